@@ -1,0 +1,209 @@
+// The roles that the desktop platform layer offers to the rest of the main
+// process. Modules receive these in their dependency records and never import
+// the layer's internals (nor playwright-core).
+import type { Readable } from "node:stream";
+
+export type Unsubscribe = () => void;
+
+// ---------------------------------------------------------------- windows
+
+export interface AppWindowOptions {
+  width: number;
+  height: number;
+  /** Shown at creation. Hidden windows are shown later with `show()`. */
+  show?: boolean;
+  backgroundColor?: string;
+  /** Whether the page bridge (`window.api`) is installed in the page. */
+  bridge?: boolean;
+  /**
+   * Offscreen windows (render window, correction stage) live in a headless
+   * browser at device scale factor 1 and are never shown.
+   */
+  offscreen?: boolean;
+  resizable?: boolean;
+  minimizable?: boolean;
+  maximizable?: boolean;
+  title?: string;
+  /**
+   * Navigation away from the app origin is blocked unless this is set (the
+   * update window shows a data: page and needs nothing else either).
+   */
+  allowForeignNavigation?: boolean;
+}
+
+export interface CaptureRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export type AppWindowEvent = "ready-to-show" | "did-finish-load" | "did-stop-loading" | "closed" | "crashed";
+
+export interface CloseEvent {
+  preventDefault(): void;
+  readonly defaultPrevented: boolean;
+}
+
+export interface AppWindow {
+  readonly id: number;
+  loadURL(url: string): Promise<void>;
+  show(): void;
+  hide(): void;
+  focus(): void;
+  minimize(): void;
+  maximize(): void;
+  unmaximize(): void;
+  restore(): void;
+  isMaximized(): boolean;
+  isMinimized(): boolean;
+  isVisible(): boolean;
+  isLoading(): boolean;
+  setContentSize(width: number, height: number): Promise<void>;
+  getContentSize(): [number, number];
+  /** PNG bytes of the page's content, optionally of one rectangle of it. */
+  capturePage(rect?: CaptureRect): Promise<Buffer>;
+  /** Sends an event to the page's bridge dispatcher. Never throws. */
+  send(channel: string, payload?: unknown): void;
+  executeJavaScript<T = unknown>(code: string): Promise<T>;
+  /** Asks the window to close; emits a preventable `close` first. */
+  close(): void;
+  /** Closes the window at once, without the `close` event. */
+  destroy(): void;
+  isDestroyed(): boolean;
+  /** The page has crashed or stopped answering a probe. */
+  isUnresponsive(): Promise<boolean>;
+  on(event: "close", listener: (event: CloseEvent) => void): Unsubscribe;
+  on(event: AppWindowEvent, listener: () => void): Unsubscribe;
+  once(event: AppWindowEvent, listener: () => void): Unsubscribe;
+}
+
+export interface WindowFactory {
+  create(options: AppWindowOptions): AppWindow;
+  all(): AppWindow[];
+}
+
+// ---------------------------------------------------------------- channels
+
+export interface ChannelEvent {
+  /** The window whose page made the call. */
+  readonly sender: AppWindow;
+}
+
+export type RequestHandler = (event: ChannelEvent, arg: unknown) => unknown;
+export type MessageListener = (event: ChannelEvent, arg: unknown) => void;
+
+export interface ChannelRegistry {
+  /** Registers the one handler of a request channel. */
+  handle(channel: string, handler: RequestHandler): Unsubscribe;
+  /** Adds a listener of a one-way message channel. */
+  on(channel: string, listener: MessageListener): Unsubscribe;
+}
+
+// ---------------------------------------------------------------- URL schemes
+
+export type AppScheme = "appfile" | "appthumb" | "appmem" | "appimage";
+
+export interface SchemeRequest {
+  readonly scheme: AppScheme;
+  /** The path after `/{scheme}/`, still percent-encoded. */
+  readonly route: string;
+  readonly query: URLSearchParams;
+  readonly url: URL;
+  readonly method: string;
+  readonly headers: Readonly<Record<string, string | undefined>>;
+  /** Aborted when the page drops the request. */
+  readonly signal: AbortSignal;
+}
+
+export type SchemeBody = Uint8Array | Readable | ReadableStream<Uint8Array> | string | null;
+
+export interface SchemeAnswer {
+  status?: number;
+  headers?: Record<string, string>;
+  body?: SchemeBody;
+}
+
+/** The web view's network errors: -6 "not found", -2 "failed". */
+export interface SchemeNetworkError {
+  error: -6 | -2;
+}
+
+export type SchemeResponse = SchemeAnswer | SchemeNetworkError;
+
+export type SchemeHandler = (request: SchemeRequest) => SchemeResponse | Promise<SchemeResponse>;
+
+export interface SchemeRegistry {
+  handle(scheme: AppScheme, handler: SchemeHandler): void;
+  isHandled(scheme: AppScheme): boolean;
+}
+
+// ---------------------------------------------------------------- application
+
+export type AppEvent = "window-all-closed" | "activate" | "before-quit" | "quit";
+
+export interface ApplicationObject {
+  whenReady(): Promise<void>;
+  isReady(): boolean;
+  quit(): void;
+  on(event: AppEvent, listener: () => void): Unsubscribe;
+  on(event: "second-instance", listener: (argv: string[]) => void): Unsubscribe;
+  /** Takes the single-instance lock; false when another instance holds it. */
+  requestSingleInstanceLock(): Promise<boolean>;
+  getPath(name: "userData" | "downloads" | "temp"): string;
+  getVersion(): string;
+  readonly isPackaged: boolean;
+  getPreferredSystemLanguages(): string[];
+  readonly platform: NodeJS.Platform;
+  /** Dark colour scheme for every window. */
+  setDarkTheme(): void;
+  /** There is no application menu; kept so start-up reads as specified. */
+  removeMenu(): void;
+}
+
+// ---------------------------------------------------------------- dialogs
+
+export type OpenDialogProperty = "openFile" | "openDirectory" | "multiSelections" | "createDirectory";
+
+export interface OpenDialogOptions {
+  title?: string;
+  defaultPath?: string;
+  properties: OpenDialogProperty[];
+  filters?: { name: string; extensions: string[] }[];
+}
+
+export interface OpenDialogResult {
+  canceled: boolean;
+  filePaths: string[];
+}
+
+export interface NativeDialogs {
+  showOpenDialog(parent: AppWindow | null, options: OpenDialogOptions): Promise<OpenDialogResult>;
+  /** Opens an existing folder in the file manager: "" on success, else the error. */
+  openPath(folder: string): Promise<string>;
+}
+
+// ---------------------------------------------------------------- secrets
+
+export interface SecretStore {
+  isEncryptionAvailable(): boolean;
+  encryptString(text: string): Buffer;
+  decryptString(bytes: Buffer): string;
+}
+
+// ---------------------------------------------------------------- updates
+
+export type UpdateEvent =
+  | { type: "update-available"; version: string }
+  | { type: "update-not-available" }
+  | { type: "download-progress"; percent: number }
+  | { type: "update-downloaded"; version: string }
+  | { type: "error"; error: Error };
+
+export interface UpdateService {
+  autoDownload: boolean;
+  autoInstallOnAppQuit: boolean;
+  on(listener: (event: UpdateEvent) => void): Unsubscribe;
+  checkForUpdates(): Promise<void>;
+  quitAndInstall(): void;
+}
