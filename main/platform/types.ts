@@ -157,8 +157,10 @@ export interface ApplicationObject {
   readonly platform: NodeJS.Platform;
   /** Dark colour scheme for every window. */
   setDarkTheme(): void;
-  /** There is no application menu; kept so start-up reads as specified. */
+  /** There is no application menu; kept so start-up reads as one would expect. */
   removeMenu(): void;
+  /** Every window of the application that is not destroyed. */
+  getAllWindows(): AppWindow[];
 }
 
 // ---------------------------------------------------------------- dialogs
