@@ -1,0 +1,161 @@
+// The page half of the bridge. `installBridge` runs in every page of the
+// application before the page's own scripts (the platform layer serialises it
+// into an init script together with the member table), builds `window.api`
+// from the table and keeps the transport private to its closure.
+//
+// The function must be self-contained: it is turned into source text, so it
+// may use nothing from its module scope.
+import type { BridgeMember } from "./bridgeTable.js";
+
+export interface BridgeRuntimeConfig {
+  /** The app origin; the bridge installs itself only in top-level pages of it. */
+  origin: string;
+  /** Name of the platform binding on `window`; removed once captured. */
+  binding: string;
+  /** Name under which the main side delivers events into the page. */
+  dispatcher: string;
+  /** Name of the page-held registry of `File` objects awaiting their path. */
+  files: string;
+  /** Channel used to ask for a `File`'s path on disk. */
+  filePathChannel: string;
+  table: readonly BridgeMember[];
+}
+
+/** What crosses the binding: a request or a one-way message. */
+export interface BridgeCall {
+  kind: "request" | "message";
+  channel: string;
+  arg?: unknown;
+}
+
+export function installBridge(config: BridgeRuntimeConfig): void {
+  const w = window as unknown as Record<string, unknown>;
+  const transport = w[config.binding] as ((call: BridgeCall) => Promise<unknown>) | undefined;
+  try {
+    delete w[config.binding];
+  } catch {
+    w[config.binding] = undefined;
+  }
+  if (typeof transport !== "function" || window.top !== window || location.origin !== config.origin) return;
+
+  const listeners = new Map<string, Set<(payload: unknown) => void>>();
+  Object.defineProperty(window, config.dispatcher, {
+    value: (channel: string, payload: unknown) => {
+      for (const listener of [...(listeners.get(channel) ?? [])]) {
+        try {
+          listener(payload);
+        } catch (error) {
+          setTimeout(() => {
+            throw error;
+          });
+        }
+      }
+    },
+    enumerable: false,
+  });
+
+  // Files waiting for their path; the main side reads an entry through the
+  // DevTools protocol and the entry is dropped again right after.
+  const pendingFiles: Record<number, File> = Object.create(null);
+  let nextFileId = 1;
+  Object.defineProperty(window, config.files, { value: pendingFiles, enumerable: false });
+
+  // The main side holds a window that its page may not close by itself
+  // (the close handshake); it lifts the hold when the close is agreed.
+  let holdClose = true;
+  listeners.set("__platform-release-close", new Set([() => void (holdClose = false)]));
+  window.addEventListener("beforeunload", (event) => {
+    if (!holdClose) return;
+    event.preventDefault();
+    event.returnValue = "";
+  });
+
+  const send = (kind: BridgeCall["kind"], channel: string, arg?: unknown) =>
+    transport(arg === undefined ? { kind, channel } : { kind, channel, arg });
+
+  const isRecord = (value: unknown): value is Record<string, unknown> =>
+    typeof value === "object" && value !== null && !Array.isArray(value);
+
+  const fail = (member: string, what: string) => new TypeError(`${member}: ${what}`);
+
+  const filePath = async (file: unknown): Promise<string> => {
+    if (typeof File === "undefined" || !(file instanceof File)) return "";
+    const id = nextFileId++;
+    pendingFiles[id] = file;
+    try {
+      const answer = await send("request", config.filePathChannel, { id });
+      return typeof answer === "string" ? answer : "";
+    } finally {
+      delete pendingFiles[id];
+    }
+  };
+
+  const pickKeys = (member: string, value: unknown, keys: readonly string[], optional: boolean) => {
+    if (value === undefined && optional) return Object.fromEntries(keys.map((key) => [key, undefined]));
+    if (!isRecord(value)) throw fail(member, "expects a record");
+    const picked: Record<string, unknown> = {};
+    for (const key of keys) if (key in value) picked[key] = value[key];
+    return picked;
+  };
+
+  const convert = async (row: BridgeMember, value: unknown): Promise<unknown> => {
+    const rule = row.arg;
+    switch (rule.rule) {
+      case "none":
+        return undefined;
+      case "whole":
+        return value;
+      case "keys":
+        return pickKeys(row.member, value, rule.keys, rule.optional === true);
+      case "editStart": {
+        if (!isRecord(value)) throw fail(row.member, "expects a record");
+        const { projectId, categoryId, ...rest } = value;
+        return { ...rest, projectId, categoryId };
+      }
+      case "saveTemplateImage": {
+        if (!isRecord(value)) throw fail(row.member, "expects a record");
+        const { projectId, templateId, slot, file, multiple, data, relativePath } = value;
+        return { projectId, templateId, slot, sourcePath: await filePath(file), multiple: multiple === true, data, relativePath };
+      }
+      case "slotBytesBatch": {
+        if (!isRecord(value)) throw fail(row.member, "expects a record");
+        if (!Array.isArray(value.tasks)) throw fail(row.member, "tasks must be a list");
+        const tasks = await Promise.all(
+          value.tasks.map(async (task: unknown) => {
+            if (!isRecord(task) || !Array.isArray(task.files)) return task;
+            const { files, ...rest } = task;
+            return { ...rest, sourcePaths: await Promise.all(files.map(filePath)) };
+          }),
+        );
+        return { ...pickKeys(row.member, value, ["projectId", "categoryId", "overwrite"], false), tasks };
+      }
+    }
+  };
+
+  const api: Record<string, unknown> = {};
+  for (const row of config.table) {
+    if (row.kind === "subscription") {
+      api[row.member] = (callback: unknown) => {
+        if (typeof callback !== "function") return () => {};
+        const wrapper = row.noPayload ? () => callback() : (payload: unknown) => callback(payload);
+        let set = listeners.get(row.channel);
+        if (!set) listeners.set(row.channel, (set = new Set()));
+        set.add(wrapper);
+        if (row.thenSend) void send("message", row.thenSend).catch(() => {});
+        return () => void listeners.get(row.channel)?.delete(wrapper);
+      };
+    } else if (row.kind === "message") {
+      api[row.member] = (value?: unknown) => {
+        void convert(row, value).then((arg) => send("message", row.channel, arg)).catch(() => {});
+      };
+    } else {
+      api[row.member] = async (value?: unknown) => send("request", row.channel, await convert(row, value));
+    }
+  }
+  Object.defineProperty(window, "api", { value: Object.freeze(api), enumerable: true });
+}
+
+/** Source text of the init script that installs the bridge with this configuration. */
+export function bridgeInitScript(config: BridgeRuntimeConfig): string {
+  return `(${installBridge.toString()})(${JSON.stringify(config)});`;
+}

@@ -1,0 +1,184 @@
+// The desktop platform layer: the one place that knows the pages run in
+// Chromium. It hands the rest of the main process its roles: the application
+// object, the window factory, the channel registry, the URL-scheme registry
+// and the update service.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { createAppOrigin, createSchemeTable, type AppOrigin, type PageSource } from "./appOrigin.js";
+import { BROWSER_MISSING_MESSAGE, findBrowser } from "./browser.js";
+import { createChannelRegistry, type ChannelHost } from "./channelRegistry.js";
+import { acquireInstanceLock, instanceSocketPath, type InstanceLock } from "./singleInstance.js";
+import { downloadsDir, preferredSystemLanguages } from "./systemInfo.js";
+import { createUpdateService } from "./updater.js";
+import { createWindowHost, type WindowHost } from "./windows.js";
+import type { ApplicationObject, AppEvent, SchemeRegistry, UpdateService, WindowFactory } from "./types.js";
+
+export type PagesOption = { kind: "dist"; dir: string } | { kind: "vite"; configFile: string };
+
+export interface PlatformOptions {
+  userDataDir: string;
+  version: string;
+  packaged: boolean;
+  pages: PagesOption;
+  headless: boolean;
+  env?: NodeJS.ProcessEnv;
+  platform?: NodeJS.Platform;
+  argv?: string[];
+  remoteDebuggingPort?: number;
+  updateFeedUrl?: string | null;
+  installUpdate?: (file: string) => void;
+  preferredLanguages?: () => string[];
+  log?: (message: string, error?: unknown) => void;
+  /** Runs once everything is closed after `quit()`. */
+  onQuit?: () => void;
+}
+
+export interface Platform {
+  app: ApplicationObject;
+  windows: WindowFactory;
+  ipc: ChannelHost;
+  schemes: SchemeRegistry;
+  updates: UpdateService;
+  /** The app origin (`http://127.0.0.1:<port>`), once ready. */
+  origin(): string;
+  /** Handles for tests: the Playwright page of a window. */
+  testing: { pageOf: WindowHost["pageOf"]; appOrigin(): AppOrigin };
+  /** Resolves when the application has quit and everything is closed. */
+  closed: Promise<void>;
+}
+
+async function pageSource(option: PagesOption): Promise<PageSource> {
+  if (option.kind === "dist") {
+    if (!fs.existsSync(path.join(option.dir, "index.html"))) throw new Error(`The built pages are missing in ${option.dir} (run npm run build)`);
+    return option;
+  }
+  const { createServer } = await import("vite");
+  const vite = await createServer({
+    configFile: option.configFile,
+    appType: "spa",
+    logLevel: "warn",
+    server: { middlewareMode: true, hmr: false, ws: false },
+  });
+  return { kind: "vite", middleware: vite.middlewares, close: () => vite.close() };
+}
+
+export function createPlatform(options: PlatformOptions): Platform {
+  const env = options.env ?? process.env;
+  const platform = options.platform ?? process.platform;
+  const log = options.log ?? ((message: string, error?: unknown) => console.error(message, error ?? ""));
+  const ipc = createChannelRegistry(log);
+  const schemes = createSchemeTable();
+  const listeners = new Map<string, Set<(arg?: unknown) => void>>();
+  const emit = (event: string, arg?: unknown) => {
+    for (const listener of [...(listeners.get(event) ?? [])]) listener(arg);
+  };
+
+  let origin: AppOrigin | null = null;
+  let windows: WindowHost | null = null;
+  let lock: InstanceLock | null = null;
+  let ready = false;
+  let quitting = false;
+  let resolveClosed!: () => void;
+  const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
+
+  const started = (async () => {
+    const executablePath = findBrowser(env, platform);
+    if (!executablePath) throw new Error(BROWSER_MISSING_MESSAGE);
+    origin = await createAppOrigin({ pages: await pageSource(options.pages), schemes, log });
+    windows = createWindowHost({
+      origin,
+      headless: options.headless,
+      launch: { executablePath, remoteDebuggingPort: options.remoteDebuggingPort },
+      profileDir: path.join(options.userDataDir, "browser"),
+      channels: ipc,
+      log,
+      onAllClosed: () => emit("window-all-closed"),
+    });
+    ready = true;
+  })();
+  started.catch(() => {});
+
+  const windowFactory: WindowFactory = {
+    create(windowOptions) {
+      if (!windows) throw new Error("Windows can be created only once the application is ready");
+      return windows.create(windowOptions);
+    },
+    all: () => windows?.all() ?? [],
+  };
+
+  const app: ApplicationObject = {
+    whenReady: () => started,
+    isReady: () => ready,
+    quit() {
+      if (quitting) return;
+      quitting = true;
+      emit("before-quit");
+      void (async () => {
+        await windows?.close().catch((error) => log("[app] closing the windows failed", error));
+        await origin?.close().catch(() => {});
+        await lock?.release().catch(() => {});
+        emit("quit");
+        resolveClosed();
+        options.onQuit?.();
+      })();
+    },
+    on(event: AppEvent | "second-instance", listener: (argv: string[]) => void) {
+      let set = listeners.get(event);
+      if (!set) listeners.set(event, (set = new Set()));
+      const entry = listener as (arg?: unknown) => void;
+      set.add(entry);
+      return () => void listeners.get(event)?.delete(entry);
+    },
+    async requestSingleInstanceLock() {
+      lock = await acquireInstanceLock(instanceSocketPath(options.userDataDir, platform), options.argv ?? process.argv, (argv) =>
+        emit("second-instance", argv),
+      );
+      return lock !== null;
+    },
+    getPath(name) {
+      if (name === "userData") return options.userDataDir;
+      if (name === "downloads") return downloadsDir(env);
+      return os.tmpdir();
+    },
+    getVersion: () => options.version,
+    isPackaged: options.packaged,
+    getPreferredSystemLanguages: options.preferredLanguages ?? (() => preferredSystemLanguages(env, platform)),
+    platform,
+    setDarkTheme() {
+      windows?.setDarkTheme();
+    },
+    removeMenu() {
+      // Chromium app windows have no application menu.
+    },
+    getAllWindows: () => windows?.all() ?? [],
+  };
+
+  const updates = createUpdateService({
+    feedUrl: options.updateFeedUrl ?? null,
+    currentVersion: options.version,
+    downloadDir: path.join(options.userDataDir, "updates"),
+    install: options.installUpdate,
+    quit: () => app.quit(),
+  });
+
+  return {
+    app,
+    windows: windowFactory,
+    ipc,
+    schemes,
+    updates,
+    origin: () => origin?.origin ?? "",
+    testing: {
+      pageOf: (win) => {
+        if (!windows) throw new Error("not ready");
+        return windows.pageOf(win);
+      },
+      appOrigin: () => {
+        if (!origin) throw new Error("not ready");
+        return origin;
+      },
+    },
+    closed,
+  };
+}

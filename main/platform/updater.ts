@@ -1,0 +1,142 @@
+// The update service: a JSON feed `{ version, url, sha512, size }`. A newer
+// version is downloaded by itself; it counts as downloaded only when the
+// file's SHA-512 equals the feed's, and only such a file is ever started.
+import fs from "node:fs";
+import path from "node:path";
+import { createHash } from "node:crypto";
+import { spawn } from "node:child_process";
+import type { UpdateEvent, UpdateService } from "./types.js";
+
+export interface UpdateFeed {
+  version: string;
+  url: string;
+  sha512: string;
+  size?: number;
+}
+
+export interface UpdaterOptions {
+  /** Address of the feed; none means there is never an update. */
+  feedUrl: string | null;
+  currentVersion: string;
+  downloadDir: string;
+  /** Starts the verified installer; the application quits right after. */
+  install?: (file: string) => void;
+  quit: () => void;
+  fetch?: typeof fetch;
+}
+
+/** Compares dotted version numbers; pre-release suffixes sort before the release. */
+export function compareVersions(a: string, b: string): number {
+  const parse = (v: string) => {
+    const [main, pre] = v.trim().replace(/^v/, "").split("-", 2);
+    return { parts: (main ?? "").split(".").map((n) => Number.parseInt(n, 10) || 0), pre: pre ?? null };
+  };
+  const x = parse(a);
+  const y = parse(b);
+  for (let i = 0; i < Math.max(x.parts.length, y.parts.length); i += 1) {
+    const d = (x.parts[i] ?? 0) - (y.parts[i] ?? 0);
+    if (d !== 0) return Math.sign(d);
+  }
+  if (x.pre === y.pre) return 0;
+  if (x.pre === null) return 1;
+  if (y.pre === null) return -1;
+  return x.pre < y.pre ? -1 : 1;
+}
+
+function readFeed(value: unknown): UpdateFeed {
+  const feed = value as Partial<UpdateFeed> | null;
+  if (!feed || typeof feed.version !== "string" || typeof feed.url !== "string" || typeof feed.sha512 !== "string") {
+    throw new Error("The update feed is malformed");
+  }
+  return { version: feed.version, url: feed.url, sha512: feed.sha512, size: typeof feed.size === "number" ? feed.size : undefined };
+}
+
+/** The feed may give the digest as hex or base64. */
+export function digestMatches(actual: Buffer, expected: string): boolean {
+  const text = expected.trim();
+  return actual.toString("hex") === text.toLowerCase() || actual.toString("base64") === text;
+}
+
+function defaultInstall(file: string): void {
+  if (process.platform !== "win32") fs.chmodSync(file, 0o755);
+  spawn(file, [], { detached: true, stdio: "ignore" }).unref();
+}
+
+export function createUpdateService(options: UpdaterOptions): UpdateService {
+  const fetchImpl = options.fetch ?? fetch;
+  const listeners = new Set<(event: UpdateEvent) => void>();
+  let downloaded: string | null = null;
+  const emit = (event: UpdateEvent) => {
+    for (const listener of [...listeners]) listener(event);
+  };
+
+  async function download(feed: UpdateFeed): Promise<string> {
+    const url = new URL(feed.url, options.feedUrl ?? undefined);
+    if (url.protocol !== "https:" && url.protocol !== "http:") throw new Error("The update address is not http or https");
+    const response = await fetchImpl(url);
+    if (!response.ok || !response.body) throw new Error(`The update download failed (HTTP ${response.status})`);
+    const total = feed.size ?? Number(response.headers.get("content-length") ?? 0);
+    fs.mkdirSync(options.downloadDir, { recursive: true });
+    const name = path.basename(url.pathname) || "update";
+    const target = path.join(options.downloadDir, name.replace(/[^\w.-]/g, "_"));
+    const partial = `${target}.part`;
+    const hash = createHash("sha512");
+    const out = fs.createWriteStream(partial, { mode: 0o600 });
+    let received = 0;
+    try {
+      for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
+        hash.update(chunk);
+        received += chunk.byteLength;
+        if (!out.write(chunk)) await new Promise<void>((resolve) => out.once("drain", () => resolve()));
+        if (total > 0) emit({ type: "download-progress", percent: Math.min(100, (received / total) * 100) });
+      }
+      await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));
+    } catch (error) {
+      out.destroy();
+      fs.rmSync(partial, { force: true });
+      throw error;
+    }
+    if (!digestMatches(hash.digest(), feed.sha512)) {
+      fs.rmSync(partial, { force: true });
+      throw new Error("The downloaded update does not match its SHA-512 checksum");
+    }
+    fs.renameSync(partial, target);
+    return target;
+  }
+
+  const service: UpdateService = {
+    autoDownload: true,
+    autoInstallOnAppQuit: false,
+    on(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    async checkForUpdates() {
+      try {
+        if (!options.feedUrl) {
+          emit({ type: "update-not-available" });
+          return;
+        }
+        const response = await fetchImpl(options.feedUrl, { headers: { accept: "application/json" } });
+        if (!response.ok) throw new Error(`The update feed answered HTTP ${response.status}`);
+        const feed = readFeed(await response.json());
+        if (compareVersions(feed.version, options.currentVersion) <= 0) {
+          emit({ type: "update-not-available" });
+          return;
+        }
+        emit({ type: "update-available", version: feed.version });
+        if (!service.autoDownload) return;
+        downloaded = await download(feed);
+        emit({ type: "update-downloaded", version: feed.version });
+      } catch (error) {
+        emit({ type: "error", error: error instanceof Error ? error : new Error(String(error)) });
+      }
+    },
+    quitAndInstall() {
+      if (!downloaded) return;
+      (options.install ?? defaultInstall)(downloaded);
+      options.quit();
+    },
+  };
+  return service;
+}
