@@ -1,0 +1,149 @@
+// Data binding of a template: which project, format and category it is drawn
+// with, which data field each template parameter reads, and the data links of
+// the document (layer conditions, text tokens and condition runs, images of
+// catalog slots).
+import { setImageSource, readImageSource } from "./layerContent.js";
+import { layerContent, walkTemplateLayers, contentKind } from "./reading.js";
+import { renameTextParamKeys, stripTextDataLinks, textParamKeys } from "./templateText.js";
+import type { ParamKey, ParamValues, TemplateBinding, TemplateBindingCategory, TemplateBindingFormat, TemplateDocument, TextContent } from "./types.js";
+
+export interface BindTarget {
+  projectId: string;
+  formatId: string;
+  categoryId: string;
+}
+
+/** The first category of the first format of the first binding entry: the one that drawing reads. */
+export function boundCategory(doc: Partial<TemplateDocument> | null | undefined): { projectId: string; formatId: string; category: TemplateBindingCategory } | null {
+  const entry = Array.isArray(doc?.linkTemplate) ? doc.linkTemplate[0] : undefined;
+  const format = Array.isArray(entry?.formats) ? entry.formats[0] : undefined;
+  const category = Array.isArray(format?.categories) ? format.categories[0] : undefined;
+  if (!entry || !format || !category) return null;
+  return { projectId: String(entry.projectId ?? ""), formatId: String(format.formatId ?? ""), category };
+}
+
+/** Param keys that tokens, condition runs and layer conditions of the document use. */
+export function usedParamKeys(doc: Partial<TemplateDocument> | null | undefined): Set<ParamKey> {
+  const used = new Set<ParamKey>();
+  for (const { layer } of walkTemplateLayers(doc)) {
+    const params = layer.condition?.params;
+    if (params && typeof params === "object") for (const key of Object.keys(params)) used.add(key);
+    const content = layerContent(layer);
+    if (contentKind(content) === "text") for (const key of textParamKeys((content as TextContent).text)) used.add(key);
+  }
+  return used;
+}
+
+function eachBindingCategory(doc: Partial<TemplateDocument>, visit: (category: TemplateBindingCategory) => void): void {
+  for (const entry of Array.isArray(doc.linkTemplate) ? doc.linkTemplate : []) {
+    for (const format of Array.isArray(entry?.formats) ? entry.formats : []) {
+      for (const category of Array.isArray(format?.categories) ? format.categories : []) {
+        if (category && typeof category === "object") visit(category);
+      }
+    }
+  }
+}
+
+/** Removes the param keys nothing uses; a `params` left empty is removed. Run before each save. */
+export function pruneUnusedParams(doc: TemplateDocument): void {
+  const used = usedParamKeys(doc);
+  eachBindingCategory(doc, (category) => {
+    if (!category.params || typeof category.params !== "object") return;
+    for (const key of Object.keys(category.params)) if (!used.has(key)) delete category.params[key];
+    if (Object.keys(category.params).length === 0) delete category.params;
+  });
+}
+
+/** Removes every data link: layer conditions, text tokens, condition runs (content kept), catalog-slot images. */
+export function stripDataLinks(doc: TemplateDocument): void {
+  for (const { layer } of walkTemplateLayers(doc)) {
+    delete layer.condition;
+    const content = layerContent(layer);
+    const kind = contentKind(content);
+    if (kind === "text") {
+      const text = content as TextContent;
+      text.text = stripTextDataLinks(text.text);
+    } else if (kind === "image" && readImageSource((content as { src?: string }).src).kind === "catalog-slot") {
+      setImageSource(layer, "");
+    }
+  }
+}
+
+/**
+ * Binds the template to one project, format and category: strips the data
+ * links, then reuses or creates the first entry, format and category, cuts the
+ * lists to those, empties `params` and drops the older id keys. False (nothing
+ * changed) when an id is empty.
+ */
+export function bindTemplate(doc: TemplateDocument, target: BindTarget): boolean {
+  const projectId = String(target?.projectId ?? "");
+  const formatId = String(target?.formatId ?? "");
+  const categoryId = String(target?.categoryId ?? "");
+  if (!projectId || !formatId || !categoryId) return false;
+  stripDataLinks(doc);
+  if (!Array.isArray(doc.linkTemplate)) doc.linkTemplate = [];
+  const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === "object" && !Array.isArray(value);
+  // New records are written with their keys in the stored order.
+  const firstEntry = doc.linkTemplate[0];
+  const entry: TemplateBinding = isRecord(firstEntry) ? firstEntry : { projectId, formats: [] };
+  const firstFormat = Array.isArray(entry.formats) ? entry.formats[0] : undefined;
+  const format: TemplateBindingFormat = isRecord(firstFormat) ? firstFormat : { formatId, categories: [] };
+  const firstCategory = Array.isArray(format.categories) ? format.categories[0] : undefined;
+  const category: TemplateBindingCategory = isRecord(firstCategory) ? firstCategory : { categoryId };
+  entry.projectId = projectId;
+  format.formatId = formatId;
+  category.categoryId = categoryId;
+  category.params = {};
+  for (const record of [entry, format, category] as Record<string, unknown>[]) {
+    delete record.project;
+    delete record.format;
+    delete record.category;
+  }
+  format.categories = [category];
+  entry.formats = [format];
+  doc.linkTemplate = [entry];
+  return true;
+}
+
+/** Strips the data links and leaves the template bound to nothing. */
+export function unbindTemplate(doc: TemplateDocument): void {
+  stripDataLinks(doc);
+  doc.linkTemplate = [];
+}
+
+/** Enters a new param key for a data field into the bound category; null when the template is not bound. */
+export function addBoundParam(doc: TemplateDocument, fieldId: string, nextKey: ParamKey): ParamKey | null {
+  const bound = boundCategory(doc);
+  if (!bound) return null;
+  bound.category.params = { ...(bound.category.params ?? {}), [nextKey]: String(fieldId) };
+  return nextKey;
+}
+
+/** A data row's values of the template's parameters, each as text ("" when the field or value is missing). */
+export function paramValuesForRow(doc: Partial<TemplateDocument> | null | undefined, row: Record<string, unknown> | null | undefined): ParamValues {
+  const values: ParamValues = {};
+  const params = boundCategory(doc)?.category.params;
+  if (!params || typeof params !== "object") return values;
+  for (const [key, fieldId] of Object.entries(params)) {
+    const value = row && typeof row === "object" && Object.hasOwn(row, String(fieldId)) ? row[String(fieldId)] : undefined;
+    values[key] = value == null ? "" : String(value);
+  }
+  return values;
+}
+
+/** Renames param keys in every layer condition and text of a list of layers' documents. */
+export function renameDocumentParamKeys(doc: Pick<TemplateDocument, "slots">, renames: Record<ParamKey, ParamKey>): void {
+  for (const { layer } of walkTemplateLayers(doc)) {
+    const params = layer.condition?.params;
+    if (params && typeof params === "object") {
+      const next: typeof params = {};
+      for (const [key, list] of Object.entries(params)) next[Object.hasOwn(renames, key) ? renames[key]! : key] = list;
+      layer.condition!.params = next;
+    }
+    const content = layerContent(layer);
+    if (contentKind(content) === "text") {
+      const text = content as TextContent;
+      text.text = renameTextParamKeys(text.text, renames);
+    }
+  }
+}
