@@ -42,7 +42,8 @@ describe("SearchPanel", () => {
     const next = [{ n: "a2" }, { n: "c" }, { n: "A3" }];
     await wrapper.setProps({ items: next });
     expect(sent(wrapper).at(-1)).toEqual([next[0], next[2]]);
-    await wrapper.setProps({ getValue: (item: { n: string }) => item.n.slice(1) });
+    const bySuffix = (item: { n: string }) => item.n.slice(1);
+    await wrapper.setProps({ getValue: bySuffix as (item: unknown) => unknown });
     expect(sent(wrapper).at(-1)).toEqual([]);
   });
 
