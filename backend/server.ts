@@ -74,9 +74,9 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     close() {
       closing ??= (async () => {
         const serverClosed = new Promise<void>((resolve) => server.close(() => resolve()));
-        await hub.close();
+        const hubClosed = hub.close();
         server.closeAllConnections();
-        await serverClosed;
+        await Promise.all([hubClosed, serverClosed]);
         db.close();
       })();
       return closing;

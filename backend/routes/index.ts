@@ -1,6 +1,15 @@
 // The route modules of the back end, registered in this order.
 import type { RouteModule } from "./routeModule.js";
 import { registerHealthRoutes } from "./health.js";
+import { registerAuthRoutes } from "./auth.js";
+import { registerProjectRoutes } from "./projects.js";
+import { registerExchangeRoutes } from "./exchange.js";
 import { registerDevRoutes } from "./dev.js";
 
-export const routeModules: RouteModule[] = [registerHealthRoutes, registerDevRoutes];
+export const routeModules: RouteModule[] = [
+  registerHealthRoutes,
+  registerAuthRoutes,
+  registerProjectRoutes,
+  registerExchangeRoutes,
+  registerDevRoutes,
+];
