@@ -1,0 +1,58 @@
+// Starts the application in-process for a test: headless, with a temporary
+// user-data folder and the built pages, and hands out its Playwright pages.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { projectRoot, startApplication, type RunningApplication, type StartOptions } from "../../main/startApplication.js";
+import type { AppWindow } from "../../main/platform/types.js";
+
+export interface TestApp extends RunningApplication {
+  /** The page of the main window, once its document has loaded. */
+  mainPage(): Promise<Page>;
+  pageOf(window: AppWindow): Promise<Page>;
+}
+
+export function tempDir(prefix = "lumeto-e2e-"): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+export async function waitFor<T>(
+  probe: () => T | null | undefined | false | Promise<T | null | undefined | false>,
+  what: string,
+  timeoutMs = 20_000,
+): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+export async function launchApp(options: StartOptions = {}): Promise<TestApp | null> {
+  const userDataDir = options.userDataDir ?? tempDir();
+  const running = await startApplication({
+    headless: true,
+    pages: { kind: "dist", dir: path.join(projectRoot(), "dist") },
+    preferredLanguages: () => ["en-US"],
+    env: { ...process.env, LUMETO_HEADLESS: "1" },
+    log: () => {},
+    ...options,
+    userDataDir,
+  });
+  if (!running) return null;
+  const pageOf = (window: AppWindow) => running.platform.testing.pageOf(window);
+  return {
+    ...running,
+    pageOf,
+    async mainPage() {
+      const window = await waitFor(() => running.main.mainWindow(), "the main window");
+      const page = await pageOf(window);
+      await waitFor(() => page.url().startsWith(running.platform.origin()), "the main page");
+      await page.waitForLoadState("load");
+      return page;
+    },
+  };
+}

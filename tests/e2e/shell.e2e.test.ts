@@ -1,0 +1,116 @@
+// The application as a whole: start-up, the bridge in a real page, the app
+// origin's guard, single instance and the close handshake.
+import fs from "node:fs";
+import http from "node:http";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
+
+type Api = Record<string, (arg?: unknown) => unknown>;
+
+let running: TestApp[] = [];
+afterEach(async () => {
+  await Promise.all(running.map((app) => app.quit()));
+  running = [];
+});
+
+async function start(...args: Parameters<typeof launchApp>): Promise<TestApp> {
+  const app = await launchApp(...args);
+  if (!app) throw new Error("the application did not start");
+  running.push(app);
+  return app;
+}
+
+function get(url: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        let body = "";
+        res.on("data", (chunk) => (body += chunk));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+      })
+      .on("error", reject);
+  });
+}
+
+const callApi = (page: Page, member: string, arg?: unknown) =>
+  page.evaluate(([name, value]) => (window as unknown as { api: Api }).api[name as string]!(value), [member, arg] as const);
+
+describe("start-up", () => {
+  it("creates settings.json, and the page sees the full bridge", async () => {
+    const app = await start({ preferredLanguages: () => ["de-AT", "en-US"] });
+    const page = await app.mainPage();
+    const members = await page.evaluate(() => Object.keys((window as unknown as { api: object }).api).length);
+    expect(members).toBe(91);
+    expect(await callApi(page, "getSettings")).toMatchObject({ ok: true, settings: { language: "de", keyboardPreset: "windows" } });
+    const settings = JSON.parse(fs.readFileSync(path.join(app.userDataDir, "settings.json"), "utf8"));
+    expect(settings).toMatchObject({ language: "de", keyboardPreset: "windows", removeBg: { endpoint: "/remove-bg" } });
+  });
+
+  it("answers 403 with no body to requests without the cookie or with a foreign Host", async () => {
+    const app = await start();
+    await app.mainPage();
+    const origin = app.platform.testing.appOrigin();
+    const cookie = `${origin.cookie.name}=${origin.cookie.value}`;
+    expect(await get(`${origin.origin}/`, {})).toEqual({ status: 403, body: "" });
+    expect(await get(`${origin.origin}/`, { cookie, host: `localhost:${origin.port}` })).toEqual({ status: 403, body: "" });
+    expect(await get(`${origin.origin}/`, { cookie: `${origin.cookie.name}=wrong` })).toEqual({ status: 403, body: "" });
+    expect((await get(`${origin.origin}/`, { cookie })).status).toBe(200);
+  });
+
+  it("a second start with the same user data hands over and exits", async () => {
+    const userDataDir = tempDir();
+    const first = await start({ userDataDir });
+    await first.mainPage();
+    const handedOver = new Promise<string[]>((resolve) => first.platform.app.on("second-instance", resolve));
+    const second = await launchApp({ userDataDir, argv: ["lumeto", "--again"] });
+    expect(second).toBeNull();
+    expect(await handedOver).toEqual(["lumeto", "--again"]);
+    expect(first.main.mainWindow()).not.toBeNull();
+  });
+});
+
+describe("close handshake", () => {
+  const installCounter = `
+    window.__closeRequests = 0;
+    window.api.onWindowCloseRequest(() => { window.__closeRequests += 1; });
+  `;
+  const requests = (page: Page) => page.evaluate(() => (window as unknown as { __closeRequests: number }).__closeRequests);
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 200));
+
+  it("sends one request for two closes, keeps the window on a refusal and closes on consent", async () => {
+    const app = await start();
+    const page = await app.mainPage();
+    await page.evaluate(installCounter);
+    await callApi(page, "windowCloseHandlerReady");
+    await callApi(page, "windowClose");
+    await callApi(page, "windowClose");
+    await waitFor(async () => (await requests(page)) === 1, "the close request");
+    await settle();
+    expect(await requests(page)).toBe(1);
+
+    expect(await callApi(page, "windowCloseReady", { ok: false })).toEqual({ ok: false });
+    expect(app.main.mainWindow()).not.toBeNull();
+    await callApi(page, "windowClose");
+    await waitFor(async () => (await requests(page)) === 2, "a new close request");
+
+    const window = app.main.mainWindow();
+    const closed = new Promise<void>((resolve) => window?.on("closed", resolve));
+    await callApi(page, "windowCloseReady", { ok: true }).catch(() => {});
+    await closed;
+    // The last window closing quits the application.
+    await app.platform.closed;
+  });
+
+  it("holds a close that comes before the handler is ready and delivers it then", async () => {
+    const app = await start();
+    const page = await app.mainPage();
+    await page.evaluate(installCounter);
+    await callApi(page, "windowClose");
+    await settle();
+    expect(await requests(page)).toBe(0);
+    await callApi(page, "windowCloseHandlerReady");
+    await waitFor(async () => (await requests(page)) === 1, "the held close request");
+  });
+});
