@@ -1,0 +1,242 @@
+// Channels of a category's articles and data tables: create, list and delete
+// articles; read the tables; merge rows and assign templates in batches.
+import type { RequestHandler } from "../platform/types.js";
+import { errorMessage } from "../../common/results.js";
+import {
+  ARTICLE_COLUMN,
+  articleFieldByFormatName,
+  asRecord,
+  asRecordList,
+  mergeCategoryRows,
+  removeCategoryArticleRows,
+} from "./categoryData.js";
+import { normalizeFormatId, toText, validateArticleName } from "./projectNames.js";
+import { answerSafely, failWith } from "./projectStore.js";
+import type { ProjectStore } from "./projectStore.js";
+
+type Loose = Record<string, unknown>;
+
+const trimmedNames = (value: unknown) => (Array.isArray(value) ? value.map((v) => toText(v).trim()).filter(Boolean) : []);
+
+export function createArticleChannels({ store }: { store: ProjectStore }): Record<string, RequestHandler> {
+  const { fs, path } = store;
+
+  async function createArticlesForCategory(projectId: string, categoryId: unknown, articles: unknown, formatId: string) {
+    const lists = { created: [] as string[], skippedExisting: [] as string[], skippedInvalid: [] as string[], failed: [] as Loose[] };
+    const entry = await store.resolveCategoryEntry(projectId, categoryId);
+    if (!entry.ok) return { ok: false, reason: entry.reason, projectId, categoryId: entry.categoryId, ...lists };
+    const { root, projectData } = entry;
+    const base = { projectId: entry.projectId, categoryId: entry.categoryId };
+    const formatIds = store.projectFormatIds(projectData);
+    if (!formatIds.includes(formatId)) return { ok: false, reason: "format-not-found", ...base, ...lists };
+    const folders = [...new Set(formatIds.filter((f) => normalizeFormatId(f) === f))];
+    const names = trimmedNames(articles);
+    if (names.length === 0) return { ok: false, reason: "no-articles", ...base, ...lists };
+    // Windows folders ignore letter case: "a" would share the folder of "A".
+    const existing = new Set((await store.readCategoryArticleNames(root, entry.categoryId)).map((n) => n.toLowerCase()));
+    for (const name of names) {
+      if (!validateArticleName(name).ok) {
+        lists.skippedInvalid.push(name);
+        continue;
+      }
+      if (existing.has(name.toLowerCase())) {
+        lists.skippedExisting.push(name);
+        continue;
+      }
+      try {
+        const articleDir = await store.insideOrFail(root, path.join(root, entry.categoryId, name), "bad-article-path");
+        await fs.promises.mkdir(articleDir, { recursive: true });
+        for (const folder of folders) await fs.promises.mkdir(path.join(articleDir, folder), { recursive: true });
+        lists.created.push(name);
+        existing.add(name.toLowerCase());
+      } catch (error) {
+        lists.failed.push({ article: name, reason: errorMessage(error, "mkdir-failed") });
+      }
+    }
+    if (lists.created.length > 0) {
+      await store.updateCategoryData(root, entry.categoryId, (table) => ({
+        write: mergeCategoryRows({ existingData: table ?? {}, formatId, rows: lists.created.map((name) => ({ [ARTICLE_COLUMN]: name })) }),
+        answer: undefined,
+      }));
+    }
+    return { ok: true, ...base, ...lists };
+  }
+
+  async function createCategoryArticles(arg: Loose) {
+    const checked = store.checkRuntimeProject(arg.projectId);
+    if (!checked.ok) return checked;
+    const formatId = toText(arg.formatId).trim();
+    if (Array.isArray(arg.tasks) && arg.tasks.length > 0) {
+      const results = [];
+      for (const raw of arg.tasks) {
+        const task = asRecord(raw) ?? {};
+        results.push(await createArticlesForCategory(checked.projectId, task.categoryId, task.articles, formatId));
+      }
+      return { ok: true, mode: "tasks", projectId: checked.projectId, results };
+    }
+    return createArticlesForCategory(checked.projectId, arg.categoryId, arg.articles, formatId);
+  }
+
+  async function listCategoryArticles(arg: Loose) {
+    const entry = await store.resolveCategoryEntry(arg.projectId, arg.categoryId);
+    if (!entry.ok) return { ok: false, reason: entry.reason };
+    const articles = await store.readCategoryArticleNames(entry.root, entry.categoryId);
+    return { ok: true, projectId: entry.projectId, categoryId: entry.categoryId, articles };
+  }
+
+  async function deleteCategoryArticles(arg: Loose) {
+    const entry = await store.resolveCategoryEntry(arg.projectId, arg.categoryId);
+    if (!entry.ok) return { ok: false, reason: entry.reason };
+    const names = trimmedNames(arg.articles);
+    if (names.length === 0) return { ok: false, reason: "no-articles" };
+    const { root, categoryId } = entry;
+    const existing = new Set(await store.readCategoryArticleNames(root, categoryId));
+    const categoryDir = path.resolve(root, categoryId);
+    const lists = { deleted: [] as string[], skippedMissing: [] as string[], skippedInvalid: [] as string[], failed: [] as Loose[] };
+    for (const name of names) {
+      if (!validateArticleName(name).ok) {
+        lists.skippedInvalid.push(name);
+        continue;
+      }
+      if (!existing.has(name)) {
+        lists.skippedMissing.push(name);
+        continue;
+      }
+      const folder = path.join(categoryDir, name);
+      if (!(await store.guard.isInside(categoryDir, folder)) || !(await store.guard.isInside(root, folder))) {
+        lists.skippedInvalid.push(name);
+        continue;
+      }
+      const stat = await fs.promises.lstat(folder).catch(() => undefined);
+      if (stat && !stat.isDirectory()) {
+        lists.failed.push({ article: name, detail: "article-path-not-directory" });
+        continue;
+      }
+      if (stat) {
+        const removed = store.resolvers.removeDirHardSync(folder);
+        if (!removed.ok) {
+          lists.failed.push({ article: name, detail: removed.detail || "delete failed" });
+          continue;
+        }
+      }
+      lists.deleted.push(name);
+      existing.delete(name);
+    }
+    if (lists.deleted.length > 0) {
+      await store.updateCategoryData(root, categoryId, async (table) => {
+        if (!table) await fs.promises.readFile(store.categoryDataPath(root, categoryId));
+        return { write: removeCategoryArticleRows({ existingData: table, articles: lists.deleted }), answer: undefined };
+      });
+    }
+    return { ok: true, projectId: entry.projectId, categoryId, ...lists };
+  }
+
+  async function readCategoryDataJsonBatch(arg: Loose) {
+    const checked = store.checkRuntimeProject(arg.projectId);
+    if (!checked.ok) return checked;
+    const ids = Array.isArray(arg.categoryIds) ? arg.categoryIds : [];
+    const results = [];
+    for (const id of ids) {
+      const entry = await store.resolveCategoryEntry(checked.projectId, id).catch((error: unknown) => ({
+        ok: false as const,
+        reason: errorMessage(error, "read-failed"),
+        categoryId: toText(id),
+      }));
+      if (!entry.ok) {
+        results.push({ ok: false, categoryId: entry.categoryId, reason: entry.reason });
+        continue;
+      }
+      try {
+        results.push({ ok: true, categoryId: entry.categoryId, data: await store.files.readJson(store.categoryDataPath(entry.root, entry.categoryId)) });
+      } catch (error) {
+        results.push({ ok: false, categoryId: entry.categoryId, reason: errorMessage(error, "read-failed") });
+      }
+    }
+    return { ok: true, projectId: checked.projectId, results };
+  }
+
+  function applyArticleTemplate(table: Loose, formatId: string, assignment: Loose) {
+    const entry = asRecordList(table.formats).find((e) => toText(e.format) === formatId);
+    if (!entry) failWith("format-not-found");
+    const field = articleFieldByFormatName(asRecordList(table.fields), formatId);
+    const templateId = toText(assignment.templateId).trim();
+    const articles = new Set(trimmedNames(assignment.articles));
+    const slots = asRecord(assignment.templateSlots);
+    if (templateId) {
+      const links = Array.isArray(entry.templates) ? (entry.templates as Loose[]) : [];
+      entry.templates = links;
+      const link = asRecordList(links).find((l) => toText(l.templateId) === templateId);
+      if (!link) links.push(slots ? { templateId, default: false, templateSlots: slots } : { templateId, default: false });
+      else if (articles.size === 0 && slots) link.templateSlots = slots;
+    }
+    if (!field) return;
+    for (const row of asRecordList(entry.data)) {
+      if (!articles.has(toText(row[field]))) continue;
+      if (templateId) row.templateId = templateId;
+      else delete row.templateId;
+      delete row.templateSlots;
+    }
+  }
+
+  async function saveOneTable(projectId: string, raw: unknown) {
+    const task = asRecord(raw) ?? {};
+    const entry = await store.resolveCategoryEntry(projectId, task.categoryId);
+    if (!entry.ok) return { ok: false, categoryId: entry.categoryId, reason: entry.reason };
+    const { root, categoryId } = entry;
+    const rows = Array.isArray(task.rows) ? task.rows : [];
+    const slotFieldNames = Array.isArray(task.slotFieldNames) ? task.slotFieldNames : [];
+    const formatId = toText(task.formatId).trim();
+    const removeArticles = trimmedNames(task.removeArticles);
+    const removeTemplateIds = trimmedNames(task.removeTemplateIds);
+    const defaultRecord = asRecord(task.templateDefault);
+    const templateDefault = defaultRecord && { templateId: toText(defaultRecord.templateId).trim(), value: defaultRecord.value === true };
+    const assignment = asRecord(task.articleTemplate);
+    if (removeArticles.length === 0 && !formatId) return { ok: false, categoryId, reason: "no-format-id" };
+    try {
+      return await store.updateCategoryData(root, categoryId, (table) => {
+        if (removeArticles.length > 0 && !table) return { answer: { ok: true, categoryId, rowsCount: 0 } };
+        const next: Loose =
+          removeArticles.length > 0
+            ? removeCategoryArticleRows({ existingData: table, articles: removeArticles })
+            : mergeCategoryRows({ existingData: table ?? {}, formatId, rows, slotFieldNames });
+        if (assignment) applyArticleTemplate(next, formatId, assignment);
+        const formatEntry = () => asRecordList(next.formats).find((e) => toText(e.format) === formatId) ?? failWith("format-not-found");
+        if (removeTemplateIds.length > 0) {
+          const target = formatEntry();
+          if (Array.isArray(target.templates)) {
+            target.templates = target.templates.filter((l: unknown) => !removeTemplateIds.includes(toText(asRecord(l)?.templateId).trim()));
+          }
+        }
+        if (templateDefault?.templateId) {
+          const target = formatEntry();
+          for (const link of asRecordList(target.templates)) {
+            const matches = toText(link.templateId).trim() === templateDefault.templateId;
+            if (templateDefault.value) link.default = matches;
+            else if (matches) link.default = false;
+          }
+        }
+        return { write: next, answer: { ok: true, categoryId, rowsCount: rows.length } };
+      });
+    } catch (error) {
+      return { ok: false, categoryId, reason: errorMessage(error, "write-failed") };
+    }
+  }
+
+  async function saveCategoryDataJsonBatch(arg: Loose) {
+    const checked = store.checkRuntimeProject(arg.projectId);
+    if (!checked.ok) return checked;
+    if (!Array.isArray(arg.tasks) || arg.tasks.length === 0) return { ok: false, reason: "no-tasks" };
+    const results = [];
+    for (const task of arg.tasks) results.push(await saveOneTable(checked.projectId, task));
+    return { ok: true, projectId: checked.projectId, results };
+  }
+
+  const handlers: Record<string, (arg: Loose) => unknown> = {
+    "create-category-articles": createCategoryArticles,
+    "list-category-articles": listCategoryArticles,
+    "delete-category-articles": deleteCategoryArticles,
+    "read-category-data-json-batch": readCategoryDataJsonBatch,
+    "save-category-data-json-batch": saveCategoryDataJsonBatch,
+  };
+  return Object.fromEntries(Object.entries(handlers).map(([channel, run]) => [channel, answerSafely((_e, arg) => run(arg))]));
+}

@@ -1,0 +1,92 @@
+// Names that may become folder or file names below a project folder, and the
+// extensions of slot files and template images.
+
+/** Slot file extensions in their search order: a reader takes the first that exists. */
+export const slotFileExtensions = [
+  ".png", ".jpg", ".jpeg", ".webp", ".avif", ".gif", ".bmp", ".ico", ".apng", ".svg",
+  ".txt", ".json", ".html", ".mp4", ".mpeg4", ".m4v", ".avi", ".mov", ".mkv",
+] as const;
+export type SlotFileExtension = (typeof slotFileExtensions)[number];
+
+export const templateImageExtensions = [
+  ".png", ".jpg", ".jpeg", ".webp", ".avif", ".gif", ".bmp", ".ico", ".apng", ".svg",
+] as const;
+export type TemplateImageExtension = (typeof templateImageExtensions)[number];
+
+const slotExtensionSet: ReadonlySet<string> = new Set(slotFileExtensions);
+const templateExtensionSet: ReadonlySet<string> = new Set(templateImageExtensions);
+
+export function isSlotFileExtension(ext: string): ext is SlotFileExtension {
+  return slotExtensionSet.has(ext);
+}
+
+export function isTemplateImageExtension(ext: string): ext is TemplateImageExtension {
+  return templateExtensionSet.has(ext);
+}
+
+export type ArticleNameFailure = "empty" | "leading-trailing-spaces" | "invalid-chars" | "ends-dot-space" | "reserved-name";
+export type ArticleNameResult = { ok: true; name: string } | { ok: false; reason: ArticleNameFailure };
+
+/** Text of a value; nothing becomes the empty text. */
+export function toText(value: unknown): string {
+  return value === undefined || value === null ? "" : String(value);
+}
+
+// eslint-disable-next-line no-control-regex
+const INVALID_CHARS = /[<>:"/\\|?*\u0000-\u001f]/;
+const RESERVED_NAME = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])$/i;
+
+/** Whether a text can be an article name, which is also a Windows folder name. */
+export function validateArticleName(value: unknown): ArticleNameResult {
+  const text = toText(value);
+  const trimmed = text.trim();
+  if (!trimmed) return { ok: false, reason: "empty" };
+  if (trimmed !== text) return { ok: false, reason: "leading-trailing-spaces" };
+  if (INVALID_CHARS.test(text)) return { ok: false, reason: "invalid-chars" };
+  if (/[. ]$/.test(text)) return { ok: false, reason: "ends-dot-space" };
+  if (RESERVED_NAME.test(text)) return { ok: false, reason: "reserved-name" };
+  return { ok: true, name: trimmed };
+}
+
+/**
+ * A path segment that Windows resolves to a device whatever its extension
+ * ("NUL.png" opens the null device), refused in relative paths from pages.
+ */
+export function isWindowsDeviceName(segment: string): boolean {
+  const base = segment.split(".")[0]?.trim() ?? "";
+  return RESERVED_NAME.test(base) || /^(conin\$|conout\$)$/i.test(base);
+}
+
+/** The trimmed text when it is a whole number of at least 1 without leading zeros, else "". */
+export function normalizePositiveId(value: unknown): string {
+  const text = toText(value).trim();
+  return /^[1-9][0-9]*$/.test(text) ? text : "";
+}
+
+/** A format id: "0" or a whole number from 1 up without leading zeros; else "". */
+export function normalizeFormatId(value: unknown): string {
+  const text = toText(value).trim();
+  return text === "0" || /^[1-9][0-9]*$/.test(text) ? text : "";
+}
+
+/** The lower-case extension of the last path segment when it is a slot file extension. */
+export function getExtFromName(name: unknown): SlotFileExtension | undefined {
+  const text = toText(name);
+  const segment = text.split(/[\\/]/).pop() ?? "";
+  const dot = segment.lastIndexOf(".");
+  if (dot < 0) return undefined;
+  const ext = segment.slice(dot).toLowerCase();
+  return isSlotFileExtension(ext) ? ext : undefined;
+}
+
+/**
+ * A slot number: a whole number of at least 1, as its decimal text; else "".
+ * Slot numbers become file names, so fractions are refused as well.
+ */
+export function slotNumberText(value: unknown): string {
+  if (value === null || value === undefined || value === "" || typeof value === "boolean") return "";
+  const n = Number(typeof value === "string" ? value.trim() : value);
+  if (!Number.isFinite(n) || n < 1) return "";
+  if (!Number.isInteger(n)) return "";
+  return String(n);
+}

@@ -1,0 +1,366 @@
+// Channels of slot files: writes from bytes, files and remote URLs, version
+// stamps of slot positions, and deletions, with the slot values of formats
+// "0" and "1" kept in step in the category table.
+import type { ChannelEvent, NativeDialogs, RequestHandler } from "../platform/types.js";
+import { errorMessage } from "../../common/results.js";
+import { articleFieldByFormatName, articleFieldFirstNamed, asRecord, asRecordList } from "./categoryData.js";
+import { getExtFromName, slotFileExtensions, slotNumberText, toText, validateArticleName } from "./projectNames.js";
+import { answerSafely, failWith } from "./projectStore.js";
+import type { CategoryEntry, ProjectStore } from "./projectStore.js";
+import { downloadSlotExtension } from "./remoteDownload.js";
+import type { RemoteDownloads } from "./remoteDownload.js";
+import { execSaveSlotBytesBatch, isTableSlotFormat, updateSlotValuesInTable } from "./slotWriter.js";
+import type { SavedSlot, SlotItem, SlotSaveTask, SlotWriterContext } from "./slotWriter.js";
+
+type Loose = Record<string, unknown>;
+
+export interface SlotChannelDeps {
+  store: ProjectStore;
+  dialogs: NativeDialogs;
+  downloads: RemoteDownloads;
+  /** Time limit of one remote download. */
+  downloadTimeoutMs: number;
+}
+
+export const REMOTE_WORKERS = 10;
+export const REMOTE_QUEUE_LIMIT = 20;
+export const REMOTE_GROUP_SIZE = 10;
+
+/** Wakes every waiter at once; a waiter re-checks its condition after waking. */
+function createWaker() {
+  let waiters: (() => void)[] = [];
+  return {
+    wait: () => new Promise<void>((resolve) => waiters.push(resolve)),
+    wake: () => {
+      const woken = waiters;
+      waiters = [];
+      for (const resolve of woken) resolve();
+    },
+  };
+}
+
+interface RemoteBatchState {
+  cancelled: boolean;
+  controllers: Set<AbortController>;
+  wakeSaver(): void;
+  wakeWorkers(): void;
+}
+
+export function createSlotChannels({ store, dialogs, downloads, downloadTimeoutMs }: SlotChannelDeps): Record<string, RequestHandler> {
+  const { fs, path } = store;
+  const remoteSlotBatchRegistry = new Map<unknown, RemoteBatchState>();
+
+  function writerContext(entry: CategoryEntry, articles: Set<string>, formats: string[], cancelled?: () => boolean): SlotWriterContext {
+    return {
+      fs,
+      path,
+      validateArticleName,
+      getExtFromName,
+      async ensureFormatDir(article, formatId) {
+        if (cancelled?.()) failWith("cancelled");
+        if (!articles.has(article)) failWith("article-not-found");
+        if (!formats.includes(formatId)) failWith("format-not-found");
+        const folder = await store.insideOrFail(entry.root, path.join(entry.root, entry.categoryId, article, formatId), "bad-article-path");
+        await fs.promises.mkdir(folder, { recursive: true });
+        if (cancelled?.()) failWith("cancelled");
+        return folder;
+      },
+    };
+  }
+
+  /** Writes the values of saved slots of formats "0" and "1"; a failure code or "". */
+  async function updateTableValues(entry: CategoryEntry, saved: SavedSlot[]): Promise<string> {
+    const tableSaved = saved.filter((s) => isTableSlotFormat(s.formatId));
+    if (tableSaved.length === 0) return "";
+    try {
+      await store.updateCategoryData(entry.root, entry.categoryId, (table) => {
+        if (!table) failWith("no-category-data");
+        return { write: updateSlotValuesInTable(table, tableSaved), answer: undefined };
+      });
+      return "";
+    } catch (error) {
+      return errorMessage(error, "write-failed");
+    }
+  }
+
+  async function saveSlotBytesBatch(arg: Loose) {
+    const entry = await store.resolveCategoryEntry(arg.projectId, arg.categoryId);
+    if (!entry.ok) return { ok: false, reason: entry.reason };
+    const articles = new Set(await store.readCategoryArticleNames(entry.root, entry.categoryId));
+    const formats = store.projectFormatIds(entry.projectData);
+    let tasks: unknown = arg.tasks;
+    const first = asRecord(Array.isArray(tasks) ? tasks[0] : undefined);
+    let files: string[] | undefined;
+    if (first?.pickFile) {
+      const chosen = await dialogs.showOpenDialog(null, { properties: ["openFile", "multiSelections"] });
+      if (chosen.canceled || chosen.filePaths.length === 0) return { ok: false, reason: "canceled" };
+      files = chosen.filePaths;
+    } else if (first && Array.isArray(first.sourcePaths)) {
+      files = first.sourcePaths.map((p) => toText(p));
+    }
+    if (first && files) {
+      const taken = new Set((Array.isArray(first.occupiedSlots) ? first.occupiedSlots : []).map((n) => Number(n)));
+      let next = Number(slotNumberText(first.slot) || 1);
+      tasks = files
+        .filter((file) => getExtFromName(file))
+        .map((file): SlotSaveTask => {
+          while (taken.has(next)) next++;
+          taken.add(next);
+          return { article: first.article, formatId: first.formatId, slot: next++, sourcePath: file };
+        });
+    }
+    const answer = await execSaveSlotBytesBatch({ tasks, overwrite: arg.overwrite, ctx: writerContext(entry, articles, formats) });
+    if (!answer.ok) return answer;
+    const tableFailure = await updateTableValues(entry, answer.saved);
+    if (tableFailure) return { ok: false, reason: tableFailure, saved: answer.saved };
+    return answer;
+  }
+
+  async function saveRemoteSlotsBatch(event: ChannelEvent, arg: Loose) {
+    const owner = event?.sender?.id ?? "";
+    const saverWaker = createWaker();
+    const workerWaker = createWaker();
+    const state: RemoteBatchState = {
+      cancelled: false,
+      controllers: new Set(),
+      wakeSaver: saverWaker.wake,
+      wakeWorkers: workerWaker.wake,
+    };
+    remoteSlotBatchRegistry.set(owner, state);
+    try {
+      const entry = await store.resolveCategoryEntry(arg.projectId, arg.categoryId);
+      if (!entry.ok) return { ok: false, reason: entry.reason };
+      const tasks = Array.isArray(arg.tasks) ? arg.tasks : [];
+      const overwrite = typeof arg.overwrite === "boolean" ? arg.overwrite : true;
+      if (tasks.length === 0) return { ok: false, reason: "no-tasks" };
+      const articles = new Set(await store.readCategoryArticleNames(entry.root, entry.categoryId));
+      const formats = store.projectFormatIds(entry.projectData).map(String);
+
+      const lists = { saved: [] as SavedSlot[], failed: [] as SlotItem[], skippedInvalid: [] as SlotItem[], skippedExisting: [] as SlotItem[] };
+      const queue: SlotSaveTask[] = [];
+      let nextTask = 0;
+      let running = Math.min(REMOTE_WORKERS, tasks.length);
+      let saverFailure = "";
+      const stopped = () => state.cancelled || saverFailure !== "";
+
+      async function worker() {
+        try {
+          for (;;) {
+            while (queue.length >= REMOTE_QUEUE_LIMIT && !stopped()) await workerWaker.wait();
+            if (stopped() || nextTask >= tasks.length) return;
+            const task = asRecord(tasks[nextTask++]) ?? {};
+            const article = toText(task.article);
+            const formatId = toText(task.formatId);
+            const slot = slotNumberText(task.slot);
+            const url = toText(task.url).trim();
+            const item = { article: task.article, slot: task.slot, formatId: task.formatId, url: task.url };
+            if (!articles.has(article)) lists.skippedInvalid.push({ ...item, reason: "article-not-found" });
+            else if (!formats.includes(formatId)) lists.skippedInvalid.push({ ...item, reason: "format-not-found" });
+            else if (!slot) lists.skippedInvalid.push({ ...item, reason: "bad-slot" });
+            else if (!url) lists.failed.push({ ...item, reason: "empty-url" });
+            else await download(item, article, formatId, slot, url);
+          }
+        } finally {
+          running--;
+          state.wakeSaver();
+        }
+      }
+
+      async function download(item: SlotItem, article: string, formatId: string, slot: string, url: string) {
+        const controller = new AbortController();
+        let timedOut = false;
+        const timer = setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, downloadTimeoutMs);
+        state.controllers.add(controller);
+        try {
+          const response = await downloads.downloadUrlToBufferResponse(url, controller.signal);
+          if (state.cancelled) return;
+          if (response.data.byteLength === 0) throw new Error("remote-empty");
+          const ext = downloadSlotExtension(response, url);
+          if (!ext) {
+            lists.skippedInvalid.push({ ...item, reason: "unsupported-ext" });
+            return;
+          }
+          queue.push({ article, formatId, slot, name: `${slot}${ext}`, data: response.data });
+          state.wakeSaver();
+        } catch (error) {
+          if (state.cancelled) return;
+          lists.failed.push({ ...item, reason: timedOut ? "remote-download-timeout" : errorMessage(error, "remote-download-failed") });
+        } finally {
+          clearTimeout(timer);
+          state.controllers.delete(controller);
+        }
+      }
+
+      async function saver() {
+        const ctx = writerContext(entry as CategoryEntry, articles, formats, () => state.cancelled);
+        while ((running > 0 || queue.length > 0) && !stopped()) {
+          if (queue.length === 0) {
+            await saverWaker.wait();
+            continue;
+          }
+          const group = queue.splice(0, REMOTE_GROUP_SIZE);
+          state.wakeWorkers();
+          const result = await execSaveSlotBytesBatch({ tasks: group, overwrite, ctx });
+          if (!result.ok) {
+            saverFailure = result.reason || "save-failed";
+            state.wakeWorkers();
+            state.wakeSaver();
+            return;
+          }
+          lists.saved.push(...result.saved);
+          if (!state.cancelled) {
+            lists.failed.push(...result.failed);
+            lists.skippedInvalid.push(...result.skippedInvalid);
+            lists.skippedExisting.push(...result.skippedExisting);
+          }
+        }
+        if (state.cancelled) {
+          queue.length = 0;
+          state.wakeWorkers();
+        }
+      }
+
+      await Promise.all([...Array.from({ length: running }, worker), saver()]);
+      if (saverFailure) return { ok: false, reason: saverFailure };
+      const tableFailure = await updateTableValues(entry, lists.saved);
+      if (tableFailure) return { ok: false, reason: tableFailure, cancelled: state.cancelled, saved: lists.saved };
+      return { ok: true, cancelled: state.cancelled, ...lists };
+    } finally {
+      if (remoteSlotBatchRegistry.get(owner) === state) remoteSlotBatchRegistry.delete(owner);
+    }
+  }
+
+  function cancelRemoteSlotsBatch(event: ChannelEvent) {
+    const state = remoteSlotBatchRegistry.get(event?.sender?.id ?? "");
+    if (!state) return { ok: true, cancelled: false };
+    state.cancelled = true;
+    for (const controller of state.controllers) controller.abort();
+    state.wakeSaver();
+    state.wakeWorkers();
+    return { ok: true, cancelled: true };
+  }
+
+  async function listSlotFiles(folder: string): Promise<Map<string, { fileName: string; ext: string; v: string }>> {
+    const found = new Map<string, { fileName: string; ext: string; v: string }>();
+    let names: string[];
+    try {
+      names = await fs.promises.readdir(folder);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return found;
+      throw error;
+    }
+    await Promise.all(
+      names.map(async (fileName) => {
+        const match = /^([1-9][0-9]*)(\.[^.]+)$/.exec(fileName);
+        const ext = match?.[2];
+        if (!match || !ext || !(slotFileExtensions as readonly string[]).includes(ext)) return;
+        const stat = await fs.promises.stat(path.join(folder, fileName)).catch(() => undefined);
+        if (stat?.isFile()) found.set(match[1]!, { fileName, ext, v: `${String(stat.mtimeMs)}-${stat.size}` });
+      }),
+    );
+    return found;
+  }
+
+  async function refreshPositions(arg: Loose) {
+    const entry = await store.resolveCategoryEntry(arg.projectId, arg.categoryId);
+    if (!entry.ok) return { ok: false, reason: entry.reason };
+    const formatId = toText(arg.formatId);
+    if (!store.projectFormatIds(entry.projectData).includes(formatId)) return { ok: false, reason: "format-not-found" };
+    const positions = asRecordList(arg.positions);
+    const identifiers = [...new Set(positions.filter((p) => "identifier" in p).map((p) => toText(p.identifier)))];
+    const filesByIdentifier = new Map<string, Map<string, { fileName: string; ext: string; v: string }>>();
+    await Promise.all(
+      identifiers.map(async (identifier) => {
+        let files = new Map<string, { fileName: string; ext: string; v: string }>();
+        const folder = path.join(entry.root, entry.categoryId, identifier, formatId);
+        if (validateArticleName(identifier).ok && (await store.guard.isInside(entry.root, folder))) files = await listSlotFiles(folder);
+        filesByIdentifier.set(identifier, files);
+      }),
+    );
+    const dataPositions = positions.filter((p) => !("identifier" in p));
+    const table = dataPositions.length > 0 ? await store.files.readJson(store.categoryDataPath(entry.root, entry.categoryId)) : undefined;
+    const fields = asRecordList(table?.fields);
+    const results = positions.map((position) => {
+      if ("identifier" in position) {
+        const file = filesByIdentifier.get(toText(position.identifier))?.get(toText(position.number)) ?? null;
+        return { identifier: position.identifier, number: position.number, file };
+      }
+      const format = toText(position.formatId);
+      const formatEntry = asRecordList(table?.formats).find((e) => toText(e.format) === format);
+      const articleField = articleFieldFirstNamed(fields, format);
+      if (!formatEntry || !articleField) failWith("format-not-found");
+      const row = asRecordList(formatEntry.data).find((r) => toText(r[articleField]) === toText(position.article));
+      if (!row) return undefined;
+      const fieldId = toText(position.fieldId);
+      return {
+        article: position.article,
+        formatId: position.formatId,
+        fieldId: position.fieldId,
+        field: fields.find((f) => toText(f.id) === fieldId),
+        value: toText(row[fieldId]),
+      };
+    });
+    return { ok: true, projectId: entry.projectId, categoryId: entry.categoryId, formatId, results: results.filter((r) => r !== undefined) };
+  }
+
+  async function deleteCategorySlots(arg: Loose) {
+    const entry = await store.resolveCategoryEntry(arg.projectId, arg.categoryId);
+    if (!entry.ok) return { ok: false, reason: entry.reason };
+    const { root, categoryId } = entry;
+    const articles = new Set(await store.readCategoryArticleNames(root, categoryId));
+    const formats = store.projectFormatIds(entry.projectData);
+    const items = asRecordList(arg.items);
+    return store.updateCategoryData<Loose>(root, categoryId, async (current) => {
+      const needsTable = items.some((item) => item.deleteData);
+      if (needsTable && !current) await store.files.readJson(store.categoryDataPath(root, categoryId));
+      const planned: { article: string; formatId: string; slot: string; folder: string; item: Loose }[] = [];
+      for (const item of items) {
+        const article = toText(item.article);
+        const formatId = toText(item.formatId).trim();
+        const slot = slotNumberText(item.slot);
+        if (!articles.has(article)) return { answer: { ok: false, reason: "article-not-found" } };
+        if (!validateArticleName(article).ok) return { answer: { ok: false, reason: "bad-article" } };
+        if (!formats.includes(formatId)) return { answer: { ok: false, reason: "format-not-found" } };
+        if (!slot) return { answer: { ok: false, reason: "bad-slot" } };
+        const folder = path.join(root, categoryId, article, formatId);
+        if (!(await store.guard.isInside(root, folder))) return { answer: { ok: false, reason: "bad-article-path" } };
+        if (item.deleteLocal !== false && !store.resolvers.findSlotFilePath(folder, slot)) return { answer: { ok: false, reason: "slot-file-not-found" } };
+        planned.push({ article, formatId, slot, folder, item });
+      }
+      const deleted: Loose[] = [];
+      let changed = false;
+      const fields = asRecordList(current?.fields);
+      for (const { article, formatId, slot, folder, item } of planned) {
+        if (item.deleteLocal !== false) {
+          // Every file of the slot goes, so no second file can surface as its picture.
+          await Promise.all(slotFileExtensions.map((ext) => fs.promises.rm(path.join(folder, `${slot}${ext}`), { force: true })));
+          deleted.push({ article, formatId, slot });
+        }
+        if (item.deleteData && current) {
+          const articleField = articleFieldByFormatName(fields, formatId);
+          const field = fields.find((f) => toText(f.slot).trim() === slot && Object.prototype.hasOwnProperty.call(asRecord(f.names) ?? {}, formatId));
+          const formatEntry = asRecordList(current.formats).find((e) => toText(e.format) === formatId);
+          const row = articleField && formatEntry ? asRecordList(formatEntry.data).find((r) => toText(r[articleField]) === article) : undefined;
+          const fieldId = field ? toText(field.id) : "";
+          if (row && fieldId && fieldId in row) {
+            delete row[fieldId];
+            changed = true;
+          }
+        }
+      }
+      const answer = { ok: true, projectId: entry.projectId, categoryId, deleted };
+      return changed ? { write: current, answer } : { answer };
+    });
+  }
+
+  return {
+    "save-category-slot-bytes-batch": answerSafely((_e, arg) => saveSlotBytesBatch(arg)),
+    "save-category-remote-slots-batch": answerSafely((event: ChannelEvent, arg) => saveRemoteSlotsBatch(event, arg)),
+    "save-category-remote-slots-batch-cancel": answerSafely((event: ChannelEvent) => cancelRemoteSlotsBatch(event)),
+    "refresh-category-format-file-positions-batch": answerSafely((_e, arg) => refreshPositions(arg)),
+    "delete-category-slots": answerSafely((_e, arg) => deleteCategorySlots(arg)),
+  };
+}
