@@ -29,6 +29,8 @@ export interface ChannelHost extends ChannelRegistry {
   /** Delivers one call of a trusted page; requests answer or throw. */
   dispatch(sender: AppWindow, kind: "request" | "message", channel: string, arg: unknown): Promise<unknown>;
   hasHandler(channel: string): boolean;
+  /** Puts a handler in place of the registered one (tests); returns the undo. */
+  replace(channel: string, handler: RequestHandler): Unsubscribe;
 }
 
 export function createChannelRegistry(log: (message: string, error?: unknown) => void = console.error): ChannelHost {
@@ -50,6 +52,14 @@ export function createChannelRegistry(log: (message: string, error?: unknown) =>
       return () => void listeners.get(channel)?.delete(listener);
     },
     hasHandler: (channel) => handlers.has(channel),
+    replace(channel, handler) {
+      const previous = handlers.get(channel);
+      handlers.set(channel, handler);
+      return () => {
+        if (previous) handlers.set(channel, previous);
+        else handlers.delete(channel);
+      };
+    },
     async dispatch(sender, kind, channel, arg) {
       const event = { sender };
       if (kind === "message") {

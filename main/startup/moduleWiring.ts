@@ -3,6 +3,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { NativeDialogs } from "../platform/types.js";
+import { createProjectsMap } from "../projects/projectsMap.js";
 import { registerProjectIpc } from "../projects/registerProjectIpc.js";
 import type { ModuleContext } from "./mainProcess.js";
 
@@ -19,9 +20,11 @@ const unavailableDialogs: NativeDialogs = {
 export function wireModules(context: ModuleContext, extras: WiringExtras): void {
   const { app, ipc, readSettings, writeSettings } = context;
   const dialogs = extras.dialogs ?? unavailableDialogs;
+  // Where each project of the signed-in account lives; filled from the project list.
+  const projects = createProjectsMap();
 
   // 1. Project channels.
-  registerProjectIpc({ app, ipc, dialogs, path, fs, readSettings, writeSettings });
+  registerProjectIpc({ app, ipc, dialogs, path, fs, readSettings, writeSettings, projects });
 }
 
 export function wireSchemeModules(_context: ModuleContext): void {

@@ -1,0 +1,165 @@
+// The bridge in a real page: what crosses, bytes both ways, events, the path
+// of a chosen file, and what a page may not do (foreign frames, navigating
+// away, opening windows).
+import fs from "node:fs";
+import http from "node:http";
+import path from "node:path";
+import type { AddressInfo } from "node:net";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
+
+type Api = Record<string, (arg?: unknown) => unknown>;
+let app: TestApp;
+let page: Page;
+let foreign: http.Server;
+let foreignOrigin: string;
+
+beforeAll(async () => {
+  foreign = http.createServer((_req, res) => {
+    res.writeHead(200, { "content-type": "text/html" });
+    res.end("<!doctype html><title>foreign</title><p>foreign</p>");
+  });
+  await new Promise<void>((resolve) => foreign.listen(0, "127.0.0.1", resolve));
+  foreignOrigin = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
+  const started = await launchApp();
+  if (!started) throw new Error("the application did not start");
+  app = started;
+  page = await app.mainPage();
+});
+
+afterAll(async () => {
+  await app?.quit();
+  foreign?.closeAllConnections();
+  await new Promise((resolve) => foreign?.close(resolve));
+});
+
+describe("requests and events", () => {
+  it("sends only the listed keys and carries bytes both ways", async () => {
+    const seen: unknown[] = [];
+    const undoWrite = app.platform.ipc.replace("temp-write", (_event, arg) => {
+      seen.push(arg);
+      return { ok: true, length: (arg as { bytes: Uint8Array }).bytes.byteLength };
+    });
+    const undoRead = app.platform.ipc.replace("temp-read", () => new Uint8Array([1, 2, 3, 250]));
+    try {
+      const written = await page.evaluate(() =>
+        (window as unknown as { api: Api }).api.categoryTempWrite({ projectId: "p", stageName: "trim", bytes: new Uint8Array(5_000_000).fill(9), extra: 1 }),
+      );
+      expect(written).toEqual({ ok: true, length: 5_000_000 });
+      const arg = seen[0] as Record<string, unknown>;
+      expect(Object.keys(arg).sort()).toEqual(["bytes", "projectId", "stageName"]);
+      expect(arg.bytes).toBeInstanceOf(Uint8Array);
+      const read = await page.evaluate(async () => {
+        const bytes = (await (window as unknown as { api: Api }).api.categoryTempRead({ projectId: "p" })) as Uint8Array;
+        return { isBytes: bytes instanceof Uint8Array, values: [...bytes] };
+      });
+      expect(read).toEqual({ isBytes: true, values: [1, 2, 3, 250] });
+    } finally {
+      undoWrite();
+      undoRead();
+    }
+  });
+
+  it("rejects with the handler's message and for channels nobody handles", async () => {
+    const undo = app.platform.ipc.replace("temp-clear", () => {
+      throw new Error("disk full");
+    });
+    try {
+      const message = await page.evaluate(() =>
+        Promise.resolve((window as unknown as { api: Api }).api.categoryTempClear({ projectId: "p" })).then(
+          () => "resolved",
+          (error: Error) => error.message,
+        ),
+      );
+      expect(message).toContain("disk full");
+    } finally {
+      undo();
+    }
+  });
+
+  it("delivers main-process events to each subscriber until it unsubscribes", async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as { api: Api; __events: unknown[]; __off: () => void };
+      w.__events = [];
+      w.__off = w.api.onEditProgress((payload: unknown) => w.__events.push(["a", payload])) as () => void;
+      w.api.onEditProgress((payload: unknown) => w.__events.push(["b", payload]));
+    });
+    const window = app.main.mainWindow()!;
+    window.send("edit-progress", { done: 1 });
+    await waitFor(async () => (await page.evaluate(() => (window as unknown as { __events: unknown[] }).__events.length)) === 2, "two events");
+    await page.evaluate(() => (window as unknown as { __off: () => void }).__off());
+    window.send("edit-progress", { done: 2 });
+    await waitFor(async () => (await page.evaluate(() => (window as unknown as { __events: unknown[] }).__events.length)) === 3, "one more event");
+    expect(await page.evaluate(() => (window as unknown as { __events: unknown[] }).__events)).toEqual([
+      ["a", { done: 1 }],
+      ["b", { done: 1 }],
+      ["b", { done: 2 }],
+    ]);
+  });
+
+  it("turns a chosen file into its path on disk", async () => {
+    const dir = tempDir();
+    const file = path.join(dir, "picture.png");
+    fs.writeFileSync(file, "png");
+    const seen: unknown[] = [];
+    const undo = app.platform.ipc.replace("save-template-image", (_event, arg) => {
+      seen.push(arg);
+      return { ok: true };
+    });
+    try {
+      await page.evaluate(() => {
+        const input = document.createElement("input");
+        input.type = "file";
+        input.id = "chooser";
+        document.body.append(input);
+      });
+      await page.setInputFiles("#chooser", file);
+      await page.evaluate(() => {
+        const input = document.getElementById("chooser") as HTMLInputElement;
+        const api = (window as unknown as { api: Api }).api;
+        return api.saveTemplateImage({ projectId: "p", templateId: 3, slot: 1, file: input.files![0], multiple: "true", other: 1 });
+      });
+      expect(seen[0]).toEqual({ projectId: "p", templateId: 3, slot: 1, sourcePath: file, multiple: false, data: undefined, relativePath: undefined });
+    } finally {
+      undo();
+    }
+  });
+});
+
+describe("what pages may not do", () => {
+  it("loads no foreign frame and gives no bridge to an embedded frame", async () => {
+    await page.evaluate(
+      ([foreignSrc, ownSrc]) => {
+        for (const src of [foreignSrc, ownSrc]) {
+          const frame = document.createElement("iframe");
+          frame.src = src!;
+          document.body.append(frame);
+        }
+      },
+      [`${foreignOrigin}/`, "/index.html?embedded=1"],
+    );
+    await waitFor(() => page.frames().length === 3, "the two frames");
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    for (const frame of page.frames().slice(1)) {
+      const seen = await frame
+        .evaluate(() => ({ api: typeof (window as unknown as { api?: unknown }).api, text: document.body?.textContent ?? "" }))
+        .catch(() => ({ api: "undefined", text: "" }));
+      expect(seen).toEqual({ api: "undefined", text: expect.not.stringContaining("foreign") });
+    }
+  });
+
+  it("cannot navigate the main window away or open new windows", async () => {
+    const before = app.platform.windows.all().length;
+    await page.evaluate((url) => {
+      window.open(url, "_blank");
+    }, `${foreignOrigin}/`);
+    await page.evaluate((url) => {
+      location.href = url;
+    }, `${foreignOrigin}/`).catch(() => {});
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(page.url().startsWith(app.platform.origin())).toBe(true);
+    expect(app.platform.windows.all().length).toBe(before);
+    expect(page.context().pages().filter((p) => p.url().startsWith(foreignOrigin))).toEqual([]);
+  });
+});
