@@ -4,6 +4,7 @@ import { registerHealthRoutes } from "./health.js";
 import { registerAuthRoutes } from "./auth.js";
 import { registerProjectRoutes } from "./projects.js";
 import { registerExchangeRoutes } from "./exchange.js";
+import { registerTemplateRoutes } from "./templates.js";
 import { registerDevRoutes } from "./dev.js";
 
 export const routeModules: RouteModule[] = [
@@ -11,5 +12,6 @@ export const routeModules: RouteModule[] = [
   registerAuthRoutes,
   registerProjectRoutes,
   registerExchangeRoutes,
+  registerTemplateRoutes,
   registerDevRoutes,
 ];
