@@ -264,6 +264,8 @@ describe("drag ghost", () => {
     expect(ghost).not.toBe(slotEl);
     expect(ghost.textContent).toBe("A");
     expect([...ghost.classList]).toEqual(["cell"]);
+    expect(ghost.hasAttribute("id")).toBe(false);
+    expect(document.querySelectorAll("#slot")).toHaveLength(1);
     expect(ghost.style).toMatchObject({ position: "fixed", zIndex: "1000000", pointerEvents: "none", opacity: "0.85", left: "142px", top: "152px" });
     pointer("pointermove", document.body, 200, 210);
     expect(ghost.style).toMatchObject({ left: "212px", top: "222px" });

@@ -163,6 +163,9 @@ export function createInputDispatcher(options: InputDispatcherOptions = {}): Inp
         const rect = source.getBoundingClientRect();
         built = source.cloneNode(true) as HTMLElement;
         built.classList.remove(...GHOST_DROPPED_CLASSES);
+        // The copy must not take over the ids of the page it is shown in.
+        built.removeAttribute("id");
+        for (const withId of built.querySelectorAll("[id]")) withId.removeAttribute("id");
         const style = built.style;
         style.position = "fixed";
         style.left = "0px";
