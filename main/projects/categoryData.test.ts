@@ -1,0 +1,72 @@
+import { describe, expect, it } from "vitest";
+import { collectArticleNames, createDataField, mergeCategoryRows, removeCategoryArticleRows } from "./categoryData.js";
+import type { DataField } from "./categoryData.js";
+
+describe("mergeCategoryRows", () => {
+  it("builds a new table with the article field named in format 0", () => {
+    expect(mergeCategoryRows({ existingData: undefined, formatId: "1", rows: [{ Артикул: "A", Цена: "10" }] })).toEqual({
+      fields: [
+        { id: "1", names: { "0": "Артикул", "1": "Артикул" } },
+        { id: "2", names: { "1": "Цена" } },
+      ],
+      formats: [
+        { format: "0", data: [] },
+        { format: "1", data: [{ "1": "A", "2": "10", lock: false }] },
+      ],
+    });
+  });
+
+  it("replaces the row of a known article, keeping only its lock", () => {
+    const existing = {
+      fields: [{ id: "1", names: { "0": "Артикул", "1": "Артикул" } }, { id: "2", names: { "1": "Цена" } }],
+      formats: [{ format: "0", data: [] }, { format: "1", data: [{ "1": "A", "2": "10", lock: true, templateId: "7" }], templates: [{ templateId: "9", default: true }] }],
+      extra: "kept",
+    };
+    const merged = mergeCategoryRows({ existingData: existing, formatId: "1", rows: [{ Артикул: "A" }, { Артикул: "B" }, { Цена: "5" }, { Цена: "5" }] });
+    expect(merged.formats[1]!.data).toEqual([{ "1": "A", lock: true }, { "1": "B", lock: false, templateId: "9" }, { "2": "5" }, { "2": "5" }]);
+    expect(merged.extra).toBe("kept");
+  });
+
+  it("gives slot fields numbers after the highest one", () => {
+    const existing = { fields: [{ id: "1", names: { "1": "Артикул" } }, { id: "2", names: { "1": "Фото" } }, { id: "3", names: { "1": "3" }, slot: "3" }], formats: [] };
+    const merged = mergeCategoryRows({ existingData: existing, formatId: "1", rows: [{ Артикул: "A", Фото: "a.png", Доп: "b.png" }], slotFieldNames: ["Фото", "Доп", ""] });
+    expect(merged.fields.map((f) => [f.id, f.slot])).toEqual([["1", undefined], ["2", "4"], ["3", "3"], ["4", "5"]]);
+  });
+
+  it("keeps column names such as constructor as plain columns", () => {
+    const merged = mergeCategoryRows({ existingData: {}, formatId: "1", rows: [{ constructor: "x", __proto__x: "y" }] });
+    expect(merged.fields.map((f) => f.names["1"])).toEqual(["constructor", "__proto__x"]);
+  });
+});
+
+describe("createDataField", () => {
+  it.each([
+    [["1", "3", "x"], "4"],
+    [[], "1"],
+    [["2", "b"], "3"],
+  ])("after ids %j makes %j", (ids, next) => {
+    const fields: DataField[] = ids.map((id) => ({ id, names: {} }));
+    expect(createDataField(fields, "1", "N").id).toBe(next);
+    expect(fields).toHaveLength(ids.length + 1);
+  });
+});
+
+describe("article rows", () => {
+  const table = {
+    fields: [{ id: "1", names: { "0": "Артикул", "1": "Артикул" } }, { id: "2", names: { "2": "Код" } }],
+    formats: [
+      { format: "0", data: [{ "1": "Б" }] },
+      { format: "1", data: [{ "1": " А " }, { "1": "В" }, "junk"] },
+      { format: "2", data: [{ "2": "Г" }] },
+    ],
+  };
+
+  it("lists the union of all formats by Russian collation", () => {
+    expect(collectArticleNames(table)).toEqual(["А", "Б", "В", "Г"]);
+  });
+
+  it("removes rows by trimmed name where the format names the article field", () => {
+    const removed = removeCategoryArticleRows({ existingData: table, articles: ["А", "Г", " "] }) as typeof table;
+    expect(removed.formats.map((f) => f.data)).toEqual([[{ "1": "Б" }], [{ "1": "В" }, "junk"], [{ "2": "Г" }]]);
+  });
+});

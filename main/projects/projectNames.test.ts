@@ -1,0 +1,78 @@
+import { describe, expect, it } from "vitest";
+import { getExtFromName, isWindowsDeviceName, normalizeFormatId, normalizePositiveId, slotNumberText, validateArticleName } from "./projectNames.js";
+
+describe("validateArticleName", () => {
+  it.each([
+    ["", "empty"],
+    ["   ", "empty"],
+    [undefined, "empty"],
+    [" A", "leading-trailing-spaces"],
+    ["A\t", "leading-trailing-spaces"],
+    ["a:b", "invalid-chars"],
+    ["B/1", "invalid-chars"],
+    ["a\\b", "invalid-chars"],
+    ["a\u0001b", "invalid-chars"],
+    ["who?", "invalid-chars"],
+    ["A.", "ends-dot-space"],
+    ["..", "ends-dot-space"],
+    ["com1", "reserved-name"],
+    ["NUL", "reserved-name"],
+    ["Lpt9", "reserved-name"],
+  ])("refuses %j with %s", (value, reason) => {
+    expect(validateArticleName(value)).toEqual({ ok: false, reason });
+  });
+
+  it.each(["COM0", "CON.txt", "A-100", "Платье 42", "12345"])("accepts %j", (value) => {
+    expect(validateArticleName(value)).toEqual({ ok: true, name: value });
+  });
+});
+
+describe("segment rules", () => {
+  it.each([
+    ["1", "1", "1"],
+    [" 12 ", "12", "12"],
+    ["0", "", "0"],
+    ["01", "", ""],
+    ["1.5", "", ""],
+    ["-1", "", ""],
+    ["../1", "", ""],
+  ])("id %j: category %j, format %j", (value, category, format) => {
+    expect(normalizePositiveId(value)).toBe(category);
+    expect(normalizeFormatId(value)).toBe(format);
+  });
+
+  it.each([
+    [3, "3"],
+    ["7", "7"],
+    [0, ""],
+    [2.5, ""],
+    ["x", ""],
+    [null, ""],
+    [Infinity, ""],
+  ])("slot %j is %j", (value, text) => {
+    expect(slotNumberText(value)).toBe(text);
+  });
+
+  it.each([
+    ["NUL.png", true],
+    ["com1", true],
+    ["conout$", true],
+    ["CONSOLE", false],
+    ["1.png", false],
+  ])("device name %j: %s", (segment, device) => {
+    expect(isWindowsDeviceName(segment)).toBe(device);
+  });
+});
+
+describe("getExtFromName", () => {
+  it.each([
+    ["3.PNG", ".png"],
+    ["C:\\x\\photo.final.JPEG", ".jpeg"],
+    ["/a.b/clip.mkv", ".mkv"],
+    ["notes.doc", undefined],
+    ["folder.png/file", undefined],
+    ["noext", undefined],
+  ])("%j gives %j", (name, ext) => {
+    expect(getExtFromName(name)).toBe(ext);
+  });
+});

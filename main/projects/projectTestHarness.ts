@@ -1,0 +1,77 @@
+// A project store over a temporary folder and in-memory platform fakes, for
+// the channel tests: a registry that keeps handlers and lets a test invoke them.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { ApplicationObject, ChannelRegistry, RequestHandler } from "../platform/types.js";
+import { createScriptedDialogs } from "../platform/dialogs.js";
+import type { ScriptedAnswer } from "../platform/dialogs.js";
+import { createProjectsMap } from "./projectsMap.js";
+import { registerProjectIpc } from "./registerProjectIpc.js";
+import type { ProjectIpcDeps } from "./registerProjectIpc.js";
+
+export interface HarnessOptions {
+  answers?: ScriptedAnswer[];
+  remoteDownloadTimeoutMs?: number;
+  fs?: typeof fs;
+}
+
+export type Answer = Record<string, any>;
+
+export async function createProjectHarness(options: HarnessOptions = {}) {
+  const base = await fs.promises.mkdtemp(path.join(os.tmpdir(), "lumeto-store-"));
+  const projectDir = path.join(base, "project");
+  const projects = createProjectsMap();
+  projects.setRuntimeProjects([
+    { projectId: "p1", project_name: "P", placement: { type: "local", isCurrentDevice: true, config: { path: projectDir } } },
+  ]);
+  const handlers = new Map<string, RequestHandler>();
+  const order: string[] = [];
+  const ipc: ChannelRegistry = {
+    handle(channel, handler) {
+      handlers.set(channel, handler);
+      order.push(channel);
+      return () => handlers.delete(channel);
+    },
+    on: () => () => undefined,
+  };
+  const dialogs = createScriptedDialogs(options.answers ?? []);
+  const app = { getPath: (name: string) => path.join(base, name) } as unknown as ApplicationObject;
+  const deps: ProjectIpcDeps = {
+    app,
+    ipc,
+    dialogs,
+    fs: options.fs ?? fs,
+    path,
+    readSettings: () => ({}) as never,
+    writeSettings: () => ({}),
+    projects,
+    ...(options.remoteDownloadTimeoutMs ? { remoteDownloadTimeoutMs: options.remoteDownloadTimeoutMs } : {}),
+  };
+  registerProjectIpc(deps);
+  const invoke = async (channel: string, arg?: unknown, senderId = 1): Promise<Answer> => {
+    const handler = handlers.get(channel);
+    if (!handler) throw new Error(`no handler for ${channel}`);
+    return (await handler({ sender: { id: senderId } } as never, arg)) as Answer;
+  };
+  const read = (rel: string) => fs.readFileSync(path.join(projectDir, rel), "utf8");
+  const readJson = (rel: string) => JSON.parse(read(rel));
+  const exists = (rel: string) => fs.existsSync(path.join(projectDir, rel));
+  const list = (rel: string) => fs.readdirSync(path.join(projectDir, rel)).sort();
+  const write = (rel: string, text: string | Uint8Array) => {
+    fs.mkdirSync(path.dirname(path.join(projectDir, rel)), { recursive: true });
+    fs.writeFileSync(path.join(projectDir, rel), text);
+  };
+  const cleanup = () => fs.promises.rm(base, { recursive: true, force: true });
+
+  /** A project with formats "0" and "1", category 1 and the given articles created through format "1". */
+  async function withArticles(articles: string[]) {
+    await invoke("initialize-local-project", { projectPath: projectDir });
+    await invoke("create-categories", { projectId: "p1", categoryNames: ["C"] });
+    if (articles.length) await invoke("create-category-articles", { projectId: "p1", categoryId: "1", formatId: "1", articles });
+  }
+
+  return { base, projectDir, projects, handlers, order, dialogs, invoke, read, readJson, exists, list, write, cleanup, withArticles };
+}
+
+export type ProjectHarness = Awaited<ReturnType<typeof createProjectHarness>>;
