@@ -21,5 +21,4 @@ describe("createPageI18n", () => {
     expect(i18n.global.t("save")).toBe(save);
     expect(document.documentElement.lang).toBe(code);
   });
-
 });
