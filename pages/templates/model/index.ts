@@ -14,3 +14,5 @@ export * from "./binding.js";
 export * from "./factories.js";
 export * from "./linkedCopies.js";
 export * from "./editorGuides.js";
+export * from "./slotPaste.js";
+export * from "./templateImages.js";
