@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import { createLanguageLoader } from "./createLanguageLoader";
-import { activatePageLanguage, createPageI18n } from "./createPageI18n";
-import type { LanguageLoader, LanguageLoaderMap } from "./languageLoaders";
-import { languageCodes, type LanguageCode } from "./languages";
-import type { TranslationDictionary } from "./translationDictionary";
+import { createLanguageLoader } from "./createLanguageLoader.js";
+import { activatePageLanguage, createPageI18n } from "./createPageI18n.js";
+import type { LanguageLoader, LanguageLoaderMap } from "./languageLoaders.js";
+import { languageCodes, type LanguageCode } from "./languages.js";
+import type { TranslationDictionary } from "./translationDictionary.js";
 import ru from "./ru.json";
 import en from "./en.json";
 import de from "./de.json";

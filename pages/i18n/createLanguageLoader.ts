@@ -1,6 +1,6 @@
-import { fallbackLanguage as defaultFallback, isLanguageCode, type LanguageCode } from "./languages";
-import type { LanguageLoaderMap } from "./languageLoaders";
-import type { TranslationDictionary } from "./translationDictionary";
+import { fallbackLanguage as defaultFallback, isLanguageCode, type LanguageCode } from "./languages.js";
+import type { LanguageLoaderMap } from "./languageLoaders.js";
+import type { TranslationDictionary } from "./translationDictionary.js";
 
 // Loads a language's table and makes it active; resolves with the code of the
 // language that is active afterwards.

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { activatePageLanguage, createPageI18n } from "./createPageI18n";
+import { activatePageLanguage, createPageI18n } from "./createPageI18n.js";
 import en from "./en.json";
 import hi from "./hi.json";
 

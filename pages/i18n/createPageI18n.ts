@@ -1,6 +1,6 @@
 import { createI18n } from "vue-i18n";
-import type { LanguageCode } from "./languages";
-import type { TranslationDictionary } from "./translationDictionary";
+import type { LanguageCode } from "./languages.js";
+import type { TranslationDictionary } from "./translationDictionary.js";
 
 // The page's translation instance in composition mode. It starts with no table;
 // tables arrive one language at a time through activatePageLanguage.

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { build, type Rolldown } from "vite";
-import { i18n, loadLanguage } from "./i18n";
-import { languageCodes } from "./languages";
+import { i18n, loadLanguage } from "./i18n.js";
+import { languageCodes } from "./languages.js";
 
 describe("the page translation module", () => {
   it("loads a language from its table file and makes it active", async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi, type Mock } from "vitest";
-import { createLanguageLoaders, languageLoaders, type TableImporter } from "./languageLoaders";
-import { languageCodes, type LanguageCode } from "./languages";
-import type { TranslationDictionary } from "./translationDictionary";
+import { createLanguageLoaders, languageLoaders, type TableImporter } from "./languageLoaders.js";
+import { languageCodes, type LanguageCode } from "./languages.js";
+import type { TranslationDictionary } from "./translationDictionary.js";
 import de from "./de.json";
 import zhHans from "./zh-Hans.json";
 

@@ -1,5 +1,5 @@
-import { languageCodes, type LanguageCode } from "./languages";
-import type { TranslationDictionary } from "./translationDictionary";
+import { languageCodes, type LanguageCode } from "./languages.js";
+import type { TranslationDictionary } from "./translationDictionary.js";
 
 export type LanguageLoader = () => Promise<TranslationDictionary>;
 export type LanguageLoaderMap = Readonly<Record<LanguageCode, LanguageLoader>>;

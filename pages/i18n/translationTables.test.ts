@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { activatePageLanguage, createPageI18n } from "./createPageI18n";
-import { languageCodes, type LanguageCode } from "./languages";
-import { messageKeys, messagePlaceholders, type TranslationDictionary } from "./translationDictionary";
+import { activatePageLanguage, createPageI18n } from "./createPageI18n.js";
+import { languageCodes, type LanguageCode } from "./languages.js";
+import { messageKeys, messagePlaceholders, type TranslationDictionary } from "./translationDictionary.js";
 import ru from "./ru.json";
 import en from "./en.json";
 import de from "./de.json";
