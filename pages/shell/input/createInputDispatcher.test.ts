@@ -87,7 +87,7 @@ describe("slot gestures", () => {
   });
 
   it("passes the meta copy taken at the press to every callback", () => {
-    const meta: SlotMeta = { article: "A", filled: true, templateId: "t1" };
+    const meta = { article: "A", filled: true, templateId: "t1" };
     const seen: unknown[] = [];
     pressSlot(meta, { onDragStart: (_e, m) => seen.push(m), onDragEnd: (_e, m) => seen.push(m) });
     meta.article = "changed";

@@ -20,7 +20,7 @@ export interface InputDispatcherOptions {
   now?: () => number;
 }
 
-/** The record a slot gesture starts with. Further fields travel along in the copy. */
+/** The record a slot gesture starts with. Further fields of the caller's type travel along in the copy. */
 export interface SlotMeta {
   article?: unknown;
   format?: unknown;
@@ -31,7 +31,6 @@ export interface SlotMeta {
   filled?: boolean;
   /** An element to copy as the drag ghost, or the address of a picture. */
   ghostSrc?: Element | string | null;
-  [field: string]: unknown;
 }
 
 /** What click handlers receive: taken from the press, not the release. */

@@ -32,7 +32,15 @@ export interface SlotReleaseDecision {
 const SLOT_KEY_FIELDS = ["article", "format", "group", "slot", "uiKey"] as const;
 
 /** The identity of a slot for double clicks: its five identifying fields joined by "::". */
-export function slotClickKey(meta: Readonly<Record<string, unknown>> | null | undefined): string {
+export interface SlotIdentity {
+  readonly article?: unknown;
+  readonly format?: unknown;
+  readonly group?: unknown;
+  readonly slot?: unknown;
+  readonly uiKey?: unknown;
+}
+
+export function slotClickKey(meta: SlotIdentity | null | undefined): string {
   return SLOT_KEY_FIELDS.map((field) => {
     const value = meta?.[field];
     return value === undefined || value === null ? "" : String(value);
