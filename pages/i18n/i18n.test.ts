@@ -40,7 +40,7 @@ describe("the built translation module", () => {
     const chunks = await bundle();
     const entry = chunks.find((chunk) => chunk.isEntry);
     expect(entry?.exports).toEqual(expect.arrayContaining(["i18n", "loadLanguage"]));
-    // The translation facility and its message compiler are part of the bundle checked below.
+    // The translation facility and its message compiler are in the bundle checked below.
     expect(entry?.moduleIds.some((id) => id.includes("/@intlify/message-compiler/"))).toBe(true);
 
     const tableChunks = languageCodes.map((code) => {
