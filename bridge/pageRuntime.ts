@@ -28,18 +28,18 @@ export interface BridgeCall {
   arg?: unknown;
 }
 
-export function installBridge(config: BridgeRuntimeConfig): void {
-  const w = window as unknown as Record<string, unknown>;
+export function installBridge(config: BridgeRuntimeConfig, scope: Window & typeof globalThis = window): void {
+  const w = scope as unknown as Record<string, unknown>;
   const transport = w[config.binding] as ((call: BridgeCall) => Promise<unknown>) | undefined;
   try {
     delete w[config.binding];
   } catch {
     w[config.binding] = undefined;
   }
-  if (typeof transport !== "function" || window.top !== window || location.origin !== config.origin) return;
+  if (typeof transport !== "function" || scope.top !== scope || scope.location.origin !== config.origin) return;
 
   const listeners = new Map<string, Set<(payload: unknown) => void>>();
-  Object.defineProperty(window, config.dispatcher, {
+  Object.defineProperty(scope, config.dispatcher, {
     value: (channel: string, payload: unknown) => {
       for (const listener of [...(listeners.get(channel) ?? [])]) {
         try {
@@ -58,13 +58,13 @@ export function installBridge(config: BridgeRuntimeConfig): void {
   // DevTools protocol and the entry is dropped again right after.
   const pendingFiles: Record<number, File> = Object.create(null);
   let nextFileId = 1;
-  Object.defineProperty(window, config.files, { value: pendingFiles, enumerable: false });
+  Object.defineProperty(scope, config.files, { value: pendingFiles, enumerable: false });
 
   // The main side holds a window that its page may not close by itself
   // (the close handshake); it lifts the hold when the close is agreed.
   let holdClose = true;
   listeners.set("__platform-release-close", new Set([() => void (holdClose = false)]));
-  window.addEventListener("beforeunload", (event) => {
+  scope.addEventListener("beforeunload", (event) => {
     if (!holdClose) return;
     event.preventDefault();
     event.returnValue = "";
@@ -79,7 +79,7 @@ export function installBridge(config: BridgeRuntimeConfig): void {
   const fail = (member: string, what: string) => new TypeError(`${member}: ${what}`);
 
   const filePath = async (file: unknown): Promise<string> => {
-    if (typeof File === "undefined" || !(file instanceof File)) return "";
+    if (typeof scope.File !== "function" || !(file instanceof scope.File)) return "";
     const id = nextFileId++;
     pendingFiles[id] = file;
     try {
@@ -152,7 +152,7 @@ export function installBridge(config: BridgeRuntimeConfig): void {
       api[row.member] = async (value?: unknown) => send("request", row.channel, await convert(row, value));
     }
   }
-  Object.defineProperty(window, "api", { value: Object.freeze(api), enumerable: true });
+  Object.defineProperty(scope, "api", { value: Object.freeze(api), enumerable: true });
 }
 
 /** Source text of the init script that installs the bridge with this configuration. */

@@ -1,0 +1,86 @@
+import fs from "node:fs";
+import http from "node:http";
+import os from "node:os";
+import path from "node:path";
+import { Readable } from "node:stream";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { COOKIE_NAME, createAppOrigin, isAllowedRequest, type AppOrigin } from "./appOrigin.js";
+
+describe("isAllowedRequest", () => {
+  const host = "127.0.0.1:4000";
+  it.each([
+    ["the right host and cookie", host, `${COOKIE_NAME}=s3cret`, true],
+    ["the cookie among others", host, `a=1; ${COOKIE_NAME}=s3cret; b=2`, true],
+    ["no cookie", host, undefined, false],
+    ["a wrong cookie", host, `${COOKIE_NAME}=s3cre`, false],
+    ["a foreign host", "localhost:4000", `${COOKIE_NAME}=s3cret`, false],
+    ["no host", undefined, `${COOKIE_NAME}=s3cret`, false],
+  ])("%s", (_name, hostHeader, cookieHeader, allowed) => {
+    expect(isAllowedRequest({ host: hostHeader, cookieHeader }, host, "s3cret")).toBe(allowed);
+  });
+});
+
+describe("the app origin server", () => {
+  let origin: AppOrigin;
+  let dist: string;
+  let cookie: string;
+
+  beforeAll(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), "lumeto-dist-"));
+    fs.writeFileSync(path.join(dist, "index.html"), "<!doctype html><p>app</p>");
+    fs.mkdirSync(path.join(dist, "assets"));
+    fs.writeFileSync(path.join(dist, "assets", "a.js"), "export {}");
+    fs.writeFileSync(path.join(path.dirname(dist), "outside.txt"), "secret");
+    origin = await createAppOrigin({ pages: { kind: "dist", dir: dist }, log: () => {} });
+    cookie = `${origin.cookie.name}=${origin.cookie.value}`;
+    origin.schemes.handle("appfile", (request) => {
+      if (request.route === "missing") return { error: -6 };
+      if (request.route === "broken") return { error: -2 };
+      if (request.route === "throws") throw new Error("x");
+      if (request.route === "stream") return { headers: { "content-type": "text/plain" }, body: Readable.from(["a", "b"]) };
+      return { status: 200, headers: { "content-type": "text/plain" }, body: `${request.route}?${request.query.get("v")}` };
+    });
+  });
+  afterAll(() => origin.close());
+
+  const get = (pathname: string, headers: Record<string, string> = { cookie }) =>
+    new Promise<{ status: number; body: string; headers: http.IncomingHttpHeaders }>((resolve, reject) => {
+      // A raw request, so that paths such as /../ reach the server unchanged.
+      const req = http.request({ host: "127.0.0.1", port: origin.port, path: pathname, headers }, (res) => {
+        let body = "";
+        res.on("data", (chunk) => (body += chunk));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
+      });
+      req.on("error", reject);
+      req.end();
+    });
+
+  it("serves the built pages with the security policy", async () => {
+    const page = await get("/");
+    expect(page.status).toBe(200);
+    expect(page.body).toContain("app");
+    expect(page.headers["content-security-policy"]).toContain("script-src 'self'");
+    expect((await get("/assets/a.js")).headers["content-type"]).toMatch(/javascript/);
+  });
+
+  it.each(["/../outside.txt", "/%2e%2e/outside.txt", "/assets/../../outside.txt"])("keeps %s inside the pages folder", async (pathname) => {
+    const answer = await get(pathname);
+    expect(answer.body).not.toContain("secret");
+  });
+
+  it("answers 403 with no body without the cookie", async () => {
+    expect(await get("/", {})).toMatchObject({ status: 403, body: "" });
+    expect(await get("/appfile/x", {})).toMatchObject({ status: 403, body: "" });
+  });
+
+  it.each([
+    ["/appfile/p/a%20b.png?v=3", 200, "p/a%20b.png?3"],
+    ["/appfile/missing", 404, ""],
+    ["/appfile/broken", 502, ""],
+    ["/appfile/throws", 502, ""],
+    ["/appfile/stream", 200, "ab"],
+    ["/appthumb/x", 404, ""],
+  ])("routes %s to its scheme handler", async (pathname, status, body) => {
+    expect(await get(pathname)).toMatchObject({ status, body });
+  });
+});
