@@ -1,43 +1,26 @@
-// The template channels of the main process against the local back end: two
-// users, their templates, filters, facets, paging and ownership.
+// The template channels of the main process, over the desktop's back-end
+// client, against the local back end: users, their templates, filters,
+// facets, paging and ownership.
 import fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { RemoteError, RemoteResult } from "../../common/results.js";
+import type { RemoteResult } from "../../common/results.js";
 import type { ChannelEvent, ChannelRegistry, RequestHandler } from "../../main/platform/types.js";
 import { registerTemplateIpc } from "../../main/templates/registerTemplateIpc.js";
-import type { RemoteRequestOptions, TemplateRemoteClient } from "../../main/templates/templateCatalogApi.js";
+import type { TemplateRemoteClient } from "../../main/templates/templateCatalogApi.js";
+import { createRemoteClient } from "../../main/remote/remoteClient.js";
 import { startBackend, type RunningBackend } from "../server.js";
 
-/** A minimal REST client with the answer rules of the desktop's one (JSON in, errors as RemoteError). */
+/** The desktop's own back-end client, signed in with `token` (or not at all). */
 function restClient(baseUrl: string, token: string | null): TemplateRemoteClient {
-  return {
-    async request(requestPath: string, options: RemoteRequestOptions = {}) {
-      const headers: Record<string, string> = { Accept: "application/json", "Content-Type": "application/json" };
-      if (token) headers.Authorization = `Bearer ${token}`;
-      const res = await fetch(baseUrl + requestPath, {
-        method: options.method ?? "GET",
-        headers,
-        redirect: "manual",
-        ...(options.body === undefined ? {} : { body: JSON.stringify(options.body) }),
-      });
-      const text = await res.text();
-      let data: unknown = null;
-      try {
-        data = text ? JSON.parse(text) : null;
-      } catch {
-        data = null;
-      }
-      if (res.status >= 200 && res.status < 300) return data;
-      const message = (data as { error?: string } | null)?.error || text.slice(0, 2000) || "Remote API request failed";
-      throw { remoteError: { status: res.status, data, message } };
-    },
-    normalizeError(error: unknown): RemoteError {
-      const remote = (error as { remoteError?: RemoteError } | null)?.remoteError;
-      return remote ?? { status: 0, data: null, message: (error as Error)?.message || "Remote API request failed" };
-    },
-  };
+  const client = createRemoteClient({
+    config: { channel: "dev", apiBaseUrl: baseUrl },
+    appVersion: () => "3.2.6",
+    deviceName: async () => null,
+  });
+  if (token) client.setAuthData({ token, user: { email: "user" }, authSessionId: "session" });
+  return client;
 }
 
 type Channels = (channel: string, payload?: unknown) => Promise<RemoteResult<any>>;
@@ -247,7 +230,10 @@ describe("one template", () => {
     });
     expect(added.status).toBe(200);
     expect(await titles(bob, { filters: { sources: ["projects"] } })).toEqual(["B2", "B1", "A3", "A2"]);
-    expect(await bob("template-update", { templateId: ids.A2, template: doc("taken") })).toMatchObject({ ok: false, error: { status: 403 } });
+    expect(await bob("template-update", { templateId: ids.A2, template: doc("taken") })).toEqual({
+      ok: false,
+      error: { status: 403, data: { error: "Only the template owner can change it" }, message: "Only the template owner can change it" },
+    });
   });
 
   it("archives a deactivated template and brings it back", async () => {
