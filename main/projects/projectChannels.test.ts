@@ -1,0 +1,181 @@
+import fs from "node:fs";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { registerProjectIpc } from "./registerProjectIpc.js";
+import type { ProjectIpcDeps } from "./registerProjectIpc.js";
+import { createProjectHarness } from "./projectTestHarness.js";
+import type { ProjectHarness } from "./projectTestHarness.js";
+
+let h: ProjectHarness;
+afterEach(() => h?.cleanup());
+
+describe("registerProjectIpc", () => {
+  it.each([
+    ["ipc", "channel registry"],
+    ["dialogs", "dialog service"],
+    ["path", "path service"],
+    ["fs", "file-system service"],
+  ])("stops without %s, naming the %s", (key, name) => {
+    const deps = { app: {}, ipc: { handle() {} }, dialogs: {}, path, fs, readSettings() {}, writeSettings() {} } as unknown as Record<string, unknown>;
+    delete deps[key];
+    expect(() => registerProjectIpc(deps as unknown as ProjectIpcDeps)).toThrow(name);
+  });
+
+  it("registers the settings channels first and every project channel", async () => {
+    h = await createProjectHarness();
+    expect(h.order.slice(0, 3)).toEqual(["get-settings", "set-settings", "pick-project"]);
+    expect(h.order).toHaveLength(28);
+  });
+});
+
+describe("project checks", () => {
+  it.each([
+    [{}, "no-project-id"],
+    [{ projectId: "nope" }, "project-not-found"],
+  ])("%j answers %s on every project channel", async (arg, reason) => {
+    h = await createProjectHarness();
+    for (const channel of ["get-project-data", "list-categories", "create-categories", "list-category-articles", "save-category-slot-bytes-batch", "move-swap-category-slot"]) {
+      expect((await h.invoke(channel, { ...arg, categoryId: "1", categoryNames: ["x"] })).reason).toBe(reason);
+    }
+  });
+
+  it("answers project-not-found once the map is emptied", async () => {
+    h = await createProjectHarness();
+    await h.withArticles([]);
+    h.projects.setRuntimeProjects([]);
+    expect(await h.invoke("get-project-data", { projectId: "p1" })).toEqual({ ok: false, reason: "project-not-found" });
+  });
+});
+
+describe("project and format channels", () => {
+  it("never replaces an existing project file", async () => {
+    h = await createProjectHarness();
+    await h.withArticles([]);
+    const before = h.read("ProjectData.json");
+    expect(await h.invoke("initialize-local-project", { projectPath: h.projectDir })).toEqual({ ok: false, reason: "project-exists" });
+    expect(h.read("ProjectData.json")).toBe(before);
+    expect(await h.invoke("initialize-local-project", {})).toEqual({ ok: false, reason: "no-project-path" });
+  });
+
+  it("numbers new formats after the largest and protects 0 and 1", async () => {
+    h = await createProjectHarness();
+    await h.withArticles([]);
+    const file = h.readJson("ProjectData.json");
+    file.formats.push({ formatId: "5", formatName: "X" });
+    h.write("ProjectData.json", JSON.stringify(file));
+    expect((await h.invoke("add-project-format", { projectId: "p1", formatName: "Y" })).format.formatId).toBe("6");
+    expect((await h.invoke("add-project-format", { projectId: "p1", formatName: "  " })).reason).toBe("no-format-name");
+    expect((await h.invoke("delete-project-format", { projectId: "p1", formatId: "1" })).reason).toBe("protected-format");
+    expect((await h.invoke("delete-project-format", { formatId: "1" })).reason).toBe("no-project-id");
+    expect((await h.invoke("rename-project-format", { projectId: "p1", formatId: "9", formatName: "Z" })).reason).toBe("format-not-found");
+    expect((await h.invoke("rename-category", { projectId: "p1", categoryId: "9", categoryName: "Z" })).reason).toBe("category-not-found");
+  });
+
+  it("keeps every category of overlapping create calls", async () => {
+    h = await createProjectHarness();
+    await h.invoke("initialize-local-project", { projectPath: h.projectDir });
+    await Promise.all(["A", "B", "C", "D"].map((name) => h.invoke("create-categories", { projectId: "p1", categoryNames: [name] })));
+    expect(h.readJson("ProjectData.json").categories.map((c: { categoryId: string }) => c.categoryId)).toEqual(["1", "2", "3", "4"]);
+  });
+
+  it("picks the export folder starting in Downloads and writes only a changed value", async () => {
+    h = await createProjectHarness({ answers: [["/exports"], ["/exports"]] });
+    await h.withArticles([]);
+    expect(await h.invoke("pick-export-directory", { projectId: "p1" })).toEqual({ ok: true, directory: "/exports" });
+    expect(h.dialogs.calls[0]).toMatchObject({ title: "Выберите папку для экспорта", defaultPath: path.join(h.base, "downloads") });
+    const stamp = fs.statSync(path.join(h.projectDir, "ProjectData.json")).mtimeMs;
+    await h.invoke("pick-export-directory", { projectId: "p1" });
+    expect(h.dialogs.calls[1]!.defaultPath).toBe("/exports");
+    expect(fs.statSync(path.join(h.projectDir, "ProjectData.json")).mtimeMs).toBe(stamp);
+    expect((await h.invoke("pick-export-directory", { projectId: "p1" })).reason).toBe("canceled");
+  });
+
+  it("stores the import sources once and never answers credential values", async () => {
+    h = await createProjectHarness();
+    await h.withArticles([]);
+    const file = h.readJson("ProjectData.json");
+    file.api = [{ id: "1", provider: "ozon", client_id: "cid", api_key: "secret" }];
+    file.api_import = [{ id: "ozon", name: "Ozon", api_id: "1", active: true }];
+    h.write("ProjectData.json", JSON.stringify(file));
+    const answer = await h.invoke("ensure-api-import-sources", { projectId: "p1" });
+    expect(answer).toMatchObject({ ok: true, activeSourceId: 1, credentials: { client_id: "", api_key: "" }, credentialsConfigured: { client_id: true, api_key: true } });
+    expect(answer.sources.map((s: { id: number }) => s.id)).toEqual([1, 2, 3]);
+    expect(JSON.stringify(answer)).not.toContain("secret");
+    const written = h.read("ProjectData.json");
+    await h.invoke("ensure-api-import-sources", { projectId: "p1" });
+    expect(h.read("ProjectData.json")).toBe(written);
+  });
+});
+
+describe("template images", () => {
+  it("numbers after the highest whole stem and refuses paths outside Template", async () => {
+    h = await createProjectHarness();
+    await h.withArticles([]);
+    for (const name of ["1.png", "2.jpg", "10.webp", "01.png", "notes.txt"]) h.write(`Template/5/1/${name}`, "x");
+    const saved = await h.invoke("save-template-image", { projectId: "p1", templateId: "5", slot: "1", data: new Uint8Array([1]) });
+    expect(saved).toEqual({ ok: true, number: 11, fileName: "11.png", ext: ".png", relativePath: "Template/5/1/11.png" });
+    expect(await h.invoke("save-template-image", { projectId: "p1", templateId: "5", slot: "1", data: new Uint8Array([2]), relativePath: "Template/5/1/2.jpg" })).toEqual({
+      ok: true,
+      relativePath: "Template/5/1/2.png",
+    });
+    expect(h.exists("Template/5/1/2.jpg")).toBe(true);
+    for (const relativePath of ["Template/../x.png", "/etc/x.png", "1/data.png", "Template/5/1/NUL.png"]) {
+      expect(await h.invoke("save-template-image", { projectId: "p1", templateId: "5", slot: "1", data: new Uint8Array([3]), relativePath })).toEqual({ ok: false, reason: "bad-template-path" });
+    }
+    expect((await h.invoke("save-template-image", { projectId: "p1", templateId: "..", slot: "1", data: new Uint8Array([3]) })).reason).toBe("bad-template-path");
+    expect(h.exists("x.png") || h.exists("1/data.png")).toBe(false);
+  });
+});
+
+describe("article channels", () => {
+  it("reports a name that differs from an existing one only in case as existing", async () => {
+    h = await createProjectHarness();
+    await h.withArticles(["Shirt"]);
+    const answer = await h.invoke("create-category-articles", { projectId: "p1", categoryId: "1", formatId: "1", articles: ["shirt", "SHIRT", "Coat"] });
+    expect(answer).toMatchObject({ created: ["Coat"], skippedExisting: ["shirt", "SHIRT"] });
+  });
+
+  it("runs the tasks form per category", async () => {
+    h = await createProjectHarness();
+    await h.withArticles([]);
+    const answer = await h.invoke("create-category-articles", { projectId: "p1", formatId: "1", tasks: [{ categoryId: "9", articles: ["A"] }, { categoryId: "1", articles: ["A"] }] });
+    expect(answer).toMatchObject({ ok: true, mode: "tasks", results: [{ ok: false, reason: "category-not-found", categoryId: "9" }, { ok: true, created: ["A"] }] });
+  });
+
+  it("deletes articles into the right lists", async () => {
+    h = await createProjectHarness();
+    await h.withArticles(["A", "B", "C"]);
+    fs.rmSync(path.join(h.projectDir, "1", "B"), { recursive: true });
+    fs.rmSync(path.join(h.projectDir, "1", "C"), { recursive: true });
+    h.write("1/C", "not a folder");
+    const answer = await h.invoke("delete-category-articles", { projectId: "p1", categoryId: "1", articles: ["A", "B", "C", "Z", "x/y", "A"] });
+    expect(answer).toMatchObject({
+      deleted: ["A", "B"],
+      skippedMissing: ["Z", "A"],
+      skippedInvalid: ["x/y"],
+      failed: [{ article: "C", detail: "article-path-not-directory" }],
+    });
+    expect((await h.invoke("list-category-articles", { projectId: "p1", categoryId: "1" })).articles).toEqual(["C"]);
+  });
+
+  it("reads tables per category and saves template assignments", async () => {
+    h = await createProjectHarness();
+    await h.withArticles(["A", "B"]);
+    await h.invoke("create-categories", { projectId: "p1", categoryNames: ["Empty"] });
+    const read = await h.invoke("read-category-data-json-batch", { projectId: "p1", categoryIds: ["1", "2", "x"] });
+    expect(read.results.map((r: { ok: boolean; categoryId: string }) => [r.ok, r.categoryId])).toEqual([[true, "1"], [false, "2"], [false, ""]]);
+    const save = (task: object) => h.invoke("save-category-data-json-batch", { projectId: "p1", tasks: [{ categoryId: "1", formatId: "1", ...task }] });
+    await save({ articleTemplate: { articles: ["A"], templateId: "7" } });
+    await save({ articleTemplate: { articles: [], templateId: "8", templateSlots: { s: 1 } } });
+    await save({ templateDefault: { templateId: "8", value: true } });
+    let entry = h.readJson("1/data.json").formats[1];
+    expect(entry.templates).toEqual([{ templateId: "7", default: false }, { templateId: "8", default: true, templateSlots: { s: 1 } }]);
+    expect(entry.data[0].templateId).toBe("7");
+    await save({ articleTemplate: { articles: ["A"], templateId: "" }, removeTemplateIds: ["7"] });
+    entry = h.readJson("1/data.json").formats[1];
+    expect(entry.templates.map((l: { templateId: string }) => l.templateId)).toEqual(["8"]);
+    expect(entry.data[0].templateId).toBeUndefined();
+    expect((await h.invoke("save-category-data-json-batch", { projectId: "p1", tasks: [{ categoryId: "2", removeArticles: ["A"] }] })).results).toEqual([{ ok: true, categoryId: "2", rowsCount: 0 }]);
+    expect(h.exists("2/data.json")).toBe(false);
+  });
+});
