@@ -30,6 +30,7 @@ declare global {
       setClock(now: number): void;
       state(): PageState;
       sliderValue(): number;
+      layerHasCapture(): boolean;
     };
   }
 }
@@ -195,6 +196,19 @@ describe("layer gestures in Chromium", () => {
     await page.mouse.up();
     expect(await log()).toEqual(["layerMove:1:0", "layerMove:20:-10", "layerEnd:pointerup"]);
     expect(await state()).toMatchObject({ dragging: false });
+  });
+
+  it("ends as a cancel when the window loses the focus, and frees the pointer capture", async () => {
+    await press(70, 150);
+    await page.mouse.move(80, 150);
+    expect(await page.evaluate(() => window.gesturePage.layerHasCapture())).toBe(true);
+    await page.evaluate(() => window.dispatchEvent(new FocusEvent("blur")));
+    expect(await log()).toEqual(["layerMove:10:0", "layerEnd:pointercancel"]);
+    expect(await state()).toMatchObject({ dragging: false });
+    expect(await page.evaluate(() => window.gesturePage.layerHasCapture())).toBe(false);
+    await page.mouse.move(90, 150);
+    await page.mouse.up();
+    expect(await log()).toHaveLength(2);
   });
 });
 
