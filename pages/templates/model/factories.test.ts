@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { addNewLayer, appendTemplateSlot, copyLayer, copyTemplateDocument, createTemplateDocument, dropLonelyDuplicates } from "./factories.js";
+import { addNewLayer, appendTemplateSlot, copyLayer, copyTemplateDocument, createTemplateDocument, dropLonelyDuplicates, templateSaveRequest } from "./factories.js";
 import { findLayer, layerContent } from "./reading.js";
 import type { TemplateDocument, TemplateLayer, Translate } from "./types.js";
 
@@ -38,6 +38,14 @@ describe("new documents and slides", () => {
     expect(text.layers[0]).toMatchObject({ layer: "5", name: "Новый слой", container: { content: { text: "" } } });
     expect(doc.slots[0]!.style).toContain("width: 1900px; height: 900px;");
     expect(doc.slots[0]!.layers).toEqual([named("4", "x")]);
+  });
+
+  it("saves only the id and a deep copy of the document", () => {
+    const template = docWith([named("1", "a")]);
+    const request = templateSaveRequest({ templateId: "7", template, isPublic: true, owner: "x" } as never);
+    expect(Object.keys(request)).toEqual(["templateId", "template"]);
+    expect(request.template).toEqual(template);
+    expect(request.template).not.toBe(template);
   });
 
   it("deep-copies a template with the same ids", () => {

@@ -3,7 +3,7 @@
 import { childLayers, layerContent, layerKind, slotLayers, walkSlotLayers, walkTemplateLayers, isLayerLocked, type LayerVisit } from "./reading.js";
 import { maxLayerId, newSlideId, nextDuplicateId, nextLayerId, renumberLayerTree } from "./ids.js";
 import { TEXT_ROOT_STYLE, addChildLayer } from "./layerContent.js";
-import type { TemplateDocument, TemplateLayer, TemplateSlot, TemplateSlotType, Translate } from "./types.js";
+import type { TemplateDocument, TemplateItem, TemplateLayer, TemplateSlot, TemplateSlotType, Translate } from "./types.js";
 
 export const TEXT_SLOT_STYLE =
   "width: 800px; height: 520px; background-color: rgb(255, 255, 255); position: relative; font-family: Montserrat; font-weight: 500; font-size: 14px; letter-spacing: 0; line-height: 1.2;";
@@ -28,6 +28,11 @@ export function cloneTemplateData<T>(value: T): T {
 
 export function createTemplateDocument(t: Translate): TemplateDocument {
   return { title: t("newTemplate"), note: "", lock: false, linkTemplate: [], slots: [] };
+}
+
+/** What a save sends: the id and a deep copy of the document, none of the item's other keys. */
+export function templateSaveRequest(item: Pick<TemplateItem, "templateId" | "template">): { templateId: string; template: TemplateDocument } {
+  return { templateId: item.templateId, template: cloneTemplateData(item.template) };
 }
 
 /** A copy of a template: same title, slides, slide and layer ids and binding. */
