@@ -1,0 +1,246 @@
+import fs from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { contentDispositionFileName } from "./remoteDownload.js";
+import { createProjectHarness } from "./projectTestHarness.js";
+import type { ProjectHarness } from "./projectTestHarness.js";
+
+let h: ProjectHarness;
+let server: http.Server | undefined;
+afterEach(async () => {
+  await h?.cleanup();
+  server?.closeAllConnections();
+  await new Promise((r) => (server ? server.close(r) : r(undefined)));
+  server = undefined;
+});
+
+const bytes = (text: string) => new Uint8Array(Buffer.from(text));
+const saveBytes = (tasks: object[], overwrite?: boolean) =>
+  h.invoke("save-category-slot-bytes-batch", { projectId: "p1", categoryId: "1", tasks, ...(overwrite === undefined ? {} : { overwrite }) });
+
+describe("slot writer", () => {
+  it("sorts every task into its list", async () => {
+    h = await createProjectHarness();
+    await h.withArticles(["A"]);
+    h.write("1/A/1/3.jpg", "old");
+    const answer = await saveBytes(
+      [
+        { article: "a/b", slot: 1, formatId: "1", name: "x.png", data: bytes("x") },
+        { article: "A", slot: 0, formatId: "1", name: "x.png", data: bytes("x") },
+        { article: "A", slot: "x", formatId: "1", name: "x.png", data: bytes("x") },
+        { article: "A", slot: 1, name: "x.png", data: bytes("x") },
+        { article: "A", slot: 1, formatId: "1" },
+        { article: "A", slot: 1, formatId: "1", name: "x.doc", data: bytes("x") },
+        { article: "Z", slot: 1, formatId: "1", name: "x.png", data: bytes("x") },
+        { article: "A", slot: 1, formatId: "9", name: "x.png", data: bytes("x") },
+        { article: "A", slot: 3, formatId: "1", name: "x.png", data: bytes("x") },
+        { article: "A", slot: 4, formatId: "1", sourcePath: path.join(h.base, "missing.png") },
+      ],
+      false,
+    );
+    expect(answer.skippedInvalid.map((i: { reason: string }) => i.reason)).toEqual(["bad-article", "bad-slot", "bad-slot", "no-format-id", "unsupported-ext"]);
+    expect(answer.failed.map((i: { reason: string }) => i.reason.split(":")[0])).toEqual(["no-data", "article-not-found", "format-not-found", "ENOENT"]);
+    expect(answer.skippedExisting).toEqual([{ article: "A", slot: "3", formatId: "1" }]);
+    expect(h.read("1/A/1/3.jpg")).toBe("old");
+  });
+
+  it("replaces a slot's file of another extension and keeps the old one when the write fails", async () => {
+    h = await createProjectHarness();
+    await h.withArticles(["A"]);
+    h.write("1/A/1/3.jpg", "old");
+    const answer = await saveBytes([{ article: "A", slot: 3, formatId: "1", name: "n.png", data: bytes("new") }]);
+    expect(answer.saved).toEqual([{ article: "A", slot: "3", formatId: "1", ext: ".png", fieldId: "2", value: "3.png" }]);
+    expect(h.list("1/A/1")).toEqual(["3.png"]);
+    const failed = await saveBytes([{ article: "A", slot: 3, formatId: "1", sourcePath: path.join(h.base, "gone.jpg") }]);
+    expect(failed.failed).toHaveLength(1);
+    expect(h.list("1/A/1")).toEqual(["3.png"]);
+    const own = await saveBytes([{ article: "A", slot: 3, formatId: "1", sourcePath: path.join(h.projectDir, "1/A/1/3.png") }]);
+    expect(own.saved).toHaveLength(1);
+    expect(h.read("1/A/1/3.png")).toBe("new");
+  });
+
+  it("names format 0 slot fields after their format 1 name", async () => {
+    h = await createProjectHarness();
+    await h.withArticles(["A"]);
+    await saveBytes([{ article: "A", slot: 1, formatId: "1", name: "a.png", data: bytes("1") }]);
+    await saveBytes([{ article: "A", slot: 1, formatId: "0", name: "a.webp", data: bytes("0") }]);
+    const table = h.readJson("1/data.json");
+    expect(table.fields[1]).toEqual({ id: "2", names: { "0": "1", "1": "1" }, slot: "1" });
+    expect(table.formats[0].data).toEqual([{ "1": "A", "2": "1.webp" }]);
+  });
+
+  it("numbers dropped files past the occupied slots, skipping other kinds", async () => {
+    h = await createProjectHarness();
+    await h.withArticles(["A"]);
+    const files = ["a.png", "b.txt", "c.xyz"].map((name) => {
+      const file = path.join(h.base, name);
+      fs.writeFileSync(file, name);
+      return file;
+    });
+    const answer = await saveBytes([{ article: "A", slot: 2, formatId: "1", sourcePaths: files, occupiedSlots: [2, 3] }]);
+    expect(answer.saved.map((s: { slot: string; ext: string }) => s.slot + s.ext)).toEqual(["4.png", "5.txt"]);
+  });
+});
+
+describe("paths built from input stay inside the project", () => {
+  it.each([
+    ["a symlinked article folder", "link"],
+    ["a Windows device name", "NUL"],
+    ["a parent folder", ".."],
+    ["an absolute path", "/tmp/x"],
+  ])("refuses %s and touches nothing", async (_label, article) => {
+    h = await createProjectHarness();
+    await h.withArticles(["A"]);
+    const outside = path.join(h.base, "outside");
+    fs.mkdirSync(outside);
+    if (article === "link") {
+      fs.symlinkSync(outside, path.join(h.projectDir, "1", "link"), "dir");
+      const table = h.readJson("1/data.json");
+      table.formats[1].data.push({ "1": "link" });
+      h.write("1/data.json", JSON.stringify(table));
+    }
+    const before = h.read("1/data.json");
+    const answer = await saveBytes([{ article, slot: 1, formatId: "1", name: "x.png", data: bytes("x") }]);
+    expect(answer.saved).toEqual([]);
+    expect(fs.readdirSync(outside)).toEqual([]);
+    expect(h.read("1/data.json")).toBe(before);
+    const deleted = await h.invoke("delete-category-slots", { projectId: "p1", categoryId: "1", items: [{ article, formatId: "1", slot: 1 }] });
+    expect(deleted.ok).toBe(false);
+  });
+
+  it("refuses table values that climb out of the format folder", async () => {
+    h = await createProjectHarness();
+    await h.withArticles(["A"]);
+    await saveBytes([{ article: "A", slot: 1, formatId: "1", name: "x.png", data: bytes("x") }]);
+    h.write("victim.png", "keep");
+    const table = h.readJson("1/data.json");
+    table.formats[1].data[0]["2"] = "../../../victim.png";
+    h.write("1/data.json", JSON.stringify(table));
+    await h.invoke("move-swap-category-slot", {
+      projectId: "p1",
+      categoryId: "1",
+      article: "A",
+      source: { type: "data-json", formatId: "1", fieldId: "2" },
+      target: { type: "data-json", slot: 2 },
+    });
+    expect(h.read("victim.png")).toBe("keep");
+    expect(h.list("")).toContain("victim.png");
+  });
+});
+
+async function startServer(handler: http.RequestListener): Promise<string> {
+  server = http.createServer(handler);
+  await new Promise<void>((r) => server!.listen(0, "127.0.0.1", r));
+  return `http://127.0.0.1:${(server!.address() as AddressInfo).port}`;
+}
+
+describe("remote slots", () => {
+  it("downloads, names and reports every kind of task", async () => {
+    h = await createProjectHarness({ remoteDownloadTimeoutMs: 300 });
+    await h.withArticles(["A"]);
+    const url = await startServer((req, res) => {
+      if (req.url === "/pic") {
+        res.writeHead(200, { "content-type": "image/jpeg; charset=x" });
+        res.end("jpeg");
+      } else if (req.url === "/named") {
+        res.writeHead(200, { "content-disposition": "attachment; filename*=UTF-8''%D1%84.webp" });
+        res.end("webp");
+      } else if (req.url === "/slow") {
+        res.writeHead(200);
+      } else if (req.url === "/empty.png") {
+        res.end();
+      } else {
+        res.writeHead(404);
+        res.end();
+      }
+    });
+    const tasks = [
+      { article: "A", formatId: "1", slot: 1, url: `${url}/pic` },
+      { article: "A", formatId: "1", slot: 2, url: `${url}/named` },
+      { article: "A", formatId: "1", slot: 3, url: `${url}/missing` },
+      { article: "A", formatId: "1", slot: 4, url: "ftp://example.invalid/x.png" },
+      { article: "A", formatId: "1", slot: 5, url: "  " },
+      { article: "A", formatId: "1", slot: 6, url: `${url}/slow` },
+      { article: "A", formatId: "1", slot: 7, url: `${url}/empty.png` },
+      { article: "Z", formatId: "1", slot: 8, url: `${url}/pic` },
+    ];
+    const answer = await h.invoke("save-category-remote-slots-batch", { projectId: "p1", categoryId: "1", tasks });
+    expect(answer.ok).toBe(true);
+    expect(answer.cancelled).toBe(false);
+    expect(answer.saved.map((s: { slot: string; ext: string }) => s.slot + s.ext).sort()).toEqual(["1.jpg", "2.webp"]);
+    const reasons = Object.fromEntries(answer.failed.map((f: { slot: number; reason: string }) => [f.slot, f.reason]));
+    expect(reasons).toEqual({ 3: "http-404", 4: "bad-protocol", 5: "empty-url", 6: "remote-download-timeout", 7: "remote-empty" });
+    expect(answer.skippedInvalid).toMatchObject([{ slot: 8, reason: "article-not-found" }]);
+    expect(h.readJson("1/data.json").formats[1].data[0]).toMatchObject({ "1": "A" });
+  });
+
+  it("answers a cancel with the files saved so far", async () => {
+    h = await createProjectHarness();
+    await h.withArticles(["A"]);
+    let served = 0;
+    let cancel: Promise<Record<string, unknown>> | undefined;
+    const url = await startServer((req, res) => {
+      if (req.url === "/fast.png") {
+        served++;
+        res.end("png");
+        return;
+      }
+      res.writeHead(200);
+      if (!cancel) setImmediate(() => (cancel = h.invoke("save-category-remote-slots-batch-cancel", undefined, 7)));
+    });
+    const tasks = [
+      { article: "A", formatId: "1", slot: 1, url: `${url}/fast.png` },
+      ...Array.from({ length: 15 }, (_, i) => ({ article: "A", formatId: "1", slot: i + 2, url: `${url}/hang${i}` })),
+    ];
+    const answer = await h.invoke("save-category-remote-slots-batch", { projectId: "p1", categoryId: "1", tasks }, 7);
+    expect(await cancel).toEqual({ ok: true, cancelled: true });
+    expect(answer).toMatchObject({ ok: true, cancelled: true, failed: [] });
+    expect(served).toBe(1);
+    expect(await h.invoke("save-category-remote-slots-batch-cancel", undefined, 7)).toEqual({ ok: true, cancelled: false });
+  });
+
+  it.each([
+    ["attachment; filename*=UTF-8''a%20b.PNG", "a b.PNG"],
+    ['inline; filename="x.jpg"', "x.jpg"],
+    ["attachment; filename=y.gif; size=3", "y.gif"],
+    ["attachment", ""],
+  ])("reads the file name of %j", (header, name) => {
+    expect(contentDispositionFileName(header)).toBe(name);
+  });
+});
+
+describe("slot positions and deletions", () => {
+  it("reports version stamps for lower-case extensions only", async () => {
+    h = await createProjectHarness();
+    await h.withArticles(["A"]);
+    h.write("1/A/1/1.png", "abc");
+    h.write("1/A/1/3.PNG", "abc");
+    const answer = await h.invoke("refresh-category-format-file-positions-batch", {
+      projectId: "p1",
+      categoryId: "1",
+      formatId: "1",
+      positions: [{ identifier: "A", number: 1 }, { identifier: "A", number: 3 }, { identifier: "../x", number: 1 }],
+    });
+    const stat = fs.statSync(path.join(h.projectDir, "1/A/1/1.png"));
+    expect(answer.results).toEqual([
+      { identifier: "A", number: 1, file: { fileName: "1.png", ext: ".png", v: `${stat.mtimeMs}-3` } },
+      { identifier: "A", number: 3, file: null },
+      { identifier: "../x", number: 1, file: null },
+    ]);
+  });
+
+  it("tests every item before deleting anything", async () => {
+    h = await createProjectHarness();
+    await h.withArticles(["A"]);
+    await saveBytes([{ article: "A", slot: 1, formatId: "1", name: "x.png", data: bytes("x") }]);
+    const refused = await h.invoke("delete-category-slots", { projectId: "p1", categoryId: "1", items: [{ article: "A", formatId: "1", slot: 1, deleteData: true }, { article: "Z", formatId: "1", slot: 1 }] });
+    expect(refused).toEqual({ ok: false, reason: "article-not-found" });
+    expect(h.exists("1/A/1/1.png")).toBe(true);
+    const done = await h.invoke("delete-category-slots", { projectId: "p1", categoryId: "1", items: [{ article: "A", formatId: "1", slot: 1, deleteData: true }] });
+    expect(done.deleted).toEqual([{ article: "A", formatId: "1", slot: "1" }]);
+    expect(h.exists("1/A/1/1.png")).toBe(false);
+    expect(h.readJson("1/data.json").formats[1].data[0]).toEqual({ "1": "A", lock: false });
+  });
+});
