@@ -1,0 +1,94 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { createProjectHarness } from "./projectTestHarness.js";
+import type { ProjectHarness } from "./projectTestHarness.js";
+
+let h: ProjectHarness;
+afterEach(() => h?.cleanup());
+
+/** Article A with slots 1 to 5 holding 1.png ... 5.png whose content names the slot. */
+async function fiveSlots() {
+  h = await createProjectHarness();
+  await h.withArticles(["A", "B"]);
+  const tasks = [1, 2, 3, 4, 5].map((slot) => ({ article: "A", slot, formatId: "1", name: "x.png", data: new Uint8Array(Buffer.from(`p${slot}`)) }));
+  await h.invoke("save-category-slot-bytes-batch", { projectId: "p1", categoryId: "1", tasks });
+}
+
+/** Slot number -> content of its file, for article A in format 1. */
+function contents(article = "A") {
+  return Object.fromEntries(h.list(`1/${article}/1`).map((name) => [name, h.read(`1/${article}/1/${name}`)]));
+}
+
+function values(article = "A") {
+  const table = h.readJson("1/data.json");
+  const bySlot = new Map(table.fields.filter((f: { slot?: string }) => f.slot).map((f: { id: string; slot: string }) => [f.id, f.slot]));
+  const row = table.formats[1].data.find((r: Record<string, string>) => r["1"] === article) ?? {};
+  return Object.fromEntries(Object.entries(row).filter(([k]) => bySlot.has(k)).map(([k, v]) => [bySlot.get(k), v]));
+}
+
+const move = (source: object, target: object, article = "A") => h.invoke("move-swap-category-slot", { projectId: "p1", categoryId: "1", article, source, target });
+const group = (numbers: number[], mode: string, offset: number, extra: object = {}) =>
+  move({ type: "catalog-group", formatId: "1", items: numbers.map((number) => ({ article: "A", number })) }, { type: "catalog-group", mode, offset, article: "A", ...extra });
+
+describe("group moves", () => {
+  it.each([
+    ["gap", [2], 2, { "1.png": "p1", "3.png": "p3", "4.png": "p2", "5.png": "p4", "6.png": "p5" }],
+    ["cell", [2, 3], 1, { "1.png": "p1", "2.png": "p4", "3.png": "p2", "4.png": "p3", "5.png": "p5" }],
+    ["cell", [2, 3], 2, { "1.png": "p1", "2.png": "p4", "3.png": "p5", "4.png": "p2", "5.png": "p3" }],
+  ])("%s of %j by %d", async (mode, numbers, offset, expected) => {
+    await fiveSlots();
+    const answer = await group(numbers, mode, offset);
+    expect(answer).toMatchObject({ ok: true, mode: `group-${mode}`, offset });
+    expect(contents()).toEqual(expected);
+    expect(values()).toEqual(Object.fromEntries(Object.keys(expected).map((name) => [name.split(".")[0], name])));
+  });
+
+  it("copies slots 1 and 2 onto 2 and 3 from their old contents", async () => {
+    await fiveSlots();
+    expect(await group([1, 2], "copy", 0, { number: 2 })).toMatchObject({ ok: true, mode: "group-copy" });
+    expect(contents()).toMatchObject({ "1.png": "p1", "2.png": "p1", "3.png": "p2" });
+  });
+
+  it.each([
+    [[1], "cell", -1, "invalid-target"],
+    [[1], "copy", 0, "invalid-target", { number: 0 }],
+    [[1], "spin", 1, "unsupported-mode"],
+    [[1], "cell", 1.5, "invalid-offset"],
+  ])("refuses %j %s by %d with %s and changes nothing", async (numbers, mode, offset, reason, extra = {}) => {
+    await fiveSlots();
+    const before = h.read("1/data.json");
+    expect(await group(numbers as number[], mode as string, offset as number, extra)).toEqual({ ok: false, reason });
+    expect(h.read("1/data.json")).toBe(before);
+    expect(Object.keys(contents())).toHaveLength(5);
+  });
+});
+
+describe("single moves", () => {
+  it("inserts slot 2 at slot 4, leaving slot 2 empty", async () => {
+    await fiveSlots();
+    const answer = await move({ type: "data-json", formatId: "1", slot: 2 }, { type: "data-json", slot: 4, insert: true });
+    expect(answer).toMatchObject({ ok: true, mode: "insert", sourceSlot: 2, targetSlot: 4 });
+    expect(contents()).toEqual({ "1.png": "p1", "3.png": "p3", "4.png": "p2", "5.png": "p4", "6.png": "p5" });
+    expect(values()).toEqual({ "1": "1.png", "3": "3.png", "4": "4.png", "5": "5.png", "6": "6.png" });
+  });
+
+  it("swaps files of different extensions and moves onto an empty slot", async () => {
+    await fiveSlots();
+    await h.invoke("save-category-slot-bytes-batch", { projectId: "p1", categoryId: "1", tasks: [{ article: "A", slot: 5, formatId: "1", name: "y.jpg", data: new Uint8Array(Buffer.from("j5")) }] });
+    const swap = await move({ type: "data-json", formatId: "1", fieldId: "3" }, { type: "data-json", slot: 5 });
+    expect(swap).toMatchObject({ mode: "swap" });
+    expect(contents()).toMatchObject({ "2.jpg": "j5", "5.png": "p2" });
+    expect(values()).toMatchObject({ "2": "2.jpg", "5": "5.png" });
+    const moved = await move({ type: "data-json", formatId: "1", fieldId: "3" }, { type: "data-json", slot: 7 });
+    expect(moved).toMatchObject({ mode: "move" });
+    expect(contents()).toMatchObject({ "7.jpg": "j5" });
+    expect(values()["2"]).toBeUndefined();
+  });
+
+  it("sets the lock and answers noop for an article without a row", async () => {
+    await fiveSlots();
+    expect(await move({ type: "data-json", formatId: "1", lock: true }, { type: "data-json" })).toEqual({ ok: true });
+    expect(h.readJson("1/data.json").formats[1].data[0].lock).toBe(true);
+    expect(await move({ type: "data-json", formatId: "1", fieldId: "2" }, { type: "data-json", slot: 3 }, "Q")).toMatchObject({ mode: "noop", toFieldId: "" });
+    expect(await move({ type: "data-json", formatId: "1", fieldId: "2" }, { type: "data-json", slot: 0 })).toEqual({ ok: false, reason: "bad-slot" });
+  });
+});
