@@ -53,10 +53,10 @@ describe("group moves", () => {
     [[1], "copy", 0, "invalid-target", { number: 0 }],
     [[1], "spin", 1, "unsupported-mode"],
     [[1], "cell", 1.5, "invalid-offset"],
-  ])("refuses %j %s by %d with %s and changes nothing", async (numbers, mode, offset, reason, extra = {}) => {
+  ])("refuses %j %s by %d with %s and changes nothing", async (numbers, mode, offset, reason, extra?: object) => {
     await fiveSlots();
     const before = h.read("1/data.json");
-    expect(await group(numbers as number[], mode as string, offset as number, extra)).toEqual({ ok: false, reason });
+    expect(await group(numbers as number[], mode as string, offset as number, extra ?? {})).toEqual({ ok: false, reason });
     expect(h.read("1/data.json")).toBe(before);
     expect(Object.keys(contents())).toHaveLength(5);
   });
