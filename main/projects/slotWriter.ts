@@ -86,10 +86,13 @@ export async function replaceSlotFile(
     await fs.promises.rm(temp, { force: true }).catch(() => undefined);
     throw error;
   }
+  // One listing instead of eighteen removals: only files that exist are removed.
+  const others = new Set<string>(slotFileExtensions.filter((other) => other !== ext).map((other) => `${slot}${other}`));
+  const names = await fs.promises.readdir(formatDir).catch(() => [] as string[]);
   await Promise.all(
-    slotFileExtensions
-      .filter((other) => other !== ext)
-      .map((other) => fs.promises.rm(path.join(formatDir, `${slot}${other}`), { force: true }).catch(() => undefined)),
+    names
+      .filter((name) => others.has(name) || others.has(name.toLowerCase()))
+      .map((name) => fs.promises.rm(path.join(formatDir, name), { force: true }).catch(() => undefined)),
   );
 }
 
