@@ -36,6 +36,26 @@ export const registerDevRoutes: RouteModule = (router, { db, outbox, readJson, h
     return { ok: true };
   });
 
+  // Bytes of a given size, for measuring bare transfers beside the exchange road.
+  router.get("/dev/blob/:size", ({ req, res, params }) => {
+    loopbackOnly(req);
+    const size = Number(params.size);
+    if (!Number.isSafeInteger(size) || size < 0 || size > 64 * 1024 * 1024) throw httpError(422, "Bad size");
+    res.writeHead(200, { "Content-Type": "application/octet-stream", "Content-Length": size });
+    const chunk = Buffer.alloc(64 * 1024, 7);
+    let left = size;
+    const pump = () => {
+      while (left > 0) {
+        const piece = left >= chunk.length ? chunk : chunk.subarray(0, left);
+        left -= piece.length;
+        if (!res.write(piece)) return void res.once("drain", pump);
+      }
+      res.end();
+    };
+    pump();
+    return new Promise<void>((resolve) => res.once("close", () => resolve()));
+  });
+
   router.post("/dev/sessions/revoke", async ({ req }) => {
     loopbackOnly(req);
     const user = userOf(await readJson(req));
