@@ -213,7 +213,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
           .send("Browser.getWindowForTarget")
           .then((answer) => answer.windowId)
           .catch(() => null);
-        await this.applyContentSize(this.size[0], this.size[1]);
+        await this.applyContentSize(page, this.size[0], this.size[1]);
       }
       if (this.options.backgroundColor && page.url() === "about:blank") {
         await page.evaluate((colour) => void (document.documentElement.style.background = colour), this.options.backgroundColor).catch(() => {});
@@ -289,8 +289,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: state } });
     }
 
-    private async applyContentSize(width: number, height: number): Promise<void> {
-      const page = await this.page;
+    private async applyContentSize(page: Page, width: number, height: number): Promise<void> {
       if (options.headless || this.options.offscreen) {
         await page.setViewportSize({ width, height });
         return;
@@ -367,7 +366,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     }
     async setContentSize(width: number, height: number): Promise<void> {
       this.size = [width, height];
-      await this.applyContentSize(width, height);
+      await this.applyContentSize(await this.page, width, height);
     }
     getContentSize(): [number, number] {
       return [...this.size];
