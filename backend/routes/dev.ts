@@ -46,9 +46,9 @@ export const registerDevRoutes: RouteModule = (router, { db, outbox, readJson, h
     let left = size;
     const pump = () => {
       while (left > 0) {
-        const piece = left >= chunk.length ? chunk : chunk.subarray(0, left);
-        left -= piece.length;
-        if (!res.write(piece)) return void res.once("drain", pump);
+        const slice = left >= chunk.length ? chunk : chunk.subarray(0, left);
+        left -= slice.length;
+        if (!res.write(slice)) return void res.once("drain", pump);
       }
       res.end();
     };

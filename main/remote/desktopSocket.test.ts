@@ -35,8 +35,8 @@ async function signedInDesktop(): Promise<{ server: RunningBackend; d: TestDeskt
 
 /** The exchange URL of a local file, as the catalog builds it. */
 function exchangeUrl(base: string, sid: string, localPath: string): string {
-  const pieces = localPath.split(/[\\/]/).map((piece) => (/^[A-Za-z]:$/.test(piece) ? piece : encodeURIComponent(piece)));
-  return `${base}/api/exchange/${encodeURIComponent(sid)}/${pieces.join("/")}`;
+  const segments = localPath.split(/[\\/]/).map((segment) => (/^[A-Za-z]:$/.test(segment) ? segment : encodeURIComponent(segment)));
+  return `${base}/api/exchange/${encodeURIComponent(sid)}/${segments.join("/")}`;
 }
 
 describe("realtime link with the local back end", () => {
