@@ -10,7 +10,7 @@ import { defaultUserDataDir } from "./platform/systemInfo.js";
 import type { NativeDialogs } from "./platform/types.js";
 import { createSettingsStore } from "./settings/settingsFile.js";
 import { startMainProcess, type MainProcess } from "./startup/mainProcess.js";
-import { wireModules, wireSchemeModules } from "./startup/moduleWiring.js";
+import { wireModules, wireSchemeModules, type WiredServices } from "./startup/moduleWiring.js";
 
 export interface StartOptions {
   userDataDir?: string;
@@ -98,6 +98,7 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
     platform: app.platform,
   });
 
+  let services: WiredServices | null = null;
   const main = await startMainProcess({
     app,
     windows: platform.windows,
@@ -107,8 +108,10 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
     settings,
     mainPageUrl: () => `${platform.origin()}/`,
     fitPicture,
-    modules: (context) => wireModules(context, { dialogs: options.dialogs, env }),
-    schemeModules: (context) => wireSchemeModules(context),
+    modules: (context) => void (services = wireModules(context, { dialogs: options.dialogs, env })),
+    schemeModules: (context) => {
+      if (services) wireSchemeModules(context, services);
+    },
     log: options.log,
     installDelayMs: options.installDelayMs,
   }).catch(async (error) => {

@@ -2,9 +2,18 @@
 // one record of what it needs, called once, in this order.
 import fs from "node:fs";
 import path from "node:path";
+import { createSecretStore } from "../platform/secretStore.js";
+import { createNativeDialogs } from "../platform/dialogs.js";
 import type { NativeDialogs } from "../platform/types.js";
+import { createProjectResolvers, type ProjectResolvers } from "../projects/projectResolvers.js";
 import { createProjectsMap } from "../projects/projectsMap.js";
 import { registerProjectIpc } from "../projects/registerProjectIpc.js";
+import { createDesktopSocket } from "../remote/desktopSocket.js";
+import { createDeviceNameReader } from "../remote/deviceName.js";
+import { registerRemoteIpc } from "../remote/registerRemoteIpc.js";
+import { createRemoteClient } from "../remote/remoteClient.js";
+import { resolveRuntimeConfig } from "../remote/runtimeConfig.js";
+import { registerTemplateIpc } from "../templates/registerTemplateIpc.js";
 import type { ModuleContext } from "./mainProcess.js";
 
 export interface WiringExtras {
@@ -12,21 +21,43 @@ export interface WiringExtras {
   env: NodeJS.ProcessEnv;
 }
 
-const unavailableDialogs: NativeDialogs = {
-  showOpenDialog: () => Promise.reject(new Error("No file dialog is available on this computer")),
-  openPath: () => Promise.resolve("No file manager is available on this computer"),
-};
-
-export function wireModules(context: ModuleContext, extras: WiringExtras): void {
-  const { app, ipc, readSettings, writeSettings } = context;
-  const dialogs = extras.dialogs ?? unavailableDialogs;
-  // Where each project of the signed-in account lives; filled from the project list.
-  const projects = createProjectsMap();
-
-  // 1. Project channels.
-  registerProjectIpc({ app, ipc, dialogs, path, fs, readSettings, writeSettings, projects });
+/** What the wired modules share; kept for the URL-scheme modules after readiness. */
+export interface WiredServices {
+  resolvers: ProjectResolvers;
 }
 
-export function wireSchemeModules(_context: ModuleContext): void {
+export function wireModules(context: ModuleContext, extras: WiringExtras): WiredServices {
+  const { app, ipc, readSettings, writeSettings } = context;
+  const dialogs = extras.dialogs ?? createNativeDialogs();
+  // Where each project of the signed-in account lives; filled from the project list.
+  const projects = createProjectsMap();
+  const resolvers = createProjectResolvers({ fs, path, projects });
+  // The one back-end client of the main process.
+  const remoteClient = createRemoteClient({
+    config: resolveRuntimeConfig(extras.env),
+    appVersion: () => app.getVersion() || null,
+    deviceName: createDeviceNameReader(),
+  });
+  const desktopSocket = createDesktopSocket({ getWindows: () => app.getAllWindows() });
+  const secretStore = createSecretStore({ userDataDir: app.getPath("userData") });
+
+  // 1. Project channels.
+  registerProjectIpc({ app, ipc, dialogs, path, fs, readSettings, writeSettings, projects, resolvers });
+  // 8. Template catalogue channels.
+  registerTemplateIpc({ ipc, remoteClient });
+  // 10. Remote account channels.
+  registerRemoteIpc({
+    ipc,
+    app,
+    ensureDir: resolvers.ensureDir,
+    setRuntimeProjects: (records) => projects.setRuntimeProjects(records),
+    remoteClient,
+    desktopSocket,
+    secretStore,
+  });
+  return { resolvers };
+}
+
+export function wireSchemeModules(_context: ModuleContext, _services: WiredServices): void {
   // The URL-scheme modules are added here as they exist.
 }
