@@ -32,6 +32,8 @@ export interface StartOptions {
 export interface RunningApplication {
   platform: Platform;
   main: MainProcess;
+  /** What the wired modules share (the runtime projects map, the resolvers). */
+  services: WiredServices;
   userDataDir: string;
   quit(): Promise<void>;
 }
@@ -123,9 +125,11 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
     await platform.closed;
     return null;
   }
+  if (!services) throw new Error("The main-process modules were not wired");
   return {
     platform,
     main,
+    services,
     userDataDir,
     async quit() {
       app.quit();

@@ -6,7 +6,7 @@ import { createSecretStore } from "../platform/secretStore.js";
 import { createNativeDialogs } from "../platform/dialogs.js";
 import type { NativeDialogs } from "../platform/types.js";
 import { createProjectResolvers, type ProjectResolvers } from "../projects/projectResolvers.js";
-import { createProjectsMap } from "../projects/projectsMap.js";
+import { createProjectsMap, type ProjectsMap } from "../projects/projectsMap.js";
 import { registerProjectIpc } from "../projects/registerProjectIpc.js";
 import { createDesktopSocket } from "../remote/desktopSocket.js";
 import { createDeviceNameReader } from "../remote/deviceName.js";
@@ -23,6 +23,7 @@ export interface WiringExtras {
 
 /** What the wired modules share; kept for the URL-scheme modules after readiness. */
 export interface WiredServices {
+  projects: ProjectsMap;
   resolvers: ProjectResolvers;
 }
 
@@ -55,7 +56,7 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
     desktopSocket,
     secretStore,
   });
-  return { resolvers };
+  return { projects, resolvers };
 }
 
 export function wireSchemeModules(_context: ModuleContext, _services: WiredServices): void {
