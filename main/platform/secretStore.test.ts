@@ -1,8 +1,9 @@
+import crypto from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { createSecretStore, SECRET_KEY_FILE, type Keyring } from "./secretStore.js";
+import { createSecretStore, keyAccount, SECRET_KEY_FILE, type Keyring } from "./secretStore.js";
 
 function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), "lumeto-secrets-"));
@@ -84,5 +85,25 @@ describe("createSecretStore", () => {
     const b = createSecretStore({ userDataDir: tempDir(), keyring: fakeKeyring() });
     expect(() => b.decryptString(a.encryptString("x"))).toThrow("secret-store-bad-data");
     expect(() => b.decryptString(Buffer.from([1, 2, 3]))).toThrow("secret-store-bad-data");
+  });
+});
+
+describe("a keyring that comes and goes", () => {
+  it("reads secrets sealed under the file's key even when the keyring later holds another key", () => {
+    const dir = tempDir();
+    const sealed = createSecretStore({ userDataDir: dir, keyring: null, log: () => {} }).encryptString("token");
+    const keyring = fakeKeyring();
+    keyring.entry("Lumeto", keyAccount(dir)).setPassword(crypto.randomBytes(32).toString("base64"));
+    expect(createSecretStore({ userDataDir: dir, keyring, log: () => {} }).decryptString(sealed)).toBe("token");
+  });
+
+  it("keeps one key per user-data folder", () => {
+    const keyring = fakeKeyring();
+    const a = createSecretStore({ userDataDir: tempDir(), keyring, log: () => {} });
+    const b = createSecretStore({ userDataDir: tempDir(), keyring, log: () => {} });
+    const sealed = a.encryptString("only-a");
+    expect(b.isEncryptionAvailable()).toBe(true);
+    expect(keyring.values.size).toBe(2);
+    expect(() => b.decryptString(sealed)).toThrow();
   });
 });

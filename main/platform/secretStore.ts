@@ -34,9 +34,18 @@ const FORMAT_VERSION = 1;
 const KEY_ACCOUNT = "master-key";
 export const SECRET_KEY_FILE = "secret.key";
 
+// On Linux only the Secret Service keeps a key across reboots; the kernel
+// keyring that the library would fall back to forgets it, and with it every
+// secret stored under it.
 export const osKeyring: Keyring = {
-  entry: (service, account) => new Entry(service, account),
+  entry: (service, account) => new Entry(service, account, { linux: { store: "secret-service" } }),
 };
+
+/** One key per user-data folder, so two profiles never share or overwrite a key. */
+export function keyAccount(userDataDir: string): string {
+  const digest = crypto.createHash("sha256").update(path.resolve(userDataDir)).digest("hex").slice(0, 16);
+  return `${KEY_ACCOUNT}-${digest}`;
+}
 
 function decodeKey(text: string | null | undefined): Buffer | null {
   if (typeof text !== "string") return null;
@@ -62,11 +71,15 @@ export function createSecretStore(options: SecretStoreOptions): SecretStore {
   const fromKeyring = (): Buffer | null => {
     if (!keyring) return null;
     try {
-      const entry = keyring.entry(serviceName, KEY_ACCOUNT);
+      const entry = keyring.entry(serviceName, keyAccount(options.userDataDir));
       const stored = decodeKey(entry.getPassword());
+      const fileKey = readKeyFile();
+      if (stored && !fileKey) return stored;
+      // Secrets written while the keyring was away are sealed with the file's key: it wins.
+      if (stored && fileKey && !stored.equals(fileKey)) return null;
       if (stored) return stored;
       // A key kept in the file while the keyring was away moves into the keyring.
-      const key = readKeyFile() ?? crypto.randomBytes(KEY_BYTES);
+      const key = fileKey ?? crypto.randomBytes(KEY_BYTES);
       entry.setPassword(key.toString("base64"));
       const back = decodeKey(entry.getPassword());
       if (!back || !back.equals(key)) return null;
