@@ -113,4 +113,19 @@ describe("close handshake", () => {
     await callApi(page, "windowCloseHandlerReady");
     await waitFor(async () => (await requests(page)) === 1, "the held close request");
   });
+
+  it("lets a window whose page has crashed close without the handshake", async () => {
+    const app = await start();
+    const page = await app.mainPage();
+    await callApi(page, "windowCloseHandlerReady");
+    const window = app.main.mainWindow()!;
+    const cdp = await page.context().newCDPSession(page);
+    // The crash command itself never answers.
+    void cdp.send("Page.crash").catch(() => {});
+    await waitFor(() => window.isUnresponsive(), "the crash to be seen");
+    const closed = new Promise<void>((resolve) => window.on("closed", resolve));
+    window.close();
+    await closed;
+    await app.platform.closed;
+  });
 });
