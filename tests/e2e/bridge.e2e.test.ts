@@ -6,6 +6,7 @@ import http from "node:http";
 import path from "node:path";
 import type { AddressInfo } from "node:net";
 import type { Page } from "playwright-core";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
 
@@ -124,6 +125,28 @@ describe("requests and events", () => {
     } finally {
       undo();
     }
+  });
+});
+
+describe("eyedropper capture", () => {
+  it.each([
+    [{ width: 400, height: 300 }, [400, 300]],
+    [{ width: 3.6, height: -5 }, [4, 1]],
+  ])("answers PNG bytes of the window's content within its size for %j", async (size, expected) => {
+    const bytes = await page.evaluate((arg) => (window as unknown as { api: Api }).api.eyeDropperCapture(arg), size);
+    expect(bytes).toBeInstanceOf(Uint8Array);
+    const meta = await sharp(Buffer.from(bytes as Uint8Array)).metadata();
+    expect(meta.format).toBe("png");
+    // The picture keeps the window's proportions inside the asked size.
+    expect(meta.width).toBeLessThanOrEqual(expected[0]!);
+    expect(meta.height).toBeLessThanOrEqual(expected[1]!);
+  });
+
+  it("clamps a size beyond the window to the window", async () => {
+    const [width, height] = app.main.mainWindow()!.getContentSize();
+    const bytes = await page.evaluate(() => (window as unknown as { api: Api }).api.eyeDropperCapture({ width: 100000, height: 100000 }));
+    const meta = await sharp(Buffer.from(bytes as Uint8Array)).metadata();
+    expect([meta.width, meta.height]).toEqual([width, height]);
   });
 });
 
