@@ -29,14 +29,14 @@ for (const file of sourceFiles(root)) {
   const layer = layerOf(relative);
   const text = fs.readFileSync(file, "utf8");
   for (const match of text.matchAll(IMPORT)) {
-    const spec = match[1];
-    const target = spec.startsWith(".") ? layerOf(path.relative(root, path.resolve(path.dirname(file), spec)).split(path.sep).join("/")) : null;
+    const specifier = match[1];
+    const target = specifier.startsWith(".") ? layerOf(path.relative(root, path.resolve(path.dirname(file), specifier)).split(path.sep).join("/")) : null;
     if ((layer === "pages" || layer === "bridge") && (target === "main" || target === "platform")) {
-      problems.push(`${relative}: imports the main process (${spec})`);
+      problems.push(`${relative}: imports the main process (${specifier})`);
     }
-    if (layer === "common" && target && target !== "common") problems.push(`${relative}: common code imports ${spec}`);
-    if (spec === "playwright-core" || spec.startsWith("playwright-core/")) {
-      if (!["platform", "tests", "bench"].includes(layer)) problems.push(`${relative}: only the platform layer may import ${spec}`);
+    if (layer === "common" && target && target !== "common") problems.push(`${relative}: common code imports ${specifier}`);
+    if (specifier === "playwright-core" || specifier.startsWith("playwright-core/")) {
+      if (!["platform", "tests", "bench"].includes(layer)) problems.push(`${relative}: only the platform layer may import ${specifier}`);
     }
   }
 }
