@@ -7,6 +7,7 @@ import { createNativeDialogs } from "../platform/dialogs.js";
 import type { NativeDialogs } from "../platform/types.js";
 import { createProjectResolvers, type ProjectResolvers } from "../projects/projectResolvers.js";
 import { createProjectsMap, type ProjectsMap } from "../projects/projectsMap.js";
+import { createRemoteDownloads } from "../projects/remoteDownload.js";
 import { registerProjectIpc } from "../projects/registerProjectIpc.js";
 import { createDesktopSocket } from "../remote/desktopSocket.js";
 import { createDeviceNameReader } from "../remote/deviceName.js";
@@ -14,6 +15,8 @@ import { registerRemoteIpc } from "../remote/registerRemoteIpc.js";
 import { createRemoteClient } from "../remote/remoteClient.js";
 import { resolveRuntimeConfig } from "../remote/runtimeConfig.js";
 import { registerTemplateIpc } from "../templates/registerTemplateIpc.js";
+import { registerAppImageProtocol } from "../schemes/registerAppImageProtocol.js";
+import { registerProjectProtocols } from "../schemes/registerProjectProtocols.js";
 import type { ModuleContext } from "./mainProcess.js";
 
 export interface WiringExtras {
@@ -59,6 +62,21 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
   return { projects, resolvers };
 }
 
-export function wireSchemeModules(_context: ModuleContext, _services: WiredServices): void {
-  // The URL-scheme modules are added here as they exist.
+export function wireSchemeModules(context: ModuleContext, services: WiredServices): void {
+  const { resolvers } = services;
+  const downloads = createRemoteDownloads();
+  registerProjectProtocols({
+    protocol: context.schemes,
+    fs,
+    path,
+    resolveProjectPath: resolvers.resolveProjectPath,
+    // The URL schemes take the format folder straight from a page: the checked resolver.
+    resolveFormatDir: resolvers.resolveCheckedFormatDir,
+    findSlotFilePath: resolvers.findSlotFilePath,
+    downloadUrlToStream: (url, signal) => downloads.downloadUrlToStream(url, signal),
+  });
+  registerAppImageProtocol({
+    protocol: context.schemes,
+    downloadUrlToStreamResponse: (url) => downloads.downloadUrlToStreamResponse(url),
+  });
 }
