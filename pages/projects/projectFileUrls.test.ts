@@ -1,0 +1,91 @@
+import { describe, expect, it } from "vitest";
+import {
+  buildMemoryPictureUrl,
+  buildPositionFileUrl,
+  buildPositionThumbnailUrl,
+  buildProjectFileUrl,
+  buildRemoteThumbnailUrl,
+  buildSlotFileUrl,
+  isSchemeUrl,
+  parseMemoryPictureUrl,
+  parseProjectFileUrl,
+  parseSchemeUrl,
+  remoteToAppImageUrl,
+  toThumbnailUrl,
+} from "./projectFileUrls";
+
+const position = { projectId: "p1", categoryId: "2", identifier: "Арт 1", formatId: "0", number: 3, ext: ".png", v: "1700000000000-512" };
+
+describe("project file URLs", () => {
+  it.each([
+    [
+      "a slot file without version",
+      buildSlotFileUrl({ projectId: "p1", categoryId: 2, article: "A&B", formatId: "0", slot: 3 }),
+      "/appfile/slot?projectId=p1&categoryId=2&article=A%26B&formatId=0&slot=3",
+    ],
+    [
+      "a slot file with missing values and an empty version",
+      buildSlotFileUrl({ projectId: "p1", categoryId: null, article: undefined, formatId: "1", slot: 1, v: "" }),
+      "/appfile/slot?projectId=p1&categoryId=&article=&formatId=1&slot=1",
+    ],
+    [
+      "a slot file with version",
+      buildSlotFileUrl({ projectId: "p1", categoryId: "2", article: "A", formatId: "0", slot: "1", v: 4 }),
+      "/appfile/slot?projectId=p1&categoryId=2&article=A&formatId=0&slot=1&v=4",
+    ],
+    ["a template image", buildProjectFileUrl("p1", "Template/7/2/1.png", 3), "/appfile/project?projectId=p1&relativePath=Template%2F7%2F2%2F1.png&v=3"],
+    ["a project file without version", buildProjectFileUrl("p1", "a b.png"), "/appfile/project?projectId=p1&relativePath=a+b.png"],
+    [
+      "a position file",
+      buildPositionFileUrl(position),
+      "/appfile/position?projectId=p1&categoryId=2&identifier=%D0%90%D1%80%D1%82+1&formatId=0&number=3&ext=.png&v=1700000000000-512",
+    ],
+    [
+      "a position thumbnail",
+      buildPositionThumbnailUrl(position),
+      "/appthumb/position?projectId=p1&categoryId=2&identifier=%D0%90%D1%80%D1%82+1&formatId=0&number=3&ext=.png&v=1700000000000-512&max=200",
+    ],
+    ["a remote picture", remoteToAppImageUrl("https://cdn.example/x.png?a=1&b=2"), "/appimage/remote?url=https%3A%2F%2Fcdn.example%2Fx.png%3Fa%3D1%26b%3D2"],
+    ["a remote thumbnail", buildRemoteThumbnailUrl("https://cdn.example/x.png", 120), "/appthumb/remote?url=https%3A%2F%2Fcdn.example%2Fx.png&max=120"],
+    ["a memory picture", buildMemoryPictureUrl("18f3a_9c_1d"), "/appmem/18f3a_9c_1d"],
+  ])("builds %s", (_name, built, expected) => {
+    expect(built).toBe(expected);
+  });
+
+  it("reads a project URL back, with or without the origin and fragment", () => {
+    const url = buildProjectFileUrl("p 1", "Template/7/2/1.png", "5");
+    const expected = { projectId: "p 1", relativePath: "Template/7/2/1.png", v: "5" };
+    expect(parseProjectFileUrl(url)).toEqual(expected);
+    expect(parseProjectFileUrl(`http://127.0.0.1:4000${url}#top`, "http://127.0.0.1:4000")).toEqual(expected);
+    expect(parseProjectFileUrl(`http://127.0.0.1:4001${url}`, "http://127.0.0.1:4000")).toBeNull();
+    expect(parseProjectFileUrl(buildProjectFileUrl("p1", "x.png"))).toEqual({ projectId: "p1", relativePath: "x.png", v: "" });
+  });
+
+  it.each([
+    ["a slot URL", buildSlotFileUrl({ projectId: "p1", categoryId: "1", article: "A", formatId: "0", slot: 1 })],
+    ["a thumbnail of a project file", "/appthumb/project?projectId=p1&relativePath=x.png"],
+    ["a foreign address", "https://example.com/appfile/project?projectId=p1&relativePath=x.png"],
+    ["a relative address", "appfile/project?projectId=p1&relativePath=x.png"],
+    ["a page address", "/appfiles/project?projectId=p1"],
+    ["a malformed route", "/appfile/%E0%A4%A?projectId=p1"],
+  ])("reads no project file from %s", (_name, url) => {
+    expect(parseProjectFileUrl(url)).toBeNull();
+  });
+
+  it("keeps the first value of a repeated key and leaves reserved characters of the route encoded", () => {
+    const parsed = parseSchemeUrl("/appfile//project%2Fx%20y?projectId=a&projectId=b");
+    expect(parsed?.route).toBe("project%2Fx y");
+    expect(parsed?.query.get("projectId")).toBe("a");
+  });
+
+  it("turns a file URL into its thumbnail and knows the schemes", () => {
+    const file = buildSlotFileUrl({ projectId: "p1", categoryId: "1", article: "A", formatId: "0", slot: 1, v: "9" });
+    expect(toThumbnailUrl(file, 64)).toBe("/appthumb/slot?projectId=p1&categoryId=1&article=A&formatId=0&slot=1&v=9&max=64");
+    expect(toThumbnailUrl(remoteToAppImageUrl("https://x"))).toBe("");
+    expect(isSchemeUrl(file, "appfile")).toBe(true);
+    expect(isSchemeUrl(file, "appthumb")).toBe(false);
+    expect(isSchemeUrl("/assets/index.js")).toBe(false);
+    expect(parseMemoryPictureUrl(buildMemoryPictureUrl("k_1_2"))).toBe("k_1_2");
+    expect(parseMemoryPictureUrl(file)).toBe("");
+  });
+});
