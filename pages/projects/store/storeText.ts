@@ -1,0 +1,28 @@
+// Small value rules shared by the project store's operations.
+
+export const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** A value as text; a missing one becomes "". */
+export const asText = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
+
+export const trimmed = (value: unknown): string => asText(value).trim();
+
+/** The entries of a list as trimmed texts; anything but a list gives an empty list. */
+export const trimmedList = (value: unknown): string[] => (Array.isArray(value) ? value.map(trimmed) : []);
+
+/** As trimmedList, without the empty texts. */
+export const namesOf = (value: unknown): string[] => trimmedList(value).filter((name) => name !== "");
+
+export const listOr = <T = unknown>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+export interface StoreFailure<Reason extends string = string> {
+  ok: false;
+  reason: Reason;
+}
+
+export const failure = <Reason extends string>(reason: Reason): StoreFailure<Reason> => ({ ok: false, reason });
+
+/** A caught error as a failure answer: its message, or "error". */
+export const caughtFailure = (error: unknown): StoreFailure =>
+  failure(error instanceof Error && error.message ? error.message : typeof error === "string" && error ? error : "error");
