@@ -99,7 +99,18 @@ describe("App", () => {
     expect(removed).toHaveBeenCalledTimes(1);
   });
 
-  it("names are shown as text, never as markup", async () => {
+  it("names filled into translations are shown as text, never as markup", async () => {
+    const { i18n, loadLanguage } = await import("../../i18n/i18n");
+    await loadLanguage("ru");
+    const View = defineComponent({
+      setup: () => () => h("p", i18n.global.t("loadAllIntoCategory", { category: "<img src=x onerror=alert(1)>" })),
+    });
+    const wrapper = mount(View, { global: { plugins: [i18n] } });
+    expect(wrapper.find("img").exists()).toBe(false);
+    expect(wrapper.text()).toBe("Загрузить все в категорию <img src=x onerror=alert(1)>");
+  });
+
+  it("update versions are shown as text, never as markup", async () => {
     const wrapper = await mountApp();
     await send({ status: "available", version: "<img src=x onerror=alert(1)>" });
     expect(wrapper.find(".desktop-update-notice img").exists()).toBe(false);
