@@ -358,6 +358,7 @@ describe("categories", () => {
 describe("articles", () => {
   it.each([
     ["the single form", { formatId: " 1 ", articles: [" A1 ", "", "B2"] }, { projectId: "5", categoryId: "3", formatId: "1", articles: ["A1", "B2"] }, true],
+    ["the single form with a blank category", { formatId: "1", categoryId: "  ", articles: ["A1"] }, { projectId: "5", categoryId: "3", formatId: "1", articles: ["A1"] }, true],
     ["the single form for another category", { formatId: "1", categoryId: " 4 ", articles: ["A1"] }, { projectId: "5", categoryId: "4", formatId: "1", articles: ["A1"] }, false],
     [
       "the task form naming the active category",

@@ -392,7 +392,7 @@ export function useProjectData(options: ProjectDataOptions = {}) {
       }
       const names = namesOf(given.articles);
       if (names.length === 0) return failure("empty");
-      const categoryId = trimmed(given.categoryId ?? activeCategoryId.value);
+      const categoryId = trimmed(given.categoryId) || active;
       if (!categoryId) return failure("no-category-id");
       const answer = await api.createCategoryArticles({ projectId, categoryId, formatId, articles: names });
       if (isOk(answer) && categoryId === active) await loadArticlesAndSlots();
