@@ -5,7 +5,8 @@
 import { reactive, ref } from "vue";
 import { requirePageApi, type BridgeAnswer, type PageApi } from "../../shell/entry/bridgeApi";
 import { normalizeCategoryDataTask } from "./normalizeCategoryDataTasks";
-import { remoteToAppImageUrl, templateImageVersionKey } from "./projectImageUrls";
+import { remoteToAppImageUrl } from "../projectFileUrls";
+import { templateImageVersionKey } from "./templateImageVersionKey";
 import { asText, caughtFailure, failure, isPlainObject, listOr, namesOf, trimmed, trimmedList } from "./storeText";
 
 export type ProjectStoreReason = "no-project-id" | "no-category-id" | "no-format-id" | "empty" | "protected-format" | "format-folders-failed";
