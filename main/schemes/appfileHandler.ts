@@ -3,7 +3,7 @@ import type fsModule from "node:fs";
 import type pathModule from "node:path";
 import type { SchemeHandler } from "../platform/types.js";
 import type { ProjectFileResolver } from "./projectFileResolver.js";
-import { decodeSchemeRoute } from "./schemeRequestParts.js";
+import { decodeSchemeRoute } from "./schemeRequestValues.js";
 
 export interface AppfileHandlerDeps {
   fs: typeof fsModule;

@@ -2,7 +2,7 @@
 // cross-origin header, so that canvases drawing it stay readable.
 import type { Readable } from "node:stream";
 import type { SchemeHandler } from "../platform/types.js";
-import { queryText } from "./schemeRequestParts.js";
+import { queryText } from "./schemeRequestValues.js";
 import { REMOTE_PICTURE_TIMEOUT_MS } from "./thumbnailMaker.js";
 
 export type DownloadUrlToStreamResponse = (url: string) => Promise<{ stream: Readable; contentType: string }>;

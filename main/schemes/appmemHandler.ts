@@ -1,7 +1,7 @@
 // `appmem`: a picture of the memory store, served once.
 import type { SchemeHandler } from "../platform/types.js";
 import type { AppmemStore } from "./appmemStore.js";
-import { decodeSchemeRoute } from "./schemeRequestParts.js";
+import { decodeSchemeRoute } from "./schemeRequestValues.js";
 
 export function createAppmemHandler(store: AppmemStore): SchemeHandler {
   return (request) => {

@@ -3,7 +3,7 @@
 import type pathModule from "node:path";
 import type { SchemeAnswer, SchemeHandler } from "../platform/types.js";
 import type { ProjectFileResolver } from "./projectFileResolver.js";
-import { decodeSchemeRoute, isAbortError, queryText } from "./schemeRequestParts.js";
+import { decodeSchemeRoute, isAbortError, queryText } from "./schemeRequestValues.js";
 import { thumbnailPictureExtensions, type ThumbnailMaker } from "./thumbnailMaker.js";
 
 export const REMOTE_FAILURE_LOG_LIMIT = 10;

@@ -4,7 +4,7 @@
 // file itself, which holds marketplace credentials, is never named.
 import type fsModule from "node:fs";
 import type pathModule from "node:path";
-import { queryText } from "./schemeRequestParts.js";
+import { queryText } from "./schemeRequestValues.js";
 
 export interface ProjectFileResolverDeps {
   fs: typeof fsModule;

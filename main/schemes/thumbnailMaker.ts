@@ -7,7 +7,7 @@ import type pathModule from "node:path";
 import type { Readable } from "node:stream";
 import os from "node:os";
 import sharp from "sharp";
-import { abortError, thumbnailSize } from "./schemeRequestParts.js";
+import { abortError, thumbnailSize } from "./schemeRequestValues.js";
 import { localThumbnailKey, remoteThumbnailKey, type ThumbnailCaches } from "./thumbnailCaches.js";
 
 /** The picture types that get thumbnails, compared in lower case. */

@@ -1,4 +1,4 @@
-// Reading the parts of a scheme request that every handler shares: the
+// The values of a scheme request that every handler reads: the
 // decoded route, the first value of a query key and the thumbnail size.
 
 /** Default and fallback largest side of a thumbnail, in pixels. */
@@ -6,7 +6,7 @@ export const DEFAULT_THUMBNAIL_SIZE = 200;
 
 /**
  * The route of a request: percent-decoded with reserved characters left
- * encoded (so an encoded "/" or "?" stays part of one name), without leading
+ * encoded (so an encoded "/" or "?" stays inside one name), without leading
  * slashes. Malformed escapes throw, which the handlers answer as a failure.
  */
 export function decodeSchemeRoute(rawRoute: string): string {
