@@ -98,7 +98,8 @@ export function installBridge(config: BridgeRuntimeConfig, scope: Window & typeo
     return picked;
   };
 
-  const convert = async (row: BridgeMember, value: unknown): Promise<unknown> => {
+  // Plain rules convert at once; only the two file rules wait for paths.
+  const convert = (row: BridgeMember, value: unknown): unknown => {
     const rule = row.arg;
     switch (rule.rule) {
       case "none":
@@ -115,19 +116,19 @@ export function installBridge(config: BridgeRuntimeConfig, scope: Window & typeo
       case "saveTemplateImage": {
         if (!isRecord(value)) throw fail(row.member, "expects a record");
         const { projectId, templateId, slot, file, multiple, data, relativePath } = value;
-        return { projectId, templateId, slot, sourcePath: await filePath(file), multiple: multiple === true, data, relativePath };
+        return filePath(file).then((sourcePath) => ({ projectId, templateId, slot, sourcePath, multiple: multiple === true, data, relativePath }));
       }
       case "slotBytesBatch": {
         if (!isRecord(value)) throw fail(row.member, "expects a record");
         if (!Array.isArray(value.tasks)) throw fail(row.member, "tasks must be a list");
-        const tasks = await Promise.all(
+        const picked = pickKeys(row.member, value, ["projectId", "categoryId", "overwrite"], false);
+        return Promise.all(
           value.tasks.map(async (task: unknown) => {
             if (!isRecord(task) || !Array.isArray(task.files)) return task;
             const { files, ...rest } = task;
             return { ...rest, sourcePaths: await Promise.all(files.map(filePath)) };
           }),
-        );
-        return { ...pickKeys(row.member, value, ["projectId", "categoryId", "overwrite"], false), tasks };
+        ).then((tasks) => ({ ...picked, tasks }));
       }
     }
   };
@@ -146,10 +147,21 @@ export function installBridge(config: BridgeRuntimeConfig, scope: Window & typeo
       };
     } else if (row.kind === "message") {
       api[row.member] = (value?: unknown) => {
-        void convert(row, value).then((arg) => send("message", row.channel, arg)).catch(() => {});
+        void Promise.resolve()
+          .then(() => convert(row, value))
+          .then((arg) => send("message", row.channel, arg))
+          .catch(() => {});
       };
     } else {
-      api[row.member] = async (value?: unknown) => send("request", row.channel, await convert(row, value));
+      api[row.member] = (value?: unknown): Promise<unknown> => {
+        let arg: unknown;
+        try {
+          arg = convert(row, value);
+        } catch (error) {
+          return Promise.reject(error);
+        }
+        return arg instanceof Promise ? arg.then((ready) => send("request", row.channel, ready)) : send("request", row.channel, arg);
+      };
     }
   }
   Object.defineProperty(scope, "api", { value: Object.freeze(api), enumerable: true });

@@ -11,11 +11,13 @@ const CALLS = 1000;
 const BIG = 5 * 1024 * 1024;
 const BIG_RUNS = 10;
 
-type Figures = { median: number; p95: number };
+type Figures = { median: number; p95: number; mean: number };
+// Page clocks are coarse (0.1 ms without cross-origin isolation): the mean of
+// all calls is printed beside the median for that reason.
 const stats = (samples: number[]): Figures => {
   const sorted = [...samples].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-  return { median: at(0.5), p95: at(0.95) };
+  return { median: at(0.5), p95: at(0.95), mean: samples.reduce((sum, v) => sum + v, 0) / samples.length };
 };
 
 export async function main(): Promise<void> {
@@ -74,9 +76,10 @@ export async function main(): Promise<void> {
     const row = (name: string, bridge: number[], bare: number[]) => {
       const a = stats(bridge);
       const b = stats(bare);
-      const overhead = ((a.median / b.median - 1) * 100).toFixed(1);
+      const overhead = ((a.mean / b.mean - 1) * 100).toFixed(1);
       console.log(
-        `${name.padEnd(22)} bridge median ${a.median.toFixed(2)} ms, p95 ${a.p95.toFixed(2)} ms | bare median ${b.median.toFixed(2)} ms, p95 ${b.p95.toFixed(2)} ms | overhead ${overhead} %`,
+        `${name.padEnd(22)} bridge median ${a.median.toFixed(2)} ms, p95 ${a.p95.toFixed(2)} ms, mean ${a.mean.toFixed(3)} ms | ` +
+          `bare median ${b.median.toFixed(2)} ms, p95 ${b.p95.toFixed(2)} ms, mean ${b.mean.toFixed(3)} ms | overhead ${overhead} % (means)`,
       );
     };
     row("small request", measured.small, measured.smallBare);
