@@ -26,6 +26,8 @@ export interface StartOptions {
   installUpdate?: (file: string) => void;
   installDelayMs?: number;
   dialogs?: NativeDialogs;
+  /** Path and query of the main window's page on the app origin; "/" unless given. */
+  mainPagePath?: string;
   log?: (message: string, error?: unknown) => void;
 }
 
@@ -108,7 +110,7 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
     schemes: platform.schemes,
     updates: platform.updates,
     settings,
-    mainPageUrl: () => `${platform.origin()}/`,
+    mainPageUrl: () => `${platform.origin()}${options.mainPagePath ?? "/"}`,
     fitPicture,
     modules: (context) => void (services = wireModules(context, { dialogs: options.dialogs, env })),
     schemeModules: (context) => {

@@ -34,6 +34,7 @@ export interface WindowHost extends WindowFactory {
 }
 
 const RESPONSE_PROBE_MS = 2000;
+const NAVIGATION_DIALOG_WINDOW_MS = 500;
 const randomName = (prefix: string) => `${prefix}${randomBytes(9).toString("base64url").replace(/[-_]/g, "x")}`;
 
 interface Context {
@@ -164,6 +165,8 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     private cdp: Promise<CDPSession> | null = null;
     private windowId: Promise<number | null> | null = null;
     private listeners = new Map<string, Set<(arg?: unknown) => void>>();
+    /** When the page last asked to navigate its top frame (a link, a reload). */
+    private lastNavigationRequest = 0;
 
     constructor(readonly options: AppWindowOptions) {
       this.size = [options.width, options.height];
@@ -190,9 +193,12 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       });
       page.on("dialog", (dialog) => {
         if (dialog.type() === "beforeunload") {
-          // A close from the window manager: hold the page and let the owner decide.
+          // The bridge holds every unload. One that follows the page's own
+          // navigation request is that navigation, which stays cancelled; any
+          // other is a close from the window manager, which the owner decides.
+          const navigating = Date.now() - this.lastNavigationRequest < NAVIGATION_DIALOG_WINDOW_MS;
           void dialog.dismiss().catch(() => {});
-          this.close();
+          if (!navigating) this.close();
         } else if (options.headless || this.options.offscreen) {
           void dialog.dismiss().catch(() => {});
         }
@@ -206,6 +212,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       this.cdp = session;
       const cdp = await session;
       if (!this.options.allowForeignNavigation) await this.blockForeignNavigation(cdp);
+      await this.watchNavigationRequests(cdp);
       if (options.headless || this.options.offscreen) {
         await page.setViewportSize({ width: this.size[0], height: this.size[1] });
       } else {
@@ -219,6 +226,19 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
         await page.evaluate((colour) => void (document.documentElement.style.background = colour), this.options.backgroundColor).catch(() => {});
       }
       return page;
+    }
+
+    private async watchNavigationRequests(cdp: CDPSession): Promise<void> {
+      try {
+        await cdp.send("Page.enable");
+        const { frameTree } = await cdp.send("Page.getFrameTree");
+        const mainFrameId = frameTree.frame.id;
+        cdp.on("Page.frameRequestedNavigation", (event) => {
+          if (event.frameId === mainFrameId) this.lastNavigationRequest = Date.now();
+        });
+      } catch (error) {
+        log("[window] cannot watch navigation requests", error);
+      }
     }
 
     private async blockForeignNavigation(cdp: CDPSession): Promise<void> {

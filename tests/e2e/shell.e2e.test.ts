@@ -72,6 +72,9 @@ describe("start-up", () => {
 });
 
 describe("close handshake", () => {
+  // The render host page has the bridge but takes no part in the handshake,
+  // so the test plays the page's side itself.
+  const mainPagePath = "/?templateRenderHost=1";
   const installCounter = `
     window.__closeRequests = 0;
     window.api.onWindowCloseRequest(() => { window.__closeRequests += 1; });
@@ -80,7 +83,7 @@ describe("close handshake", () => {
   const settle = () => new Promise((resolve) => setTimeout(resolve, 200));
 
   it("sends one request for two closes, keeps the window on a refusal and closes on consent", async () => {
-    const app = await start();
+    const app = await start({ mainPagePath });
     const page = await app.mainPage();
     await page.evaluate(installCounter);
     await callApi(page, "windowCloseHandlerReady");
@@ -104,7 +107,7 @@ describe("close handshake", () => {
   });
 
   it("holds a close that comes before the handler is ready and delivers it then", async () => {
-    const app = await start();
+    const app = await start({ mainPagePath });
     const page = await app.mainPage();
     await page.evaluate(installCounter);
     await callApi(page, "windowClose");
@@ -114,8 +117,25 @@ describe("close handshake", () => {
     await waitFor(async () => (await requests(page)) === 1, "the held close request");
   });
 
+  it("turns a close from the window manager into the same request, and a page's own navigation into none", async () => {
+    const app = await start({ mainPagePath });
+    const page = await app.mainPage();
+    await page.evaluate(installCounter);
+    await callApi(page, "windowCloseHandlerReady");
+    // The unload prompt needs a user gesture in the page first.
+    await page.mouse.click(5, 5);
+    await page.evaluate(() => location.reload()).catch(() => {});
+    await settle();
+    expect(await requests(page)).toBe(0);
+    // A close a while after that navigation is a close again.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await page.close({ runBeforeUnload: true });
+    await waitFor(async () => (await requests(page)) === 1, "the close request");
+    expect(app.main.mainWindow()).not.toBeNull();
+  });
+
   it("lets a window whose page has crashed close without the handshake", async () => {
-    const app = await start();
+    const app = await start({ mainPagePath });
     const page = await app.mainPage();
     await callApi(page, "windowCloseHandlerReady");
     const window = app.main.mainWindow()!;
