@@ -70,6 +70,20 @@ export function installBridge(config: BridgeRuntimeConfig, scope: Window & typeo
     event.returnValue = "";
   });
 
+  // Application pages never leave the app origin: a link or a script that
+  // tries is stopped here (the main side stands behind this as well).
+  const navigation = (scope as unknown as { navigation?: EventTarget }).navigation;
+  navigation?.addEventListener("navigate", (event) => {
+    const navigate = event as Event & { destination?: { url?: string }; cancelable: boolean };
+    let target = "";
+    try {
+      target = new URL(navigate.destination?.url ?? "", scope.location.href).origin;
+    } catch {
+      target = "";
+    }
+    if (target !== config.origin && navigate.cancelable) navigate.preventDefault();
+  });
+
   const send = (kind: BridgeCall["kind"], channel: string, arg?: unknown) =>
     transport(arg === undefined ? { kind, channel } : { kind, channel, arg });
 

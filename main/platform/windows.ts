@@ -211,7 +211,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       const session = page.context().newCDPSession(page);
       this.cdp = session;
       const cdp = await session;
-      if (!this.options.allowForeignNavigation) await this.blockForeignNavigation(cdp);
+      if (this.options.bridge && !this.options.allowForeignNavigation) this.keepOnAppOrigin(page);
       await this.watchNavigationRequests(cdp);
       if (options.headless || this.options.offscreen) {
         await page.setViewportSize({ width: this.size[0], height: this.size[1] });
@@ -241,21 +241,28 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       }
     }
 
-    private async blockForeignNavigation(cdp: CDPSession): Promise<void> {
-      cdp.on("Fetch.requestPaused", (event) => {
-        let allowed = false;
+    /**
+     * Behind the bridge's own stop: a top-level document of another origin in
+     * a window that carries the bridge is replaced by the last app page at once.
+     * (Intercepting every request instead would slow down each picture.)
+     */
+    private keepOnAppOrigin(page: Page): void {
+      let lastAppUrl = "";
+      page.on("framenavigated", (frame) => {
+        if (frame !== page.mainFrame()) return;
+        const url = frame.url();
+        let onOrigin = false;
         try {
-          allowed = new URL(event.request.url).origin === origin.origin;
+          onOrigin = new URL(url).origin === origin.origin;
         } catch {
-          allowed = false;
+          onOrigin = false;
         }
-        const step = allowed
-          ? cdp.send("Fetch.continueRequest", { requestId: event.requestId })
-          : cdp.send("Fetch.failRequest", { requestId: event.requestId, errorReason: "BlockedByClient" });
-        step.catch(() => {});
-        if (!allowed) log(`[window] blocked a navigation away from the application`);
+        if (onOrigin) lastAppUrl = url;
+        else if (lastAppUrl && !this.destroyed) {
+          log("[window] a page left the application; it is loaded again");
+          void page.goto(lastAppUrl).catch(() => {});
+        }
       });
-      await cdp.send("Fetch.enable", { patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }] });
     }
 
     private emit(event: string, arg?: unknown): void {

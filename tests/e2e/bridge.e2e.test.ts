@@ -185,4 +185,23 @@ describe("what pages may not do", () => {
     expect(app.platform.windows.all().length).toBe(before);
     expect(page.context().pages().filter((p) => p.url().startsWith(foreignOrigin))).toEqual([]);
   });
+
+  it("stays on the app origin after a click on a foreign link, and comes back from a forced navigation", async () => {
+    await page.evaluate((url) => {
+      const link = document.createElement("a");
+      link.id = "away";
+      link.href = url;
+      link.textContent = "away";
+      link.style.cssText = "position:fixed;left:0;top:0;z-index:99999";
+      document.body.append(link);
+    }, `${foreignOrigin}/`);
+    await page.click("#away");
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(page.url().startsWith(app.platform.origin())).toBe(true);
+
+    await page.goto(`${foreignOrigin}/`).catch(() => {});
+    await waitFor(() => page.url().startsWith(app.platform.origin()), "the app page again");
+    await page.waitForLoadState("load");
+    expect(await page.evaluate(() => typeof (window as unknown as { api?: object }).api)).toBe("object");
+  });
 });
