@@ -69,8 +69,8 @@ export function createRemoteDownloads(fetchImpl: FetchFunction = fetch) {
       const response = await openUrl(fetchImpl, urlText, signal);
       return response.body ? Readable.fromWeb(response.body as import("node:stream/web").ReadableStream) : Readable.from([]);
     },
-    async downloadUrlToStreamResponse(urlText: unknown): Promise<{ stream: Readable; contentType: string }> {
-      const response = await openUrl(fetchImpl, urlText);
+    async downloadUrlToStreamResponse(urlText: unknown, signal?: AbortSignal): Promise<{ stream: Readable; contentType: string }> {
+      const response = await openUrl(fetchImpl, urlText, signal);
       const stream = response.body ? Readable.fromWeb(response.body as import("node:stream/web").ReadableStream) : Readable.from([]);
       return { stream, contentType: response.headers.get("content-type") ?? "" };
     },

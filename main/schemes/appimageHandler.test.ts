@@ -45,9 +45,13 @@ describe("appimage", () => {
     expect(outcome(await kit.request("appimage", route()))).toBe(error);
   });
 
-  it("gives up on a remote that never answers, and on a page that left", async () => {
+  it("gives up on a remote that never answers, and on a page that left, stopping the download", async () => {
+    const downloads: AbortSignal[] = [];
     const handler = createAppimageHandler({
-      downloadUrlToStreamResponse: () => new Promise(() => undefined),
+      downloadUrlToStreamResponse: (_url, signal) => {
+        if (signal) downloads.push(signal);
+        return new Promise(() => undefined);
+      },
       openTimeoutMs: 20,
     });
     const request = (signal: AbortSignal) =>
@@ -57,5 +61,6 @@ describe("appimage", () => {
     const pending = request(controller.signal);
     controller.abort();
     expect(outcome(await pending)).toBe(-2);
+    expect(downloads.map((signal) => signal.aborted)).toEqual([true, true]);
   });
 });

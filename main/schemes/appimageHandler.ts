@@ -5,7 +5,7 @@ import type { SchemeHandler } from "../platform/types.js";
 import { queryText } from "./schemeRequestValues.js";
 import { REMOTE_PICTURE_TIMEOUT_MS } from "./thumbnailMaker.js";
 
-export type DownloadUrlToStreamResponse = (url: string) => Promise<{ stream: Readable; contentType: string }>;
+export type DownloadUrlToStreamResponse = (url: string, signal?: AbortSignal) => Promise<{ stream: Readable; contentType: string }>;
 
 export interface AppimageHandlerDeps {
   downloadUrlToStreamResponse: DownloadUrlToStreamResponse;
@@ -21,6 +21,8 @@ export function createAppimageHandler(deps: AppimageHandlerDeps): SchemeHandler 
   /** The opened download, or null when it failed, timed out or the page left first. */
   function open(url: string, signal: AbortSignal): Promise<Opened | null> {
     if (signal.aborted) return Promise.resolve(null);
+    // Stops the download itself when the page leaves or the remote is too slow.
+    const download = new AbortController();
     return new Promise((resolve) => {
       let settled = false;
       const finish = (value: Opened | null) => {
@@ -34,10 +36,14 @@ export function createAppimageHandler(deps: AppimageHandlerDeps): SchemeHandler 
         signal.removeEventListener("abort", onAbort);
         resolve(value);
       };
-      const onAbort = () => finish(null);
-      const timer = setTimeout(() => finish(null), openTimeoutMs);
+      const giveUp = () => {
+        download.abort();
+        finish(null);
+      };
+      const onAbort = giveUp;
+      const timer = setTimeout(giveUp, openTimeoutMs);
       signal.addEventListener("abort", onAbort, { once: true });
-      deps.downloadUrlToStreamResponse(url).then(finish, () => finish(null));
+      deps.downloadUrlToStreamResponse(url, download.signal).then(finish, () => finish(null));
     });
   }
 

@@ -66,7 +66,7 @@ export async function createSchemeKit(): Promise<SchemeKit> {
     downloadUrlToStream: (url, signal) => downloads.downloadUrlToStream(url, signal),
     log: (...line) => void logs.push(line),
   });
-  registerAppImageProtocol({ protocol: schemes, downloadUrlToStreamResponse: (url) => downloads.downloadUrlToStreamResponse(url) });
+  registerAppImageProtocol({ protocol: schemes, downloadUrlToStreamResponse: (url, signal) => downloads.downloadUrlToStreamResponse(url, signal) });
 
   return {
     ...protocols,

@@ -77,6 +77,6 @@ export function wireSchemeModules(context: ModuleContext, services: WiredService
   });
   registerAppImageProtocol({
     protocol: context.schemes,
-    downloadUrlToStreamResponse: (url) => downloads.downloadUrlToStreamResponse(url),
+    downloadUrlToStreamResponse: (url, signal) => downloads.downloadUrlToStreamResponse(url, signal),
   });
 }
