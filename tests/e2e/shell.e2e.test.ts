@@ -48,6 +48,19 @@ describe("start-up", () => {
     expect(settings).toMatchObject({ language: "de", keyboardPreset: "windows", removeBg: { endpoint: "/remove-bg" } });
   });
 
+  it("answers a late update-status subscriber at once with idle", async () => {
+    const app = await start();
+    const page = await app.mainPage();
+    const status = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const api = (window as unknown as { api: Api }).api;
+          api.onDesktopUpdateStatus!(resolve);
+        }),
+    );
+    expect(status).toEqual({ status: "idle" });
+  });
+
   it("answers 403 with no body to requests without the cookie or with a foreign Host", async () => {
     const app = await start();
     await app.mainPage();
