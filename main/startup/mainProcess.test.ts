@@ -90,8 +90,8 @@ function setup(packaged: boolean, platform: NodeJS.Platform = "linux") {
     whenReady: async () => {},
     isReady: () => true,
     quit: () => void (quits += 1),
-    on: (event: string, listener: (arg?: unknown) => void) => {
-      appListeners.set(event, [...(appListeners.get(event) ?? []), listener]);
+    on: (event: string, listener: (argv: string[]) => void) => {
+      appListeners.set(event, [...(appListeners.get(event) ?? []), listener as (arg?: unknown) => void]);
       return () => {};
     },
     requestSingleInstanceLock: async () => true,
