@@ -92,3 +92,13 @@ describe("single moves", () => {
     expect(await move({ type: "data-json", formatId: "1", fieldId: "2" }, { type: "data-json", slot: 0 })).toEqual({ ok: false, reason: "bad-slot" });
   });
 });
+
+describe("copies that overlap their own sources", () => {
+  it("copies an empty slot 1 and a filled slot 2 onto 2 and 3 from their old contents", async () => {
+    await fiveSlots();
+    await h.invoke("delete-category-slots", { projectId: "p1", categoryId: "1", items: [{ article: "A", formatId: "1", slot: 1, deleteData: true }] });
+    expect(await group([1, 2], "copy", 0, { number: 2 })).toMatchObject({ ok: true, mode: "group-copy" });
+    expect(contents()).toEqual({ "3.png": "p2", "4.png": "p4", "5.png": "p5" });
+    expect(values()).toEqual({ "3": "3.png", "4": "4.png", "5": "5.png" });
+  });
+});

@@ -161,13 +161,18 @@ export function createSlotMoves({ store }: { store: ProjectStore }): Record<stri
         const sourceDir = await formatDirOf(entry, sourceArticle, formatId);
         const targetDir = await formatDirOf(entry, targetArticle, formatId);
         const snapshot = pairs.map(([s]) => valueAt(sourceRow, s));
+        // Every source file is read before any target is cleared: a target
+        // slot may be a later source of the same request.
+        const sourceBytes = await Promise.all(
+          snapshot.map((value) => (localFileExt(value) ? fs.promises.readFile(path.join(sourceDir, value)).catch(() => undefined) : undefined)),
+        );
         const copies: SlotSaveTask[] = [];
         for (let i = 0; i < pairs.length; i++) {
-          const [s, t] = pairs[i]!;
+          const [, t] = pairs[i]!;
           const value = snapshot[i]!;
           const ext = localFileExt(value);
           if (ext) {
-            const data = await fs.promises.readFile(path.join(sourceDir, value)).catch(() => undefined);
+            const data = sourceBytes[i];
             if (data) copies.push({ article: targetArticle, slot: t, formatId, name: `${t}${ext}`, data });
             touchPosition(targetArticle, t);
           } else {
