@@ -291,6 +291,7 @@ describe("remote channels' requests", () => {
     ["remote-projects-update-owner", { projectId: 3, ownerUserId: 9 }, "PATCH", "/api/projects/3/owner", { owner_user_id: 9 }],
     ["remote-projects-update-company", { projectId: 3 }, "PATCH", "/api/projects/3/company", {}],
     ["remote-projects-update-placement", { projectId: 3, placement: { type: "local", config: { path: "/q" } } }, "PATCH", "/api/projects/3/placement", { placement: { type: "local", config: { path: "/q", device_name: null } } }],
+    ["remote-projects-update-placement", { projectId: 3 }, "PATCH", "/api/projects/3/placement", { placement: { config: {} } }],
     ["remote-projects-update-state", { projectId: 3, isActive: false }, "PATCH", "/api/projects/3/state", { is_active: false }],
     ["remote-projects-add-member", { projectId: 3, email: "a@b.io" }, "POST", "/api/projects/3/members", { email: "a@b.io" }],
     ["remote-projects-remove-member", { projectId: 3, email: "a@b.io" }, "DELETE", "/api/projects/3/members", { email: "a@b.io" }],

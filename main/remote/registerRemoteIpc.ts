@@ -185,7 +185,7 @@ export function registerRemoteIpc(deps: RemoteIpcDeps): { localLogout(): void } 
   remote("remote-projects-update-owner", (p) => patch(projectPath(p.projectId, "/owner"), bodyFrom(p, [["ownerUserId", "owner_user_id"]])));
   remote("remote-projects-update-company", (p) => patch(projectPath(p.projectId, "/company"), bodyFrom(p, [["companyId", "company_id"]])));
   remote("remote-projects-update-placement", async (p) =>
-    patch(projectPath(p.projectId, "/placement"), p.placement === undefined ? {} : { placement: await completePlacement(p.placement) }),
+    patch(projectPath(p.projectId, "/placement"), { placement: await completePlacement(p.placement) }),
   );
   remote("remote-projects-update-state", (p) => patch(projectPath(p.projectId, "/state"), bodyFrom(p, [["isActive", "is_active"]])));
   remote("remote-projects-add-member", (p) => post(projectPath(p.projectId, "/members"), bodyFrom(p, [["email", "email"]])));
