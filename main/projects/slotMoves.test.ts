@@ -102,3 +102,13 @@ describe("copies that overlap their own sources", () => {
     expect(values()).toEqual({ "3": "3.png", "4": "4.png", "5": "5.png" });
   });
 });
+
+describe("single moves from a field without a slot", () => {
+  it("refuses the article field as a source and changes nothing", async () => {
+    await fiveSlots();
+    const before = h.read("1/data.json");
+    expect(await move({ type: "data-json", formatId: "1", fieldId: "1" }, { type: "data-json", slot: 3 })).toEqual({ ok: false, reason: "bad-slot" });
+    expect(h.read("1/data.json")).toBe(before);
+    expect(Object.keys(contents())).toEqual(["1.png", "2.png", "3.png", "4.png", "5.png"]);
+  });
+});

@@ -369,7 +369,9 @@ export function createSlotMoves({ store }: { store: ProjectStore }): Record<stri
       if (!row) return { answer: { ok: true, mode: "noop", sourceType, targetType, fromFieldId, toFieldId: "" } };
       const sourceField = data.fields.find((f) => f.id === fromFieldId);
       if (!sourceField) failWith("field-not-found");
-      const sourceSlot = toText(sourceField.slot).trim();
+      // A field without a slot number (the article field, a plain column) is no slot to move from.
+      const sourceSlot = slotNumberText(toText(sourceField.slot).trim());
+      if (!sourceSlot) return { answer: { ok: false, reason: "bad-slot" } };
       const targetField = slotFieldFor(data.fields, bySlot, formatId, targetSlot, false);
       if (targetField === sourceField) return { answer: { ok: true, mode: "noop", sourceType, targetType, fromFieldId, toFieldId: targetField.id } };
       const S = toText(row[sourceField.id]);
