@@ -183,6 +183,17 @@ describe("realtime link protocol", () => {
     expect(s.logs).toContain("desktop socket connected");
   });
 
+  it("drops the balance of a replaced link", async () => {
+    const s = await scriptedLink();
+    s.link.connect({ apiBaseUrl: s.url, token: "t1" });
+    await vi.waitFor(() => expect(s.sockets).toHaveLength(1));
+    s.last().emit("user-tokens:state", { tokensAvailable: 15 });
+    await vi.waitFor(() => expect(s.link.getUserTokensState()).toEqual({ tokensAvailable: 15 }));
+    s.link.connect({ apiBaseUrl: s.url, token: "t2" });
+    expect(s.link.getUserTokensState()).toEqual({ tokensAvailable: null });
+    expect(s.page.events.at(-1)).toEqual({ channel: "remote-user-tokens-state", payload: [{ tokensAvailable: null }] });
+  });
+
   it.each([
     [15, 15],
     ["15", 15],

@@ -259,6 +259,8 @@ export function createDesktopSocket(deps: DesktopSocketDeps): DesktopSocket {
         return false;
       }
       if (socket && linkToken === text && (socket.connected || socket.active)) return true;
+      // The balance belongs to the link it was pushed on: a replaced link takes it along.
+      if (socket) setTokens(null);
       closeLink();
       linkToken = text;
       apiBaseUrl = String(base).replace(/\/+$/, "");
