@@ -290,6 +290,15 @@ describe("realtime link protocol", () => {
     expect(s.uploads).toHaveLength(1);
   });
 
+  it.each([[7], ["r-7"]])("reports a failed upload with the request id %j as it came", async (requestId) => {
+    const s = await scriptedLink();
+    s.link.setExchangeDirectory(tempDir());
+    s.link.connect({ apiBaseUrl: s.url, token: "tok" });
+    await vi.waitFor(() => expect(s.sockets).toHaveLength(1));
+    s.last().emit("api-exchange:request-file", { requestId, path: "/no/such/file.png", uploadPath: "/up/x" });
+    await vi.waitFor(() => expect(s.failed).toEqual([{ requestId }]));
+  });
+
   it("aborts an upload on cancel and reports nothing for it", async () => {
     const s = await scriptedLink();
     const folder = tempDir();

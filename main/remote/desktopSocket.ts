@@ -180,7 +180,8 @@ export function createDesktopSocket(deps: DesktopSocketDeps): DesktopSocket {
         body.pipe(req);
       });
     } catch {
-      if (!state.cancelled) link.emit("api-exchange:file-failed", { requestId });
+      // The id goes back as the back end sent it (a number stays a number).
+      if (!state.cancelled) link.emit("api-exchange:file-failed", { requestId: request.requestId });
     } finally {
       await file?.close().catch(() => {});
       if (uploads.get(requestId) === state) uploads.delete(requestId);
