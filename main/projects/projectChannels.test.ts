@@ -105,6 +105,21 @@ describe("project and format channels", () => {
     await h.invoke("ensure-api-import-sources", { projectId: "p1" });
     expect(h.read("ProjectData.json")).toBe(written);
   });
+
+  it.each([
+    ["a link to a removed connection", { api: [], api_id: "9" }, { client_id: "", api_key: "" }, { client_id: false, api_key: false }],
+    ["no link", { api: [{ id: "1", provider: "ozon", client_id: "c", api_key: "k" }] }, {}, {}],
+  ])("answers the active source's credential fields for %s", async (_name, stored, credentials, credentialsConfigured) => {
+    h = await createProjectHarness();
+    await h.withArticles([]);
+    const file = h.readJson("ProjectData.json");
+    file.api = stored.api;
+    file.api_import = [{ id: 1, name: "Ozon", active: true, ...("api_id" in stored ? { api_id: stored.api_id } : {}) }];
+    h.write("ProjectData.json", JSON.stringify(file));
+    const answer = await h.invoke("ensure-api-import-sources", { projectId: "p1" });
+    expect(answer).toMatchObject({ ok: true, activeSourceId: 1 });
+    expect([answer.credentials, answer.credentialsConfigured]).toEqual([credentials, credentialsConfigured]);
+  });
 });
 
 describe("template images", () => {

@@ -179,14 +179,15 @@ export function createProjectChannels({ app, dialogs, store }: ProjectChannelDep
       }));
       const active = sources.find((s) => s.active === true);
       const activeRow = active && apiSourceTable.find((r) => r.id === active.id);
-      const connection = active?.api_id !== undefined ? asRecordList(data.api).find((c) => c.id === active.api_id) : undefined;
+      const linked = active?.api_id !== undefined && active.api_id !== null && Array.isArray(data.api);
+      const connection = linked ? asRecordList(data.api).find((c) => c.id === active.api_id) : undefined;
       // Credentials never reach a page: it learns only which ones are stored.
       const credentials: Record<string, string> = {};
       const credentialsConfigured: Record<string, boolean> = {};
-      if (activeRow && connection) {
+      if (activeRow && linked) {
         for (const field of activeRow.requiredFields) {
           credentials[field] = "";
-          credentialsConfigured[field] = toText(connection[field]).trim() !== "";
+          credentialsConfigured[field] = toText(connection?.[field]).trim() !== "";
         }
       }
       return { ok: true as const, sources, activeSourceId: active ? (active.id as number) : null, credentials, credentialsConfigured, changed };
