@@ -17,11 +17,11 @@ export interface AuthTokenFileDeps {
 
 export interface AuthTokenFile {
   /** Writes the file; false when there is nothing to write or no encryption. Throws on a file-system failure. */
-  save(auth: { token?: unknown } | null | undefined): Promise<boolean>;
+  saveAuthData(auth: { token?: unknown } | null | undefined): Promise<boolean>;
   /** The remembered token, or null when missing, empty or unreadable. */
-  load(): { token: string } | null;
+  loadAuthData(): { token: string } | null;
   /** Deletes the file; false only when the deletion failed. */
-  clear(): boolean;
+  clearAuthData(): boolean;
 }
 
 export function createAuthTokenFile(deps: AuthTokenFileDeps): AuthTokenFile {
@@ -29,7 +29,7 @@ export function createAuthTokenFile(deps: AuthTokenFileDeps): AuthTokenFile {
   const file = () => path.join(deps.userDataDir(), AUTH_TOKEN_FILE);
 
   return {
-    async save(auth) {
+    async saveAuthData(auth) {
       const token = auth?.token === undefined || auth.token === null ? "" : String(auth.token);
       if (!token || !deps.secretStore.isEncryptionAvailable()) return false;
       const sealed = deps.secretStore.encryptString(token).toString("base64");
@@ -45,7 +45,7 @@ export function createAuthTokenFile(deps: AuthTokenFileDeps): AuthTokenFile {
       }
       return true;
     },
-    load() {
+    loadAuthData() {
       try {
         if (!deps.secretStore.isEncryptionAvailable()) return null;
         const data = JSON.parse(fs.readFileSync(file(), "utf8")) as { token?: unknown };
@@ -56,7 +56,7 @@ export function createAuthTokenFile(deps: AuthTokenFileDeps): AuthTokenFile {
         return null;
       }
     },
-    clear() {
+    clearAuthData() {
       try {
         fs.rmSync(file(), { force: true });
         return true;

@@ -88,7 +88,7 @@ export function registerRemoteIpc(deps: RemoteIpcDeps): { localLogout(): void } 
   function localLogout(): void {
     socket.disconnect();
     client.clearAuthData();
-    tokenFile.clear();
+    tokenFile.clearAuthData();
     deps.setRuntimeProjects([]);
   }
 
@@ -97,7 +97,7 @@ export function registerRemoteIpc(deps: RemoteIpcDeps): { localLogout(): void } 
     const auth = (answer ?? {}) as Partial<SessionAuth>;
     client.setAuthData(auth);
     try {
-      await tokenFile.save(auth);
+      await tokenFile.saveAuthData(auth);
     } catch (error) {
       // Keep no session that the page is told has failed.
       client.clearAuthData();
@@ -115,7 +115,7 @@ export function registerRemoteIpc(deps: RemoteIpcDeps): { localLogout(): void } 
   ipc.handle("remote-user-tokens-state", () => ({ ok: true, data: socket.getUserTokensState() }));
 
   handle("remote-auth-resume", async () => {
-    const remembered = tokenFile.load();
+    const remembered = tokenFile.loadAuthData();
     if (!remembered) {
       localLogout();
       return { ok: true, data: { ...SIGNED_OUT } };
