@@ -48,6 +48,25 @@ describe("project checks", () => {
 });
 
 describe("project and format channels", () => {
+  it("answers the project file without stored marketplace credentials", async () => {
+    h = await createProjectHarness();
+    await h.withArticles([]);
+    const file = h.readJson("ProjectData.json");
+    file.api = [
+      { id: "1", provider: "ozon", base_url: "https://api-seller.ozon.ru", client_id: "cid", api_key: "secret" },
+      { id: "2", provider: "yandex_market", api_key: " " },
+    ];
+    h.write("ProjectData.json", JSON.stringify(file));
+    const answer = await h.invoke("get-project-data", { projectId: "p1" });
+    expect(JSON.stringify(answer)).not.toMatch(/cid|secret/);
+    expect(answer.data.api).toEqual([
+      { id: "1", provider: "ozon", base_url: "https://api-seller.ozon.ru", client_id: "", api_key: "", credentialsConfigured: { client_id: true, api_key: true } },
+      { id: "2", provider: "yandex_market", api_key: "", credentialsConfigured: { api_key: false } },
+    ]);
+    expect(answer.data.formats).toEqual(file.formats);
+    expect(h.readJson("ProjectData.json").api[0].api_key).toBe("secret");
+  });
+
   it("never replaces an existing project file", async () => {
     h = await createProjectHarness();
     await h.withArticles([]);

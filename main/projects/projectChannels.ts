@@ -32,6 +32,30 @@ type Loose = Record<string, unknown>;
 
 const failure = (reason: string, extra: Loose = {}) => ({ ok: false as const, reason, ...extra });
 
+const CREDENTIAL_FIELDS = [...new Set([...apiSourceTable, ...exportAcceptorTable].flatMap((row) => row.requiredFields))];
+
+/**
+ * The project file as a page may see it: stored marketplace credentials are
+ * blanked, and each connection says only which of them are stored.
+ */
+export function withoutCredentials(data: Record<string, unknown>): Record<string, unknown> {
+  if (!Array.isArray(data.api)) return data;
+  const api = data.api.map((entry: unknown) => {
+    const connection = asRecord(entry);
+    if (!connection) return entry;
+    const present = CREDENTIAL_FIELDS.filter((field) => field in connection);
+    if (present.length === 0) return connection;
+    const blanked: Loose = { ...connection };
+    const credentialsConfigured: Record<string, boolean> = {};
+    for (const field of present) {
+      credentialsConfigured[field] = toText(connection[field]).trim() !== "";
+      blanked[field] = "";
+    }
+    return { ...blanked, credentialsConfigured };
+  });
+  return { ...data, api };
+}
+
 export function createProjectChannels({ app, dialogs, store }: ProjectChannelDeps): Record<string, RequestHandler> {
   const { fs, path, files, resolvers } = store;
 
@@ -136,7 +160,7 @@ export function createProjectChannels({ app, dialogs, store }: ProjectChannelDep
   async function getProjectData(arg: Loose) {
     const checked = store.checkProject(arg.projectId);
     if (!checked.ok) return checked;
-    return { ok: true, projectId: checked.projectId, data: await store.readProjectData(checked.root) };
+    return { ok: true, projectId: checked.projectId, data: withoutCredentials(await store.readProjectData(checked.root)) };
   }
 
   async function pickExportDirectory(arg: Loose) {
