@@ -602,6 +602,27 @@ describe("useWorkspace: the close handshake", () => {
     expect(h.bridge.windowCloseReady).toHaveBeenCalledWith({ ok: true });
   });
 
+  it("a save that lands after the time limit answers the open question itself: the window closes", async () => {
+    const h = await setup({ closeSaveTimeoutMs: 1000 });
+    await go(h, "template");
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.useFakeTimers();
+    let finish: (answer: unknown) => void = () => {};
+    h.template.save.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
+    h.closeRequest();
+    await vi.advanceTimersByTimeAsync(1000);
+    const prompt = h.ws.closePrompt.value;
+    expect(prompt).not.toBeNull();
+    finish({ ok: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.ws.closePrompt.value).toBeNull();
+    expect(h.bridge.windowCloseReady).toHaveBeenCalledExactlyOnceWith({ ok: true });
+    // A late click on the dismissed question changes nothing.
+    prompt!.answer(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.bridge.windowCloseReady).toHaveBeenCalledTimes(1);
+  });
+
   it("tear-down ends every live session and drops the subscriptions", async () => {
     const h = await setup();
     await go(h, "catalog");

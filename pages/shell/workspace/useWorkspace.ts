@@ -545,16 +545,24 @@ export function useWorkspace(route: RouteSource, options: UseWorkspaceOptions) {
   });
   if (typeof removeRevoked === "function") removers.push(removeRevoked);
 
-  function askCloseWithoutSaving(error: unknown): Promise<boolean> {
+  /** Asks whether to close without saving; a save that still lands while the question is open answers it: close. */
+  function askCloseWithoutSaving(error: unknown, saving: Promise<unknown>): Promise<boolean> {
     return new Promise((resolve) => {
+      let answered = false;
       const prompt: ClosePrompt = {
         error,
         answer(closeAnyway) {
           if (closePrompt.value === prompt) closePrompt.value = null;
+          if (answered) return;
+          answered = true;
           resolve(closeAnyway === true);
         },
       };
       closePrompt.value = prompt;
+      saving.then(
+        () => prompt.answer(true),
+        () => {},
+      );
     });
   }
 
@@ -564,13 +572,14 @@ export function useWorkspace(route: RouteSource, options: UseWorkspaceOptions) {
     if (closeRequestRunning) return;
     closeRequestRunning = true;
     let ok: boolean;
+    const saving = saveTemplateBeforeAppClose();
     try {
-      await withTimeout(saveTemplateBeforeAppClose(), closeSaveTimeoutMs);
+      await withTimeout(saving, closeSaveTimeoutMs);
       ok = true;
     } catch (error) {
       console.error("app-close template-save failed", error);
       // A save that failed or hangs must not keep the window open for good: the user decides.
-      ok = await askCloseWithoutSaving(error);
+      ok = await askCloseWithoutSaving(error, saving);
     } finally {
       closeRequestRunning = false;
     }
