@@ -41,6 +41,8 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
     config: resolveRuntimeConfig(extras.env),
     appVersion: () => app.getVersion() || null,
     deviceName: createDeviceNameReader(),
+    // A build setting; no page of this build reads it.
+    captchaClientKey: extras.env.LUMETO_CAPTCHA_CLIENT_KEY ?? "",
   });
   const desktopSocket = createDesktopSocket({ getWindows: () => app.getAllWindows() });
   const secretStore = createSecretStore({ userDataDir: app.getPath("userData") });
