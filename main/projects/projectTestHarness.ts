@@ -14,6 +14,7 @@ export interface HarnessOptions {
   answers?: ScriptedAnswer[];
   remoteDownloadTimeoutMs?: number;
   fs?: typeof fs;
+  fetch?: ProjectIpcDeps["fetch"];
 }
 
 export type Answer = Record<string, any>;
@@ -47,6 +48,7 @@ export async function createProjectHarness(options: HarnessOptions = {}) {
     writeSettings: () => ({}),
     projects,
     ...(options.remoteDownloadTimeoutMs ? { remoteDownloadTimeoutMs: options.remoteDownloadTimeoutMs } : {}),
+    ...(options.fetch ? { fetch: options.fetch } : {}),
   };
   registerProjectIpc(deps);
   const invoke = async (channel: string, arg?: unknown, senderId = 1): Promise<Answer> => {

@@ -201,6 +201,56 @@ describe("remote slots", () => {
     expect(await h.invoke("save-category-remote-slots-batch-cancel", undefined, 7)).toEqual({ ok: true, cancelled: false });
   });
 
+  it("never lets more than 20 downloaded files wait while the saver is busy", async () => {
+    let releaseWrite!: () => void;
+    const writeGate = new Promise<void>((r) => (releaseWrite = r));
+    let waiting: (() => void)[] = [];
+    const releaseWave = (count = waiting.length) => {
+      for (const release of waiting.splice(0, count)) release();
+    };
+    let fetches = 0;
+    const slotTemp = /[\\/]\d+\.png\.[^\\/]+\.tmp$/;
+    const slowFs = {
+      ...fs,
+      promises: {
+        ...fs.promises,
+        writeFile: (async (file: string, ...rest: unknown[]) => {
+          if (slotTemp.test(String(file))) await writeGate;
+          return (fs.promises.writeFile as (...a: unknown[]) => Promise<void>)(file, ...rest);
+        }) as typeof fs.promises.writeFile,
+      },
+    } as typeof fs;
+    // The first file reaches the saver alone; the others finish in waves while it is stuck writing it.
+    const fakeFetch = (async () => {
+      if (fetches++ > 0) await new Promise<void>((r) => waiting.push(r));
+      return new Response(new Uint8Array([1]), { status: 200, headers: { "content-type": "image/png" } });
+    }) as typeof fetch;
+    h = await createProjectHarness({ fs: slowFs, fetch: fakeFetch });
+    await h.withArticles(["A"]);
+    const tasks = Array.from({ length: 60 }, (_, i) => ({ article: "A", formatId: "1", slot: i + 1, url: `http://127.0.0.1/${i}` }));
+    const batch = h.invoke("save-category-remote-slots-batch", { projectId: "p1", categoryId: "1", tasks });
+    const settle = async () => {
+      for (let i = 0; i < 100; i++) await new Promise((r) => setImmediate(r));
+    };
+    // Half a wave first, so downloads finish while the queue is part full.
+    for (const count of [5, undefined, undefined, undefined, undefined]) {
+      await settle();
+      releaseWave(count);
+    }
+    await settle();
+    expect(waiting).toHaveLength(0);
+    expect(fetches).toBe(1 + 20);
+    let done = false;
+    const answered = batch.finally(() => (done = true));
+    releaseWrite();
+    while (!done) {
+      await settle();
+      releaseWave();
+    }
+    const answer = await answered;
+    expect(answer.saved).toHaveLength(60);
+  });
+
   it.each([
     ["attachment; filename*=UTF-8''a%20b.PNG", "a b.PNG"],
     ['inline; filename="x.jpg"', "x.jpg"],

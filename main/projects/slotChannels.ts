@@ -139,6 +139,9 @@ export function createSlotChannels({ store, dialogs, downloads, downloadTimeoutM
       const lists = { saved: [] as SavedSlot[], failed: [] as SlotItem[], skippedInvalid: [] as SlotItem[], skippedExisting: [] as SlotItem[] };
       const queue: SlotSaveTask[] = [];
       let nextTask = 0;
+      // Downloads under way count against the queue's room, so finished
+      // downloads never push the queue past its limit.
+      let downloading = 0;
       let running = Math.min(REMOTE_WORKERS, tasks.length);
       let saverFailure = "";
       const stopped = () => state.cancelled || saverFailure !== "";
@@ -146,7 +149,7 @@ export function createSlotChannels({ store, dialogs, downloads, downloadTimeoutM
       async function worker() {
         try {
           for (;;) {
-            while (queue.length >= REMOTE_QUEUE_LIMIT && !stopped()) await workerWaker.wait();
+            while (queue.length + downloading >= REMOTE_QUEUE_LIMIT && !stopped()) await workerWaker.wait();
             if (stopped() || nextTask >= tasks.length) return;
             const task = asRecord(tasks[nextTask++]) ?? {};
             const article = toText(task.article);
@@ -174,6 +177,7 @@ export function createSlotChannels({ store, dialogs, downloads, downloadTimeoutM
           controller.abort();
         }, downloadTimeoutMs);
         state.controllers.add(controller);
+        downloading++;
         try {
           const response = await downloads.downloadUrlToBufferResponse(url, controller.signal);
           if (state.cancelled) return;
@@ -189,6 +193,7 @@ export function createSlotChannels({ store, dialogs, downloads, downloadTimeoutM
           if (state.cancelled) return;
           lists.failed.push({ ...item, reason: timedOut ? "remote-download-timeout" : errorMessage(error, "remote-download-failed") });
         } finally {
+          downloading--;
           clearTimeout(timer);
           state.controllers.delete(controller);
         }
