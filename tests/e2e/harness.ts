@@ -13,6 +13,11 @@ export interface TestApp extends RunningApplication {
   pageOf(window: AppWindow): Promise<Page>;
 }
 
+/** The pages built for this test run (see globalSetup), else dist/. */
+export function testPagesDir(): string {
+  return process.env.LUMETO_E2E_PAGES ?? path.join(projectRoot(), "dist");
+}
+
 export function tempDir(prefix = "lumeto-e2e-"): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
@@ -35,7 +40,7 @@ export async function launchApp(options: StartOptions = {}): Promise<TestApp | n
   const userDataDir = options.userDataDir ?? tempDir();
   const running = await startApplication({
     headless: true,
-    pages: { kind: "dist", dir: path.join(projectRoot(), "dist") },
+    pages: { kind: "dist", dir: testPagesDir() },
     preferredLanguages: () => ["en-US"],
     env: { ...process.env, LUMETO_HEADLESS: "1" },
     log: () => {},
