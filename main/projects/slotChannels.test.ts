@@ -232,12 +232,14 @@ describe("remote slots", () => {
     const settle = async () => {
       for (let i = 0; i < 100; i++) await new Promise((r) => setImmediate(r));
     };
+    // The batch reads the project files first; then every worker waits on a download.
+    for (let i = 0; i < 10_000 && waiting.length < 10; i++) await new Promise((r) => setImmediate(r));
+    expect(waiting).toHaveLength(10);
     // Half a wave first, so downloads finish while the queue is part full.
     for (const count of [5, undefined, undefined, undefined, undefined]) {
-      await settle();
       releaseWave(count);
+      await settle();
     }
-    await settle();
     expect(waiting).toHaveLength(0);
     expect(fetches).toBe(1 + 20);
     let done = false;
