@@ -115,6 +115,9 @@ export function createPlatform(options: PlatformOptions): Platform {
       quitting = true;
       emit("before-quit");
       void (async () => {
+        // A quit during start-up (a second instance) waits for the server and
+        // the window host, so that nothing keeps running behind it.
+        await started.catch(() => {});
         await windows?.close().catch((error) => log("[app] closing the windows failed", error));
         await origin?.close().catch(() => {});
         await lock?.release().catch(() => {});
