@@ -23,6 +23,22 @@ export interface UpdaterOptions {
   install?: (file: string) => void;
   quit: () => void;
   fetch?: typeof fetch;
+  /** Longest wait for the feed, and for the next bytes of a download. */
+  timeoutMs?: number;
+}
+
+const DEFAULT_TIMEOUT_MS = 60_000;
+
+/** An abort signal that fires when `arm` is not called again within `ms`. */
+function idleLimit(ms: number, what: string) {
+  const controller = new AbortController();
+  let timer: NodeJS.Timeout | undefined;
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(new Error(`${what} did not answer within ${ms} ms`)), ms);
+  };
+  arm();
+  return { signal: controller.signal, arm, stop: () => clearTimeout(timer) };
 }
 
 /** Compares dotted version numbers; pre-release suffixes sort before the release. */
@@ -64,6 +80,9 @@ function defaultInstall(file: string): void {
 
 export function createUpdateService(options: UpdaterOptions): UpdateService {
   const fetchImpl = options.fetch ?? fetch;
+  // A feed or a download that stalls would otherwise keep a packaged start
+  // waiting forever, with no window open.
+  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const listeners = new Set<(event: UpdateEvent) => void>();
   let downloaded: string | null = null;
   const emit = (event: UpdateEvent) => {
@@ -73,7 +92,16 @@ export function createUpdateService(options: UpdaterOptions): UpdateService {
   async function download(feed: UpdateFeed): Promise<string> {
     const url = new URL(feed.url, options.feedUrl ?? undefined);
     if (url.protocol !== "https:" && url.protocol !== "http:") throw new Error("The update address is not http or https");
-    const response = await fetchImpl(url);
+    const limit = idleLimit(timeoutMs, "The update download");
+    try {
+      return await receive(feed, url, limit);
+    } finally {
+      limit.stop();
+    }
+  }
+
+  async function receive(feed: UpdateFeed, url: URL, limit: ReturnType<typeof idleLimit>): Promise<string> {
+    const response = await fetchImpl(url, { signal: limit.signal });
     if (!response.ok || !response.body) throw new Error(`The update download failed (HTTP ${response.status})`);
     const total = feed.size ?? Number(response.headers.get("content-length") ?? 0);
     fs.mkdirSync(options.downloadDir, { recursive: true });
@@ -85,6 +113,7 @@ export function createUpdateService(options: UpdaterOptions): UpdateService {
     let received = 0;
     try {
       for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
+        limit.arm();
         hash.update(chunk);
         received += chunk.byteLength;
         if (!out.write(chunk)) await new Promise<void>((resolve) => out.once("drain", () => resolve()));
@@ -117,9 +146,16 @@ export function createUpdateService(options: UpdaterOptions): UpdateService {
           emit({ type: "update-not-available" });
           return;
         }
-        const response = await fetchImpl(options.feedUrl, { headers: { accept: "application/json" } });
-        if (!response.ok) throw new Error(`The update feed answered HTTP ${response.status}`);
-        const feed = readFeed(await response.json());
+        const limit = idleLimit(timeoutMs, "The update feed");
+        let body: unknown;
+        try {
+          const response = await fetchImpl(options.feedUrl, { headers: { accept: "application/json" }, signal: limit.signal });
+          if (!response.ok) throw new Error(`The update feed answered HTTP ${response.status}`);
+          body = await response.json();
+        } finally {
+          limit.stop();
+        }
+        const feed = readFeed(body);
         if (compareVersions(feed.version, options.currentVersion) <= 0) {
           emit({ type: "update-not-available" });
           return;
