@@ -109,8 +109,17 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
   }
 
   async function claimPage(entry: Context, open: () => Promise<unknown>): Promise<Page> {
-    const claimed = new Promise<Page>((resolve) => entry.claims.push(resolve));
-    await open();
+    let claim!: (page: Page) => void;
+    const claimed = new Promise<Page>((resolve) => (claim = resolve));
+    entry.claims.push(claim);
+    try {
+      await open();
+    } catch (error) {
+      // A claim left behind would take the next window's page and leave that window waiting forever.
+      const at = entry.claims.indexOf(claim);
+      if (at >= 0) entry.claims.splice(at, 1);
+      throw error;
+    }
     return claimed;
   }
 
@@ -172,7 +181,12 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       this.size = [options.width, options.height];
       this.visible = options.show !== false;
       this.page = openPage(options).then((page) => this.adopt(page));
-      this.page.catch((error) => log("[window] could not open a window", error));
+      this.page.catch((error) => {
+        log("[window] could not open a window", error);
+        // A window that never got its page counts as closed, so the
+        // application does not wait for it.
+        this.markClosed();
+      });
     }
 
     private async adopt(page: Page): Promise<Page> {

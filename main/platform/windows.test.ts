@@ -1,0 +1,78 @@
+import { describe, expect, it, vi } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import type { AppOrigin } from "./appOrigin.js";
+import { createChannelRegistry } from "./channelRegistry.js";
+import { createWindowHost } from "./windows.js";
+
+const launch = vi.hoisted(() => ({ headless: (): Promise<unknown> => Promise.reject(new Error("no browser")) }));
+vi.mock("./browser.js", () => ({
+  launchHeadless: () => launch.headless(),
+  launchHeaded: () => Promise.reject(new Error("no display")),
+}));
+
+const origin = { origin: "http://127.0.0.1:1", cookie: { name: "c", value: "v" } } as unknown as AppOrigin;
+
+function host() {
+  const allClosed = vi.fn();
+  const windows = createWindowHost({
+    origin,
+    headless: true,
+    launch: { executablePath: "/none" },
+    profileDir: "/none",
+    channels: createChannelRegistry(() => {}),
+    log: () => {},
+    onAllClosed: allClosed,
+  });
+  return { windows, allClosed };
+}
+
+/** Just enough of a Playwright page for a window to adopt it. */
+function fakePage(): Page {
+  const cdp = { send: async () => ({ frameTree: { frame: { id: "main" } } }), on: () => {} };
+  return {
+    on: () => {},
+    emulateMedia: async () => {},
+    context: () => ({ newCDPSession: async () => cdp }),
+    setViewportSize: async () => {},
+    url: () => "about:blank",
+    evaluate: async () => {},
+    isClosed: () => false,
+    close: async () => {},
+  } as unknown as Page;
+}
+
+describe("windows whose page cannot be opened", () => {
+  it("count as closed, so the application does not wait for them", async () => {
+    launch.headless = () => Promise.reject(new Error("no browser"));
+    const { windows, allClosed } = host();
+    const win = windows.create({ width: 100, height: 100 });
+    const closed = new Promise<void>((resolve) => win.on("closed", resolve));
+    await closed;
+    expect([win.isDestroyed(), windows.all(), allClosed.mock.calls.length]).toEqual([true, [], 1]);
+  });
+
+  it("do not take the page of the next window", async () => {
+    let pageListener: (page: Page) => void = () => {};
+    let opened = 0;
+    const context = {
+      addCookies: async () => {},
+      exposeBinding: async () => {},
+      addInitScript: async () => {},
+      on: (_event: string, listener: (page: Page) => void) => void (pageListener = listener),
+      async newPage() {
+        opened += 1;
+        if (opened === 1) throw new Error("the first page fails");
+        const page = fakePage();
+        pageListener(page);
+        return page;
+      },
+    };
+    launch.headless = async () => ({ newContext: async () => context }) as unknown as Browser;
+    const { windows } = host();
+    const first = windows.create({ width: 100, height: 100 });
+    await new Promise<void>((resolve) => first.on("closed", resolve));
+    const second = windows.create({ width: 100, height: 100 });
+    await expect(windows.pageOf(second)).resolves.toBeDefined();
+    expect(second.isDestroyed()).toBe(false);
+  });
+});
