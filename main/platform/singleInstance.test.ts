@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import { spawnSync } from "node:child_process";
+import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
@@ -31,5 +32,19 @@ describe("single instance", () => {
     const lock = await acquireInstanceLock(file, ["me"], () => {});
     expect(lock).not.toBeNull();
     await lock!.release();
+  });
+});
+
+describe("single instance with a stuck peer", () => {
+  it("releases the lock even while a client keeps its connection open", async () => {
+    const file = socketPath();
+    const lock = await acquireInstanceLock(file, ["first"], () => {});
+    const client = net.connect(file);
+    await new Promise((resolve) => client.once("connect", resolve));
+    await lock!.release();
+    client.destroy();
+    const again = await acquireInstanceLock(file, ["next"], () => {});
+    expect(again).not.toBeNull();
+    await again!.release();
   });
 });

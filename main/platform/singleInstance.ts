@@ -16,9 +16,15 @@ export interface InstanceLock {
   release(): Promise<void>;
 }
 
-function tryListen(socketPath: string, onArgs: (argv: string[]) => void): Promise<net.Server | "in-use"> {
+/** How long a second start waits for the first to take its arguments. */
+const HANDOVER_WAIT_MS = 3000;
+
+function tryListen(socketPath: string, onArgs: (argv: string[]) => void): Promise<{ server: net.Server; sockets: Set<net.Socket> } | "in-use"> {
   return new Promise((resolve, reject) => {
+    const sockets = new Set<net.Socket>();
     const server = net.createServer((socket) => {
+      sockets.add(socket);
+      socket.on("close", () => sockets.delete(socket));
       let text = "";
       socket.setEncoding("utf8");
       socket.on("data", (chunk) => {
@@ -37,18 +43,30 @@ function tryListen(socketPath: string, onArgs: (argv: string[]) => void): Promis
       socket.on("error", () => {});
     });
     server.once("error", (error: NodeJS.ErrnoException) => (error.code === "EADDRINUSE" ? resolve("in-use") : reject(error)));
-    server.listen(socketPath, () => resolve(server));
+    server.listen(socketPath, () => resolve({ server, sockets }));
   });
 }
 
+/** True when an instance listens there (it got the arguments, or at least the connection). */
 function tell(socketPath: string, argv: string[]): Promise<boolean> {
   return new Promise((resolve) => {
+    let connected = false;
     const socket = net.connect(socketPath);
+    // A first instance that hangs still holds the lock: the second start gives up waiting.
+    const timer = setTimeout(() => {
+      socket.destroy();
+      resolve(connected);
+    }, HANDOVER_WAIT_MS);
+    const done = (value: boolean) => {
+      clearTimeout(timer);
+      resolve(value);
+    };
     socket.once("connect", () => {
+      connected = true;
       socket.end(JSON.stringify(argv));
     });
-    socket.once("close", (hadError) => resolve(!hadError));
-    socket.once("error", () => resolve(false));
+    socket.once("close", (hadError) => done(connected && !hadError));
+    socket.once("error", () => done(connected));
   });
 }
 
@@ -65,7 +83,9 @@ export async function acquireInstanceLock(
       return {
         release: () =>
           new Promise<void>((resolve) => {
-            result.close(() => resolve());
+            // A client that never ends its connection must not hold the quit.
+            for (const socket of result.sockets) socket.destroy();
+            result.server.close(() => resolve());
           }),
       };
     }
