@@ -8,25 +8,12 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { startBackend } from "../../backend/server.js";
 import { createTestDesktop } from "../../main/remote/remoteTestKit.js";
+import { median, timeRuns } from "../figures.js";
 
 const EXCHANGE_BYTES = 5 * 1024 * 1024;
 const PROJECTS = 200;
 
-async function time(runs: number, step: () => Promise<unknown>): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    const start = performance.now();
-    await step();
-    times.push(performance.now() - start);
-  }
-  return times;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
+const time = timeRuns;
 
 function row(name: string, link: number[], bare: number[], goal?: number): string {
   const ratio = median(link) / median(bare);

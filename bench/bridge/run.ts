@@ -6,19 +6,15 @@ import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { projectRoot, startApplication } from "../../main/startApplication.js";
+import { mean, median, p95 } from "../figures.js";
 
 const CALLS = 1000;
 const BIG = 5 * 1024 * 1024;
 const BIG_RUNS = 10;
 
-type Figures = { median: number; p95: number; mean: number };
 // Page clocks are coarse (0.1 ms without cross-origin isolation): the mean of
 // all calls is printed beside the median for that reason.
-const stats = (samples: number[]): Figures => {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-  return { median: at(0.5), p95: at(0.95), mean: samples.reduce((sum, v) => sum + v, 0) / samples.length };
-};
+const stats = (samples: number[]) => ({ median: median(samples), p95: p95(samples), mean: mean(samples) });
 
 export async function main(): Promise<void> {
   const userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lumeto-bench-"));

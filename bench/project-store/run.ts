@@ -7,6 +7,7 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { createProjectHarness } from "../../main/projects/projectTestHarness.js";
 import type { ProjectHarness } from "../../main/projects/projectTestHarness.js";
+import { median } from "../figures.js";
 
 const ARTICLES = 5_000;
 const FIELDS = 10;
@@ -14,10 +15,6 @@ const SLOTS = 5;
 const SLOT_WRITES = 1_000;
 const RUNS = 5;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 async function timed(run: () => Promise<unknown>): Promise<number> {
   const times: number[] = [];

@@ -9,6 +9,7 @@ import { pathToFileURL } from "node:url";
 import sharp from "sharp";
 import { projectRoot, startApplication } from "../../main/startApplication.js";
 import { buildSlotFileUrl, toThumbnailUrl } from "../../pages/projects/projectFileUrls.js";
+import { median, p95 } from "../figures.js";
 
 const PICTURES = 300;
 const SIDE = 2000;
@@ -16,14 +17,6 @@ const MAX = 200;
 /** Requests in flight at once: what a page gets from one HTTP/1.1 origin. */
 const IN_FLIGHT = 6;
 
-const median = (samples: number[]) => {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
-const p95 = (samples: number[]) => {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))]!;
-};
 
 async function inBatches<T>(items: T[], limit: number, work: (item: T) => Promise<unknown>): Promise<void> {
   let next = 0;

@@ -61,3 +61,23 @@ export async function launchApp(options: StartOptions = {}): Promise<TestApp | n
     },
   };
 }
+
+/**
+ * Applications started by one test file, quit after each test:
+ * `const apps = runningApps(afterEach); const app = await apps.start();`
+ */
+export function runningApps(afterEach: (hook: () => Promise<void>) => void): { start(options?: StartOptions): Promise<TestApp> } {
+  let running: TestApp[] = [];
+  afterEach(async () => {
+    await Promise.all(running.map((app) => app.quit()));
+    running = [];
+  });
+  return {
+    async start(options) {
+      const app = await launchApp(options);
+      if (!app) throw new Error("the application did not start");
+      running.push(app);
+      return app;
+    },
+  };
+}

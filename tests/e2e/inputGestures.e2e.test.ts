@@ -2,20 +2,9 @@
 // page wires the dispatcher to fixed cells, the test drives it with the mouse,
 // the keyboard and touch input, and reads what the page recorded. The page's
 // dispatcher runs on a clock that the test sets, so no step waits on time.
-import { execFileSync } from "node:child_process";
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createServer } from "vite";
-import type { ViteDevServer } from "vite";
-import vue from "@vitejs/plugin-vue";
-import { chromium } from "playwright-core";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
-const pageRoot = path.join(repoRoot, "tests", "fixtures", "gesture-page");
+import type { BrowserContext, Page } from "playwright-core";
+import { openFixturePage, type FixturePage } from "./fixturePage.js";
 
 interface PageState {
   dragging: boolean;
@@ -35,50 +24,18 @@ declare global {
   }
 }
 
-function chromiumPath(): string {
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // Not on PATH under this name.
-    }
-  }
-  return "/usr/bin/chromium";
-}
-
-let server: ViteDevServer;
-let browser: Browser;
+let fixture: FixturePage;
 let context: BrowserContext;
 let page: Page;
-let cacheDir: string;
 
 beforeAll(async () => {
-  cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), "gesture-page-vite-"));
-  server = await createServer({
-    configFile: false,
-    root: pageRoot,
-    cacheDir,
-    logLevel: "error",
-    plugins: [vue()],
-    server: { port: 0, host: "127.0.0.1", hmr: false, fs: { allow: [repoRoot] } },
-    optimizeDeps: { noDiscovery: true, include: ["vue", "vue-i18n"] },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === "string") throw new Error("The page server has no port");
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--no-sandbox"] });
-  context = await browser.newContext({ viewport: { width: 480, height: 480 }, hasTouch: true });
-  page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${address.port}/index.html`);
-  await page.waitForSelector("body[data-ready='1']", { state: "attached" });
+  fixture = await openFixturePage({ name: "gesture-page", include: ["vue", "vue-i18n"], context: { viewport: { width: 480, height: 480 }, hasTouch: true } });
+  page = fixture.page;
+  context = fixture.context;
 });
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await server?.close();
-  if (cacheDir) fs.rmSync(cacheDir, { recursive: true, force: true });
+  await fixture?.close();
 });
 
 let now = 1_000_000;

@@ -3,20 +3,10 @@
 // mounts the render host instead of the application.
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { launchApp, waitFor, type TestApp } from "./harness.js";
+import { runningApps, waitFor } from "./harness.js";
 
-let running: TestApp[] = [];
-afterEach(async () => {
-  await Promise.all(running.map((app) => app.quit()));
-  running = [];
-});
-
-async function start(...args: Parameters<typeof launchApp>): Promise<TestApp> {
-  const app = await launchApp(...args);
-  if (!app) throw new Error("the application did not start");
-  running.push(app);
-  return app;
-}
+const apps = runningApps(afterEach);
+const start = apps.start;
 
 const mounted = (page: Page) => page.evaluate(() => (document.getElementById("app")?.childElementCount ?? 0) > 0);
 const resources = (page: Page) => page.evaluate(() => performance.getEntriesByType("resource").map((entry) => entry.name));

@@ -5,22 +5,12 @@ import http from "node:http";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
+import { launchApp, runningApps, tempDir, waitFor } from "./harness.js";
 
 type Api = Record<string, (arg?: unknown) => unknown>;
 
-let running: TestApp[] = [];
-afterEach(async () => {
-  await Promise.all(running.map((app) => app.quit()));
-  running = [];
-});
-
-async function start(...args: Parameters<typeof launchApp>): Promise<TestApp> {
-  const app = await launchApp(...args);
-  if (!app) throw new Error("the application did not start");
-  running.push(app);
-  return app;
-}
+const apps = runningApps(afterEach);
+const start = apps.start;
 
 function get(url: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {

@@ -1,20 +1,10 @@
 // The workspace frame in real Chromium: a small page mounts the real workspace
 // view with stand-in sessions; the test checks the frame's sizes, the action
 // buttons of the active session and the close question after a failed save.
-import { execFileSync } from "node:child_process";
-import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createServer } from "vite";
-import type { ViteDevServer } from "vite";
-import vue from "@vitejs/plugin-vue";
-import { chromium } from "playwright-core";
-import type { Browser, Page } from "playwright-core";
-
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
-const pageRoot = path.join(repoRoot, "tests", "fixtures", "workspace-page");
+import type { Page } from "playwright-core";
+import { openFixturePage, type FixturePage } from "./fixturePage.js";
 
 declare global {
   interface Window {
@@ -22,47 +12,16 @@ declare global {
   }
 }
 
-function chromiumPath(): string {
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // Not on PATH under this name.
-    }
-  }
-  return "/usr/bin/chromium";
-}
-
-let server: ViteDevServer;
-let browser: Browser;
+let fixture: FixturePage;
 let page: Page;
-let cacheDir: string;
 
 beforeAll(async () => {
-  cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), "workspace-page-vite-"));
-  server = await createServer({
-    configFile: false,
-    root: pageRoot,
-    cacheDir,
-    logLevel: "error",
-    plugins: [vue()],
-    server: { port: 0, host: "127.0.0.1", hmr: false, fs: { allow: [repoRoot] } },
-    optimizeDeps: { noDiscovery: true, include: ["vue", "vue-i18n", "vue-router"] },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === "string") throw new Error("The page server has no port");
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--no-sandbox"] });
-  page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-  await page.goto(`http://127.0.0.1:${address.port}/index.html`);
-  await page.waitForSelector("body[data-ready='1']", { state: "attached" });
+  fixture = await openFixturePage({ name: "workspace-page", include: ["vue", "vue-i18n", "vue-router"], context: { viewport: { width: 1280, height: 720 } } });
+  page = fixture.page;
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  fs.rmSync(cacheDir, { recursive: true, force: true });
+  await fixture?.close();
 });
 
 const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!;
