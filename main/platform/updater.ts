@@ -1,6 +1,7 @@
 // The update service: a JSON feed `{ version, url, sha512, size }`. A newer
 // version is downloaded by itself; it counts as downloaded only when the
 // file's SHA-512 equals the feed's, and only such a file is ever started.
+import { once } from "node:events";
 import fs from "node:fs";
 import path from "node:path";
 import { createHash } from "node:crypto";
@@ -110,18 +111,27 @@ export function createUpdateService(options: UpdaterOptions): UpdateService {
     const partial = `${target}.part`;
     const hash = createHash("sha512");
     const out = fs.createWriteStream(partial, { mode: 0o600 });
+    // A write that fails after the download was given up must not go unheard.
+    out.on("error", () => {});
     let received = 0;
     try {
       for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
         limit.arm();
         hash.update(chunk);
         received += chunk.byteLength;
-        if (!out.write(chunk)) await new Promise<void>((resolve) => out.once("drain", () => resolve()));
+        if (!out.write(chunk)) await once(out, "drain");
         if (total > 0) emit({ type: "download-progress", percent: Math.min(100, (received / total) * 100) });
       }
       await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));
     } catch (error) {
-      out.destroy();
+      // Wait for the file to be closed, so that removing it is final.
+      await new Promise<void>((resolve) => {
+        if (out.closed) resolve();
+        else {
+          out.once("close", () => resolve());
+          out.destroy();
+        }
+      });
       fs.rmSync(partial, { force: true });
       throw error;
     }
