@@ -8,9 +8,10 @@ import type { AddressInfo } from "node:net";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { MemberName } from "../../bridge/bridgeTable.js";
 import { launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
 
-type Api = Record<string, (arg?: unknown) => unknown>;
+type Api = Record<MemberName, (arg?: unknown) => unknown>;
 let app: TestApp;
 let page: Page;
 let foreign: http.Server;

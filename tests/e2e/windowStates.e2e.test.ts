@@ -7,12 +7,13 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { MemberName } from "../../bridge/bridgeTable.js";
 import { launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
 
 const openbox = (process.env.PATH ?? "").split(path.delimiter).map((dir) => path.join(dir, "openbox")).find((file) => fs.existsSync(file));
 const canRun = process.platform === "linux" && !!process.env.DISPLAY && !!openbox;
 
-type Api = Record<string, () => Promise<unknown>>;
+type Api = Record<MemberName, () => Promise<unknown>>;
 let wm: ChildProcess | null = null;
 let app: TestApp;
 let page: Page;
