@@ -86,6 +86,21 @@ describe("window.api", () => {
     const batch = calls.find((call) => call.channel === "save-category-slot-bytes-batch")!;
     expect(batch.arg).toEqual({ projectId: "p", categoryId: "c", tasks: [{ article: "A", sourcePaths: ["/disk/1", "/disk/2"] }, { article: "B" }] });
 
+    // A drop or a file input hands over a FileList, which is no array.
+    calls = [];
+    class FileListOfTwo {
+      readonly length = 2;
+      readonly 0 = file("3");
+      readonly 1 = file("4");
+      *[Symbol.iterator]() {
+        yield this[0];
+        yield this[1];
+      }
+    }
+    w.FileList = FileListOfTwo;
+    await api.saveCategorySlotBytesBatch!({ projectId: "p", categoryId: "c", tasks: [{ article: "A", files: new FileListOfTwo() }] });
+    expect(calls.find((call) => call.channel === "save-category-slot-bytes-batch")!.arg).toMatchObject({ tasks: [{ article: "A", sourcePaths: ["/disk/3", "/disk/4"] }] });
+
     calls = [];
     await api.saveTemplateImage!({ projectId: "p", templateId: 1, slot: 2, multiple: "true" });
     expect(calls).toEqual([

@@ -104,6 +104,13 @@ export function installBridge(config: BridgeRuntimeConfig, scope: Window & typeo
     }
   };
 
+  // A drop or a file input gives a FileList, which is no array.
+  const fileListOf = (value: unknown): unknown[] | null => {
+    if (Array.isArray(value)) return value;
+    if (typeof scope.FileList === "function" && value instanceof scope.FileList) return Array.from(value);
+    return null;
+  };
+
   const pickKeys = (member: string, value: unknown, keys: readonly string[], optional: boolean) => {
     if (value === undefined && optional) return Object.fromEntries(keys.map((key) => [key, undefined]));
     if (!isRecord(value)) throw fail(member, "expects a record");
@@ -138,8 +145,9 @@ export function installBridge(config: BridgeRuntimeConfig, scope: Window & typeo
         const picked = pickKeys(row.member, value, ["projectId", "categoryId", "overwrite"], false);
         return Promise.all(
           value.tasks.map(async (task: unknown) => {
-            if (!isRecord(task) || !Array.isArray(task.files)) return task;
-            const { files, ...rest } = task;
+            const files = isRecord(task) ? fileListOf(task.files) : null;
+            if (!isRecord(task) || !files) return task;
+            const { files: _files, ...rest } = task;
             return { ...rest, sourcePaths: await Promise.all(files.map(filePath)) };
           }),
         ).then((tasks) => ({ ...picked, tasks }));

@@ -5,7 +5,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { root } from "./lib.mjs";
 
-const SKIP = new Set(["node_modules", "dist", "out", ".git", ".cache"]);
+const SKIP = new Set(["node_modules", "dist", "out", "out-bench", ".git", ".cache"]);
 const IMPORT = /(?:\bimport\s*(?:type\s+)?(?:[^'"`;]*?\bfrom\s*)?|\bexport\s+(?:type\s+)?[^'"`;]*?\bfrom\s*|\bimport\s*\(\s*|\brequire\s*\(\s*)["']([^"']+)["']/g;
 
 function* sourceFiles(dir) {

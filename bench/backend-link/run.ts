@@ -7,7 +7,7 @@ import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { startBackend } from "../../backend/server.js";
-import { createTestDesktop } from "../../main/remote/remoteTestKit.js";
+import { createTestDesktop } from "../../tests/support/remoteDesktop.js";
 import { median, timeRuns } from "../figures.js";
 
 const EXCHANGE_BYTES = 5 * 1024 * 1024;

@@ -9,6 +9,7 @@ import { Readable } from "node:stream";
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { AddressInfo } from "node:net";
 import type { AppScheme, SchemeAnswer, SchemeHandler, SchemeRegistry, SchemeRequest, SchemeResponse } from "./types.js";
+import { consoleLog, type Log } from "../../common/log.js";
 
 export const SCHEMES: readonly AppScheme[] = ["appfile", "appthumb", "appmem", "appimage"];
 export const COOKIE_NAME = "lumeto_session";
@@ -187,9 +188,9 @@ export function createSchemeTable(): SchemeTable {
 export async function createAppOrigin(options: {
   pages: PageSource;
   schemes?: SchemeTable;
-  log?: (message: string, error?: unknown) => void;
+  log?: Log;
 }): Promise<AppOrigin> {
-  const log = options.log ?? console.error;
+  const log = options.log ?? consoleLog;
   const secret = randomBytes(32).toString("base64url");
   const schemes = options.schemes ?? createSchemeTable();
   let expectedHost = "";

@@ -13,6 +13,7 @@ import { downloadsDir, preferredSystemLanguages } from "./systemInfo.js";
 import { createUpdateService } from "./updater.js";
 import { createWindowHost, type WindowHost } from "./windows.js";
 import type { ApplicationObject, AppEvent, SchemeRegistry, UpdateService, WindowFactory } from "./types.js";
+import { consoleLog, type Log } from "../../common/log.js";
 
 export type PagesOption = { kind: "dist"; dir: string } | { kind: "vite"; configFile: string };
 
@@ -29,7 +30,7 @@ export interface PlatformOptions {
   updateFeedUrl?: string | null;
   installUpdate?: (file: string) => void;
   preferredLanguages?: () => string[];
-  log?: (message: string, error?: unknown) => void;
+  log?: Log;
   /** Runs once everything is closed after `quit()`. */
   onQuit?: () => void;
 }
@@ -66,7 +67,7 @@ async function pageSource(option: PagesOption): Promise<PageSource> {
 export function createPlatform(options: PlatformOptions): Platform {
   const env = options.env ?? process.env;
   const platform = options.platform ?? process.platform;
-  const log = options.log ?? ((message: string, error?: unknown) => console.error(message, error ?? ""));
+  const log = options.log ?? consoleLog;
   const ipc = createChannelRegistry(log);
   const schemes = createSchemeTable();
   const listeners = new Map<string, Set<(arg?: unknown) => void>>();
@@ -163,6 +164,7 @@ export function createPlatform(options: PlatformOptions): Platform {
     downloadDir: path.join(options.userDataDir, "updates"),
     install: options.installUpdate,
     quit: () => app.quit(),
+    log,
   });
 
   return {

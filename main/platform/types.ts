@@ -2,6 +2,7 @@
 // process. Modules receive these in their dependency records and never import
 // the layer's internals (nor playwright-core).
 import type { Readable } from "node:stream";
+import type { HandlerAnswer, MessageChannel, RequestChannel } from "../../bridge/bridgeTable.js";
 
 export type Unsubscribe = () => void;
 
@@ -90,14 +91,24 @@ export interface ChannelEvent {
   readonly sender: AppWindow;
 }
 
-export type RequestHandler = (event: ChannelEvent, arg: unknown) => unknown;
+/**
+ * The handler of a request channel: it takes the page's argument as it came
+ * (`unknown`, to be checked here) and answers the type of its bridge row.
+ */
+export type RequestHandler<C extends RequestChannel = RequestChannel> = (
+  event: ChannelEvent,
+  arg: unknown,
+) => HandlerAnswer<C> | Promise<HandlerAnswer<C>>;
 export type MessageListener = (event: ChannelEvent, arg: unknown) => void;
+
+/** One handler per channel of a set, each answering its own row's type. */
+export type ChannelHandlers<C extends RequestChannel> = { [K in C]: RequestHandler<K> };
 
 export interface ChannelRegistry {
   /** Registers the one handler of a request channel. */
-  handle(channel: string, handler: RequestHandler): Unsubscribe;
+  handle<C extends RequestChannel>(channel: C, handler: RequestHandler<C>): Unsubscribe;
   /** Adds a listener of a one-way message channel. */
-  on(channel: string, listener: MessageListener): Unsubscribe;
+  on(channel: MessageChannel, listener: MessageListener): Unsubscribe;
 }
 
 // ---------------------------------------------------------------- URL schemes

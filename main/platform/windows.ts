@@ -10,8 +10,8 @@ import { launchHeaded, launchHeadless, type LaunchSettings } from "./browser.js"
 import { isTrustedCaller, type ChannelHost } from "./channelRegistry.js";
 import type { AppOrigin } from "./appOrigin.js";
 import type { AppWindow, AppWindowEvent, AppWindowOptions, CaptureRect, CloseEvent, Unsubscribe, WindowFactory } from "./types.js";
+import type { Log } from "../../common/log.js";
 
-type Log = (message: string, error?: unknown) => void;
 
 export interface WindowHostOptions {
   origin: AppOrigin;

@@ -1,10 +1,10 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { registerProjectIpc } from "./registerProjectIpc.js";
+import { PROJECT_CHANNEL_ORDER, registerProjectIpc } from "./registerProjectIpc.js";
 import type { ProjectIpcDeps } from "./registerProjectIpc.js";
-import { createProjectHarness } from "./projectTestHarness.js";
-import type { ProjectHarness } from "./projectTestHarness.js";
+import { createProjectHarness } from "../../tests/support/projectHarness.js";
+import type { ProjectHarness } from "../../tests/support/projectHarness.js";
 
 let h: ProjectHarness;
 afterEach(() => h?.cleanup());
@@ -16,15 +16,15 @@ describe("registerProjectIpc", () => {
     ["path", "path service"],
     ["fs", "file-system service"],
   ])("stops without %s, naming the %s", (key, name) => {
-    const deps = { app: {}, ipc: { handle() {} }, dialogs: {}, path, fs, readSettings() {}, writeSettings() {} } as unknown as Record<string, unknown>;
+    const deps = { app: {}, ipc: { handle() {} }, dialogs: {}, path, fs, log() {} } as unknown as Record<string, unknown>;
     delete deps[key];
     expect(() => registerProjectIpc(deps as unknown as ProjectIpcDeps)).toThrow(name);
   });
 
-  it("registers the settings channels first and every project channel", async () => {
+  it("registers every project channel in its fixed order", async () => {
     h = await createProjectHarness();
-    expect(h.order.slice(0, 3)).toEqual(["get-settings", "set-settings", "pick-project"]);
-    expect(h.order).toHaveLength(28);
+    expect(h.order).toEqual([...PROJECT_CHANNEL_ORDER]);
+    expect(h.order).toHaveLength(26);
   });
 });
 

@@ -4,8 +4,8 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { contentDispositionFileName } from "./remoteDownload.js";
-import { createProjectHarness } from "./projectTestHarness.js";
-import type { ProjectHarness } from "./projectTestHarness.js";
+import { createProjectHarness } from "../../tests/support/projectHarness.js";
+import type { ProjectHarness } from "../../tests/support/projectHarness.js";
 
 let h: ProjectHarness;
 let server: http.Server | undefined;
@@ -41,7 +41,9 @@ describe("slot writer", () => {
       false,
     );
     expect(answer.skippedInvalid.map((i: { reason: string }) => i.reason)).toEqual(["bad-article", "bad-slot", "bad-slot", "no-format-id", "unsupported-ext"]);
-    expect(answer.failed.map((i: { reason: string }) => i.reason.split(":")[0])).toEqual(["no-data", "article-not-found", "format-not-found", "ENOENT"]);
+    expect(answer.failed.map((i: { reason: string }) => i.reason)).toEqual(["no-data", "article-not-found", "format-not-found", "write-failed"]);
+    // What the file system said stays in the log, with its path.
+    expect(String(h.logs.at(-1)?.[1])).toMatch(/ENOENT.*missing\.png/);
     expect(answer.skippedExisting).toEqual([{ article: "A", slot: "3", formatId: "1" }]);
     expect(h.read("1/A/1/3.jpg")).toBe("old");
   });
@@ -138,7 +140,8 @@ async function startServer(handler: http.RequestListener): Promise<string> {
 
 describe("remote slots", () => {
   it("downloads, names and reports every kind of task", async () => {
-    h = await createProjectHarness({ remoteDownloadTimeoutMs: 300 });
+    // Long enough that a loaded machine still fetches the quick answers in time.
+    h = await createProjectHarness({ remoteDownloadTimeoutMs: 1500 });
     await h.withArticles(["A"]);
     const url = await startServer((req, res) => {
       if (req.url === "/pic") {

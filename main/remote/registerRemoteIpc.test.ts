@@ -9,7 +9,7 @@ import { startBackend, type RunningBackend } from "../../backend/server.js";
 import type { SecretStore } from "../platform/types.js";
 import { createSecretStore } from "../platform/secretStore.js";
 import { AUTH_TOKEN_FILE } from "./authTokenFile.js";
-import { createTestDesktop, type TestDesktop } from "./remoteTestKit.js";
+import { createTestDesktop, type TestDesktop } from "../../tests/support/remoteDesktop.js";
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -237,7 +237,7 @@ describe("remote account channels against the local back end", () => {
     expect((await d.invoke("remote-auth-state")).data.isAuthenticated).toBe(true);
   });
 
-  it("fails a sign-in whose token file cannot be written, keeping no half session", async () => {
+  it("fails a sign-in whose token file cannot be written, keeping the session in memory but not the link", async () => {
     const server = await backend();
     const parent = tempDir();
     const userData = path.join(parent, "not-a-folder");
@@ -246,10 +246,13 @@ describe("remote account channels against the local back end", () => {
     const d = desktop(server.url, userData, { secretStore: keys });
     const answer = await d.invoke("remote-auth-signup", signup);
     expect(answer.ok).toBe(false);
-    expect(answer.error.status).toBe(0);
-    expect(answer.error.message).toMatch(/EEXIST|ENOTDIR/);
-    expect((await d.invoke("remote-auth-state")).data.isAuthenticated).toBe(false);
+    expect(answer.error).toEqual({ status: 0, data: null, message: "session-not-remembered" });
+    expect(d.logs.join("\n")).toMatch(/\[remote-auth\] the session could not be remembered/);
+    // Only the remembering failed: the session stays until the next sign-in or sign-out.
+    expect((await d.invoke("remote-auth-state")).data.isAuthenticated).toBe(true);
     expect(d.socket.isConnected()).toBe(false);
+    expect((await d.invoke("remote-auth-logout")).ok).toBe(true);
+    expect((await d.invoke("remote-auth-state")).data.isAuthenticated).toBe(false);
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createAppimageHandler } from "./appimageHandler.js";
-import { answerOf, bodyBytes, createSchemeKit, outcome, solidPng, startPictureServer, type PictureServer, type SchemeKit } from "./schemeTestKit.js";
+import { answerOf, bodyBytes, createSchemeKit, outcome, solidPng, startPictureServer, type PictureServer, type SchemeKit } from "../../tests/support/schemeKit.js";
 
 let kit: SchemeKit;
 let server: PictureServer;

@@ -11,7 +11,7 @@ import {
   startPictureServer,
   type PictureServer,
   type SchemeKit,
-} from "./schemeTestKit.js";
+} from "../../tests/support/schemeKit.js";
 
 let kit: SchemeKit;
 let server: PictureServer;

@@ -5,6 +5,7 @@ import type { SchemeAnswer, SchemeHandler } from "../platform/types.js";
 import type { ProjectFileResolver } from "./projectFileResolver.js";
 import { decodeSchemeRoute, isAbortError, queryText } from "./schemeRequestValues.js";
 import { thumbnailPictureExtensions, type ThumbnailMaker } from "./thumbnailMaker.js";
+import type { Log } from "../../common/log.js";
 
 export const REMOTE_FAILURE_LOG_LIMIT = 10;
 
@@ -12,7 +13,7 @@ export interface AppthumbHandlerDeps {
   path: typeof pathModule;
   resolveProjectFile: ProjectFileResolver;
   thumbnails: ThumbnailMaker;
-  log: (message: string, ...details: unknown[]) => void;
+  log: Log;
 }
 
 const png = (bytes: Uint8Array): SchemeAnswer => ({ status: 200, headers: { "content-type": "image/png" }, body: bytes });

@@ -5,25 +5,8 @@
 import fs from "node:fs";
 import path from "node:path";
 import { randomUUID } from "node:crypto";
-
-export const supportedLanguages = ["ru", "en", "de", "fr", "es", "it", "pl", "hi", "zh-Hans"] as const;
-export type LanguageCode = (typeof supportedLanguages)[number];
-export type KeyboardPresetName = "windows" | "mac";
-
-export interface RemoveBgSettings {
-  baseUrl: string;
-  endpoint: string;
-  timeoutMs: number;
-  concurrency: number;
-  verifyTls: boolean;
-  auth: { mode: "none" | "bearer" | "apiKey"; token: string };
-}
-
-export interface Settings {
-  language: LanguageCode;
-  keyboardPreset: KeyboardPresetName;
-  removeBg: RemoveBgSettings;
-}
+import { supportedLanguages } from "../../common/settingsRecords.js";
+import type { KeyboardPresetName, LanguageCode, RemoveBgSettings, Settings } from "../../common/settingsRecords.js";
 
 export type SettingsPatch = Record<string, unknown>;
 

@@ -12,11 +12,12 @@ import { registerProjectIpc } from "../projects/registerProjectIpc.js";
 import { createDesktopSocket } from "../remote/desktopSocket.js";
 import { createDeviceNameReader } from "../remote/deviceName.js";
 import { registerRemoteIpc } from "../remote/registerRemoteIpc.js";
+import { registerSettingsIpc } from "../settings/settingsChannels.js";
 import { createRemoteClient } from "../remote/remoteClient.js";
 import { resolveRuntimeConfig } from "../remote/runtimeConfig.js";
 import { registerTemplateIpc } from "../templates/registerTemplateIpc.js";
 import { registerAppImageProtocol } from "../schemes/registerAppImageProtocol.js";
-import { registerProjectProtocols } from "../schemes/registerProjectProtocols.js";
+import { registerProjectProtocols, type ProjectProtocols } from "../schemes/registerProjectProtocols.js";
 import type { ModuleContext } from "./mainProcess.js";
 
 export interface WiringExtras {
@@ -31,7 +32,7 @@ export interface WiredServices {
 }
 
 export function wireModules(context: ModuleContext, extras: WiringExtras): WiredServices {
-  const { app, ipc, readSettings, writeSettings } = context;
+  const { app, ipc, readSettings, writeSettings, log } = context;
   const dialogs = extras.dialogs ?? createNativeDialogs();
   // Where each project of the signed-in account lives; filled from the project list.
   const projects = createProjectsMap();
@@ -44,11 +45,12 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
     // A build setting; no page of this build reads it.
     captchaClientKey: extras.env.LUMETO_CAPTCHA_CLIENT_KEY ?? "",
   });
-  const desktopSocket = createDesktopSocket({ getWindows: () => app.getAllWindows() });
-  const secretStore = createSecretStore({ userDataDir: app.getPath("userData") });
+  const desktopSocket = createDesktopSocket({ getWindows: () => app.getAllWindows(), log });
+  const secretStore = createSecretStore({ userDataDir: app.getPath("userData"), log });
 
-  // 1. Project channels.
-  registerProjectIpc({ app, ipc, dialogs, path, fs, readSettings, writeSettings, projects, resolvers });
+  // 1. Project channels, after the settings channels.
+  registerSettingsIpc({ ipc, readSettings, writeSettings });
+  registerProjectIpc({ app, ipc, dialogs, path, fs, log, projects, resolvers });
   // 8. Template catalogue channels.
   registerTemplateIpc({ ipc, remoteClient });
   // 10. Remote account channels.
@@ -60,14 +62,15 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
     remoteClient,
     desktopSocket,
     secretStore,
+    log,
   });
   return { projects, resolvers };
 }
 
-export function wireSchemeModules(context: ModuleContext, services: WiredServices): void {
+export function wireSchemeModules(context: ModuleContext, services: WiredServices): ProjectProtocols {
   const { resolvers } = services;
   const downloads = createRemoteDownloads();
-  registerProjectProtocols({
+  const protocols = registerProjectProtocols({
     protocol: context.schemes,
     fs,
     path,
@@ -76,9 +79,11 @@ export function wireSchemeModules(context: ModuleContext, services: WiredService
     resolveFormatDir: resolvers.resolveCheckedFormatDir,
     findSlotFilePath: resolvers.findSlotFilePath,
     downloadUrlToStream: (url, signal) => downloads.downloadUrlToStream(url, signal),
+    log: context.log,
   });
   registerAppImageProtocol({
     protocol: context.schemes,
     downloadUrlToStreamResponse: (url, signal) => downloads.downloadUrlToStreamResponse(url, signal),
   });
+  return protocols;
 }

@@ -1,6 +1,6 @@
 // The hidden render page. For now the host is empty: it prepares the page,
 // mounts an empty drawing area and tells the main process that it is ready.
-import { findPageApi } from "../shell/entry/bridgeApi";
+import { findPageApi } from "../../bridge/api";
 
 const PAGE_STYLE = "margin:0;padding:0;width:100%;height:100%;overflow:hidden;background:transparent;";
 const TARGET_STYLE = "margin:0;padding:0;width:max-content;height:max-content;overflow:hidden;background:transparent;";

@@ -63,20 +63,31 @@ describe("requests and events", () => {
     }
   });
 
-  it("rejects with the handler's message and for channels nobody handles", async () => {
-    const undo = app.platform.ipc.replace("temp-clear", () => {
-      throw new Error("disk full");
-    });
+  it("answers a handler's unforeseen failure with a known code only, or rejects with it for a row that rejects", async () => {
+    const failing = () => {
+      throw new Error("disk full at /home/seller/shop");
+    };
+    const undoClear = app.platform.ipc.replace("temp-clear", failing);
+    const undoSettings = app.platform.ipc.replace("set-settings", failing);
     try {
-      const message = await page.evaluate(() =>
-        Promise.resolve((window as unknown as { api: Api }).api.categoryTempClear({ projectId: "p" })).then(
-          () => "resolved",
-          (error: Error) => error.message,
-        ),
-      );
-      expect(message).toContain("disk full");
+      const outcome = await page.evaluate(async () => {
+        const api = (window as unknown as { api: Api }).api;
+        const settle = (call: unknown) =>
+          Promise.resolve(call).then(
+            (answer) => ({ answer }),
+            (error: Error) => ({ rejected: error.message }),
+          );
+        return {
+          clear: await settle(api.categoryTempClear({ projectId: "p" })),
+          settings: await settle(api.setSettings({ language: "en" })),
+        };
+      });
+      expect(outcome.clear).toEqual({ answer: { ok: false, reason: "unexpected-error" } });
+      expect(outcome.settings).toEqual({ rejected: expect.stringMatching(/unexpected-error/) });
+      expect(JSON.stringify(outcome)).not.toContain("/home/seller");
     } finally {
-      undo();
+      undoClear();
+      undoSettings();
     }
   });
 
@@ -123,6 +134,35 @@ describe("requests and events", () => {
         return api.saveTemplateImage({ projectId: "p", templateId: 3, slot: 1, file: input.files![0], multiple: "true", other: 1 });
       });
       expect(seen[0]).toEqual({ projectId: "p", templateId: 3, slot: 1, sourcePath: file, multiple: false, data: undefined, relativePath: undefined });
+    } finally {
+      undo();
+    }
+  });
+
+  it("turns the FileList of a file input into the paths of its files", async () => {
+    const dir = tempDir();
+    const files = ["1.png", "2.jpg"].map((name) => path.join(dir, name));
+    for (const file of files) fs.writeFileSync(file, "picture");
+    const seen: unknown[] = [];
+    const undo = app.platform.ipc.replace("save-category-slot-bytes-batch", (_event, arg) => {
+      seen.push(arg);
+      return { ok: true };
+    });
+    try {
+      await page.evaluate(() => {
+        const input = document.createElement("input");
+        input.type = "file";
+        input.multiple = true;
+        input.id = "many";
+        document.body.append(input);
+      });
+      await page.setInputFiles("#many", files);
+      await page.evaluate(() => {
+        const input = document.getElementById("many") as HTMLInputElement;
+        const api = (window as unknown as { api: Api }).api;
+        return api.saveCategorySlotBytesBatch({ projectId: "p", categoryId: "c", tasks: [{ article: "A", slot: 1, files: input.files }] });
+      });
+      expect(seen[0]).toEqual({ projectId: "p", categoryId: "c", tasks: [{ article: "A", slot: 1, sourcePaths: files }] });
     } finally {
       undo();
     }

@@ -96,7 +96,7 @@ describe("close handshake", () => {
     await settle();
     expect(await requests(page)).toBe(1);
 
-    expect(await callApi(page, "windowCloseReady", { ok: false })).toEqual({ ok: false });
+    expect(await callApi(page, "windowCloseReady", { ok: false })).toEqual({ ok: false, reason: "close-declined" });
     expect(app.main.mainWindow()).not.toBeNull();
     await callApi(page, "windowClose");
     await waitFor(async () => (await requests(page)) === 2, "a new close request");

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { PageApi } from "./bridgeApi";
+import type { PageApi } from "../../../bridge/api";
 
 const loadKeyboardPreset = vi.fn();
 vi.mock("../workspace/router", () => ({ default: { name: "workspace router" } }));

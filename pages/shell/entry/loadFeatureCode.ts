@@ -1,7 +1,7 @@
 // The feature code of the application page: the workspace router, with the
 // keyboard preset read and the shared input dispatcher made as it loads.
 import type { Router } from "vue-router";
-import type { PageApi } from "./bridgeApi";
+import type { PageApi } from "../../../bridge/api";
 
 export interface FeatureCode {
   default: Router;

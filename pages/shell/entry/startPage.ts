@@ -2,7 +2,7 @@
 // carries templateRenderHost=1, else the application in the stored language.
 import type { App, Component, Plugin, createApp as CreateApp } from "vue";
 import type { Router } from "vue-router";
-import type { PageApi } from "./bridgeApi";
+import type { PageApi } from "../../../bridge/api";
 
 export interface PageModules {
   renderHost(): Promise<{ mountTemplateRenderHost(target: string): unknown }>;
@@ -31,7 +31,7 @@ async function storedLanguage(api: PageApi | null, warn: NonNullable<PageStart["
   try {
     if (!api) throw new Error("no-api");
     const answer = await api.getSettings();
-    const language = answer?.settings?.language;
+    const language = answer.ok ? answer.settings.language : undefined;
     if (typeof language === "string") return language;
     throw new Error("the settings carry no language");
   } catch (error) {

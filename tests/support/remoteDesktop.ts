@@ -1,11 +1,12 @@
 // Test helpers: a desktop side (channels, client, link) over fakes of the
 // platform roles, talking to a real back end.
-import type { AppWindow, ChannelEvent, ChannelRegistry, SecretStore } from "../platform/types.js";
-import { createSecretStore } from "../platform/secretStore.js";
-import { createDesktopSocket, type DesktopSocket } from "./desktopSocket.js";
-import { registerRemoteIpc, type RemoteProjectRecord } from "./registerRemoteIpc.js";
-import { createRemoteClient, type RemoteClient } from "./remoteClient.js";
-import { resolveRuntimeConfig } from "./runtimeConfig.js";
+import { createChannelRegistry } from "../../main/platform/channelRegistry.js";
+import type { AppWindow, SecretStore } from "../../main/platform/types.js";
+import { createSecretStore } from "../../main/platform/secretStore.js";
+import { createDesktopSocket, type DesktopSocket } from "../../main/remote/desktopSocket.js";
+import { registerRemoteIpc, type RemoteProjectRecord } from "../../main/remote/registerRemoteIpc.js";
+import { createRemoteClient, type RemoteClient } from "../../main/remote/remoteClient.js";
+import { resolveRuntimeConfig } from "../../main/remote/runtimeConfig.js";
 import fs from "node:fs";
 
 export interface FakeWindow {
@@ -38,24 +39,17 @@ export function createTestDesktop(options: {
   secretStore?: SecretStore;
   idleTimeoutMs?: number;
 }): TestDesktop {
-  const handlers = new Map<string, (event: ChannelEvent, arg: unknown) => unknown>();
-  const ipc: ChannelRegistry = {
-    handle(channel, handler) {
-      if (handlers.has(channel)) throw new Error(`second handler for ${channel}`);
-      handlers.set(channel, handler);
-      return () => handlers.delete(channel);
-    },
-    on: () => () => {},
-  };
-  const page = fakeWindow();
   const logs: string[] = [];
+  const log = (line: string) => void logs.push(line);
+  const ipc = createChannelRegistry(log);
+  const page = fakeWindow();
   const client = createRemoteClient({
     config: resolveRuntimeConfig({ LUMETO_CHANNEL: "dev", LUMETO_BACKEND_URL: options.backendUrl }),
     appVersion: () => "3.2.6",
     deviceName: async () => null,
     ...(options.idleTimeoutMs ? { idleTimeoutMs: options.idleTimeoutMs } : {}),
   });
-  const socket = createDesktopSocket({ getWindows: () => [page.window], log: (line) => logs.push(line) });
+  const socket = createDesktopSocket({ getWindows: () => [page.window], log });
   const projects = new Map<string, RemoteProjectRecord>();
   registerRemoteIpc({
     ipc,
@@ -67,15 +61,11 @@ export function createTestDesktop(options: {
     },
     remoteClient: client,
     desktopSocket: socket,
-    secretStore: options.secretStore ?? createSecretStore({ userDataDir: options.userDataDir, keyring: null, log: (l) => logs.push(l) }),
-    log: (line) => logs.push(line),
+    secretStore: options.secretStore ?? createSecretStore({ userDataDir: options.userDataDir, keyring: null, log }),
+    log,
   });
   return {
-    async invoke(channel, arg) {
-      const handler = handlers.get(channel);
-      if (!handler) throw new Error(`no handler for ${channel}`);
-      return handler({ sender: page.window }, arg);
-    },
+    invoke: (channel, arg) => ipc.dispatch(page.window, "request", channel, arg),
     client,
     socket,
     projects,

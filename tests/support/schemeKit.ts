@@ -1,19 +1,20 @@
 // Test fixtures of the scheme handlers: a temporary project registered in a
-// projects map, the registered handlers, requests built as the app origin
-// builds them, pictures made with sharp and a stand-in remote picture server.
+// projects map, the handlers registered by the real start-up wiring, requests
+// built as the app origin builds them, pictures made with sharp and a
+// stand-in remote picture server.
 import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import type { AddressInfo } from "node:net";
 import sharp from "sharp";
-import { createSchemeTable, type SchemeTable } from "../platform/appOrigin.js";
-import type { AppScheme, SchemeAnswer, SchemeResponse } from "../platform/types.js";
-import { createProjectResolvers } from "../projects/projectResolvers.js";
-import { createProjectsMap } from "../projects/projectsMap.js";
-import { createRemoteDownloads } from "../projects/remoteDownload.js";
-import { registerAppImageProtocol } from "./registerAppImageProtocol.js";
-import { registerProjectProtocols, type ProjectProtocols } from "./registerProjectProtocols.js";
+import { createSchemeTable, type SchemeTable } from "../../main/platform/appOrigin.js";
+import type { AppScheme, SchemeAnswer, SchemeResponse } from "../../main/platform/types.js";
+import { createProjectResolvers } from "../../main/projects/projectResolvers.js";
+import { createProjectsMap } from "../../main/projects/projectsMap.js";
+import type { ProjectProtocols } from "../../main/schemes/registerProjectProtocols.js";
+import type { ModuleContext } from "../../main/startup/mainProcess.js";
+import { wireSchemeModules } from "../../main/startup/moduleWiring.js";
 
 export interface SchemeKit extends ProjectProtocols {
   /** The project folder of project "1": category "1", article "A", formats "0" and "1". */
@@ -53,20 +54,11 @@ export async function createSchemeKit(): Promise<SchemeKit> {
   const projects = createProjectsMap();
   projects.set({ projectId: "1", projectName: "P", placement: { type: "local", isCurrentDevice: true, config: { path: root } } });
   const resolvers = createProjectResolvers({ fs, path, projects });
-  const downloads = createRemoteDownloads();
   const schemes = createSchemeTable();
   const logs: unknown[][] = [];
-  const protocols = registerProjectProtocols({
-    protocol: schemes,
-    fs,
-    path,
-    resolveProjectPath: resolvers.resolveProjectPath,
-    resolveFormatDir: resolvers.resolveCheckedFormatDir,
-    findSlotFilePath: resolvers.findSlotFilePath,
-    downloadUrlToStream: (url, signal) => downloads.downloadUrlToStream(url, signal),
-    log: (...line) => void logs.push(line),
-  });
-  registerAppImageProtocol({ protocol: schemes, downloadUrlToStreamResponse: (url, signal) => downloads.downloadUrlToStreamResponse(url, signal) });
+  // The scheme modules need only the scheme registry and the log of the context.
+  const context = { schemes, log: (...line: unknown[]) => void logs.push(line) } as unknown as ModuleContext;
+  const protocols = wireSchemeModules(context, { projects, resolvers });
 
   return {
     ...protocols,

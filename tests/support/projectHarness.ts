@@ -1,14 +1,16 @@
 // A project store over a temporary folder and in-memory platform fakes, for
-// the channel tests: a registry that keeps handlers and lets a test invoke them.
+// the channel tests: the real channel registry, whose calls a test makes as a
+// page would, and the log lines that the module wrote.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import type { ApplicationObject, ChannelRegistry, RequestHandler } from "../platform/types.js";
-import { createScriptedDialogs } from "../platform/dialogs.js";
-import type { ScriptedAnswer } from "../platform/dialogs.js";
-import { createProjectsMap } from "./projectsMap.js";
-import { registerProjectIpc } from "./registerProjectIpc.js";
-import type { ProjectIpcDeps } from "./registerProjectIpc.js";
+import { createChannelRegistry } from "../../main/platform/channelRegistry.js";
+import type { AppWindow } from "../../main/platform/types.js";
+import { createProjectsMap } from "../../main/projects/projectsMap.js";
+import { registerProjectIpc } from "../../main/projects/registerProjectIpc.js";
+import type { ProjectIpcDeps } from "../../main/projects/registerProjectIpc.js";
+import { createScriptedDialogs } from "./scriptedDialogs.js";
+import type { ScriptedAnswer } from "./scriptedDialogs.js";
 
 export interface HarnessOptions {
   answers?: ScriptedAnswer[];
@@ -26,36 +28,32 @@ export async function createProjectHarness(options: HarnessOptions = {}) {
   projects.setRuntimeProjects([
     { projectId: "p1", project_name: "P", placement: { type: "local", isCurrentDevice: true, config: { path: projectDir } } },
   ]);
-  const handlers = new Map<string, RequestHandler>();
+  const logs: unknown[][] = [];
+  const log = (...line: unknown[]) => void logs.push(line);
+  const registry = createChannelRegistry(log);
   const order: string[] = [];
-  const ipc: ChannelRegistry = {
+  const ipc: ProjectIpcDeps["ipc"] = {
     handle(channel, handler) {
-      handlers.set(channel, handler);
       order.push(channel);
-      return () => handlers.delete(channel);
+      return registry.handle(channel, handler);
     },
-    on: () => () => undefined,
+    on: (channel, listener) => registry.on(channel, listener),
   };
   const dialogs = createScriptedDialogs(options.answers ?? []);
-  const app = { getPath: (name: string) => path.join(base, name) } as unknown as ApplicationObject;
-  const deps: ProjectIpcDeps = {
+  const app = { getPath: (name: string) => path.join(base, name) };
+  registerProjectIpc({
     app,
     ipc,
     dialogs,
     fs: options.fs ?? fs,
     path,
-    readSettings: () => ({}) as never,
-    writeSettings: () => ({}),
+    log,
     projects,
     ...(options.remoteDownloadTimeoutMs ? { remoteDownloadTimeoutMs: options.remoteDownloadTimeoutMs } : {}),
     ...(options.fetch ? { fetch: options.fetch } : {}),
-  };
-  registerProjectIpc(deps);
-  const invoke = async (channel: string, arg?: unknown, senderId = 1): Promise<Answer> => {
-    const handler = handlers.get(channel);
-    if (!handler) throw new Error(`no handler for ${channel}`);
-    return (await handler({ sender: { id: senderId } } as never, arg)) as Answer;
-  };
+  });
+  const invoke = async (channel: string, arg?: unknown, senderId = 1): Promise<Answer> =>
+    (await registry.dispatch({ id: senderId } as AppWindow, "request", channel, arg)) as Answer;
   const read = (rel: string) => fs.readFileSync(path.join(projectDir, rel), "utf8");
   const readJson = (rel: string) => JSON.parse(read(rel));
   const exists = (rel: string) => fs.existsSync(path.join(projectDir, rel));
@@ -73,7 +71,7 @@ export async function createProjectHarness(options: HarnessOptions = {}) {
     if (articles.length) await invoke("create-category-articles", { projectId: "p1", categoryId: "1", formatId: "1", articles });
   }
 
-  return { base, projectDir, projects, handlers, order, dialogs, invoke, read, readJson, exists, list, write, cleanup, withArticles };
+  return { base, projectDir, projects, registry, order, logs, dialogs, invoke, read, readJson, exists, list, write, cleanup, withArticles };
 }
 
 export type ProjectHarness = Awaited<ReturnType<typeof createProjectHarness>>;
