@@ -7,7 +7,10 @@ type RequestMember<Row extends RequestRow> = Row["arg"] extends { rule: "none" }
   ? () => Promise<PageAnswer<Row>>
   : (arg?: unknown) => Promise<PageAnswer<Row>>;
 
-type SubscriptionMember<Row extends SubscriptionRow> = (callback: (payload: CarriedBy<Row>) => void) => () => void;
+/** An event without payload calls back with nothing; one with a payload, with the payload only. */
+type SubscriptionMember<Row extends SubscriptionRow> = [CarriedBy<Row>] extends [undefined]
+  ? (callback: () => void) => () => void
+  : (callback: (payload: CarriedBy<Row>) => void) => () => void;
 
 export type PageApi = { readonly [Row in RequestRow as Row["member"]]: RequestMember<Row> } & {
   readonly [Row in MessageRow as Row["member"]]: Row["arg"] extends { rule: "none" } ? () => void : (arg?: unknown) => void;

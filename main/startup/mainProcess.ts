@@ -6,7 +6,7 @@ import type { ApplicationObject, AppWindow, ChannelEvent, ChannelRegistry, Schem
 import type { Log } from "../../common/log.js";
 import type { SettingsStore } from "../settings/settingsFile.js";
 import { UPDATE_PAGE_URL, updateStatusScript } from "./updatePage.js";
-import type { DesktopUpdateStatus } from "./updateStatus.js";
+import type { DesktopUpdateStatus } from "../../common/shellRecords.js";
 
 export interface MainProcessDeps {
   app: ApplicationObject;

@@ -7,7 +7,8 @@ import type { PageApi } from "../../../bridge/api";
 export interface PageModules {
   renderHost(): Promise<{ mountTemplateRenderHost(target: string): unknown }>;
   framework(): Promise<{ createApp: typeof CreateApp }>;
-  featureCode(): Promise<{ default: Router }>;
+  /** The feature code: the router, and what it provides to every view (the page-wide singletons). */
+  featureCode(): Promise<{ default: Router; provide?(app: App): void }>;
   translations(): Promise<{ i18n: Plugin; loadLanguage(code: string): Promise<unknown> }>;
   rootComponent(): Promise<{ default: Component }>;
 }
@@ -57,6 +58,7 @@ export async function startPage(start: PageStart): Promise<StartedPage> {
   ]);
   await translations.loadLanguage(await storedLanguage(start.api, warn));
   const app = framework.createApp(root.default);
+  featureCode.provide?.(app);
   app.use(featureCode.default);
   app.use(translations.i18n);
   app.mount(target);

@@ -18,6 +18,8 @@ import {
   templateListFeature,
 } from "./workspaceFeatureEntries.js";
 import type { FeatureSession, WorkspaceFeatureRegistry } from "./workspaceTypes.js";
+import type { InputDispatcher } from "../input/createInputDispatcher.js";
+import { createKeyboardShortcuts } from "../input/createKeyboardShortcuts.js";
 
 const view = (name: string) => defineComponent({ name, render: () => null });
 const Views = Object.fromEntries(
@@ -160,8 +162,8 @@ async function setup(options: { signedIn?: boolean; omit?: string[]; closeSaveTi
   const bridge = {
     onWindowCloseRequest: (callback: () => void) => ((closeHandler = callback), () => (closeHandler = null)),
     onRemoteAuthRevoked: (callback: () => void) => ((revokedHandler = callback), () => (revokedHandler = null)),
-    windowCloseHandlerReady: vi.fn(async () => ({ ok: true })),
-    windowCloseReady: vi.fn(async () => ({ ok: true })),
+    windowCloseHandlerReady: vi.fn(async () => ({ ok: true }) as const),
+    windowCloseReady: vi.fn(async (_answer?: unknown) => ({ ok: true }) as const),
   };
   const scope = effectScope();
   const ws = scope.run(() =>
@@ -171,7 +173,9 @@ async function setup(options: { signedIn?: boolean; omit?: string[]; closeSaveTi
       projectData,
       registry,
       bridge,
-      inputDispatcher: { onGlobalKey: (handler) => ((keyHandler = handler), () => (keyHandler = null)) },
+      // The workspace uses only the dispatcher's page-wide keys.
+      inputDispatcher: { onGlobalKey: (handler: (event: KeyboardEvent) => void) => ((keyHandler = handler), () => (keyHandler = null)) } as unknown as InputDispatcher,
+      keyboardShortcuts: createKeyboardShortcuts(),
       ...(options.closeSaveTimeoutMs !== undefined ? { closeSaveTimeoutMs: options.closeSaveTimeoutMs } : {}),
     }),
   )!;
