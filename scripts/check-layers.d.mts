@@ -1,0 +1,8 @@
+// Types of check-layers.mjs for the tests that drive it.
+export interface LayerRow {
+  name: string;
+  files: string[];
+  may: unknown[];
+}
+export const LAYERS: LayerRow[];
+export function checkLayers(root: string): string[];
