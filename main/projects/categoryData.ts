@@ -1,39 +1,12 @@
 // The category data table (`data.json`) as plain data, and the pure edits that
 // several channels share: field creation, row merge, article removal, article
 // listing and the four ways of finding the article field.
+import type { CategoryData, DataField, DataRow, FormatEntry, TemplateLink } from "../../common/categoryTable.js";
 import { toText } from "./projectNames.js";
 
 export const ARTICLE_COLUMN = "Артикул";
 
-export type DataRow = Record<string, unknown>;
-
-export interface DataField {
-  id: string;
-  names: Record<string, string>;
-  slot?: string;
-  [key: string]: unknown;
-}
-
-export interface TemplateLink {
-  templateId: string;
-  default: boolean;
-  templateSlots?: unknown;
-  [key: string]: unknown;
-}
-
-export interface FormatEntry {
-  format: string;
-  data: DataRow[];
-  templates?: TemplateLink[];
-  api_export?: unknown[];
-  [key: string]: unknown;
-}
-
-export interface CategoryData {
-  fields: DataField[];
-  formats: FormatEntry[];
-  [key: string]: unknown;
-}
+export type { CategoryData, DataField, DataRow, FormatEntry, TemplateLink };
 
 type Loose = Record<string, unknown>;
 

@@ -1,5 +1,6 @@
 // Names that may become folder or file names below a project folder, and the
 // extensions of slot files and template images.
+import type { ArticleNameFailure } from "../../common/projectAnswers.js";
 
 /** Slot file extensions in their search order: a reader takes the first that exists. */
 export const slotFileExtensions = [
@@ -24,7 +25,6 @@ export function isTemplateImageExtension(ext: string): ext is TemplateImageExten
   return templateExtensionSet.has(ext);
 }
 
-export type ArticleNameFailure = "empty" | "leading-trailing-spaces" | "invalid-chars" | "ends-dot-space" | "reserved-name";
 export type ArticleNameResult = { ok: true; name: string } | { ok: false; reason: ArticleNameFailure };
 
 /** Text of a value; nothing becomes the empty text. */

@@ -111,40 +111,13 @@ describe("requests and events", () => {
     ]);
   });
 
-  it("turns a chosen file into its path on disk", async () => {
+  /** Files chosen in a file input of the page; `send` hands the input's FileList to the bridge as the page would. */
+  async function chooseAndSend(names: string[], channel: "save-template-image" | "save-category-slot-bytes-batch", send: (files: FileList) => Promise<unknown>) {
     const dir = tempDir();
-    const file = path.join(dir, "picture.png");
-    fs.writeFileSync(file, "png");
-    const seen: unknown[] = [];
-    const undo = app.platform.ipc.replace("save-template-image", (_event, arg) => {
-      seen.push(arg);
-      return { ok: true };
-    });
-    try {
-      await page.evaluate(() => {
-        const input = document.createElement("input");
-        input.type = "file";
-        input.id = "chooser";
-        document.body.append(input);
-      });
-      await page.setInputFiles("#chooser", file);
-      await page.evaluate(() => {
-        const input = document.getElementById("chooser") as HTMLInputElement;
-        const api = (window as unknown as { api: Api }).api;
-        return api.saveTemplateImage({ projectId: "p", templateId: 3, slot: 1, file: input.files![0], multiple: "true", other: 1 });
-      });
-      expect(seen[0]).toEqual({ projectId: "p", templateId: 3, slot: 1, sourcePath: file, multiple: false, data: undefined, relativePath: undefined });
-    } finally {
-      undo();
-    }
-  });
-
-  it("turns the FileList of a file input into the paths of its files", async () => {
-    const dir = tempDir();
-    const files = ["1.png", "2.jpg"].map((name) => path.join(dir, name));
+    const files = names.map((name) => path.join(dir, name));
     for (const file of files) fs.writeFileSync(file, "picture");
     const seen: unknown[] = [];
-    const undo = app.platform.ipc.replace("save-category-slot-bytes-batch", (_event, arg) => {
+    const undo = app.platform.ipc.replace(channel, (_event, arg) => {
       seen.push(arg);
       return { ok: true };
     });
@@ -153,19 +126,30 @@ describe("requests and events", () => {
         const input = document.createElement("input");
         input.type = "file";
         input.multiple = true;
-        input.id = "many";
+        input.id = "chooser";
+        document.getElementById("chooser")?.remove();
         document.body.append(input);
       });
-      await page.setInputFiles("#many", files);
-      await page.evaluate(() => {
-        const input = document.getElementById("many") as HTMLInputElement;
-        const api = (window as unknown as { api: Api }).api;
-        return api.saveCategorySlotBytesBatch({ projectId: "p", categoryId: "c", tasks: [{ article: "A", slot: 1, files: input.files }] });
-      });
-      expect(seen[0]).toEqual({ projectId: "p", categoryId: "c", tasks: [{ article: "A", slot: 1, sourcePaths: files }] });
+      await page.setInputFiles("#chooser", files);
+      await page.evaluate(`(${send.toString()})(document.getElementById("chooser").files)`);
+      return { files, sent: seen[0] };
     } finally {
       undo();
     }
+  }
+
+  it("turns a chosen file into its path on disk", async () => {
+    const { files, sent } = await chooseAndSend(["picture.png"], "save-template-image", (list) =>
+      (window as unknown as { api: Api }).api.saveTemplateImage({ projectId: "p", templateId: 3, slot: 1, file: list[0], multiple: "true", other: 1 }) as Promise<unknown>,
+    );
+    expect(sent).toEqual({ projectId: "p", templateId: 3, slot: 1, sourcePath: files[0], multiple: false, data: undefined, relativePath: undefined });
+  });
+
+  it("turns the FileList of a file input into the paths of its files", async () => {
+    const { files, sent } = await chooseAndSend(["1.png", "2.jpg"], "save-category-slot-bytes-batch", (list) =>
+      (window as unknown as { api: Api }).api.saveCategorySlotBytesBatch({ projectId: "p", categoryId: "c", tasks: [{ article: "A", slot: 1, files: list }] }) as Promise<unknown>,
+    );
+    expect(sent).toEqual({ projectId: "p", categoryId: "c", tasks: [{ article: "A", slot: 1, sourcePaths: files }] });
   });
 });
 
