@@ -5,7 +5,7 @@ import type { TemplateDocument, TemplateLayer } from "../../templates/model/inde
 import { createKeyboardShortcuts } from "../../shell/input/createKeyboardShortcuts.js";
 import { fixtureLayer, fixtureSlide, fixtureTemplate } from "../../../tests/support/templateDocuments.js";
 import { TemplateEditorSession, type EditorProjectStore, type TemplateEditorOptions } from "./TemplateEditorSession.js";
-import type { EditorConditionModel } from "./editorEngines.js";
+import type { ConditionAccessors, EditorConditionModel } from "./editorEngines.js";
 
 type Answer = Record<string, unknown>;
 
@@ -435,6 +435,27 @@ describe("data binding", () => {
     expect(store.applyProjectAndReload).toHaveBeenCalledWith("12");
     expect([store.activeFormatId.value, store.activeCategoryId.value, store.onCategoryChanged.mock.calls.length]).toEqual(["1", "3", 1]);
     expect(session.selectedTemplateTextLink).toEqual({ projectId: "12", formatId: "1", categoryId: "3", categoryName: "Cups", params: { "1": "f1" } });
+  });
+
+  it("gives the data-row model the binding and a row index kept whole and not negative, reset by a slide switch", async () => {
+    let accessors: ConditionAccessors | null = null;
+    const createCondition = (_store: unknown, given: ConditionAccessors): EditorConditionModel => {
+      accessors = given;
+      return { paramValues: {}, currentArticle: "", selectNextDataSourceRow() {}, selectPrevDataSourceRow() {} };
+    };
+    const { session } = await openEditor("1", { engines: { createCondition } });
+    const rows = accessors!;
+    expect([rows.getProjectId(), rows.getActiveFormatId(), rows.getActiveCategoryId(), rows.getParams(), rows.getLinkTemplate()]).toEqual([
+      "12",
+      "1",
+      "3",
+      { "1": "f1" },
+      session.selectedPreviewTemplateItem!.template.linkTemplate,
+    ]);
+    const written = [2.7, -1, Number.NaN, "4" as never, 3].map((value) => (rows.setDataSourceRowIndex(value), rows.getDataSourceRowIndex()));
+    expect(written).toEqual([2, 0, 0, 4, 3]);
+    await switchTo(session, "2");
+    expect(rows.getDataSourceRowIndex()).toBe(0);
   });
 
   it("links format 0 without making it the store's format", async () => {
