@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openFixturePage, type FixturePage } from "./fixturePage.js";
+import { boxOf, centreOf, clickCentre } from "../support/elementBoxes.js";
 
 interface FieldState {
   editActive: boolean;
@@ -46,21 +47,9 @@ beforeEach(async () => {
 const log = () => page.evaluate(() => [...window.controlsPage.log]);
 const field = (name: string) => page.evaluate((n) => window.controlsPage.field(n), name);
 
-async function box(selector: string) {
-  const found = await page.locator(selector).first().boundingBox();
-  if (!found) throw new Error(`${selector} is not shown`);
-  return found;
-}
-
-async function centre(selector: string) {
-  const b = await box(selector);
-  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
-}
-
-async function clickIn(selector: string) {
-  const at = await centre(selector);
-  await page.mouse.click(at.x, at.y);
-}
+const box = (selector: string) => boxOf(page, selector);
+const centre = (selector: string) => centreOf(page, selector);
+const clickIn = (selector: string) => clickCentre(page, selector);
 
 async function typeAfterSelectingAll(selector: string, keys: string[]) {
   await clickIn(selector);

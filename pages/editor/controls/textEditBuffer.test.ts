@@ -27,6 +27,7 @@ describe("text edit buffer", () => {
     ["End moves to the end", at("1234", 1, 0), { key: "End" }, at("1234", 4)],
     ["Ctrl+A selects everything", at("1234", 2), { key: "a", ctrlKey: true }, at("1234", 4, 0)],
     ["Meta+Shift+A selects everything", at("1234", 2), { key: "A", metaKey: true, shiftKey: true }, at("1234", 4, 0)],
+    ["Ctrl+A under a Russian layout selects everything", at("1234", 2), { key: "ф", code: "KeyA", ctrlKey: true }, at("1234", 4, 0)],
   ])("%s", (_name, buffer, key, expected) => {
     expect(applyCaretKey(buffer, key)).toEqual(expected);
   });

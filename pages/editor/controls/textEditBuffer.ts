@@ -72,10 +72,12 @@ export interface CaretKey {
   readonly shiftKey?: boolean;
   readonly ctrlKey?: boolean;
   readonly metaKey?: boolean;
+  readonly code?: string;
 }
 
+/** Ctrl or Cmd with A, by letter or, under a layout whose letters are not Latin (Russian), by the key's place. */
 export function isSelectAllKey(event: CaretKey): boolean {
-  return Boolean(event.ctrlKey || event.metaKey) && event.key.toLowerCase() === "a";
+  return Boolean(event.ctrlKey || event.metaKey) && (event.key.toLowerCase() === "a" || event.code === "KeyA");
 }
 
 /** Ctrl or Cmd with A, Backspace, Delete, the arrows, Home and End: the new buffer, or null for any other key. */
