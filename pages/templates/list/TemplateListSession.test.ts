@@ -2,18 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import type { PublicDiskLinkReport } from "../../catalog/cells/index.js";
 import type { ProjectData } from "../../projects/store/useProjectData.js";
 import type { TemplateDocument } from "../model/index.js";
-import { TemplateListSession, type TemplateListOpenOptions, type TemplateListSessionOptions } from "./TemplateListSession.js";
-import {
-  fakeTemplateStore,
-  layer,
-  matchesShortcut,
-  settle,
-  slide,
-  smallCategory,
-  templateDoc,
-  translate,
-  type FakeStoreOptions,
-} from "./templateListTestKit.js";
+import type { TemplateListOpenOptions } from "./TemplateListSession.js";
+import { fakeTemplateStore, layer, settle, slide, smallCategory, startTemplateList as start, templateDoc } from "./templateListTestKit.js";
 import type { TemplateListStore } from "./templateListStore.js";
 
 // The page project store is what the registry passes in.
@@ -21,33 +11,6 @@ const acceptsPageStore = (store: ProjectData): TemplateListStore => store;
 void acceptsPageStore;
 
 const bound = { projectId: "12", formatId: "1", categoryId: "5", params: { "3": "7" } };
-const shopFiles = { "12": { formats: [], categories: [] } };
-
-interface StartOptions extends FakeStoreOptions {
-  seed?: TemplateDocument[];
-  open?: TemplateListOpenOptions;
-  session?: Partial<TemplateListSessionOptions>;
-}
-
-async function start(options: StartOptions = {}) {
-  const kit = fakeTemplateStore({ projectFiles: shopFiles, ...options });
-  const ids = kit.seed(...(options.seed ?? []));
-  const reported: Error[] = [];
-  const opened: unknown[] = [];
-  const resolveLinks = vi.fn(async (_links: string[], _onResult: (report: PublicDiskLinkReport) => void) => [] as string[]);
-  const session = TemplateListSession(kit.store, { startSlotGesture: vi.fn() }, {
-    onOpenTemplate: (payload) => opened.push(payload),
-    reportTemplateSaveFailure: (error) => reported.push(error as Error),
-    translate,
-    matchesShortcut,
-    resolvePublicDiskLinks: resolveLinks,
-    afterRender: async () => {},
-    ...options.session,
-  });
-  session.open(options.open);
-  await settle();
-  return { kit, ids, session, reported, opened, resolveLinks };
-}
 
 const listRequests = (kit: ReturnType<typeof fakeTemplateStore>) => kit.callsOf("listTemplates").map((call) => call.arg as { page: number; filters: unknown; catalogContext?: unknown });
 const many = (count: number) => Array.from({ length: count }, (_, i) => templateDoc(`T${i + 1}`));

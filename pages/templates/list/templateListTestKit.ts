@@ -2,10 +2,14 @@
 // in-memory template back end with paging and facets, project files and
 // category tables, a log of every call, and calls that can be held back to
 // let answers arrive out of order.
+import { vi } from "vitest";
 import { reactive, ref } from "vue";
+import type { PublicDiskLinkReport } from "../../catalog/cells/index.js";
+import type { SlotHandlers, SlotMeta } from "../../shell/input/createInputDispatcher.js";
 import { createKeyboardShortcuts } from "../../shell/input/createKeyboardShortcuts.js";
 import type { TemplateDocument, TemplateLayer, TemplateSlot } from "../model/index.js";
 import type { TemplateImageCopyRequest } from "./slideImageCopies.js";
+import { TemplateListSession, type TemplateListOpenOptions, type TemplateListSessionOptions } from "./TemplateListSession.js";
 import type { TemplateListStore } from "./templateListStore.js";
 
 type Method = "listTemplates" | "createTemplate" | "updateTemplate" | "updateTemplateState" | "getProjectDataJson" | "readCategoriesDataJson" | "copyTemplateImages";
@@ -233,3 +237,41 @@ export const smallCategory = {
 
 /** Lets every pending answer and its follow-ups run. */
 export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+export interface StartOptions extends FakeStoreOptions {
+  seed?: TemplateDocument[];
+  open?: TemplateListOpenOptions;
+  session?: Partial<TemplateListSessionOptions>;
+}
+
+export interface RecordedGesture {
+  press: PointerEvent | null | undefined;
+  meta: SlotMeta & Record<string, unknown>;
+  handlers: SlotHandlers<SlotMeta>;
+}
+
+/** A session over a fake store holding the seeded templates, opened and with its first page loaded. */
+export async function startTemplateList(options: StartOptions = {}) {
+  const kit = fakeTemplateStore({ projectFiles: { "12": { formats: [], categories: [] } }, ...options });
+  const ids = kit.seed(...(options.seed ?? []));
+  const reported: Error[] = [];
+  const opened: unknown[] = [];
+  const gestures: RecordedGesture[] = [];
+  const dispatcher = {
+    startSlotGesture: (press: PointerEvent | null | undefined, meta: unknown, handlers: unknown) =>
+      void gestures.push({ press, meta: meta as RecordedGesture["meta"], handlers: handlers as SlotHandlers<SlotMeta> }),
+  };
+  const resolveLinks = vi.fn(async (_links: string[], _onResult: (report: PublicDiskLinkReport) => void) => [] as string[]);
+  const session = TemplateListSession(kit.store, dispatcher, {
+    onOpenTemplate: (payload) => opened.push(payload),
+    reportTemplateSaveFailure: (error) => reported.push(error as Error),
+    translate,
+    matchesShortcut,
+    resolvePublicDiskLinks: resolveLinks,
+    afterRender: async () => {},
+    ...options.session,
+  });
+  session.open(options.open);
+  await settle();
+  return { kit, ids, session, reported, opened, gestures, resolveLinks };
+}
