@@ -9,7 +9,7 @@ import { isPublicDiskLink, resolvePublicDiskLinks as pageResolvePublicDiskLinks,
 import { copyTemplateDocument, createTemplateDocument, templateSaveRequest, templateSlots, type TemplateDocument, type TemplateListMeta } from "../model/index.js";
 import { buildFilterSections, emptyFilterSelection, filterSectionKeys, labelledProjectIds, projectLabelsOf, queryFilters } from "./templateListFilters.js";
 import type { FilterItem, FilterSectionKey, ProjectLabels } from "./templateListFilters.js";
-import { createKeyedQueue } from "./keyedQueue.js";
+import { createKeyedQueue } from "../../../common/keyedQueue.js";
 import { buildListRenderState, previewBindingOf, previewRowOf, type PreviewBinding, type PreviewRow } from "./previewRenderStates.js";
 import type { RenderState } from "./renderState.js";
 import { giveSlideOwnImages, namesTemplateImages, type TemplateImageCopier } from "./slideImageCopies.js";
@@ -269,10 +269,13 @@ export function TemplateListSession(store: TemplateListStore, inputDispatcher: u
           const copy = urls.get(entry.state) ?? { ...(entry.state.catalogImageUrls ?? {}) };
           urls.set(entry.state, copy);
           copy[slot] = href;
+          let merged: RenderState | null = null;
           for (const key of entry.slotKeys) {
             const stored = templateSlotRenderState[key];
             // A state rebuilt meanwhile carries another revision and keeps its own addresses.
-            if (stored && stored.renderRevision === entry.state.renderRevision) templateSlotRenderState[key] = { ...stored, catalogImageUrls: { ...copy } };
+            if (!stored || stored.renderRevision !== entry.state.renderRevision) continue;
+            merged ??= { ...stored, catalogImageUrls: { ...copy } };
+            templateSlotRenderState[key] = merged;
           }
         }
       });
@@ -351,18 +354,24 @@ export function TemplateListSession(store: TemplateListStore, inputDispatcher: u
 
   // ------------------------------------------------------------ saving
 
-  /** Saves a document whole, after the earlier saves of the same template; a failure is shown. */
-  async function saveDocument(templateId: string, doc: TemplateDocument): Promise<boolean> {
-    const request = templateSaveRequest({ templateId, template: doc });
+  /** Asks the back end for a change; a failure (an answer that is not ok, or a throw) is shown and gives null. */
+  async function change(call: () => Promise<unknown>): Promise<Record<string, unknown> | null> {
     let answer: unknown;
     try {
-      answer = await saves.run(templateId, () => store.updateTemplate(request));
+      answer = await call();
     } catch (error) {
-      answer = error instanceof Error ? error : new Error("template-save-failed");
+      answer = error;
     }
     const failure = answerFailure(answer);
-    if (failure) reportFailure(failure);
-    return failure === null;
+    if (!failure) return answer as Record<string, unknown>;
+    reportFailure(failure);
+    return null;
+  }
+
+  /** Saves a document whole, after the earlier saves of the same template. */
+  async function saveDocument(templateId: string, doc: TemplateDocument): Promise<boolean> {
+    const request = templateSaveRequest({ templateId, template: doc });
+    return (await change(() => saves.run(templateId, () => store.updateTemplate(request)))) !== null;
   }
 
   /** Saves an item's document; after a failure the page is loaded again, so the cards show what the back end holds. */
@@ -375,36 +384,16 @@ export function TemplateListSession(store: TemplateListStore, inputDispatcher: u
   // ------------------------------------------------------------ templates
 
   async function createTemplateListItem(): Promise<void> {
-    let answer: unknown;
-    try {
-      answer = await store.createTemplate({ template: createTemplateDocument(t) });
-    } catch (error) {
-      answer = error;
-    }
-    const failure = answerFailure(answer);
-    if (failure) {
-      reportFailure(failure);
-      return;
-    }
-    await loadTemplateListPage(1);
+    if (await change(() => store.createTemplate({ template: createTemplateDocument(t) }))) await loadTemplateListPage(1);
   }
 
   async function duplicateTemplateListItem(): Promise<void> {
     const source = selectedTemplateListItem.value;
     if (!source) return;
     const copy = copyTemplateDocument(source.template);
-    let answer: unknown;
-    try {
-      answer = await store.createTemplate({ template: copy });
-    } catch (error) {
-      answer = error;
-    }
-    const failure = answerFailure(answer);
-    if (failure) {
-      reportFailure(failure);
-      return;
-    }
-    const created = isRecord(answer) && isRecord(answer.data) ? idText(answer.data.templateId) : "";
+    const answer = await change(() => store.createTemplate({ template: copy }));
+    if (!answer) return;
+    const created = isRecord(answer.data) ? idText(answer.data.templateId) : "";
     await giveCopyOwnImages(created, copy);
     await loadTemplateListPage(1);
   }
@@ -443,17 +432,7 @@ export function TemplateListSession(store: TemplateListStore, inputDispatcher: u
     const page = templateListPage.value;
     const only = templatePreviews.value.length === 1 && templatePreviews.value[0]?.templateId === item.templateId;
     const next = only && page > 1 ? page - 1 : page;
-    let answer: unknown;
-    try {
-      answer = await store.updateTemplateState({ templateId: item.templateId, isActive: false });
-    } catch (error) {
-      answer = error;
-    }
-    const failure = answerFailure(answer);
-    if (failure) {
-      reportFailure(failure);
-      return;
-    }
+    if (!(await change(() => store.updateTemplateState({ templateId: item.templateId, isActive: false })))) return;
     for (const record of item.previewSlots) delete templateSlotRenderState[slotKeyOf(item.templateId, record.slot)];
     clearSelection();
     await loadTemplateListPage(next);

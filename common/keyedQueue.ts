@@ -1,6 +1,6 @@
-// Runs tasks of one key one after another (tasks of different keys run side by
-// side): whole-document saves of one template then land in the order they were
-// made, so an older document never overwrites a newer one.
+// Runs tasks of one key one after another, each once the earlier ones have
+// settled, while tasks of other keys run side by side: the read-modify-write
+// cycles of one project file, the whole-document saves of one template.
 export interface KeyedQueue {
   run<T>(key: string, task: () => Promise<T>): Promise<T>;
 }
