@@ -20,7 +20,8 @@ export const CONTENT_SECURITY_POLICY = [
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
   "media-src 'self' blob:",
-  "connect-src 'self'",
+  // The cloud-disk public API, which turns public links in picture cells into picture addresses.
+  "connect-src 'self' https://cloud-api.yandex.net",
   "object-src 'none'",
   "base-uri 'none'",
   "frame-ancestors 'none'",

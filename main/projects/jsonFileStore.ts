@@ -5,6 +5,7 @@
 import type fsModule from "node:fs";
 import type pathModule from "node:path";
 import { randomUUID as nodeRandomUUID } from "node:crypto";
+import { createKeyedQueue } from "../../common/keyedQueue.js";
 import { parseProjectJson } from "./projectResolvers.js";
 
 export interface JsonFileStoreDeps {
@@ -28,7 +29,7 @@ export function formatProjectJson(value: unknown): string {
 }
 
 export function createJsonFileStore({ fs, path, randomUUID = nodeRandomUUID }: JsonFileStoreDeps): JsonFileStore {
-  const chains = new Map<string, Promise<unknown>>();
+  const fileTasks = createKeyedQueue();
   const keyOf = (file: string) => (path.sep === "\\" ? path.resolve(file).toLowerCase() : path.resolve(file));
 
   async function readJson(file: string) {
@@ -56,18 +57,7 @@ export function createJsonFileStore({ fs, path, randomUUID = nodeRandomUUID }: J
       }
     },
     withFile(file, task) {
-      const key = keyOf(file);
-      const previous = chains.get(key) ?? Promise.resolve();
-      const run = previous.then(task, task);
-      const settled = run.then(
-        () => undefined,
-        () => undefined,
-      );
-      chains.set(key, settled);
-      void settled.then(() => {
-        if (chains.get(key) === settled) chains.delete(key);
-      });
-      return run;
+      return fileTasks.run(keyOf(file), task);
     },
   };
 }
