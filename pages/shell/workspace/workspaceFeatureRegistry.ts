@@ -3,6 +3,20 @@
 // with the builder of workspaceFeatureEntries.ts that matches its key, e.g.
 //   catalog: catalogFeature({ CatalogSession, CatalogPreview, CatalogPanel }),
 // Until then routing to it finds no entry and the workspace returns to main.
+import { AccountSession } from "../../projects/account/AccountSession.js";
+import AccountPanel from "../../projects/account/AccountPanel.vue";
+import AccountPreview from "../../projects/account/AccountPreview.vue";
+import { pageAccountDependencies } from "../../projects/account/pageAccountDependencies.js";
+import MainPreview from "../start/MainPreview.vue";
+import ResourcesPanel from "../start/ResourcesPanel.vue";
+import ResourcesPreview from "../start/ResourcesPreview.vue";
+import { ResourcesSession } from "../start/ResourcesSession.js";
+import { StartSession } from "../start/StartSession.js";
+import { accountFeature, mainFeature, resourcesFeature } from "./workspaceFeatureEntries.js";
 import type { WorkspaceFeatureRegistry } from "./workspaceTypes.js";
 
-export const workspaceFeatureRegistry: WorkspaceFeatureRegistry = {};
+export const workspaceFeatureRegistry: WorkspaceFeatureRegistry = {
+  main: mainFeature({ StartSession, MainPreview }),
+  account: accountFeature({ AccountSession: (authorization) => AccountSession(authorization, pageAccountDependencies()), AccountPreview, AccountPanel }),
+  resources: resourcesFeature({ ResourcesSession, ResourcesPreview, ResourcesPanel }),
+};
