@@ -137,6 +137,8 @@ describe("a new seller's account", () => {
     expect(await page.getByText("Перейти в раздел").count()).toBe(0);
     await shot(page, "resources-signed-out-ru");
     await rail(page, "account");
+    await page.click("[data-auth-mode='restore'] .account-section-title");
+    await shot(page, "account-restore-email-ru");
     await signIn(page, seller.email, "first-pass-1");
     await page.waitForSelector("[data-auth-mode='login'] .account-error");
     expect(await text("[data-auth-mode='login'] .account-error")).toBe("Неверная почта или пароль");

@@ -63,6 +63,32 @@ describe("AccountPanel", () => {
     expect(email.attributes("placeholder")).toBe("");
   });
 
+  it("shows the countdown after a code was sent, and at 0 the resend link, which sends a new code", async () => {
+    vi.useFakeTimers();
+    try {
+      const { session, panel } = setup();
+      session.selectRestore();
+      session.restoreEmail = "a@b.c";
+      await session.submitPasswordResetRequest();
+      await flushPromises();
+      expect(panel.find(".account-countdown").text()).toBe("Повторная отправка будет доступна через 02:00");
+      expect(panel.find("[data-action='resend-code']").exists()).toBe(false);
+      await panel.find("[data-field='restoreCode']").setValue("123");
+      vi.advanceTimersByTime(113_000);
+      await flushPromises();
+      expect(panel.find(".account-countdown").text()).toContain("00:07");
+      vi.advanceTimersByTime(7_000);
+      await flushPromises();
+      expect(panel.find(".account-countdown").exists()).toBe(false);
+      await panel.find("[data-action='resend-code']").trigger("click");
+      await flushPromises();
+      expect((panel.find("[data-field='restoreCode']").element as HTMLInputElement).value).toBe("");
+      expect(panel.find(".account-countdown").text()).toContain("02:00");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("shows the cabinet to a signed-in user and the two lists under personalization", async () => {
     const { session, panel, preview, api } = setup(true);
     expect(panel.findAll(".account-entry").map((entry) => entry.text())).toEqual(["Язык и раскладка", "Выйти из аккаунта"]);

@@ -141,30 +141,31 @@ export function AccountSession(authorization: AccountAuthorization, deps: Accoun
     }
   }
 
+  /** Clears the form's error line, makes the call and fills the line when it fails. */
+  async function submit(error: typeof loginError, fallback: AuthFallbackKey, run: () => unknown): Promise<boolean> {
+    error.value = "";
+    const result = await attempt(run);
+    if (!result.ok) error.value = message(result.failure, fallback);
+    return result.ok;
+  }
+
   async function submitLogin(): Promise<void> {
-    loginError.value = "";
-    const result = await attempt(() => signInCall("login", { login: loginEmail.value, password: loginPassword.value }));
-    if (!result.ok) loginError.value = message(result.failure, "loginError");
+    // Success changes nothing here: the page's sign-in state changes and the workspace follows it.
+    await submit(loginError, "loginError", () => signInCall("login", { login: loginEmail.value, password: loginPassword.value }));
   }
 
   async function submitSignup(): Promise<void> {
-    signupError.value = "";
     const payload = {
       email: signupEmail.value,
       phone: signupPhone.value,
       password: signupPassword.value,
       passwordConfirmation: signupPasswordConfirmation.value,
     };
-    const result = await attempt(() => signInCall("signup", payload));
-    if (!result.ok) signupError.value = message(result.failure, "registrationError");
+    await submit(signupError, "registrationError", () => signInCall("signup", payload));
   }
 
-  async function requestResetCode(): Promise<boolean> {
-    restoreError.value = "";
-    const result = await attempt(() => deps.getApi().remotePasswordResetRequest({ email: restoreEmail.value }));
-    if (!result.ok) restoreError.value = message(result.failure, "passwordResetError");
-    return result.ok;
-  }
+  const requestResetCode = () =>
+    submit(restoreError, "passwordResetError", () => deps.getApi().remotePasswordResetRequest({ email: restoreEmail.value }));
 
   async function submitPasswordResetRequest(): Promise<void> {
     if (!(await requestResetCode())) return;
@@ -179,25 +180,21 @@ export function AccountSession(authorization: AccountAuthorization, deps: Accoun
   }
 
   async function submitPasswordResetCode(): Promise<void> {
-    restoreError.value = "";
-    const result = await attempt(() => deps.getApi().remotePasswordResetVerify({ email: restoreEmail.value, code: restoreCode.value }));
-    if (result.ok) restoreStep.value = "password";
-    else restoreError.value = message(result.failure, "codeVerificationError");
+    const verified = await submit(restoreError, "codeVerificationError", () =>
+      deps.getApi().remotePasswordResetVerify({ email: restoreEmail.value, code: restoreCode.value }),
+    );
+    if (verified) restoreStep.value = "password";
   }
 
   async function submitPasswordResetConfirm(): Promise<void> {
-    restoreError.value = "";
     const payload = {
       email: restoreEmail.value,
       code: restoreCode.value,
       password: restorePassword.value,
       passwordConfirmation: restorePasswordConfirmation.value,
     };
-    const result = await attempt(() => signInCall("confirmPasswordReset", payload));
-    if (!result.ok) {
-      restoreError.value = message(result.failure, "passwordChangeError");
-      return;
-    }
+    // A new password signs the user in.
+    if (!(await submit(restoreError, "passwordChangeError", () => signInCall("confirmPasswordReset", payload)))) return;
     stopCountdown();
     authMode.value = "login";
     restoreStep.value = "email";

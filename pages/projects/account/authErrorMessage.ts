@@ -2,6 +2,7 @@
 // in the interface language, else the message as it came, else the
 // operation's own fallback.
 import type { MessageKey } from "../../i18n/translationDictionary.js";
+import { failureMessage } from "../failureText.js";
 
 export type AuthFallbackKey = "loginError" | "registrationError" | "passwordResetError" | "codeVerificationError" | "passwordChangeError";
 
@@ -30,19 +31,6 @@ const serverMessages: ReadonlyMap<string, MessageKey> = new Map<string, MessageK
   ["Неверный или просроченный код", "invalidOrExpiredCode"],
   ["Пользователь с таким email не найден", "userEmailNotFound"],
 ]);
-
-const record = (value: unknown): Record<string, unknown> | null =>
-  typeof value === "object" && value !== null ? (value as Record<string, unknown>) : null;
-
-const nonEmpty = (value: unknown): string => (typeof value === "string" && value !== "" ? value : "");
-
-/** The message a failure carries: its data's first `errors` entry, then its data's `error`, then its own `message`. */
-export function failureMessage(failure: unknown): string {
-  const given = record(failure);
-  const data = record(given?.data);
-  const errors = Array.isArray(data?.errors) ? data.errors : [];
-  return nonEmpty(record(errors[0])?.message) || nonEmpty(data?.error) || nonEmpty(given?.message);
-}
 
 export function authErrorMessage(failure: unknown, fallbackKey: AuthFallbackKey, translate: (key: MessageKey) => string): string {
   const message = failureMessage(failure);
