@@ -1,8 +1,11 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import vue from "@vitejs/plugin-vue";
+import { readMediaBase } from "./common/mediaBase.ts";
 
 const root = fileURLToPath(new URL("./pages", import.meta.url));
+// The training videos' host is fixed when the pages are built; index.html names its origin in the policy.
+const media = readMediaBase(process.env.LUMETO_MEDIA_BASE_URL);
 
 // The pages are one multi-entry-free app: index.html is the main page and, with
 // ?templateRenderHost=1, the render host. The app origin serves dist/ (or this
@@ -12,6 +15,10 @@ export default defineConfig({
   base: "/",
   plugins: [vue()],
   publicDir: false,
+  define: {
+    "import.meta.env.LUMETO_MEDIA_BASE_URL": JSON.stringify(media.baseUrl),
+    "import.meta.env.LUMETO_MEDIA_ORIGIN": JSON.stringify(media.origin),
+  },
   build: {
     outDir: fileURLToPath(new URL("./dist", import.meta.url)),
     emptyOutDir: true,

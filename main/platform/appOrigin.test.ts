@@ -4,7 +4,8 @@ import os from "node:os";
 import path from "node:path";
 import { Readable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { COOKIE_NAME, createAppOrigin, isAllowedRequest, type AppOrigin } from "./appOrigin.js";
+import { fileURLToPath } from "node:url";
+import { COOKIE_NAME, contentSecurityPolicy, createAppOrigin, isAllowedRequest, type AppOrigin } from "./appOrigin.js";
 
 describe("isAllowedRequest", () => {
   const host = "127.0.0.1:4000";
@@ -17,6 +18,25 @@ describe("isAllowedRequest", () => {
     ["no host", undefined, `${COOKIE_NAME}=s3cret`, false],
   ])("%s", (_name, hostHeader, cookieHeader, allowed) => {
     expect(isAllowedRequest({ host: hostHeader, cookieHeader }, host, "s3cret")).toBe(allowed);
+  });
+});
+
+describe("contentSecurityPolicy", () => {
+  const directives = (policy: string) => new Map(policy.split("; ").map((part) => [part.split(" ")[0], part]));
+
+  it("lets the media host serve media and answer fetches, and nothing else", () => {
+    const plain = directives(contentSecurityPolicy());
+    const widened = directives(contentSecurityPolicy("https://media.example"));
+    expect(widened.get("media-src")).toBe("media-src 'self' blob: https://media.example");
+    expect(widened.get("connect-src")).toBe("connect-src 'self' https://cloud-api.yandex.net https://media.example");
+    for (const [name, directive] of plain) if (name !== "media-src" && name !== "connect-src") expect(widened.get(name)).toBe(directive);
+  });
+
+  it("is mirrored by the page document, with the media host filled in when the pages are built", () => {
+    const html = fs.readFileSync(fileURLToPath(new URL("../../pages/index.html", import.meta.url)), "utf8");
+    const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1];
+    // A policy given in the document cannot name frame-ancestors; the server's header does.
+    expect(meta).toBe(contentSecurityPolicy("%LUMETO_MEDIA_ORIGIN%").replace("; frame-ancestors 'none'", ""));
   });
 });
 

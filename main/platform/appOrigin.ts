@@ -13,20 +13,24 @@ import type { AppScheme, SchemeAnswer, SchemeHandler, SchemeRegistry, SchemeRequ
 export const SCHEMES: readonly AppScheme[] = ["appfile", "appthumb", "appmem", "appimage"];
 export const COOKIE_NAME = "lumeto_session";
 
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "media-src 'self' blob:",
-  // The cloud-disk public API, which turns public links in picture cells into picture addresses.
-  "connect-src 'self' https://cloud-api.yandex.net",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "frame-ancestors 'none'",
-  "form-action 'none'",
-].join("; ");
+/** The pages' policy; the media host of the training videos (an origin, or "") may serve media and answer fetches. */
+export function contentSecurityPolicy(mediaOrigin = ""): string {
+  const media = mediaOrigin ? ` ${mediaOrigin}` : "";
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `media-src 'self' blob:${media}`,
+    // The cloud-disk public API turns public links in picture cells into picture addresses.
+    `connect-src 'self' https://cloud-api.yandex.net${media}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+    "form-action 'none'",
+  ].join("; ");
+}
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -131,7 +135,7 @@ async function writeSchemeAnswer(res: http.ServerResponse, answer: SchemeAnswer,
   });
 }
 
-function serveDist(dir: string, pathname: string, res: http.ServerResponse, head: boolean): void {
+function serveDist(dir: string, pathname: string, res: http.ServerResponse, head: boolean, policy: string): void {
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);
@@ -162,7 +166,7 @@ function serveDist(dir: string, pathname: string, res: http.ServerResponse, head
       "x-content-type-options": "nosniff",
       "cache-control": ext === ".html" ? "no-store" : "no-cache",
     };
-    if (ext === ".html") headers["content-security-policy"] = CONTENT_SECURITY_POLICY;
+    if (ext === ".html") headers["content-security-policy"] = policy;
     res.writeHead(200, headers);
     if (head) res.end();
     else fs.createReadStream(file).on("error", () => res.destroy()).pipe(res);
@@ -188,9 +192,12 @@ export function createSchemeTable(): SchemeTable {
 export async function createAppOrigin(options: {
   pages: PageSource;
   schemes?: SchemeTable;
+  /** Origin of the training videos' media host, "" for none. */
+  mediaOrigin?: string;
   log?: (message: string, error?: unknown) => void;
 }): Promise<AppOrigin> {
   const log = options.log ?? console.error;
+  const policy = contentSecurityPolicy(options.mediaOrigin);
   const secret = randomBytes(32).toString("base64url");
   const schemes = options.schemes ?? createSchemeTable();
   let expectedHost = "";
@@ -252,9 +259,9 @@ export async function createAppOrigin(options: {
       return;
     }
     const pages = options.pages;
-    if (pages.kind === "dist") serveDist(pages.dir, url.pathname, res, head);
+    if (pages.kind === "dist") serveDist(pages.dir, url.pathname, res, head, policy);
     else {
-      res.setHeader("content-security-policy", CONTENT_SECURITY_POLICY);
+      res.setHeader("content-security-policy", policy);
       pages.middleware(req, res, () => sendEmpty(res, 404));
     }
   });

@@ -29,11 +29,11 @@ describe("public cloud-disk links", () => {
   });
 
   it("lets the pages reach the default API origin, and it alone beside their own", () => {
-    const connectSources = (text: string) => /connect-src ([^;"]*)/.exec(text)?.[1]?.trim();
-    const read = (relative: string) => readFileSync(fileURLToPath(new URL(relative, import.meta.url)), "utf8");
-    const wanted = `'self' ${defaultPublicDiskSettings.apiOrigin}`;
-    expect(connectSources(read("../../index.html"))).toBe(wanted);
-    expect(connectSources(read("../../../main/platform/appOrigin.ts"))).toBe(wanted);
+    // The page document mirrors the app origin's policy builder (its own test checks the mirror);
+    // the media host's placeholder is filled in when the pages are built.
+    const html = readFileSync(fileURLToPath(new URL("../../index.html", import.meta.url)), "utf8");
+    const sources = /connect-src ([^;"]*)/.exec(html)?.[1]?.replace("%LUMETO_MEDIA_ORIGIN%", "").trim();
+    expect(sources).toBe(`'self' ${defaultPublicDiskSettings.apiOrigin}`);
   });
 });
 
