@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import vue from "@vitejs/plugin-vue";
+import { fontCatalogPlugin } from "./scripts/fonts.mjs";
 
 const root = fileURLToPath(new URL("./pages", import.meta.url));
 
@@ -10,7 +11,7 @@ const root = fileURLToPath(new URL("./pages", import.meta.url));
 export default defineConfig({
   root,
   base: "/",
-  plugins: [vue()],
+  plugins: [vue(), fontCatalogPlugin()],
   publicDir: false,
   build: {
     outDir: fileURLToPath(new URL("./dist", import.meta.url)),

@@ -4,5 +4,9 @@
 //   catalog: catalogFeature({ CatalogSession, CatalogPreview, CatalogPanel }),
 // Until then routing to it finds no entry and the workspace returns to main.
 import type { WorkspaceFeatureRegistry } from "./workspaceTypes.js";
+import { fontFeature } from "./workspaceFeatureEntries.js";
+import { FontCatalogSession, FontPanel } from "../../templates/fonts/index.js";
 
-export const workspaceFeatureRegistry: WorkspaceFeatureRegistry = {};
+export const workspaceFeatureRegistry: WorkspaceFeatureRegistry = {
+  font: fontFeature({ FontCatalogSession, FontPanel }),
+};
