@@ -183,17 +183,23 @@ export function fontCatalogPlugin() {
     },
     configureServer(server) {
       buildFontCatalog({ quiet: true });
+      // Everything under /fonts/catalog/ is answered here: a missing file is a
+      // 404, as in the built pages, never the page's own HTML.
       server.middlewares.use("/fonts/catalog/", (req, res, next) => {
         if (req.method !== "GET" && req.method !== "HEAD") return next();
+        const notFound = () => {
+          res.writeHead(404, { "content-length": "0" });
+          res.end();
+        };
         let relative;
         try {
           relative = decodeURIComponent((req.url ?? "").split("?", 1)[0]);
         } catch {
-          return next();
+          return notFound();
         }
         const file = path.resolve(catalogDir, "." + path.posix.normalize("/" + relative));
         const type = FONT_TYPES[path.extname(file)];
-        if (!type || !file.startsWith(catalogDir + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) return next();
+        if (!type || !file.startsWith(catalogDir + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) return notFound();
         res.writeHead(200, { "content-type": type, "content-length": String(fs.statSync(file).size), "cache-control": "no-cache" });
         if (req.method === "HEAD") res.end();
         else fs.createReadStream(file).pipe(res);

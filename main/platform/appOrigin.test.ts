@@ -4,7 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { Readable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { COOKIE_NAME, createAppOrigin, isAllowedRequest, type AppOrigin } from "./appOrigin.js";
+import { CONTENT_SECURITY_POLICY, COOKIE_NAME, createAppOrigin, isAllowedRequest, type AppOrigin } from "./appOrigin.js";
 
 describe("isAllowedRequest", () => {
   const host = "127.0.0.1:4000";
@@ -82,5 +82,18 @@ describe("the app origin server", () => {
     ["/appthumb/x", 404, ""],
   ])("routes %s to its scheme handler", async (pathname, status, body) => {
     expect(await get(pathname)).toMatchObject({ status, body });
+  });
+});
+
+describe("the pages' security policy", () => {
+  it("is mirrored in pages/index.html, less what only a header can say", () => {
+    const html = fs.readFileSync(path.join(path.dirname(new URL(import.meta.url).pathname), "..", "..", "pages", "index.html"), "utf8");
+    const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1];
+    expect(meta).toBe(CONTENT_SECURITY_POLICY.split("; ").filter((part) => !part.startsWith("frame-ancestors")).join("; "));
+  });
+
+  it("lets pages show remote pictures but nothing else from outside", () => {
+    expect(CONTENT_SECURITY_POLICY).toContain("img-src 'self' data: blob: http: https:");
+    expect(CONTENT_SECURITY_POLICY).toMatch(/script-src 'self';.*connect-src 'self';/);
   });
 });

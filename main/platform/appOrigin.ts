@@ -17,7 +17,8 @@ export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
+  // Templates draw remote pictures by their stored http(s) URLs.
+  "img-src 'self' data: blob: http: https:",
   "font-src 'self' data:",
   "media-src 'self' blob:",
   "connect-src 'self'",
