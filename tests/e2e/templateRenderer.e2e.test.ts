@@ -171,6 +171,20 @@ describe("one slide, drawn for a data row and in design mode", () => {
     await setState("T1::1000000001", null);
     expect((await readDrawing()).layerCount).toBe(5);
   });
+
+  it("redraws a changed slide, and equal slides drawn for different rows stay apart", async () => {
+    const before = slide([layer("1", "position: absolute; width: 100px; height: 10px;", {}), layer("2", "", {}, { condition: { params: { "1": ["a"] } } })]);
+    const after = slide([layer("1", "position: absolute; width: 300px; height: 10px;", {}), layer("2", "", {}, { condition: { params: { "1": ["a"] } } })]);
+    await setState("a", { paramValues: { "1": "a" } });
+    await setState("b", { paramValues: { "1": "b" } });
+    await draw([{ id: "x", slot: before, renderKey: "a" }, { id: "y", slot: before, renderKey: "b" }]);
+    expect([(await readDrawing(0)).layerCount, (await readDrawing(1)).layerCount]).toEqual([2, 1]);
+    await draw([{ id: "x", slot: after, renderKey: "a" }, { id: "y", slot: before, renderKey: "b" }]);
+    expect((await readDrawing(0)).layerBoxes[0]).toEqual([0, 0, 300 * (200 / 900), 10 * (200 / 900)].map((n) => Math.round(n * 10) / 10));
+    expect((await readDrawing(1)).layerBoxes[0]![2]).toBe(Math.round(100 * (200 / 900) * 10) / 10);
+    await page.evaluate(() => window.templatePage.editLayerStyle(1, 0, "position: absolute; width: 900px; height: 10px;"));
+    expect((await readDrawing(1)).layerBoxes[0]![2]).toBe(200);
+  });
 });
 
 describe("renderTextHtml", () => {

@@ -18,6 +18,8 @@ export interface TemplateDrawing {
 export interface TemplatePageApi {
   /** Replaces the drawings; resolves once the DOM is updated and laid out. */
   draw(entries: TemplateDrawing[]): Promise<void>;
+  /** Changes the style of a top-level layer of a drawn (reactive) slide in place. */
+  editLayerStyle(drawing: number, index: number, style: string): Promise<void>;
   /** Sets (or, with null, removes) a state of the page's store; resolves once laid out. */
   setState(key: string, state: unknown): Promise<void>;
   renderTextHtml(html: string, values: Record<string, string>): string;

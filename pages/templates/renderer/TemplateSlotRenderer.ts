@@ -1,18 +1,15 @@
 // Draws one slide as page elements, for one data row (the render state under
-// `renderKey`) or, without one, as its design view. Every style text is set
-// through an element's style, never written into markup; texts and images
-// pass through the sanitiser first.
-import { computed, defineComponent, h, onMounted, ref, watch, type PropType, type VNode } from "vue";
-import { evaluateCondition, MalformedConditionError } from "../model/conditions.js";
+// `renderKey`) or, without one, as its design view. Vue draws the root, the
+// frame and the clip; the layer views inside the clip are kept by a
+// SlideDrawing. Every style text is set through an element's style, never
+// written into markup; texts and images pass through the sanitiser first.
+import { computed, defineComponent, h, onBeforeUnmount, ref, watchEffect, type PropType } from "vue";
 import { readPixelLength } from "../model/parsedStyle.js";
-import { childLayers, contentKind, layerContainer, layerContent, slotLayers } from "../model/reading.js";
-import type { TemplateLayer, TemplateSlot } from "../model/types.js";
-import { drawnImage } from "./imageElement.js";
-import { designTextHtml, renderTextHtml } from "./renderTextHtml.js";
-import { warnOnce } from "./rendererWarnings.js";
-import { stateMap, type RenderState, type RenderStateStore } from "./renderState.js";
+import type { TemplateSlot } from "../model/types.js";
+import type { RenderState, RenderStateStore } from "./renderState.js";
+import { SlideDrawing } from "./slideDrawing.js";
 import { getModelStyleValue } from "./styleFunctions.js";
-import { linkSlotFonts } from "./templateFonts.js";
+import { linkTemplateFont } from "./templateFonts.js";
 import "./templateSlotRenderer.css";
 
 export const RENDERER_CLASS = "template-slot-renderer";
@@ -27,62 +24,6 @@ export function rendererZoom(slot: TemplateSlot | null | undefined, state: Rende
   const wanted = state && state.previewHeight !== undefined && state.previewHeight !== null ? state.previewHeight : previewHeight;
   const target = Number(wanted);
   return slideHeight > 0 && Number.isFinite(target) ? target / slideHeight : 1;
-}
-
-/** Whether a layer is drawn for the state; an unreadable condition hides it for a row and shows it in design mode. */
-function layerShown(layer: TemplateLayer, state: RenderState | null): boolean {
-  if (!state) return true;
-  try {
-    return evaluateCondition(layer.condition, stateMap<string>(state.paramValues));
-  } catch (error) {
-    if (!(error instanceof MalformedConditionError)) throw error;
-    warnOnce(`layer ${String(layer.layer)} has unreadable condition values (${error.stored.slice(0, 80)}); it is not drawn`);
-    return false;
-  }
-}
-
-function drawContent(layer: TemplateLayer, state: RenderState | null): VNode | VNode[] | null {
-  const content = layerContent(layer);
-  switch (contentKind(content)) {
-    case "text": {
-      const text = typeof content.text === "string" ? content.text : String(content.text ?? "");
-      const innerHTML = state ? renderTextHtml(text, stateMap<string>(state.paramValues)) : designTextHtml(text);
-      return h("div", { style: `${styleText(content.style)}; position: relative;`, innerHTML });
-    }
-    case "group":
-      return drawLayers(childLayers(layer), state);
-    case "image": {
-      const image = drawnImage(content.src, content.style, state);
-      if (!image) return null;
-      return h("img", {
-        src: image.src ?? undefined,
-        "data-catalog-slot": image.catalogSlot ?? undefined,
-        alt: image.alt ?? undefined,
-        width: image.width ?? undefined,
-        height: image.height ?? undefined,
-        style: image.style || undefined,
-      });
-    }
-    default:
-      return null;
-  }
-}
-
-function drawLayer(layer: TemplateLayer, state: RenderState | null): VNode | null {
-  if (!layer || typeof layer !== "object" || !layerShown(layer, state)) return null;
-  const inner = drawContent(layer, state);
-  return h("div", { key: String(layer.layer), style: styleText(layer.style) }, [
-    h("div", { style: styleText(layerContainer(layer).style) }, inner === null ? [] : Array.isArray(inner) ? inner : [inner]),
-  ]);
-}
-
-function drawLayers(layers: readonly TemplateLayer[], state: RenderState | null): VNode[] {
-  const drawn: VNode[] = [];
-  for (const layer of layers) {
-    const view = drawLayer(layer, state);
-    if (view) drawn.push(view);
-  }
-  return drawn;
 }
 
 export const TemplateSlotRenderer = defineComponent({
@@ -105,6 +46,7 @@ export const TemplateSlotRenderer = defineComponent({
   },
   setup(props) {
     const root = ref<HTMLElement | null>(null);
+    const clip = ref<HTMLElement | null>(null);
     const state = computed<RenderState | null>(() => {
       const store = props.renderStateStore;
       if (!store || typeof store !== "object" || !props.renderKey) return null;
@@ -112,30 +54,37 @@ export const TemplateSlotRenderer = defineComponent({
       return entry && typeof entry === "object" ? entry : null;
     });
     const zoom = computed(() => rendererZoom(props.slot, state.value, props.previewHeight));
+    let drawing: SlideDrawing | null = null;
+    let timingMarked = false;
 
-    watch(
-      () => (props.renderContent ? props.slot : null),
-      (slot) => {
-        if (slot) linkSlotFonts(slot);
+    // After Vue's own patch and before the tick ends: reads of the slide and
+    // the state made while drawing are what redraws it.
+    watchEffect(
+      () => {
+        const slot = props.slot;
+        const element = clip.value;
+        if (!element || !slot || typeof slot !== "object" || !props.renderContent) {
+          drawing?.clear();
+          return;
+        }
+        if (!drawing || drawing.clip !== element) drawing = new SlideDrawing(element);
+        const families = drawing.draw(slot, state.value);
+        if (families) for (const family of families) linkTemplateFont(family);
+        if (!timingMarked && root.value) {
+          timingMarked = true;
+          const id = props.imageTimingId;
+          if (id) for (const img of Array.from(root.value.querySelectorAll("img"))) if (img.getAttribute("src")) img.setAttribute("elementtiming", id);
+        }
       },
-      { deep: true, immediate: true },
+      { flush: "post" },
     );
-
-    onMounted(() => {
-      const id = props.imageTimingId;
-      if (!id || !root.value) return;
-      for (const img of Array.from(root.value.querySelectorAll("img"))) {
-        if (img.getAttribute("src")) img.setAttribute("elementtiming", id);
-      }
-    });
+    onBeforeUnmount(() => drawing?.clear());
 
     return () => {
       const slot = props.slot;
       const frame =
         slot && typeof slot === "object"
-          ? h("div", { class: FRAME_CLASS, style: `position: relative; ${styleText(slot.style)}` }, [
-              h("div", { class: CLIP_CLASS }, props.renderContent ? drawLayers(slotLayers(slot), state.value) : []),
-            ])
+          ? h("div", { class: FRAME_CLASS, style: `position: relative; ${styleText(slot.style)}` }, [h("div", { ref: clip, class: CLIP_CLASS })])
           : null;
       return h("div", { ref: root, class: RENDERER_CLASS, style: props.native ? undefined : { zoom: String(zoom.value) } }, frame ? [frame] : []);
     };

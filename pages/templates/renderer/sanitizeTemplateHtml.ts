@@ -97,11 +97,18 @@ export function sanitizeTextHtml(html: string | null | undefined): string {
   return remember(textCache, source, textPurifier().sanitize(source, TEXT_CONFIG) as string);
 }
 
-/** The sanitised text parsed into a fragment of the inert document. */
+const fragmentCache = new Map<string, DocumentFragment>();
+
+/** The sanitised text parsed into a fragment of the inert document; each call gets its own copy. */
 export function parseSanitizedText(html: string | null | undefined): DocumentFragment {
-  const template = getInertDocument().createElement("template");
-  template.innerHTML = sanitizeTextHtml(html);
-  return template.content;
+  const source = typeof html === "string" ? html : html == null ? "" : String(html);
+  let parsed = fragmentCache.get(source);
+  if (!parsed) {
+    const template = getInertDocument().createElement("template");
+    template.innerHTML = sanitizeTextHtml(source);
+    parsed = remember(fragmentCache, source, template.content);
+  }
+  return parsed.cloneNode(true) as DocumentFragment;
 }
 
 export interface ImageAttributes {

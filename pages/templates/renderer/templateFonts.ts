@@ -35,6 +35,19 @@ export function firstFontFamily(value: string | null | undefined): string {
 
 const styleFamily = (style: unknown): string => (typeof style === "string" ? firstFontFamily(readStyleDeclaration(style, "font-family")) : "");
 
+const textFamilies = new Map<string, readonly string[]>();
+
+/** The first families of the styled elements of a template text, by the web view's parser. */
+function textFontFamilies(html: string): readonly string[] {
+  let families = textFamilies.get(html);
+  if (!families) {
+    families = Array.from(parseSanitizedText(html).querySelectorAll("[style]"), (element) => firstFontFamily((element as HTMLElement).style.fontFamily));
+    if (textFamilies.size >= 1000) textFamilies.delete(textFamilies.keys().next().value!);
+    textFamilies.set(html, families);
+  }
+  return families;
+}
+
 /** The families of a slide in the order of the link step, each once. */
 export function collectSlotFontFamilies(slot: TemplateSlot | null | undefined): string[] {
   const families = new Set<string>();
@@ -50,9 +63,7 @@ export function collectSlotFontFamilies(slot: TemplateSlot | null | undefined): 
     add(styleFamily(content.style));
     const kind = contentKind(content);
     if (kind === "text") {
-      for (const element of Array.from(parseSanitizedText(String(content.text ?? "")).querySelectorAll("[style]"))) {
-        add(firstFontFamily((element as HTMLElement).style.fontFamily));
-      }
+      for (const family of textFontFamilies(String(content.text ?? ""))) add(family);
     } else if (kind === "group") {
       for (const child of content.children as TemplateLayer[]) visit(child);
     }
