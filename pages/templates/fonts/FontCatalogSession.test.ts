@@ -4,34 +4,15 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { nextTick, reactive } from "vue";
+import { nextTick } from "vue";
 import { fontCatalog, fontFolderName, parseFaceSpec, fontVariantsOf } from "./fontCatalog.js";
-import { FontCatalogSession, variantOfKey, type FontPayload } from "./FontCatalogSession.js";
+import { FontCatalogSession, variantOfKey } from "./FontCatalogSession.js";
 import { fontFeature } from "../../shell/workspace/workspaceFeatureEntries.js";
 import type { CreateContext, WorkspaceFeatures } from "../../shell/workspace/workspaceTypes.js";
+import { fakeFontPayload, readCatalogFile as readCatalogText } from "../../../tests/support/fontPayload.js";
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../..");
-
-/** Reads the generated stylesheets from disk, as the page would fetch them. */
-const readCatalogFile = vi.fn(async (href: string) => fs.readFileSync(path.join(repoRoot, href), "utf8"));
-
-/** A payload over a reactive target, as the editor's would be. */
-function fakePayload(initial: { family?: string; style?: string; weight?: string } = {}) {
-  const target = reactive({ family: initial.family ?? "", style: initial.style ?? "", weight: initial.weight ?? "" });
-  const calls: string[] = [];
-  const payload: FontPayload = {
-    getFontFamily: () => target.family,
-    getFontStyle: () => target.style,
-    getFontWeight: () => target.weight,
-    onSelectFont: (family, style, weight) => {
-      calls.push(`select:${family}:${style}:${weight}`);
-      Object.assign(target, { family, style, weight });
-    },
-    onUpdateFont: () => calls.push("update"),
-    onCloseFontPanel: () => calls.push("close"),
-  };
-  return { payload, target, calls };
-}
+const readCatalogFile = vi.fn(readCatalogText);
 
 const entry = (name: string) => fontCatalog.find((item) => item.name === name)!;
 const labels = (session: ReturnType<typeof FontCatalogSession>) => session.selectedFontVariants.map((variant) => variant.label);
@@ -106,7 +87,7 @@ describe("FontCatalogSession", () => {
 
   it("reads the current font on open and follows the payload's changes", async () => {
     const session = FontCatalogSession({ fetchText: readCatalogFile });
-    const { payload, target } = fakePayload({ family: "Montserrat", weight: "500" });
+    const { payload, target } = fakeFontPayload({ family: "Montserrat", weight: "500" });
     session.fontVariantsVisible = true;
     session.open(payload);
     expect(session.fontVariantsVisible).toBe(false);
@@ -167,13 +148,13 @@ describe("FontCatalogSession", () => {
 
   it("chooses a variant of the opened family through the payload", async () => {
     const session = FontCatalogSession({ fetchText: readCatalogFile });
-    const { payload, calls } = fakePayload({ family: "Montserrat", weight: "500" });
+    const { payload, calls } = fakeFontPayload({ family: "Montserrat", weight: "500" });
     session.open(payload);
     await session.openFontVariantList(entry("Georgia"));
     session.selectFontVariant(session.selectedFontVariants.find((v) => v.key === "italic-600")!);
     session.updateFontPanel();
     await nextTick();
-    expect(calls).toEqual(["select:Georgia:italic:600", "update"]);
+    expect(calls).toEqual(["select:Georgia:italic-600", "update"]);
     expect([session.selectedFontName, session.selectedFontVariant.key]).toEqual(["Georgia", "italic-600"]);
   });
 });
@@ -188,7 +169,7 @@ describe("the font feature's back action", () => {
     const session = fontFeature({ FontCatalogSession: () => FontCatalogSession({ fetchText: readCatalogFile }), FontPanel: {} }).createSession({
       workspaceFeatures: wf,
     } as CreateContext) as unknown as ReturnType<typeof FontCatalogSession>;
-    const { payload, calls } = fakePayload();
+    const { payload, calls } = fakeFontPayload();
     session.open(payload);
     return { session, steps, calls };
   }

@@ -1,33 +1,16 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options { "settings": { "handleDisabledFileLoadingAsSuccess": true } }
-import fs from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { flushPromises, mount } from "@vue/test-utils";
 import { createI18n } from "vue-i18n";
-import { nextTick, reactive } from "vue";
+import { nextTick } from "vue";
 import FontPanel from "./FontPanel.vue";
-import { FontCatalogSession, type FontPayload } from "./FontCatalogSession.js";
-
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../..");
-const fetchText = async (href: string) => fs.readFileSync(path.join(repoRoot, href), "utf8");
+import { FontCatalogSession } from "./FontCatalogSession.js";
+import { fakeFontPayload, readCatalogFile } from "../../../tests/support/fontPayload.js";
 
 function mountPanel(font: { family: string; style: string; weight: string }) {
-  const target = reactive({ ...font });
-  const calls: string[] = [];
-  const payload: FontPayload = {
-    getFontFamily: () => target.family,
-    getFontStyle: () => target.style,
-    getFontWeight: () => target.weight,
-    onSelectFont: (family, style, weight) => {
-      calls.push(`select:${family}:${style}-${weight}`);
-      Object.assign(target, { family, style, weight });
-    },
-    onUpdateFont: () => calls.push("update"),
-    onCloseFontPanel: () => calls.push("close"),
-  };
-  const session = FontCatalogSession({ fetchText });
+  const { payload, calls } = fakeFontPayload(font);
+  const session = FontCatalogSession({ fetchText: readCatalogFile });
   session.open(payload);
   const onCloseFontPanel = vi.fn(() => calls.push("closed"));
   const i18n = createI18n({ legacy: false, locale: "ru", messages: { ru: { font: "Шрифт", search: "Поиск", clearSearch: "Сбросить" } } });
