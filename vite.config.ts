@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import vue from "@vitejs/plugin-vue";
 import { readMediaBase } from "./common/mediaBase.ts";
+import { fontCatalogPlugin } from "./scripts/fonts.mjs";
 
 const root = fileURLToPath(new URL("./pages", import.meta.url));
 // The training videos' host is fixed when the pages are built; index.html names its origin in the policy.
@@ -13,7 +14,7 @@ const media = readMediaBase(process.env.LUMETO_MEDIA_BASE_URL);
 export default defineConfig({
   root,
   base: "/",
-  plugins: [vue()],
+  plugins: [vue(), fontCatalogPlugin()],
   publicDir: false,
   define: {
     "import.meta.env.LUMETO_MEDIA_BASE_URL": JSON.stringify(media.baseUrl),

@@ -104,3 +104,11 @@ describe("the app origin server", () => {
     expect(await get(pathname)).toMatchObject({ status, body });
   });
 });
+
+describe("the pages' security policy", () => {
+  it("lets pages show remote pictures but run and fetch nothing from outside", () => {
+    const policy = contentSecurityPolicy();
+    expect(policy).toContain("img-src 'self' data: blob: http: https:");
+    expect(policy).toMatch(/script-src 'self';.*connect-src 'self' https:\/\/cloud-api\.yandex\.net;/);
+  });
+});

@@ -20,7 +20,8 @@ export function contentSecurityPolicy(mediaOrigin = ""): string {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
+    // Templates draw remote pictures by their stored http(s) URLs.
+    "img-src 'self' data: blob: http: https:",
     "font-src 'self' data:",
     `media-src 'self' blob:${media}`,
     // The cloud-disk public API turns public links in picture cells into picture addresses.

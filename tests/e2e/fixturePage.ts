@@ -5,7 +5,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { createServer, type ViteDevServer } from "vite";
+import { createServer, type PluginOption, type ViteDevServer } from "vite";
 import vue from "@vitejs/plugin-vue";
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "playwright-core";
 import { findBrowser } from "../../main/platform/browser.js";
@@ -25,6 +25,8 @@ export async function openFixturePage(options: {
   /** Packages Vite should pre-bundle for the page. */
   include: string[];
   context?: BrowserContextOptions;
+  /** Further Vite plugins, e.g. one that serves the font catalogue. */
+  plugins?: PluginOption[];
 }): Promise<FixturePage> {
   const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), `${options.name}-vite-`));
   let server: ViteDevServer | null = null;
@@ -35,7 +37,7 @@ export async function openFixturePage(options: {
       root: path.join(repoRoot, "tests", "fixtures", options.name),
       cacheDir,
       logLevel: "error",
-      plugins: [vue()],
+      plugins: [vue(), ...(options.plugins ?? [])],
       server: { port: 0, host: "127.0.0.1", hmr: false, fs: { allow: [repoRoot] } },
       optimizeDeps: { noDiscovery: true, include: options.include },
     });

@@ -20,6 +20,8 @@ import { ResourcesSession } from "../start/ResourcesSession.js";
 import { StartSession } from "../start/StartSession.js";
 import { accountFeature, dataSourceFeature, mainFeature, navigationFeature, resourcesFeature } from "./workspaceFeatureEntries.js";
 import type { WorkspaceFeatureRegistry } from "./workspaceTypes.js";
+import { fontFeature } from "./workspaceFeatureEntries.js";
+import { FontCatalogSession, FontPanel } from "../../templates/fonts/index.js";
 
 export const workspaceFeatureRegistry: WorkspaceFeatureRegistry = {
   main: mainFeature({ StartSession, MainPreview }),
@@ -35,4 +37,5 @@ export const workspaceFeatureRegistry: WorkspaceFeatureRegistry = {
     DataSourceSession: (projectData, callbacks) => DataSourceSession(projectData as unknown as DataSourceStore, callbacks),
     DataSourcePreview,
   }),
+  font: fontFeature({ FontCatalogSession, FontPanel }),
 };
