@@ -52,6 +52,11 @@ describe("a new layer", () => {
     expect(ids(state.slot.layers)).toEqual(["2", "4"]);
   });
 
+  it("goes into a selected group even when that group is locked; only the slide's and template's locks refuse", () => {
+    const state = edit([fixtureLayer("1", { lock: true, children: [fixtureLayer("2")] })], { selectedKey: "1" });
+    expect(addNewLayer(state, "1", naming)?.key).toBe("1::3");
+  });
+
   it.each([
     ["a locked slide", { slideLock: true }],
     ["a locked template", { templateLock: true }],
