@@ -27,6 +27,7 @@ import { assertSaved } from "../../shell/workspace/sessionMembers.js";
 import { i18n } from "../../i18n/i18n.js";
 import { childListOf, contentOf, findLayerByKey, idText, isRecord, makeLayerKey, parentKeyOf, slideLayerList, slotKeyOf, SLIDE_SELF_KEY } from "../document/layerKeys.js";
 import { linkLayers } from "../document/layerCopies.js";
+import { isLayerLockedByState } from "../document/layerLocks.js";
 import { writeLinkedStyleDeclaration, writeLinkedStylePatch, type PositionDelta } from "../document/linkedStyleWrites.js";
 import { hasLayerCondition } from "../document/layerTree.js";
 import { plainPixelNumber } from "../document/styleNumbers.js";
@@ -191,7 +192,6 @@ export function TemplateEditorSession(projectData: EditorProjectStore, options: 
     const first = linkTemplateList()[0];
     return isRecord(first) ? idText(first.projectId) : "";
   };
-  const isSlideOrTemplateLocked = (): boolean => templateDocument.value?.lock === true || selectedSlot.value?.lock === true;
   const isTextSlide = (): boolean => selectedSlot.value?.type === "text";
 
   // ---------------------------------------------------------------- engines
@@ -561,7 +561,7 @@ export function TemplateEditorSession(projectData: EditorProjectStore, options: 
     getSelectedLayer: () => selectedLayer.value,
     getLayerByKey: layerByKey,
     hasSelectedLayerCondition,
-    isLayerLockedByState: (layer: TemplateLayer | null | undefined): boolean => isRecord(layer) && (layer.lock === true || isSlideOrTemplateLocked()),
+    isLayerLockedByState: (layer: TemplateLayer | null | undefined): boolean => isLayerLockedByState({ doc: templateDocument.value, slot: selectedSlot.value }, layer),
     isLayerNested(key: unknown): boolean {
       const parent = parentKeyOf(idText(key));
       return parent !== "" && layerByKey(parent) !== null;

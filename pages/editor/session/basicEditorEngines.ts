@@ -1,7 +1,7 @@
 // The engines the editor starts with until the fuller ones replace them: a
 // data-row model without rows, an image binder that draws template images and
 // catalog slots without a row, a text engine that draws through the given
-// text renderer, and no gradient selection. Pictures are drawn as new img
+// text renderer and makes and aligns empty texts, and no gradient selection. Pictures are drawn as new img
 // elements carrying only their source, catalog slot and style, never the
 // stored element's other attributes.
 import { reactive, computed } from "vue";
