@@ -76,3 +76,51 @@ describe("windows whose page cannot be opened", () => {
     expect(second.isDestroyed()).toBe(false);
   });
 });
+
+describe("offscreen windows", () => {
+  function offscreenHost() {
+    const viewports: { width: number; height: number }[] = [];
+    const page = {
+      ...fakePage(),
+      context: () => ({
+        newCDPSession: async () => ({
+          send: async () => ({ frameTree: { frame: { id: "main" } } }),
+          on: () => {},
+        }),
+      }),
+      setViewportSize: async (size: { width: number; height: number }) => void viewports.push(size),
+    } as unknown as Page;
+    let pageListener: (page: Page) => void = () => {};
+    const context = {
+      addCookies: async () => {},
+      exposeBinding: async () => {},
+      addInitScript: async () => {},
+      on: (_event: string, listener: (page: Page) => void) => void (pageListener = listener),
+      async newPage() {
+        pageListener(page);
+        return page;
+      },
+    };
+    launch.headless = async () => ({ newContext: async () => context }) as unknown as Browser;
+    return { ...host(), viewports };
+  }
+
+  it("size their viewport only when the size changes", async () => {
+    const { windows, viewports } = offscreenHost();
+    const win = windows.create({ width: 1, height: 1, offscreen: true });
+    await windows.pageOf(win);
+    await win.setContentSize(1, 1);
+    await win.setContentSize(30, 20);
+    await win.setContentSize(30, 20);
+    expect(viewports).toEqual([
+      { width: 1, height: 1 },
+      { width: 30, height: 20 },
+    ]);
+  });
+
+  it("are the only windows that may have a reduced bridge", () => {
+    const { windows } = offscreenHost();
+    expect(() => windows.create({ width: 1, height: 1, bridge: true, bridgeMembers: ["templateRenderReady"] })).toThrow();
+    expect(() => windows.create({ width: 1, height: 1, offscreen: true, bridge: true, bridgeMembers: ["noSuchMember"] })).toThrow(/noSuchMember/);
+  });
+});
