@@ -41,6 +41,23 @@ function fakePage(): Page {
   } as unknown as Page;
 }
 
+/** A headless browser whose one context hands out the pages `nextPage` makes. */
+function useFakeBrowser(nextPage: () => Page): void {
+  let pageListener: (page: Page) => void = () => {};
+  const context = {
+    addCookies: async () => {},
+    exposeBinding: async () => {},
+    addInitScript: async () => {},
+    on: (_event: string, listener: (page: Page) => void) => void (pageListener = listener),
+    async newPage() {
+      const page = nextPage();
+      pageListener(page);
+      return page;
+    },
+  };
+  launch.headless = async () => ({ newContext: async () => context }) as unknown as Browser;
+}
+
 describe("windows whose page cannot be opened", () => {
   it("count as closed, so the application does not wait for them", async () => {
     launch.headless = () => Promise.reject(new Error("no browser"));
@@ -52,22 +69,12 @@ describe("windows whose page cannot be opened", () => {
   });
 
   it("do not take the page of the next window", async () => {
-    let pageListener: (page: Page) => void = () => {};
     let opened = 0;
-    const context = {
-      addCookies: async () => {},
-      exposeBinding: async () => {},
-      addInitScript: async () => {},
-      on: (_event: string, listener: (page: Page) => void) => void (pageListener = listener),
-      async newPage() {
-        opened += 1;
-        if (opened === 1) throw new Error("the first page fails");
-        const page = fakePage();
-        pageListener(page);
-        return page;
-      },
-    };
-    launch.headless = async () => ({ newContext: async () => context }) as unknown as Browser;
+    useFakeBrowser(() => {
+      opened += 1;
+      if (opened === 1) throw new Error("the first page fails");
+      return fakePage();
+    });
     const { windows } = host();
     const first = windows.create({ width: 100, height: 100 });
     await new Promise<void>((resolve) => first.on("closed", resolve));
@@ -90,18 +97,7 @@ describe("offscreen windows", () => {
       }),
       setViewportSize: async (size: { width: number; height: number }) => void viewports.push(size),
     } as unknown as Page;
-    let pageListener: (page: Page) => void = () => {};
-    const context = {
-      addCookies: async () => {},
-      exposeBinding: async () => {},
-      addInitScript: async () => {},
-      on: (_event: string, listener: (page: Page) => void) => void (pageListener = listener),
-      async newPage() {
-        pageListener(page);
-        return page;
-      },
-    };
-    launch.headless = async () => ({ newContext: async () => context }) as unknown as Browser;
+    useFakeBrowser(() => page);
     return { ...host(), viewports };
   }
 

@@ -2,7 +2,9 @@
 // picture format.
 import os from "node:os";
 import sharp from "sharp";
+import type { RenderAttemptCode } from "../../common/renderExport.js";
 import { writeApng, writeBmp, writeIco, writeSvg } from "./pictureWriters.js";
+import { RenderFailure } from "./renderFailure.js";
 
 type Encoder = (png: Buffer) => Buffer | Promise<Buffer>;
 
@@ -39,6 +41,6 @@ export function configurePictureEncoders(): void {
  */
 export async function encodeRenderedImage(capture: Buffer, format: string, width: number, height: number): Promise<Buffer> {
   const entry = ENCODERS.find(([name]) => name === format);
-  if (!entry) throw new Error("template-render-unsupported-format");
+  if (!entry) throw new RenderFailure<RenderAttemptCode>("template-render-unsupported-format");
   return entry[1](capture);
 }
