@@ -47,8 +47,8 @@ export const RENDER_HOST_MEMBERS = [
   "templateRenderReady",
 ] as const satisfies readonly MemberName[];
 
-type Record_ = Record<string, unknown>;
-const recordOf = (value: unknown): Record_ => (value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Record_) : {});
+type Fields = Record<string, unknown>;
+const recordOf = (value: unknown): Fields => (value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Fields) : {});
 const textOf = (value: unknown): string => (typeof value === "string" ? value : typeof value === "number" && Number.isFinite(value) ? String(value) : "");
 const nonBlank = (value: unknown): string | null => (typeof value === "string" && value.trim() !== "" ? value : null);
 
@@ -114,7 +114,7 @@ export function registerTemplateRenderExport(deps: TemplateRenderExportDeps): vo
     hostReadyWait.settle();
   });
 
-  const taskMessage = <T extends { taskId: string }>(waits: Map<string, HostWait<T>>, read: (payload: Record_, taskId: string) => T) =>
+  const taskMessage = <T extends { taskId: string }>(waits: Map<string, HostWait<T>>, read: (payload: Fields, taskId: string) => T) =>
     (event: ChannelEvent, arg: unknown) => {
       if (!isRenderWindow(event.sender)) return;
       const payload = recordOf(arg);
@@ -184,7 +184,7 @@ export function registerTemplateRenderExport(deps: TemplateRenderExportDeps): vo
     }
   }
 
-  async function attempt(run: ExportRun, task: Record_, taskId: string): Promise<AttemptOutcome> {
+  async function attempt(run: ExportRun, task: Fields, taskId: string): Promise<AttemptOutcome> {
     if (cancelled) return CANCELLED;
     const win = renderWindow;
     if (!win) throw new RenderFailure<RenderAttemptCode>("template-render-failed");
@@ -255,7 +255,7 @@ export function registerTemplateRenderExport(deps: TemplateRenderExportDeps): vo
     }
   }
 
-  function chooseDirectory(request: Record_, at: Date): { directory: string; retry: boolean } | RenderExportRefusal {
+  function chooseDirectory(request: Fields, at: Date): { directory: string; retry: boolean } | RenderExportRefusal {
     const retryDirectory = nonBlank(request.retryDirectory);
     if (retryDirectory !== null) {
       return answeredDirectories.has(path.resolve(retryDirectory)) ? { directory: retryDirectory, retry: true } : "template-render-unknown-retry-directory";
