@@ -112,7 +112,8 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
     settings,
     mainPageUrl: () => `${platform.origin()}${options.mainPagePath ?? "/"}`,
     fitPicture,
-    modules: (context) => void (services = wireModules(context, { dialogs: options.dialogs, env })),
+    modules: (context) =>
+      void (services = wireModules(context, { dialogs: options.dialogs, env, appOrigin: () => platform.origin(), log: options.log })),
     schemeModules: (context) => {
       if (services) wireSchemeModules(context, services);
     },

@@ -4,7 +4,8 @@
 // windows live in a headless browser at device scale factor 1.
 import { randomBytes } from "node:crypto";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
-import { bridgeTable, FILE_PATH_CHANNEL } from "../../bridge/bridgeTable.js";
+import { bridgeSubset } from "../../bridge/bridgeSubset.js";
+import { bridgeTable, FILE_PATH_CHANNEL, type BridgeMember } from "../../bridge/bridgeTable.js";
 import { bridgeInitScript, type BridgeCall } from "../../bridge/pageRuntime.js";
 import { launchHeaded, launchHeadless, type LaunchSettings } from "./browser.js";
 import { isTrustedCaller, type ChannelHost } from "./channelRegistry.js";
@@ -46,14 +47,15 @@ interface Context {
 export function createWindowHost(options: WindowHostOptions): WindowHost {
   const { origin, channels, log } = options;
   const names = { binding: randomName("__lumetoBinding"), dispatcher: randomName("__lumetoEvents"), files: randomName("__lumetoFiles") };
-  const initScript = bridgeInitScript({
-    origin: origin.origin,
-    binding: names.binding,
-    dispatcher: names.dispatcher,
-    files: names.files,
-    filePathChannel: FILE_PATH_CHANNEL,
-    table: bridgeTable,
-  });
+  const initScript = (table: readonly BridgeMember[]) =>
+    bridgeInitScript({
+      origin: origin.origin,
+      binding: names.binding,
+      dispatcher: names.dispatcher,
+      files: names.files,
+      filePathChannel: FILE_PATH_CHANNEL,
+      table,
+    });
 
   const windows = new Set<PageWindow>();
   const byPage = new Map<Page, PageWindow>();
@@ -63,15 +65,16 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
 
   let headedContext: Promise<Context> | null = null;
   let headlessBrowser: Promise<Browser> | null = null;
-  const headlessContexts = new Map<"visible" | "offscreen", Promise<Context>>();
+  // Keyed by kind, and for a reduced bridge by its members as well.
+  const headlessContexts = new Map<string, Promise<Context>>();
 
-  async function prepare(context: BrowserContext): Promise<Context> {
+  async function prepare(context: BrowserContext, table: readonly BridgeMember[] = bridgeTable): Promise<Context> {
     const entry: Context = { context, claims: [] };
     await context.addCookies([
       { name: origin.cookie.name, value: origin.cookie.value, domain: "127.0.0.1", path: "/", httpOnly: true, sameSite: "Strict", secure: false },
     ]);
     await context.exposeBinding(names.binding, (source, call: BridgeCall) => onCall(source.page, source.frame, call));
-    await context.addInitScript({ content: initScript });
+    await context.addInitScript({ content: initScript(table) });
     context.on("page", (page) => {
       const claim = entry.claims.shift();
       // Pages may not open windows of their own.
@@ -90,6 +93,10 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
         origin.origin,
       );
     if (!trusted || !call || typeof call.channel !== "string") throw new Error("This caller may not use the bridge");
+    if (win.allowedChannels && !win.allowedChannels.has(call.channel)) {
+      log(`[window] a call on "${call.channel}" from a window with a reduced bridge was refused`);
+      throw new Error("This caller may not use the bridge");
+    }
     if (call.channel === FILE_PATH_CHANNEL) return win.filePathOf((call.arg as { id?: unknown })?.id);
     if (call.kind === "message") {
       void channels.dispatch(win, "message", call.channel, call.arg).catch((error) => log(`[ipc] ${call.channel}`, error));
@@ -98,12 +105,16 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     return channels.dispatch(win, "request", call.channel, call.arg);
   }
 
-  function headless(kind: "visible" | "offscreen"): Promise<Context> {
-    let entry = headlessContexts.get(kind);
+  function headless(kind: "visible" | "offscreen", members?: readonly string[]): Promise<Context> {
+    const key = members ? `${kind}:${members.join(",")}` : kind;
+    let entry = headlessContexts.get(key);
     if (!entry) {
+      const table = members ? bridgeSubset(bridgeTable, members).table : bridgeTable;
       headlessBrowser ??= launchHeadless(kind === "visible" ? options.launch : { executablePath: options.launch.executablePath });
-      entry = headlessBrowser.then((browser) => browser.newContext({ deviceScaleFactor: 1, viewport: { width: 800, height: 600 } })).then(prepare);
-      headlessContexts.set(kind, entry);
+      entry = headlessBrowser
+        .then((browser) => browser.newContext({ deviceScaleFactor: 1, viewport: { width: 800, height: 600 } }))
+        .then((context) => prepare(context, table));
+      headlessContexts.set(key, entry);
     }
     return entry;
   }
@@ -150,7 +161,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
 
   async function openPage(windowOptions: AppWindowOptions): Promise<Page> {
     if (windowOptions.offscreen) {
-      const entry = await headless("offscreen");
+      const entry = await headless("offscreen", windowOptions.bridgeMembers);
       return claimPage(entry, () => entry.context.newPage());
     }
     if (options.headless) {
@@ -171,6 +182,8 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     private minimized = false;
     private shownOnce = false;
     private size: [number, number];
+    /** The channels a window with a reduced bridge may call; null for the whole bridge. */
+    readonly allowedChannels: ReadonlySet<string> | null;
     private cdp: Promise<CDPSession> | null = null;
     private windowId: Promise<number | null> | null = null;
     private listeners = new Map<string, Set<(arg?: unknown) => void>>();
@@ -179,6 +192,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
 
     constructor(readonly options: AppWindowOptions) {
       this.size = [options.width, options.height];
+      this.allowedChannels = options.bridgeMembers ? bridgeSubset(bridgeTable, options.bridgeMembers).channels : null;
       this.visible = options.show !== false;
       this.page = openPage(options).then((page) => this.adopt(page));
       this.page.catch((error) => {
@@ -227,6 +241,10 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       const cdp = await session;
       if (this.options.bridge && !this.options.allowForeignNavigation) this.keepOnAppOrigin(page);
       await this.watchNavigationRequests(cdp);
+      if (this.options.transparent) {
+        // Stays with the page across its navigations.
+        await cdp.send("Emulation.setDefaultBackgroundColorOverride", { color: { r: 0, g: 0, b: 0, a: 0 } });
+      }
       if (options.headless || this.options.offscreen) {
         await page.setViewportSize({ width: this.size[0], height: this.size[1] });
       } else {
@@ -406,8 +424,12 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       return this.loading;
     }
     async setContentSize(width: number, height: number): Promise<void> {
+      // Only this layer sizes a headless viewport, so an unchanged size needs no work
+      // (a visible window may have been resized by its user meanwhile).
+      const unchanged = this.size[0] === width && this.size[1] === height && (options.headless || this.options.offscreen === true);
       this.size = [width, height];
-      await this.applyContentSize(await this.page, width, height);
+      const page = await this.page;
+      if (!unchanged) await this.applyContentSize(page, width, height);
     }
     getContentSize(): [number, number] {
       return [...this.size];
@@ -508,6 +530,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
 
   return {
     create(windowOptions) {
+      if (windowOptions.bridgeMembers && !windowOptions.offscreen) throw new Error("Only offscreen windows can have a reduced bridge");
       const win = new PageWindow({ bridge: false, ...windowOptions });
       windows.add(win);
       return win;

@@ -15,6 +15,7 @@ import { registerRemoteIpc } from "../remote/registerRemoteIpc.js";
 import { createRemoteClient } from "../remote/remoteClient.js";
 import { resolveRuntimeConfig } from "../remote/runtimeConfig.js";
 import { registerTemplateIpc } from "../templates/registerTemplateIpc.js";
+import { registerTemplateRenderExport } from "../render/registerTemplateRenderExport.js";
 import { registerAppImageProtocol } from "../schemes/registerAppImageProtocol.js";
 import { registerProjectProtocols } from "../schemes/registerProjectProtocols.js";
 import type { ModuleContext } from "./mainProcess.js";
@@ -22,6 +23,9 @@ import type { ModuleContext } from "./mainProcess.js";
 export interface WiringExtras {
   dialogs?: NativeDialogs;
   env: NodeJS.ProcessEnv;
+  /** The app origin, once the platform is ready. */
+  appOrigin: () => string;
+  log?: (message: string, error?: unknown) => void;
 }
 
 /** What the wired modules share; kept for the URL-scheme modules after readiness. */
@@ -51,6 +55,17 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
   registerProjectIpc({ app, ipc, dialogs, path, fs, readSettings, writeSettings, projects, resolvers });
   // 8. Template catalogue channels.
   registerTemplateIpc({ ipc, remoteClient });
+  // 9. Render export.
+  registerTemplateRenderExport({
+    app,
+    windows: context.windows,
+    ipc,
+    fs,
+    path,
+    appOrigin: extras.appOrigin,
+    openPath: (folder) => dialogs.openPath(folder),
+    log: extras.log ?? ((message, error) => console.error(message, error ?? "")),
+  });
   // 10. Remote account channels.
   registerRemoteIpc({
     ipc,
