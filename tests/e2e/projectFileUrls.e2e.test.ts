@@ -40,7 +40,8 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => remote.listen(0, "127.0.0.1", resolve));
   remoteOrigin = `http://127.0.0.1:${(remote.address() as AddressInfo).port}`;
 
-  const started = await launchApp();
+  // The stand-in picture host listens on loopback, which remote pictures may reach only when allowed.
+  const started = await launchApp({ env: { ...process.env, LUMETO_HEADLESS: "1", LUMETO_REMOTE_ALLOW_HOSTS: new URL(remoteOrigin).host } });
   if (!started) throw new Error("the application did not start");
   app = started;
   page = await app.mainPage();
