@@ -67,8 +67,10 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
 
   async function prepare(context: BrowserContext): Promise<Context> {
     const entry: Context = { context, claims: [] };
+    // A domain without a leading dot makes the cookie host-only: it goes to
+    // this launch's host name and to no name under it.
     await context.addCookies([
-      { name: origin.cookie.name, value: origin.cookie.value, domain: "127.0.0.1", path: "/", httpOnly: true, sameSite: "Strict", secure: false },
+      { name: origin.cookie.name, value: origin.cookie.value, domain: origin.hostName, path: "/", httpOnly: true, sameSite: "Strict", secure: false },
     ]);
     await context.exposeBinding(names.binding, (source, call: BridgeCall) => onCall(source.page, source.frame, call));
     await context.addInitScript({ content: initScript });

@@ -12,10 +12,15 @@ type Api = Record<string, (arg?: unknown) => unknown>;
 const apps = runningApps(afterEach);
 const start = apps.start;
 
-function get(url: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
+/**
+ * A request to the app origin from outside the browser: Node resolves no
+ * names under localhost, so it connects to 127.0.0.1 and names the launch's
+ * host as a page does, unless `headers` name another.
+ */
+function get(origin: { host: string; port: number }, pathname: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     http
-      .get(url, { headers }, (res) => {
+      .get({ host: "127.0.0.1", port: origin.port, path: pathname, headers: { host: origin.host, ...headers } }, (res) => {
         let body = "";
         res.on("data", (chunk) => (body += chunk));
         res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
@@ -56,10 +61,12 @@ describe("start-up", () => {
     await app.mainPage();
     const origin = app.platform.testing.appOrigin();
     const cookie = `${origin.cookie.name}=${origin.cookie.value}`;
-    expect(await get(`${origin.origin}/`, {})).toEqual({ status: 403, body: "" });
-    expect(await get(`${origin.origin}/`, { cookie, host: `localhost:${origin.port}` })).toEqual({ status: 403, body: "" });
-    expect(await get(`${origin.origin}/`, { cookie: `${origin.cookie.name}=wrong` })).toEqual({ status: 403, body: "" });
-    expect((await get(`${origin.origin}/`, { cookie })).status).toBe(200);
+    expect(await get(origin, "/", {})).toEqual({ status: 403, body: "" });
+    for (const host of [`localhost:${origin.port}`, `127.0.0.1:${origin.port}`, `x.${origin.host}`]) {
+      expect(await get(origin, "/", { cookie, host })).toEqual({ status: 403, body: "" });
+    }
+    expect(await get(origin, "/", { cookie: `${origin.cookie.name}=wrong` })).toEqual({ status: 403, body: "" });
+    expect((await get(origin, "/", { cookie })).status).toBe(200);
   });
 
   it("a second start with the same user data hands over and exits", async () => {
