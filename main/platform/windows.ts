@@ -45,7 +45,12 @@ interface Context {
 
 export function createWindowHost(options: WindowHostOptions): WindowHost {
   const { origin, channels, log } = options;
-  const names = { binding: randomName("__lumetoBinding"), dispatcher: randomName("__lumetoEvents"), files: randomName("__lumetoFiles") };
+  const names = {
+    binding: randomName("__lumetoBinding"),
+    dispatcher: randomName("__lumetoEvents"),
+    files: randomName("__lumetoFiles"),
+    layerWorld: randomName("lumetoLayer"),
+  };
   const initScript = bridgeInitScript({
     origin: origin.origin,
     binding: names.binding,
@@ -125,12 +130,34 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     return claimed;
   }
 
+  /**
+   * A further app-style window comes from `window.open` in an open one. The
+   * bridge takes that function away from pages, so the layer calls it in a
+   * script world of its own, which the page's script cannot reach.
+   */
+  async function openWindowFrom(context: BrowserContext, opener: Page): Promise<void> {
+    const cdp = await context.newCDPSession(opener);
+    try {
+      const { frameTree } = await cdp.send("Page.getFrameTree");
+      const { executionContextId } = await cdp.send("Page.createIsolatedWorld", { frameId: frameTree.frame.id, worldName: names.layerWorld });
+      const opened = await cdp.send("Runtime.evaluate", {
+        expression: `window.open("about:blank", "_blank", "popup") !== null`,
+        contextId: executionContextId,
+        userGesture: true,
+        returnByValue: true,
+      });
+      if (opened.result.value !== true) throw new Error("The browser opened no window");
+    } finally {
+      await cdp.detach().catch(() => {});
+    }
+  }
+
   async function openVisiblePage(windowOptions: AppWindowOptions): Promise<Page> {
     if (headedContext) {
       const entry = await headedContext;
       const opener = entry.context.pages().find((page) => !page.isClosed());
       if (opener) {
-        return claimPage(entry, () => opener.evaluate(() => void window.open("about:blank", "_blank", "popup")));
+        return claimPage(entry, () => openWindowFrom(entry.context, opener));
       }
       await entry.context.close().catch(() => {});
       headedContext = null;
@@ -178,6 +205,8 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     private listeners = new Map<string, Set<(arg?: unknown) => void>>();
     /** When the page last asked to navigate its top frame (a link, a reload). */
     private lastNavigationRequest = 0;
+    /** When the browser last started a navigation of the top frame that the page did not ask for. */
+    private lastBrowserNavigation = 0;
 
     constructor(readonly options: AppWindowOptions) {
       this.size = [options.width, options.height];
@@ -210,11 +239,19 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       page.on("dialog", (dialog) => {
         if (dialog.type() === "beforeunload") {
           // The bridge holds every unload. One that follows the page's own
-          // navigation request is that navigation, which stays cancelled; any
+          // navigation request is that navigation, which stays cancelled. One
+          // that follows a navigation the browser started (this layer's
+          // loadURL, a reload from a DevTools client) lets it go ahead. Any
           // other is a close from the window manager, which the owner decides.
-          const navigating = Date.now() - this.lastNavigationRequest < NAVIGATION_DIALOG_WINDOW_MS;
-          void dialog.dismiss().catch(() => {});
-          if (!navigating) this.close();
+          const now = Date.now();
+          if (now - this.lastNavigationRequest < NAVIGATION_DIALOG_WINDOW_MS) void dialog.dismiss().catch(() => {});
+          else if (now - this.lastBrowserNavigation < NAVIGATION_DIALOG_WINDOW_MS) {
+            this.lastBrowserNavigation = 0;
+            void dialog.accept().catch(() => {});
+          } else {
+            void dialog.dismiss().catch(() => {});
+            this.close();
+          }
         } else if (options.headless || this.options.offscreen) {
           void dialog.dismiss().catch(() => {});
         }
@@ -251,6 +288,11 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
         const mainFrameId = frameTree.frame.id;
         cdp.on("Page.frameRequestedNavigation", (event) => {
           if (event.frameId === mainFrameId) this.lastNavigationRequest = Date.now();
+        });
+        // Also fired after the page's own request; only one the page did not ask for counts here.
+        cdp.on("Page.frameStartedNavigating", (event) => {
+          const now = Date.now();
+          if (event.frameId === mainFrameId && now - this.lastNavigationRequest >= NAVIGATION_DIALOG_WINDOW_MS) this.lastBrowserNavigation = now;
         });
       } catch (error) {
         log("[window] cannot watch navigation requests", error);

@@ -2,8 +2,9 @@
 // origin's guard, single instance and the close handshake.
 import fs from "node:fs";
 import http from "node:http";
+import net, { type AddressInfo } from "node:net";
 import path from "node:path";
-import type { Page } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { launchApp, runningApps, tempDir, waitFor } from "./harness.js";
 
@@ -27,6 +28,14 @@ function get(origin: { host: string; port: number }, pathname: string, headers: 
       })
       .on("error", reject);
   });
+}
+
+async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
 }
 
 const callApi = (page: Page, member: string, arg?: unknown) =>
@@ -142,6 +151,26 @@ describe("close handshake", () => {
     await page.close({ runBeforeUnload: true });
     await waitFor(async () => (await requests(page)) === 1, "the close request");
     expect(app.main.mainWindow()).not.toBeNull();
+  });
+
+  it("takes a reload from an outside DevTools client as a navigation: the application stays and the bridge answers", async () => {
+    const port = await freePort();
+    const app = await start({ env: { ...process.env, LUMETO_HEADLESS: "1", LUMETO_REMOTE_DEBUGGING_PORT: String(port) } });
+    const page = await app.mainPage();
+    await page.evaluate(() => ((window as unknown as { __before: boolean }).__before = true));
+    // The unload prompt needs a user gesture in the page first.
+    await page.mouse.click(5, 5);
+    const outside = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    try {
+      const target = outside.contexts().flatMap((context) => context.pages()).find((candidate) => candidate.url().startsWith(app.platform.origin()));
+      await target!.reload();
+    } finally {
+      await outside.close();
+    }
+    await waitFor(async () => (await page.evaluate(() => (window as unknown as { __before?: boolean }).__before).catch(() => true)) === undefined, "the reloaded page");
+    await page.waitForLoadState("load");
+    expect(app.main.mainWindow()?.isDestroyed()).toBe(false);
+    expect(await callApi(page, "getSettings")).toMatchObject({ ok: true });
   });
 
   it("lets a window whose page has crashed close without the handshake", async () => {
