@@ -41,7 +41,7 @@ export interface Platform {
   ipc: ChannelHost;
   schemes: SchemeRegistry;
   updates: UpdateService;
-  /** The app origin (`http://127.0.0.1:<port>`), once ready. */
+  /** The app origin (`http://<launch host name>.localhost:<port>`), once ready. */
   origin(): string;
   /** Handles for tests: the Playwright page of a window. */
   testing: { pageOf: WindowHost["pageOf"]; appOrigin(): AppOrigin };

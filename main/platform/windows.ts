@@ -46,7 +46,12 @@ interface Context {
 
 export function createWindowHost(options: WindowHostOptions): WindowHost {
   const { origin, channels, log } = options;
-  const names = { binding: randomName("__lumetoBinding"), dispatcher: randomName("__lumetoEvents"), files: randomName("__lumetoFiles") };
+  const names = {
+    binding: randomName("__lumetoBinding"),
+    dispatcher: randomName("__lumetoEvents"),
+    files: randomName("__lumetoFiles"),
+    layerWorld: randomName("lumetoLayer"),
+  };
   const initScript = (table: readonly BridgeMember[]) =>
     bridgeInitScript({
       origin: origin.origin,
@@ -70,8 +75,10 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
 
   async function prepare(context: BrowserContext, table: readonly BridgeMember[] = bridgeTable): Promise<Context> {
     const entry: Context = { context, claims: [] };
+    // A domain without a leading dot makes the cookie host-only: it goes to
+    // this launch's host name and to no name under it.
     await context.addCookies([
-      { name: origin.cookie.name, value: origin.cookie.value, domain: "127.0.0.1", path: "/", httpOnly: true, sameSite: "Strict", secure: false },
+      { name: origin.cookie.name, value: origin.cookie.value, domain: origin.hostName, path: "/", httpOnly: true, sameSite: "Strict", secure: false },
     ]);
     await context.exposeBinding(names.binding, (source, call: BridgeCall) => onCall(source.page, source.frame, call));
     await context.addInitScript({ content: initScript(table) });
@@ -134,12 +141,34 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     return claimed;
   }
 
+  /**
+   * A further app-style window comes from `window.open` in an open one. The
+   * bridge takes that function away from pages, so the layer calls it in a
+   * script world of its own, which the page's script cannot reach.
+   */
+  async function openWindowFrom(context: BrowserContext, opener: Page): Promise<void> {
+    const cdp = await context.newCDPSession(opener);
+    try {
+      const { frameTree } = await cdp.send("Page.getFrameTree");
+      const { executionContextId } = await cdp.send("Page.createIsolatedWorld", { frameId: frameTree.frame.id, worldName: names.layerWorld });
+      const opened = await cdp.send("Runtime.evaluate", {
+        expression: `window.open("about:blank", "_blank", "popup") !== null`,
+        contextId: executionContextId,
+        userGesture: true,
+        returnByValue: true,
+      });
+      if (opened.result.value !== true) throw new Error("The browser opened no window");
+    } finally {
+      await cdp.detach().catch(() => {});
+    }
+  }
+
   async function openVisiblePage(windowOptions: AppWindowOptions): Promise<Page> {
     if (headedContext) {
       const entry = await headedContext;
       const opener = entry.context.pages().find((page) => !page.isClosed());
       if (opener) {
-        return claimPage(entry, () => opener.evaluate(() => void window.open("about:blank", "_blank", "popup")));
+        return claimPage(entry, () => openWindowFrom(entry.context, opener));
       }
       await entry.context.close().catch(() => {});
       headedContext = null;
@@ -189,6 +218,8 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     private listeners = new Map<string, Set<(arg?: unknown) => void>>();
     /** When the page last asked to navigate its top frame (a link, a reload). */
     private lastNavigationRequest = 0;
+    /** When the browser last started a navigation of the top frame that the page did not ask for. */
+    private lastBrowserNavigation = 0;
 
     constructor(readonly options: AppWindowOptions) {
       this.size = [options.width, options.height];
@@ -222,11 +253,19 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       page.on("dialog", (dialog) => {
         if (dialog.type() === "beforeunload") {
           // The bridge holds every unload. One that follows the page's own
-          // navigation request is that navigation, which stays cancelled; any
+          // navigation request is that navigation, which stays cancelled. One
+          // that follows a navigation the browser started (this layer's
+          // loadURL, a reload from a DevTools client) lets it go ahead. Any
           // other is a close from the window manager, which the owner decides.
-          const navigating = Date.now() - this.lastNavigationRequest < NAVIGATION_DIALOG_WINDOW_MS;
-          void dialog.dismiss().catch(() => {});
-          if (!navigating) this.close();
+          const now = Date.now();
+          if (now - this.lastNavigationRequest < NAVIGATION_DIALOG_WINDOW_MS) void dialog.dismiss().catch(() => {});
+          else if (now - this.lastBrowserNavigation < NAVIGATION_DIALOG_WINDOW_MS) {
+            this.lastBrowserNavigation = 0;
+            void dialog.accept().catch(() => {});
+          } else {
+            void dialog.dismiss().catch(() => {});
+            this.close();
+          }
         } else if (options.headless || this.options.offscreen) {
           void dialog.dismiss().catch(() => {});
         }
@@ -267,6 +306,11 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
         const mainFrameId = frameTree.frame.id;
         cdp.on("Page.frameRequestedNavigation", (event) => {
           if (event.frameId === mainFrameId) this.lastNavigationRequest = Date.now();
+        });
+        // Also fired after the page's own request; only one the page did not ask for counts here.
+        cdp.on("Page.frameStartedNavigating", (event) => {
+          const now = Date.now();
+          if (event.frameId === mainFrameId && now - this.lastNavigationRequest >= NAVIGATION_DIALOG_WINDOW_MS) this.lastBrowserNavigation = now;
         });
       } catch (error) {
         log("[window] cannot watch navigation requests", error);

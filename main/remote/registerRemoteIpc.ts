@@ -92,7 +92,11 @@ export function registerRemoteIpc(deps: RemoteIpcDeps): { localLogout(): void } 
     deps.setRuntimeProjects([]);
   }
 
-  /** Takes a sign-in answer as the session, remembers it and opens the link. */
+  /**
+   * Takes a sign-in answer as the session, remembers it and opens the link.
+   * The page gets the answer without the token: only this process calls the
+   * back end, and a token in a page could leave with any script there.
+   */
   async function completeSignIn(answer: unknown): Promise<unknown> {
     const auth = (answer ?? {}) as Partial<SessionAuth>;
     client.setAuthData(auth);
@@ -104,7 +108,8 @@ export function registerRemoteIpc(deps: RemoteIpcDeps): { localLogout(): void } 
       throw error;
     }
     socket.connect({ apiBaseUrl: client.getRuntimeConfig().apiBaseUrl, token: auth.token ?? "" });
-    return answer;
+    const { token: _kept, ...forPage } = payloadOf(answer);
+    return forPage;
   }
 
   // A revoked session ends here at once, whatever the back end says to a later logout call.

@@ -12,6 +12,7 @@ import type { AppScheme, SchemeAnswer, SchemeResponse } from "../platform/types.
 import { createProjectResolvers } from "../projects/projectResolvers.js";
 import { createProjectsMap } from "../projects/projectsMap.js";
 import { createRemoteDownloads } from "../projects/remoteDownload.js";
+import { createRemoteFetch } from "../projects/remoteFetch.js";
 import { registerAppImageProtocol } from "./registerAppImageProtocol.js";
 import { registerProjectProtocols, type ProjectProtocols } from "./registerProjectProtocols.js";
 
@@ -53,7 +54,8 @@ export async function createSchemeKit(): Promise<SchemeKit> {
   const projects = createProjectsMap();
   projects.set({ projectId: "1", projectName: "P", placement: { type: "local", isCurrentDevice: true, config: { path: root } } });
   const resolvers = createProjectResolvers({ fs, path, projects });
-  const downloads = createRemoteDownloads();
+  // The stand-in picture servers listen on loopback, which remote fetches refuse unless allowed.
+  const downloads = createRemoteDownloads(createRemoteFetch({ allowedHosts: [{ host: "127.0.0.1" }] }));
   const schemes = createSchemeTable();
   const logs: unknown[][] = [];
   const protocols = registerProjectProtocols({

@@ -8,6 +8,7 @@ import type { NativeDialogs } from "../platform/types.js";
 import { createProjectResolvers, type ProjectResolvers } from "../projects/projectResolvers.js";
 import { createProjectsMap, type ProjectsMap } from "../projects/projectsMap.js";
 import { createRemoteDownloads } from "../projects/remoteDownload.js";
+import { createRemoteFetch, parseAllowedHosts, type FetchFunction } from "../projects/remoteFetch.js";
 import { registerProjectIpc } from "../projects/registerProjectIpc.js";
 import { createDesktopSocket } from "../remote/desktopSocket.js";
 import { createDeviceNameReader } from "../remote/deviceName.js";
@@ -32,6 +33,8 @@ export interface WiringExtras {
 export interface WiredServices {
   projects: ProjectsMap;
   resolvers: ProjectResolvers;
+  /** The fetch of remote pictures, with the extra hosts of `LUMETO_REMOTE_ALLOW_HOSTS`. */
+  remoteFetch: FetchFunction;
 }
 
 export function wireModules(context: ModuleContext, extras: WiringExtras): WiredServices {
@@ -40,6 +43,7 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
   // Where each project of the signed-in account lives; filled from the project list.
   const projects = createProjectsMap();
   const resolvers = createProjectResolvers({ fs, path, projects });
+  const remoteFetch = createRemoteFetch({ allowedHosts: parseAllowedHosts(extras.env.LUMETO_REMOTE_ALLOW_HOSTS) });
   // The one back-end client of the main process.
   const remoteClient = createRemoteClient({
     config: resolveRuntimeConfig(extras.env),
@@ -52,7 +56,7 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
   const secretStore = createSecretStore({ userDataDir: app.getPath("userData") });
 
   // 1. Project channels.
-  registerProjectIpc({ app, ipc, dialogs, path, fs, readSettings, writeSettings, projects, resolvers });
+  registerProjectIpc({ app, ipc, dialogs, path, fs, readSettings, writeSettings, projects, resolvers, fetch: remoteFetch });
   // 8. Template catalogue channels.
   registerTemplateIpc({ ipc, remoteClient });
   // 9. Render export.
@@ -76,12 +80,12 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
     desktopSocket,
     secretStore,
   });
-  return { projects, resolvers };
+  return { projects, resolvers, remoteFetch };
 }
 
 export function wireSchemeModules(context: ModuleContext, services: WiredServices): void {
   const { resolvers } = services;
-  const downloads = createRemoteDownloads();
+  const downloads = createRemoteDownloads(services.remoteFetch);
   registerProjectProtocols({
     protocol: context.schemes,
     fs,
