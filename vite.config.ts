@@ -20,6 +20,8 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
   },
+  // The import worker loads its spreadsheet library on demand, which needs a module worker.
+  worker: { format: "es" },
   server: {
     fs: { allow: [fileURLToPath(new URL(".", import.meta.url))] },
   },

@@ -4,7 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { Readable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { COOKIE_NAME, createAppOrigin, isAllowedRequest, type AppOrigin } from "./appOrigin.js";
+import { CONTENT_SECURITY_POLICY, COOKIE_NAME, createAppOrigin, isAllowedRequest, type AppOrigin } from "./appOrigin.js";
 
 describe("isAllowedRequest", () => {
   const host = "127.0.0.1:4000";
@@ -61,6 +61,10 @@ describe("the app origin server", () => {
     expect(page.body).toContain("app");
     expect(page.headers["content-security-policy"]).toContain("script-src 'self'");
     expect((await get("/assets/a.js")).headers["content-type"]).toMatch(/javascript/);
+  });
+
+  it("gives scripts the same policy, since a worker takes it from its own script", async () => {
+    expect((await get("/assets/a.js")).headers["content-security-policy"]).toBe(CONTENT_SECURITY_POLICY);
   });
 
   it.each(["/../outside.txt", "/%2e%2e/outside.txt", "/assets/../../outside.txt"])("keeps %s inside the pages folder", async (pathname) => {

@@ -1,0 +1,202 @@
+// Reads import files into one table: detects each file's format (also inside
+// archives), groups the files by format, reads each group with a shared row
+// budget and merges the groups' tables. Runs in the import worker; Node tests
+// call it directly.
+import { ImportReadError, type ImportFormat, type ImportRow, type ImportTable } from "../../common/importTable.js";
+import { parseDelimitedText, type GridRows } from "./delimitedText.js";
+import { parseExcelRows } from "./excelRows.js";
+import { detectImportFormat, extensionOf } from "./formatDetection.js";
+import { detectHeaderRow } from "./headerDetection.js";
+import { parseHtmlTables } from "./htmlTables.js";
+import { fileNameOf, readSourceText, type ImportSourceFile } from "./importFile.js";
+import { checkTableSize } from "./importLimits.js";
+import { parseJsonText } from "./jsonText.js";
+import { tabulateDocuments, tabulateRecords } from "./records.js";
+import { stripBom } from "./textDecoding.js";
+
+export type ReadableFormat = Exclude<ImportFormat, "yml-market" | "zip" | "gzip" | "unknown">;
+
+export interface ImportSource {
+  source: ImportSourceFile;
+  format: ReadableFormat;
+}
+
+/** Absent, not finite or negative: unlimited; otherwise rounded down. */
+export function normalizeRowLimit(limit: unknown): number {
+  return typeof limit === "number" && Number.isFinite(limit) && limit >= 0 ? Math.floor(limit) : Infinity;
+}
+
+const READABLE = new Set<ImportFormat>(["excel", "csv", "json", "jsonl", "xml", "yaml", "html"]);
+const DELIMITED_NAMES = new Set([".csv", ".tsv", ".txt", ".psv"]);
+
+/** The one hook where archive unpacking joins source collection. */
+export interface ArchiveUnpacker {
+  unpack(file: ImportSourceFile, format: "zip" | "gzip", depth: number): Promise<ImportSourceFile[]>;
+}
+
+export interface ReadContext {
+  archives: ArchiveUnpacker | null;
+  readXml: ((files: ImportSourceFile[], limit: number) => Promise<ImportTable | null>) | null;
+  parseYaml: ((text: string) => unknown) | null;
+}
+
+/** Appends {source, format} for the file, or for each readable file inside it. */
+export async function collectImportSources(file: ImportSourceFile, list: ImportSource[], context: ReadContext, depth = 0): Promise<void> {
+  let format = await detectImportFormat(file);
+  if (format === "zip" || format === "gzip") {
+    if (!context.archives) return;
+    for (const inner of await context.archives.unpack(file, format, depth)) await collectImportSources(inner, list, context, depth + 1);
+    return;
+  }
+  if (format === "yml-market") format = "xml";
+  // A delimited-text file may start with "[" without being JSON.
+  if (format === "json" && DELIMITED_NAMES.has(extensionOf(fileNameOf(file)))) {
+    try {
+      parseJsonText(await readSourceText(file));
+    } catch {
+      format = "csv";
+    }
+  }
+  if (READABLE.has(format)) list.push({ source: file, format: format as ReadableFormat });
+}
+
+function gridTable(grid: GridRows): ImportTable {
+  return { rows: grid.rows, columnKeys: grid.columns, headerSelectionEnabled: true, hasHeader: false };
+}
+
+function recordTable(table: { rows: ImportRow[]; columns: string[] }): ImportTable {
+  return { rows: table.rows, columnKeys: table.columns, headerSelectionEnabled: false, hasHeader: false };
+}
+
+async function readGridFiles(sources: ImportSourceFile[], budget: number, read: (file: ImportSourceFile, limit: number) => Promise<GridRows>): Promise<ImportTable | null> {
+  const tables: ImportTable[] = [];
+  let left = budget;
+  for (const file of sources) {
+    if (left <= 0) break;
+    const table = gridTable(await read(file, left));
+    tables.push(table);
+    left = Math.max(0, left - table.rows.length);
+  }
+  return mergeImportTables(tables);
+}
+
+export const readExcelFiles = (sources: ImportSourceFile[], budget: number) =>
+  readGridFiles(sources, budget, async (file, limit) => {
+    const rows = await parseExcelRows(file, limit);
+    let width = 0;
+    for (const row of rows) for (const key in row) width = Math.max(width, Number(key));
+    return { rows, columns: Array.from({ length: width }, (_, c) => String(c + 1)) };
+  });
+
+export const readCsvFiles = (sources: ImportSourceFile[], budget: number) =>
+  readGridFiles(sources, budget, async (file, limit) => parseDelimitedText(await readSourceText(file), limit));
+
+export const readHtmlFiles = (sources: ImportSourceFile[], budget: number) =>
+  readGridFiles(sources, budget, async (file, limit) => parseHtmlTables(await readSourceText(file), limit));
+
+export async function readJsonFiles(sources: ImportSourceFile[], budget: number): Promise<ImportTable> {
+  const documents: unknown[] = [];
+  for (const file of sources) documents.push(parseJsonText(await readSourceText(file)));
+  return recordTable(tabulateDocuments(documents, budget));
+}
+
+export async function readJsonLinesFiles(sources: ImportSourceFile[], budget: number): Promise<ImportTable> {
+  const records: unknown[] = [];
+  for (const file of sources) {
+    for (const line of stripBom(await readSourceText(file)).split(/\r\n|\n|\r/)) {
+      const trimmed = line.trim();
+      if (trimmed !== "") records.push(parseJsonText(trimmed));
+    }
+  }
+  return recordTable(tabulateRecords(records, budget));
+}
+
+export async function readYamlFiles(sources: ImportSourceFile[], budget: number, parseYaml: (text: string) => unknown): Promise<ImportTable> {
+  const documents: unknown[] = [];
+  for (const file of sources) documents.push(parseYaml(await readSourceText(file)));
+  return recordTable(tabulateDocuments(documents, budget));
+}
+
+export async function readFormatGroup(format: ReadableFormat, sources: ImportSourceFile[], budget: number, context: ReadContext): Promise<ImportTable | null> {
+  switch (format) {
+    case "excel":
+      return readExcelFiles(sources, budget);
+    case "csv":
+      return readCsvFiles(sources, budget);
+    case "html":
+      return readHtmlFiles(sources, budget);
+    case "json":
+      return readJsonFiles(sources, budget);
+    case "jsonl":
+      return readJsonLinesFiles(sources, budget);
+    case "yaml":
+      return context.parseYaml ? readYamlFiles(sources, budget, context.parseYaml) : null;
+    case "xml":
+      return context.readXml ? context.readXml(sources, budget) : null;
+  }
+}
+
+export function mergeImportTables(tables: readonly ImportTable[]): ImportTable | null {
+  if (tables.length === 0) return null;
+  const columnKeys: string[] = [];
+  const seen = new Set<string>();
+  const see = (key: string) => {
+    if (!seen.has(key)) {
+      seen.add(key);
+      columnKeys.push(key);
+    }
+  };
+  const rows: ImportRow[] = [];
+  for (const table of tables) {
+    table.columnKeys.forEach(see);
+    for (const row of table.rows) {
+      for (const key of Object.keys(row)) see(key);
+      rows.push({ ...row });
+    }
+    checkTableSize(rows.length, columnKeys.length);
+  }
+  checkTableSize(rows.length, columnKeys.length);
+  for (const row of rows) for (const key of columnKeys) if (!(key in row)) row[key] = "";
+  const headerSelectionEnabled = tables.every((table) => table.headerSelectionEnabled);
+  return { rows, columnKeys, headerSelectionEnabled, hasHeader: headerSelectionEnabled && detectHeaderRow(rows, columnKeys) };
+}
+
+/** Any failure of a read as one `ImportReadError`. */
+export function toImportReadError(error: unknown): ImportReadError {
+  if (error instanceof ImportReadError) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  if (error instanceof RangeError && /allocation|invalid (array|string|typed array) length|out of memory|too large/i.test(message)) {
+    return new ImportReadError("out-of-memory", "Файл слишком велик: для чтения не хватило памяти");
+  }
+  if (error instanceof RangeError && /call stack/i.test(message)) {
+    return new ImportReadError("nesting-too-deep", "Вложенность данных слишком глубока");
+  }
+  return new ImportReadError("read-failed", message || "Не удалось прочитать файл");
+}
+
+/** The table of the given files, or null when none of them holds a readable format. */
+export async function readImportFiles(files: ImportSourceFile | readonly (ImportSourceFile | null | undefined)[], rowLimit: unknown, context: ReadContext): Promise<ImportTable | null> {
+  try {
+    const list = Array.isArray(files) ? files : [files];
+    const sources: ImportSource[] = [];
+    for (const file of list) if (file) await collectImportSources(file, sources, context);
+    const groups = new Map<ReadableFormat, ImportSourceFile[]>();
+    for (const { source, format } of sources) {
+      const group = groups.get(format);
+      if (group) group.push(source);
+      else groups.set(format, [source]);
+    }
+    let budget = normalizeRowLimit(rowLimit);
+    const tables: ImportTable[] = [];
+    for (const [format, group] of groups) {
+      if (budget === 0) break;
+      const table = await readFormatGroup(format, group, budget, context);
+      if (!table) continue;
+      tables.push(table);
+      if (Number.isFinite(budget)) budget = Math.max(0, budget - table.rows.length);
+    }
+    return mergeImportTables(tables);
+  } catch (error) {
+    throw toImportReadError(error);
+  }
+}

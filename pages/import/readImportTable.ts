@@ -1,0 +1,62 @@
+// The page's entry to the import readers: each call reads its files in a fresh
+// module worker, so a large or hostile file never blocks the page, and ends
+// that worker on its answer, on its failure or after the time limit.
+import { ImportReadError, type ImportRow, type ImportTable } from "../../common/importTable.js";
+import type { ImportWorkerMessage, ImportWorkerRequest } from "./importWorkerProtocol.js";
+
+export const READ_TIME_LIMIT_MS = 120_000;
+
+export type ImportTableInput = Blob | { name: string; type?: string; bytes: Uint8Array } | null | undefined;
+
+export interface ReadImportTableOptions {
+  /** Milliseconds before the read is ended; 120 s unless given. */
+  timeLimitMs?: number;
+  createWorker?: () => Worker;
+}
+
+const createImportWorker = () => new Worker(new URL("./importReader.worker.ts", import.meta.url), { type: "module" });
+
+/**
+ * The table of one file or a list of files, limited to `rowLimit` rows
+ * (all without one), or null when no readable format was found. A failed read
+ * rejects with one `ImportReadError`; nothing of a partial table is returned.
+ */
+export function readImportTable(files: ImportTableInput | readonly ImportTableInput[], rowLimit?: number, options: ReadImportTableOptions = {}): Promise<ImportTable | null> {
+  const list = (Array.isArray(files) ? files : [files]).filter((file): file is NonNullable<ImportTableInput> => file !== null && file !== undefined);
+  const request: ImportWorkerRequest = { files: list, rowLimit: typeof rowLimit === "number" && Number.isFinite(rowLimit) ? rowLimit : null };
+  const worker = (options.createWorker ?? createImportWorker)();
+  return new Promise<ImportTable | null>((resolve, reject) => {
+    const rows: ImportRow[] = [];
+    let settled = false;
+    const finish = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      worker.terminate();
+      outcome();
+    };
+    const timeLimit = options.timeLimitMs ?? READ_TIME_LIMIT_MS;
+    const timer = setTimeout(
+      () => finish(() => reject(new ImportReadError("timeout", `Чтение файла не закончилось за ${Math.round(timeLimit / 1000)} с`, Math.round(timeLimit / 1000)))),
+      timeLimit,
+    );
+    worker.onmessage = (event: MessageEvent<ImportWorkerMessage>) => {
+      const message = event.data;
+      if (message.type === "rows") {
+        for (const row of message.rows) rows.push(row);
+      } else if (message.type === "done") {
+        finish(() => resolve({ rows, columnKeys: message.columnKeys, headerSelectionEnabled: message.headerSelectionEnabled, hasHeader: message.hasHeader }));
+      } else if (message.type === "none") {
+        finish(() => resolve(null));
+      } else {
+        finish(() => reject(ImportReadError.from(message.failure)));
+      }
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      finish(() => reject(new ImportReadError("read-failed", event.message || "Чтение файла прервалось")));
+    };
+    worker.onmessageerror = () => finish(() => reject(new ImportReadError("read-failed", "Чтение файла прервалось")));
+    worker.postMessage(request);
+  });
+}
