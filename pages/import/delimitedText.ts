@@ -1,5 +1,6 @@
 // Delimited text (CSV, TSV, PSV, semicolon files): the splitter, the choice of
 // delimiter and the grid rows keyed by column number.
+import { normalizeRowLimit } from "./rowLimit.js";
 import { stripBom } from "./textDecoding.js";
 
 export const DELIMITERS = [",", ";", "\t", "|"] as const;
@@ -11,10 +12,6 @@ export interface GridRows {
   columns: string[];
 }
 
-/** A limit counts when it is a finite number of at least 0 (rounded down); otherwise everything is read. */
-export function gridLimit(limit: number | undefined): number {
-  return typeof limit === "number" && Number.isFinite(limit) && limit >= 0 ? Math.floor(limit) : Infinity;
-}
 
 const SPECIALS: Record<Delimiter, RegExp> = {
   ",": /[,"\r\n]/g,
@@ -25,7 +22,7 @@ const SPECIALS: Record<Delimiter, RegExp> = {
 
 /** Splits the text into rows of cells, honouring double quotes; stops once `limit` rows are complete. */
 export function splitDelimitedText(text: string, delimiter: Delimiter, limit?: number): string[][] {
-  const max = gridLimit(limit);
+  const max = normalizeRowLimit(limit);
   const rows: string[][] = [];
   if (max === 0) return rows;
   const special = new RegExp(SPECIALS[delimiter].source, "g");

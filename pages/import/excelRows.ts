@@ -2,7 +2,9 @@
 // only when a workbook is read. Rows are keyed "1".."n" and hold cell texts.
 import type { CellObject, WorkSheet } from "@e965/xlsx";
 import { ImportReadError } from "../../common/importTable.js";
+import { checkWorkbookZip } from "./archives.js";
 import { readAllBytes, type ImportSourceFile } from "./importFile.js";
+import { normalizeRowLimit } from "./rowLimit.js";
 
 type SpreadsheetLibrary = typeof import("@e965/xlsx");
 let library: Promise<SpreadsheetLibrary> | null = null;
@@ -71,13 +73,14 @@ function sheetRows(xlsx: SpreadsheetLibrary, sheet: WorkSheet): Record<string, s
 
 /** The rows of the workbook's first sheet that holds data, at most `rowLimit` of them. */
 export async function parseExcelRows(file: ImportSourceFile, rowLimit?: number): Promise<Record<string, string>[]> {
-  const limit = typeof rowLimit === "number" && Number.isFinite(rowLimit) && rowLimit >= 0 ? Math.floor(rowLimit) : Infinity;
+  const limit = normalizeRowLimit(rowLimit);
   if (limit === 0) return [];
   const bytes = await readAllBytes(file);
   const signature = hasWorkbookSignature(bytes);
   // Without a signature the bytes are no workbook, whatever the name says; the
   // library would read them as text and return noise as rows.
   if (!signature) throw new ImportReadError("invalid-workbook", "Файл не является книгой Excel или OpenDocument");
+  if (signature === "zip") await checkWorkbookZip(bytes);
   const xlsx = await loadLibrary();
   let workbook;
   try {

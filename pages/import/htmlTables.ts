@@ -3,8 +3,9 @@
 // runs or loads, and no node ever reaches a document.
 import { parse } from "parse5";
 import type { DefaultTreeAdapterMap } from "parse5";
-import { gridLimit, type GridRows } from "./delimitedText.js";
+import type { GridRows } from "./delimitedText.js";
 import { MAX_HTML_COLSPAN } from "./importLimits.js";
+import { normalizeRowLimit } from "./rowLimit.js";
 
 type Node = DefaultTreeAdapterMap["node"];
 type Element = DefaultTreeAdapterMap["element"];
@@ -116,7 +117,7 @@ export function parseHtmlTables(text: string, limit?: number): GridRows {
     }
   }
   if (!best) return { rows: [], columns: [] };
-  const kept = best.slice(0, Math.min(best.length, gridLimit(limit)));
+  const kept = best.slice(0, Math.min(best.length, normalizeRowLimit(limit)));
   const width = kept.reduce((max, row) => Math.max(max, row.length), 0);
   const columns = Array.from({ length: width }, (_, c) => String(c + 1));
   const rows = kept.map((line) => {

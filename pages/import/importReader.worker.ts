@@ -1,6 +1,5 @@
 // The import worker: reads the files it is sent and answers with the table in
 // chunks, or with one failure. The page ends it after the answer.
-import { importReadContext } from "./importReadContext.js";
 import { ROWS_PER_MESSAGE, type ImportWorkerMessage, type ImportWorkerRequest } from "./importWorkerProtocol.js";
 import { readImportFiles, toImportReadError } from "./readImportFiles.js";
 
@@ -13,7 +12,7 @@ scope.onmessage = (event) => {
   const { files, rowLimit } = event.data;
   void (async () => {
     try {
-      const table = await readImportFiles(files, rowLimit ?? undefined, importReadContext);
+      const table = await readImportFiles(files, rowLimit ?? undefined);
       if (!table) {
         scope.postMessage({ type: "none" });
         return;

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import * as XLSX from "@e965/xlsx";
 import { ImportReadError } from "../../common/importTable.js";
-import { importReadContext } from "./importReadContext.js";
 import { detectImportFormat } from "./formatDetection.js";
 import { mergeImportTables, normalizeRowLimit, readImportFiles } from "./readImportFiles.js";
 import { decodeWithXmlProlog } from "./textDecoding.js";
@@ -9,7 +8,7 @@ import { decodeWithXmlProlog } from "./textDecoding.js";
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const file = (name: string, content: string | Uint8Array, type = "") =>
   new File([typeof content === "string" ? utf8(content) : (content as Uint8Array<ArrayBuffer>)], name, { type });
-const read = (files: File | File[], limit?: number) => readImportFiles(files, limit, importReadContext);
+const read = (files: File | File[], limit?: number) => readImportFiles(files, limit);
 const cp1251 = (text: string) => {
   const table = new TextDecoder("windows-1251");
   const byChar = new Map<string, number>();

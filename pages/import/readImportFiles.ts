@@ -6,13 +6,17 @@ import { ImportReadError, type ImportFormat, type ImportRow, type ImportTable } 
 import { parseDelimitedText, type GridRows } from "./delimitedText.js";
 import { parseExcelRows } from "./excelRows.js";
 import { detectImportFormat, extensionOf } from "./formatDetection.js";
-import { detectHeaderRow } from "./headerDetection.js";
 import { parseHtmlTables } from "./htmlTables.js";
+import { newUnpackBudget, unpackArchive, type UnpackBudget } from "./archives.js";
 import { fileNameOf, readSourceText, type ImportSourceFile } from "./importFile.js";
-import { checkTableSize } from "./importLimits.js";
 import { parseJsonText } from "./jsonText.js";
+import { mergeImportTables, normalizeRowLimit } from "./mergeImportTables.js";
 import { tabulateDocuments, tabulateRecords } from "./records.js";
 import { stripBom } from "./textDecoding.js";
+import { readXmlFiles } from "./xmlReader.js";
+import { parseYaml } from "./yamlReader.js";
+
+export { mergeImportTables, normalizeRowLimit };
 
 export type ReadableFormat = Exclude<ImportFormat, "yml-market" | "zip" | "gzip" | "unknown">;
 
@@ -21,31 +25,18 @@ export interface ImportSource {
   format: ReadableFormat;
 }
 
-/** Absent, not finite or negative: unlimited; otherwise rounded down. */
-export function normalizeRowLimit(limit: unknown): number {
-  return typeof limit === "number" && Number.isFinite(limit) && limit >= 0 ? Math.floor(limit) : Infinity;
-}
-
 const READABLE = new Set<ImportFormat>(["excel", "csv", "json", "jsonl", "xml", "yaml", "html"]);
 const DELIMITED_NAMES = new Set([".csv", ".tsv", ".txt", ".psv"]);
 
-/** The one hook where archive unpacking joins source collection. */
-export interface ArchiveUnpacker {
-  unpack(file: ImportSourceFile, format: "zip" | "gzip", depth: number): Promise<ImportSourceFile[]>;
-}
-
-export interface ReadContext {
-  archives: ArchiveUnpacker | null;
-  readXml: ((files: ImportSourceFile[], limit: number) => Promise<ImportTable | null>) | null;
-  parseYaml: ((text: string) => unknown) | null;
-}
-
-/** Appends {source, format} for the file, or for each readable file inside it. */
-export async function collectImportSources(file: ImportSourceFile, list: ImportSource[], context: ReadContext, depth = 0): Promise<void> {
+/**
+ * Appends {source, format} for the file, or for each readable file inside it.
+ * `depth` counts the archives around the file; `budget` is what the whole read
+ * may still unpack.
+ */
+export async function collectImportSources(file: ImportSourceFile, list: ImportSource[], depth = 0, budget: UnpackBudget = newUnpackBudget()): Promise<void> {
   let format = await detectImportFormat(file);
   if (format === "zip" || format === "gzip") {
-    if (!context.archives) return;
-    for (const inner of await context.archives.unpack(file, format, depth)) await collectImportSources(inner, list, context, depth + 1);
+    for (const inner of await unpackArchive(file, format, depth, budget)) await collectImportSources(inner, list, depth + 1, budget);
     return;
   }
   if (format === "yml-market") format = "xml";
@@ -111,13 +102,13 @@ export async function readJsonLinesFiles(sources: ImportSourceFile[], budget: nu
   return recordTable(tabulateRecords(records, budget));
 }
 
-export async function readYamlFiles(sources: ImportSourceFile[], budget: number, parseYaml: (text: string) => unknown): Promise<ImportTable> {
+export async function readYamlFiles(sources: ImportSourceFile[], budget: number): Promise<ImportTable> {
   const documents: unknown[] = [];
   for (const file of sources) documents.push(parseYaml(await readSourceText(file)));
   return recordTable(tabulateDocuments(documents, budget));
 }
 
-export async function readFormatGroup(format: ReadableFormat, sources: ImportSourceFile[], budget: number, context: ReadContext): Promise<ImportTable | null> {
+export async function readFormatGroup(format: ReadableFormat, sources: ImportSourceFile[], budget: number): Promise<ImportTable | null> {
   switch (format) {
     case "excel":
       return readExcelFiles(sources, budget);
@@ -130,35 +121,10 @@ export async function readFormatGroup(format: ReadableFormat, sources: ImportSou
     case "jsonl":
       return readJsonLinesFiles(sources, budget);
     case "yaml":
-      return context.parseYaml ? readYamlFiles(sources, budget, context.parseYaml) : null;
+      return readYamlFiles(sources, budget);
     case "xml":
-      return context.readXml ? context.readXml(sources, budget) : null;
+      return readXmlFiles(sources, budget);
   }
-}
-
-export function mergeImportTables(tables: readonly ImportTable[]): ImportTable | null {
-  if (tables.length === 0) return null;
-  const columnKeys: string[] = [];
-  const seen = new Set<string>();
-  const see = (key: string) => {
-    if (!seen.has(key)) {
-      seen.add(key);
-      columnKeys.push(key);
-    }
-  };
-  const rows: ImportRow[] = [];
-  for (const table of tables) {
-    table.columnKeys.forEach(see);
-    for (const row of table.rows) {
-      for (const key of Object.keys(row)) see(key);
-      rows.push({ ...row });
-    }
-    checkTableSize(rows.length, columnKeys.length);
-  }
-  checkTableSize(rows.length, columnKeys.length);
-  for (const row of rows) for (const key of columnKeys) if (!(key in row)) row[key] = "";
-  const headerSelectionEnabled = tables.every((table) => table.headerSelectionEnabled);
-  return { rows, columnKeys, headerSelectionEnabled, hasHeader: headerSelectionEnabled && detectHeaderRow(rows, columnKeys) };
 }
 
 /** Any failure of a read as one `ImportReadError`. */
@@ -175,11 +141,12 @@ export function toImportReadError(error: unknown): ImportReadError {
 }
 
 /** The table of the given files, or null when none of them holds a readable format. */
-export async function readImportFiles(files: ImportSourceFile | readonly (ImportSourceFile | null | undefined)[], rowLimit: unknown, context: ReadContext): Promise<ImportTable | null> {
+export async function readImportFiles(files: ImportSourceFile | readonly (ImportSourceFile | null | undefined)[], rowLimit?: unknown): Promise<ImportTable | null> {
   try {
     const list = Array.isArray(files) ? files : [files];
     const sources: ImportSource[] = [];
-    for (const file of list) if (file) await collectImportSources(file, sources, context);
+    const unpackBudget = newUnpackBudget();
+    for (const file of list) if (file) await collectImportSources(file, sources, 0, unpackBudget);
     const groups = new Map<ReadableFormat, ImportSourceFile[]>();
     for (const { source, format } of sources) {
       const group = groups.get(format);
@@ -190,7 +157,7 @@ export async function readImportFiles(files: ImportSourceFile | readonly (Import
     const tables: ImportTable[] = [];
     for (const [format, group] of groups) {
       if (budget === 0) break;
-      const table = await readFormatGroup(format, group, budget, context);
+      const table = await readFormatGroup(format, group, budget);
       if (!table) continue;
       tables.push(table);
       if (Number.isFinite(budget)) budget = Math.max(0, budget - table.rows.length);

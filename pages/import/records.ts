@@ -1,6 +1,8 @@
 // Finds the list of records inside a parsed tree (JSON, JSON Lines, YAML, XML)
 // and flattens each record into a row whose columns are value paths.
 import { checkTableSize, MAX_NESTING, nestingTooDeep } from "./importLimits.js";
+import { setOwn } from "./ownProperty.js";
+import { normalizeRowLimit } from "./rowLimit.js";
 
 export type CandidateKind = "array" | "object-map" | "single";
 
@@ -136,8 +138,7 @@ export function findRecordCandidates(value: unknown): RecordCandidate[] {
 }
 
 function cut(candidate: RecordCandidate, limit: number | undefined): RecordCandidate {
-  if (typeof limit !== "number" || !Number.isFinite(limit) || limit < 0) return candidate;
-  const count = Math.floor(limit);
+  const count = normalizeRowLimit(limit);
   if (candidate.values.length <= count) return candidate;
   return { ...candidate, values: candidate.values.slice(0, count), keys: candidate.keys?.slice(0, count) ?? null };
 }
@@ -170,15 +171,15 @@ export function tabulateDocuments(values: readonly unknown[], limit?: number): R
 export function flattenValue(value: unknown, prefix: string, row: Record<string, string>, depth = 0): void {
   if (depth >= MAX_NESTING) throw nestingTooDeep();
   const column = prefix === "" ? "value" : prefix;
-  if (value === null || value === undefined) row[column] = "";
+  if (value === null || value === undefined) setOwn(row, column, "");
   else if (Array.isArray(value)) {
-    if (value.length === 0) row[column] = "";
+    if (value.length === 0) setOwn(row, column, "");
     else for (let i = 0; i < value.length; i += 1) flattenValue(value[i], appendIndexStep(prefix, i), row, depth + 1);
   } else if (typeof value === "object") {
     const keys = Object.keys(value);
-    if (keys.length === 0) row[column] = "";
+    if (keys.length === 0) setOwn(row, column, "");
     else for (const key of keys) flattenValue((value as PlainObject)[key], appendKeyStep(prefix, key), row, depth + 1);
-  } else row[column] = String(value);
+  } else setOwn(row, column, String(value));
 }
 
 export function flattenRecords(candidate: Pick<RecordCandidate, "kind" | "values" | "keys">): RecordTable {
@@ -203,6 +204,6 @@ export function flattenRecords(candidate: Pick<RecordCandidate, "kind" | "values
     return row;
   });
   checkTableSize(rows.length, columns.length);
-  for (const row of rows) for (const column of columns) if (!(column in row)) row[column] = "";
+  for (const row of rows) for (const column of columns) if (!Object.hasOwn(row, column)) setOwn(row, column, "");
   return { rows, columns };
 }

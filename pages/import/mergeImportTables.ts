@@ -1,0 +1,32 @@
+// Joins the tables of several readers into one, and the row limit they share.
+import type { ImportRow, ImportTable } from "../../common/importTable.js";
+import { detectHeaderRow } from "./headerDetection.js";
+import { checkTableSize } from "./importLimits.js";
+
+export { normalizeRowLimit } from "./rowLimit.js";
+
+export function mergeImportTables(tables: readonly ImportTable[]): ImportTable | null {
+  if (tables.length === 0) return null;
+  const columnKeys: string[] = [];
+  const seen = new Set<string>();
+  const see = (key: string) => {
+    if (!seen.has(key)) {
+      seen.add(key);
+      columnKeys.push(key);
+    }
+  };
+  const rows: ImportRow[] = [];
+  for (const table of tables) {
+    table.columnKeys.forEach(see);
+    for (const row of table.rows) {
+      for (const key of Object.keys(row)) see(key);
+      rows.push({ ...row });
+    }
+    checkTableSize(rows.length, columnKeys.length);
+  }
+  checkTableSize(rows.length, columnKeys.length);
+  for (const row of rows) for (const key of columnKeys) if (!(key in row)) row[key] = "";
+  const headerSelectionEnabled = tables.every((table) => table.headerSelectionEnabled);
+  return { rows, columnKeys, headerSelectionEnabled, hasHeader: headerSelectionEnabled && detectHeaderRow(rows, columnKeys) };
+}
+
