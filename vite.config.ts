@@ -22,6 +22,8 @@ export default defineConfig({
   },
   // The import worker loads its spreadsheet library on demand, which needs a module worker.
   worker: { format: "es" },
+  // The worker is reached through a URL, which the dependency scan does not follow.
+  optimizeDeps: { include: ["saxes", "parse5"] },
   server: {
     fs: { allow: [fileURLToPath(new URL(".", import.meta.url))] },
   },

@@ -36,10 +36,8 @@ export function readImportTable(files: ImportTableInput | readonly ImportTableIn
       outcome();
     };
     const timeLimit = options.timeLimitMs ?? READ_TIME_LIMIT_MS;
-    const timer = setTimeout(
-      () => finish(() => reject(new ImportReadError("timeout", `Чтение файла не закончилось за ${Math.round(timeLimit / 1000)} с`, Math.round(timeLimit / 1000)))),
-      timeLimit,
-    );
+    const seconds = Math.max(1, Math.ceil(timeLimit / 1000));
+    const timer = setTimeout(() => finish(() => reject(new ImportReadError("timeout", `Чтение файла не закончилось за ${seconds} с`, seconds))), timeLimit);
     worker.onmessage = (event: MessageEvent<ImportWorkerMessage>) => {
       const message = event.data;
       if (message.type === "rows") {

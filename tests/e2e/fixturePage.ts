@@ -25,6 +25,8 @@ export async function openFixturePage(options: {
   /** Packages Vite should pre-bundle for the page. */
   include: string[];
   context?: BrowserContextOptions;
+  /** Headers the page server sends with every answer (a security policy, say). */
+  headers?: Record<string, string>;
 }): Promise<FixturePage> {
   const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), `${options.name}-vite-`));
   let server: ViteDevServer | null = null;
@@ -36,7 +38,7 @@ export async function openFixturePage(options: {
       cacheDir,
       logLevel: "error",
       plugins: [vue()],
-      server: { port: 0, host: "127.0.0.1", hmr: false, fs: { allow: [repoRoot] } },
+      server: { port: 0, host: "127.0.0.1", hmr: false, fs: { allow: [repoRoot] }, headers: options.headers },
       optimizeDeps: { noDiscovery: true, include: options.include },
     });
     await server.listen();
