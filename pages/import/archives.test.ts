@@ -1,22 +1,13 @@
 /// <reference types="node" />
 import zlib from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { ImportReadError } from "../../common/importTable.js";
+import { importFailure } from "../../tests/support/importFailure.js";
 import { deflatedZeros, makeZip } from "../../tests/support/zipArchive.js";
 import { findEndOfCentralDirectory, readGzipContent, readZipEntries } from "./archives.js";
 import { readImportFiles } from "./readImportFiles.js";
 
 const file = (name: string, bytes: Uint8Array) => new File([bytes as Uint8Array<ArrayBuffer>], name);
 
-async function failure(promise: Promise<unknown>): Promise<ImportReadError> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(ImportReadError);
-    return error as ImportReadError;
-  }
-  throw new Error("the read did not fail");
-}
 
 describe("ZIP entries", () => {
   it("finds the end record past a long comment, skips folders and reads backslash names as paths", async () => {
@@ -103,7 +94,7 @@ describe("bad archives", () => {
 
   it("reads archives nested 4 deep and refuses a fifth", async () => {
     expect((await readImportFiles(file("a.zip", nested(4))))?.rows).toHaveLength(2);
-    const error = await failure(readImportFiles(file("a.zip", nested(5))));
+    const error = await importFailure(readImportFiles(file("a.zip", nested(5))));
     expect([error.code, error.message]).toEqual(["archive-too-deep", "Архивы вложены друг в друга глубже 4 уровней"]);
   });
 
@@ -111,18 +102,18 @@ describe("bad archives", () => {
     // Each layer stores the previous one under the same name: unpacking never runs out by itself.
     let bytes = makeZip([{ name: "self.zip", content: new Uint8Array(0), method: 0 }]);
     for (let i = 0; i < 6; i += 1) bytes = makeZip([{ name: "self.zip", content: bytes, method: 0 }]);
-    expect((await failure(readImportFiles(file("self.zip", bytes)))).code).toBe("archive-too-deep");
+    expect((await importFailure(readImportFiles(file("self.zip", bytes)))).code).toBe("archive-too-deep");
   });
 
   it("stops a zip bomb once 512 MiB are unpacked, counting while it inflates", async () => {
     const bomb = makeZip([{ name: "zeros.csv", content: "", raw: { data: await deflatedZeros(600 * 1024 * 1024), size: 1024 } }]);
-    const error = await failure(readImportFiles(file("bomb.zip", bomb)));
+    const error = await importFailure(readImportFiles(file("bomb.zip", bomb)));
     expect([error.code, error.message]).toEqual(["archive-too-large", "Архив распаковывается больше чем в 512 МиБ"]);
   }, 60_000);
 
   it("refuses more than 10,000 entries in all", async () => {
     const many = makeZip(Array.from({ length: 10_001 }, (_, i) => ({ name: `f${i}.txt`, content: "", method: 0 })));
-    expect((await failure(readImportFiles(file("a.zip", many)))).code).toBe("archive-too-many-entries");
+    expect((await importFailure(readImportFiles(file("a.zip", many)))).code).toBe("archive-too-many-entries");
   });
 
   const good = makeZip([{ name: "a.csv", content: "a;b" }]);
@@ -148,13 +139,13 @@ describe("bad archives", () => {
     ["compression method 12", makeZip([{ name: "a.csv", content: "x", method: 12 }]), "zip-method-unsupported", "Метод сжатия ZIP 12 не поддерживается"],
     ["a damaged deflate stream", makeZip([{ name: "a.csv", content: "", raw: { data: new Uint8Array([0xff, 0xff, 0xff, 0xff]), size: 4 } }]), "damaged-archive", expect.stringMatching(/^Архив повреждён/)],
   ])("refuses %s", async (_name, bytes, code, message) => {
-    const error = await failure(readImportFiles(file("a.zip", bytes)));
+    const error = await importFailure(readImportFiles(file("a.zip", bytes)));
     expect([error.code, error.message]).toEqual([code, message]);
   });
 
   it("holds a workbook's container to the same bounds before the spreadsheet library sees it", async () => {
     const bomb = makeZip([{ name: "xl/worksheets/sheet1.xml", content: "", raw: { data: await deflatedZeros(600 * 1024 * 1024), size: 1024 } }]);
-    expect((await failure(readImportFiles(file("a.xlsx", bomb)))).code).toBe("archive-too-large");
-    expect((await failure(readImportFiles(file("a.xlsx", patched(good, (zip) => end(zip) + 16, 0x7fff0000, 4))))).code).toBe("invalid-zip");
+    expect((await importFailure(readImportFiles(file("a.xlsx", bomb)))).code).toBe("archive-too-large");
+    expect((await importFailure(readImportFiles(file("a.xlsx", patched(good, (zip) => end(zip) + 16, 0x7fff0000, 4))))).code).toBe("invalid-zip");
   }, 60_000);
 });

@@ -19,8 +19,9 @@ export function mergeImportTables(tables: readonly ImportTable[]): ImportTable |
   for (const table of tables) {
     table.columnKeys.forEach(see);
     for (const row of table.rows) {
-      for (const key of Object.keys(row)) see(key);
-      rows.push({ ...row });
+      for (const key in row) see(key);
+      // The readers hand over rows of their own; they are completed in place.
+      rows.push(row);
     }
     checkTableSize(rows.length, columnKeys.length);
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { importFailure } from "../../tests/support/importFailure.js";
 import * as XLSX from "@e965/xlsx";
-import { ImportReadError } from "../../common/importTable.js";
 import { detectImportFormat } from "./formatDetection.js";
 import { mergeImportTables, normalizeRowLimit, readImportFiles } from "./readImportFiles.js";
 import { decodeWithXmlProlog } from "./textDecoding.js";
@@ -26,15 +26,6 @@ const utf16le = (text: string) => {
 };
 const values = (rows: Record<string, string>[] | undefined) => (rows ?? []).map((row) => Object.values(row));
 
-async function failure(promise: Promise<unknown>): Promise<ImportReadError> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(ImportReadError);
-    return error as ImportReadError;
-  }
-  throw new Error("the read did not fail");
-}
 
 describe("format detection", () => {
   const jsonLines = Array.from({ length: 3000 }, (_, i) => JSON.stringify({ id: i, name: `Товар номер ${i}` })).join("\n");
@@ -104,7 +95,7 @@ describe("delimited text, HTML and JSON files", () => {
 
   it("reads JSON Lines records and refuses a broken line", async () => {
     expect(values((await read(file("a.jsonl", '{"a":1}\n\n{"a":2}\n')))?.rows)).toEqual([["1"], ["2"]]);
-    const error = await failure(read(file("a.jsonl", '{"a":1}\n{"a":\n')));
+    const error = await importFailure(read(file("a.jsonl", '{"a":1}\n{"a":\n')));
     expect(error.code).toBe("invalid-json");
   });
 
@@ -113,7 +104,7 @@ describe("delimited text, HTML and JSON files", () => {
     ["1,001 levels of JSON", file("a.json", "[".repeat(1001) + "]".repeat(1001)), "nesting-too-deep"],
     ["random bytes named .xlsx", file("r.xlsx", Uint8Array.from({ length: 4096 }, (_, i) => (i * 7919 + 13) % 256)), "invalid-workbook"],
   ])("refuses %s with its code and text", async (_name, source, code) => {
-    const error = await failure(read(source));
+    const error = await importFailure(read(source));
     expect(error.code).toBe(code);
     expect(error.message).not.toBe("");
   });

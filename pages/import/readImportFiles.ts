@@ -85,11 +85,14 @@ export const readCsvFiles = (sources: ImportSourceFile[], budget: number) =>
 export const readHtmlFiles = (sources: ImportSourceFile[], budget: number) =>
   readGridFiles(sources, budget, async (file, limit) => parseHtmlTables(await readSourceText(file), limit));
 
-export async function readJsonFiles(sources: ImportSourceFile[], budget: number): Promise<ImportTable> {
+/** Each file parsed whole into one document; the documents tabulated together. */
+async function readDocumentFiles(sources: ImportSourceFile[], budget: number, parse: (text: string) => unknown): Promise<ImportTable> {
   const documents: unknown[] = [];
-  for (const file of sources) documents.push(parseJsonText(await readSourceText(file)));
+  for (const file of sources) documents.push(parse(await readSourceText(file)));
   return recordTable(tabulateDocuments(documents, budget));
 }
+
+export const readJsonFiles = (sources: ImportSourceFile[], budget: number) => readDocumentFiles(sources, budget, parseJsonText);
 
 export async function readJsonLinesFiles(sources: ImportSourceFile[], budget: number): Promise<ImportTable> {
   const records: unknown[] = [];
@@ -102,11 +105,7 @@ export async function readJsonLinesFiles(sources: ImportSourceFile[], budget: nu
   return recordTable(tabulateRecords(records, budget));
 }
 
-export async function readYamlFiles(sources: ImportSourceFile[], budget: number): Promise<ImportTable> {
-  const documents: unknown[] = [];
-  for (const file of sources) documents.push(parseYaml(await readSourceText(file)));
-  return recordTable(tabulateDocuments(documents, budget));
-}
+export const readYamlFiles = (sources: ImportSourceFile[], budget: number) => readDocumentFiles(sources, budget, parseYaml);
 
 export async function readFormatGroup(format: ReadableFormat, sources: ImportSourceFile[], budget: number): Promise<ImportTable | null> {
   switch (format) {

@@ -40,7 +40,8 @@ function decoderFor(label: string): TextDecoder {
 function mostlyNotUtf8(bytes: Uint8Array): boolean {
   let valid = 0;
   let invalid = 0;
-  const end = bytes.length;
+  // The first megabytes tell the encoding of a whole export.
+  const end = Math.min(bytes.length, 4 << 20);
   for (let i = 0; i < end; ) {
     const b = bytes[i]!;
     if (b < 0x80) {
