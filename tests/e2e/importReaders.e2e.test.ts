@@ -119,13 +119,13 @@ describe("import readers in the built app", () => {
   }, 60_000);
 
   it("ends the worker when a shortened time limit runs out", async () => {
-    const closed = new Promise<void>((resolve) => page.once("worker", (worker) => worker.once("close", () => resolve())));
     const csv = Array.from({ length: 400_000 }, (_, i) => `${i};товар ${i};${i * 3}`).join("\n");
-    const started = Date.now();
     const { error } = await read(page, [pageFile("big.csv", csv)], undefined, 30);
     expect(error).toMatchObject({ code: "timeout", number: 1, message: "Чтение файла не закончилось за 1 с" });
-    await closed;
-    expect(Date.now() - started).toBeLessThan(20_000);
+    // A worker that was still reading would stay listed among the page's workers.
+    const deadline = Date.now() + 10_000;
+    while (page.workers().length > 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(page.workers()).toHaveLength(0);
   });
 
   it("runs the worker under the pages' policy: it cannot reach another origin", async () => {
