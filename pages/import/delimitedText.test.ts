@@ -40,3 +40,15 @@ describe("choosing the delimiter", () => {
     expect(table).toEqual({ rows: [{ "1": "a", "2": "b", "3": "c" }, { "1": "1", "2": "2" }], columns: ["1", "2", "3"], delimiter: ";" });
   });
 });
+
+describe("text without quotes", () => {
+  it.each([
+    ["a;b\r\nc\n\nd;e;f\rg\n", [["a", "b"], ["c"], [""], ["d", "e", "f"], ["g"]]],
+    ["", []],
+    ["\n", [[""]]],
+    ["x", [["x"]]],
+  ])("splits %j as the quoting state machine does", (text, rows) => {
+    expect(splitDelimitedText(text, ";")).toEqual(rows);
+    expect(splitDelimitedText(text, ";", 1000)).toEqual(rows);
+  });
+});

@@ -20,9 +20,18 @@ const SPECIALS: Record<Delimiter, RegExp> = {
   "|": /[|"\r\n]/g,
 };
 
+/** Without any double quote the state machine reduces to splitting at breaks and delimiters. */
+function splitUnquoted(text: string, delimiter: Delimiter): string[][] {
+  const lines = text.split(/\r\n|\n|\r/);
+  // A break at the very end ends the last row; it starts none.
+  if (lines[lines.length - 1] === "") lines.pop();
+  return lines.map((line) => line.split(delimiter));
+}
+
 /** Splits the text into rows of cells, honouring double quotes; stops once `limit` rows are complete. */
 export function splitDelimitedText(text: string, delimiter: Delimiter, limit?: number): string[][] {
   const max = normalizeRowLimit(limit);
+  if (max === Infinity && !text.includes('"')) return splitUnquoted(text, delimiter);
   const rows: string[][] = [];
   if (max === 0) return rows;
   const special = new RegExp(SPECIALS[delimiter].source, "g");

@@ -17,10 +17,18 @@ scope.onmessage = (event) => {
         scope.postMessage({ type: "none" });
         return;
       }
+      const { columnKeys } = table;
+      scope.postMessage({ type: "table", columnKeys, headerSelectionEnabled: table.headerSelectionEnabled, hasHeader: table.hasHeader });
       for (let start = 0; start < table.rows.length; start += ROWS_PER_MESSAGE) {
-        scope.postMessage({ type: "rows", rows: table.rows.slice(start, start + ROWS_PER_MESSAGE) });
+        const rows: string[][] = [];
+        for (const row of table.rows.slice(start, start + ROWS_PER_MESSAGE)) {
+          const cells: string[] = new Array<string>(columnKeys.length);
+          for (let c = 0; c < columnKeys.length; c += 1) cells[c] = row[columnKeys[c]!] ?? "";
+          rows.push(cells);
+        }
+        scope.postMessage({ type: "rows", rows });
       }
-      scope.postMessage({ type: "done", columnKeys: table.columnKeys, headerSelectionEnabled: table.headerSelectionEnabled, hasHeader: table.hasHeader });
+      scope.postMessage({ type: "done" });
     } catch (error) {
       scope.postMessage({ type: "error", failure: toImportReadError(error).toFailure() });
     }

@@ -16,17 +16,24 @@ export function mergeImportTables(tables: readonly ImportTable[]): ImportTable |
     }
   };
   const rows: ImportRow[] = [];
+  const filled: number[] = [];
   for (const table of tables) {
     table.columnKeys.forEach(see);
     for (const row of table.rows) {
-      for (const key in row) see(key);
+      let count = 0;
+      for (const key in row) {
+        count += 1;
+        see(key);
+      }
       // The readers hand over rows of their own; they are completed in place.
       rows.push(row);
+      filled.push(count);
     }
     checkTableSize(rows.length, columnKeys.length);
   }
-  checkTableSize(rows.length, columnKeys.length);
-  for (const row of rows) for (const key of columnKeys) if (!(key in row)) row[key] = "";
+  rows.forEach((row, i) => {
+    if (filled[i] !== columnKeys.length) for (const key of columnKeys) if (!Object.hasOwn(row, key)) row[key] = "";
+  });
   const headerSelectionEnabled = tables.every((table) => table.headerSelectionEnabled);
   return { rows, columnKeys, headerSelectionEnabled, hasHeader: headerSelectionEnabled && detectHeaderRow(rows, columnKeys) };
 }

@@ -3,6 +3,7 @@
 // that worker on its answer, on its failure or after the time limit.
 import { ImportReadError, type ImportRow, type ImportTable } from "../../common/importTable.js";
 import type { ImportWorkerMessage, ImportWorkerRequest } from "./importWorkerProtocol.js";
+import { setOwn } from "./ownProperty.js";
 
 export const READ_TIME_LIMIT_MS = 120_000;
 
@@ -27,6 +28,7 @@ export function readImportTable(files: ImportTableInput | readonly ImportTableIn
   const worker = (options.createWorker ?? createImportWorker)();
   return new Promise<ImportTable | null>((resolve, reject) => {
     const rows: ImportRow[] = [];
+    let head: Omit<ImportTable, "rows"> | null = null;
     let settled = false;
     const finish = (outcome: () => void) => {
       if (settled) return;
@@ -40,14 +42,24 @@ export function readImportTable(files: ImportTableInput | readonly ImportTableIn
     const timer = setTimeout(() => finish(() => reject(new ImportReadError("timeout", `Чтение файла не закончилось за ${seconds} с`, seconds))), timeLimit);
     worker.onmessage = (event: MessageEvent<ImportWorkerMessage>) => {
       const message = event.data;
-      if (message.type === "rows") {
-        for (const row of message.rows) rows.push(row);
-      } else if (message.type === "done") {
-        finish(() => resolve({ rows, columnKeys: message.columnKeys, headerSelectionEnabled: message.headerSelectionEnabled, hasHeader: message.hasHeader }));
+      if (message.type === "table") {
+        head = { columnKeys: message.columnKeys, headerSelectionEnabled: message.headerSelectionEnabled, hasHeader: message.hasHeader };
+      } else if (message.type === "rows" && head) {
+        const keys = head.columnKeys;
+        for (const cells of message.rows) {
+          const row: ImportRow = {};
+          for (let c = 0; c < keys.length; c += 1) setOwn(row, keys[c]!, cells[c] ?? "");
+          rows.push(row);
+        }
+      } else if (message.type === "done" && head) {
+        const table = head;
+        finish(() => resolve({ rows, ...table }));
       } else if (message.type === "none") {
         finish(() => resolve(null));
-      } else {
+      } else if (message.type === "error") {
         finish(() => reject(ImportReadError.from(message.failure)));
+      } else {
+        finish(() => reject(new ImportReadError("read-failed", "Чтение файла прервалось")));
       }
     };
     worker.onerror = (event) => {

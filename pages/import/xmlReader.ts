@@ -57,13 +57,26 @@ export function parseCommerceMlDocument(text: string): XmlElement | null {
   return root.local === COMMERCE_ROOT ? root : null;
 }
 
-const children = (element: XmlElement, local: string) => element.children.filter((child) => child.local === local);
-const path = (element: XmlElement, ...steps: string[]): XmlElement[] =>
-  steps.reduce<XmlElement[]>((found, step) => found.flatMap((parent) => children(parent, step)), [element]);
-const textOf = (element: XmlElement, local: string) => {
-  const child = children(element, local)[0];
-  return child ? textContent(child).trim() : "";
-};
+function children(element: XmlElement, local: string): XmlElement[] {
+  const found: XmlElement[] = [];
+  for (const child of element.children) if (child.local === local) found.push(child);
+  return found;
+}
+
+function path(element: XmlElement, ...steps: string[]): XmlElement[] {
+  let found = [element];
+  for (const step of steps) {
+    const next: XmlElement[] = [];
+    for (const parent of found) for (const child of parent.children) if (child.local === step) next.push(child);
+    found = next;
+  }
+  return found;
+}
+
+function textOf(element: XmlElement, local: string): string {
+  for (const child of element.children) if (child.local === local) return textContent(child).trim();
+  return "";
+}
 
 export function addNamedValue(map: XmlMap, name: string, value: XmlValue): void {
   const key = name.trim();

@@ -22,6 +22,9 @@ export interface XmlElement {
   nodes: (string | XmlElement)[];
 }
 
+// Shared by every element without attributes, children or text, replaced on the first addition.
+const NONE = Object.freeze([]) as unknown as never[];
+
 const invalidXml = () => new ImportReadError("invalid-xml", "Некорректный XML");
 
 /** The root element of a well-formed document; fails with "Некорректный XML" otherwise. */
@@ -32,15 +35,17 @@ export function parseXmlTree(text: string): XmlElement {
   // Without an error handler saxes throws at its first fault, which ends the read.
   parser.on("opentag", (tag: SaxesTagNS) => {
     if (stack.length >= MAX_NESTING) throw nestingTooDeep();
-    const element: XmlElement = {
-      name: tag.name,
-      local: tag.local,
-      attributes: Object.values(tag.attributes).map((attribute) => ({ name: attribute.name, value: attribute.value })),
-      children: [],
-      nodes: [],
-    };
+    let attributes: XmlAttribute[] = NONE;
+    for (const key in tag.attributes) {
+      const attribute = tag.attributes[key]!;
+      if (attributes === NONE) attributes = [];
+      attributes.push({ name: attribute.name, value: attribute.value });
+    }
+    const element: XmlElement = { name: tag.name, local: tag.local, attributes, children: NONE, nodes: NONE };
     const parent = stack[stack.length - 1];
     if (parent) {
+      if (parent.children === NONE) parent.children = [];
+      if (parent.nodes === NONE) parent.nodes = [];
       parent.children.push(element);
       parent.nodes.push(element);
     } else root ??= element;
@@ -50,7 +55,10 @@ export function parseXmlTree(text: string): XmlElement {
     stack.pop();
   });
   const addText = (value: string) => {
-    stack[stack.length - 1]?.nodes.push(value);
+    const element = stack[stack.length - 1];
+    if (!element) return;
+    if (element.nodes === NONE) element.nodes = [];
+    element.nodes.push(value);
   };
   parser.on("text", addText);
   parser.on("cdata", addText);
@@ -66,6 +74,8 @@ export function parseXmlTree(text: string): XmlElement {
 
 /** All text below the element, as the platform's text content gives it. */
 export function textContent(element: XmlElement): string {
+  const only = element.nodes.length === 1 ? element.nodes[0] : undefined;
+  if (typeof only === "string") return only;
   let text = "";
   for (const node of element.nodes) text += typeof node === "string" ? node : textContent(node);
   return text;
