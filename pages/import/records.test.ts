@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { ImportReadError } from "../../common/importTable.js";
 import { appendIndexStep, appendKeyStep, findRecordCandidates, tabulateDocuments, tabulateRecords } from "./records.js";
 
 describe("path steps", () => {
@@ -72,15 +71,15 @@ describe("records of a parsed value", () => {
   });
 
   it.each([
-    ["nesting of 1,001 levels", () => tabulateRecords(JSON.parse("[".repeat(1001) + "]".repeat(1001))), "nesting-too-deep"],
-    ["over 20,000 columns", () => tabulateRecords([Object.fromEntries(Array.from({ length: 20_001 }, (_, i) => [`k${i}`, i]))]), "table-too-large"],
-  ])("refuses %s with a clear error", (_name, read, code) => {
-    expect(read).toThrow(ImportReadError);
-    try {
-      read();
-    } catch (error) {
-      expect((error as ImportReadError).code).toBe(code);
-    }
+    ["nesting of 1,001 levels", () => tabulateRecords(JSON.parse("[".repeat(1001) + "]".repeat(1001))), "nesting-too-deep", "Вложенность данных глубже 1000 уровней"],
+    [
+      "over 20,000 columns",
+      () => tabulateRecords([Object.fromEntries(Array.from({ length: 20_001 }, (_, i) => [`k${i}`, i]))]),
+      "table-too-large",
+      "Таблица больше 20000 столбцов или 50 миллионов ячеек",
+    ],
+  ])("refuses %s with a clear error", (_name, read, code, message) => {
+    expect(read).toThrow(expect.objectContaining({ name: "ImportReadError", code, message }));
   });
 
   it("reads 1,000 levels of nesting", () => {

@@ -3,14 +3,14 @@ import { ImportReadError } from "../../common/importTable.js";
 import { readImportFiles } from "./readImportFiles.js";
 import { findYamlKeyColon, parseYaml, parseYamlScalar, splitYamlFlowItems, stripYamlComment } from "./yamlReader.js";
 
-function codeOf(read: () => unknown): string {
+function failureOf(read: () => unknown): [string, string] {
   try {
     read();
   } catch (error) {
     expect(error).toBeInstanceOf(ImportReadError);
-    return (error as ImportReadError).code;
+    return [(error as ImportReadError).code, (error as ImportReadError).message];
   }
-  return "no failure";
+  return ["no failure", ""];
 }
 
 describe("scanning rules", () => {
@@ -86,12 +86,12 @@ describe("documents", () => {
   });
 
   it.each([
-    ["a line it could not place", () => parseYaml("  a: 1\nb: 2\n"), "yaml-unread-line"],
-    ["an alias bomb", () => parseYaml(["a: &a [x, x, x, x, x, x, x, x, x, x]", ..."bcdefghi".split("").map((name, i) => `${name}: &${name} [${Array(10).fill(`*${"abcdefghi"[i]}`).join(", ")}]`)].join("\n")), "yaml-alias-overflow"],
-    ["1,001 levels of flow lists", () => parseYaml("a: " + "[".repeat(1001) + "]".repeat(1001)), "nesting-too-deep"],
-    ["1,001 levels of block maps", () => parseYaml(Array.from({ length: 1001 }, (_, i) => `${" ".repeat(i)}k${i}:`).join("\n") + " x"), "nesting-too-deep"],
-  ])("refuses %s", (_name, read, code) => {
-    expect(codeOf(read)).toBe(code);
+    ["a line it could not place", () => parseYaml("  a: 1\nb: 2\n"), "yaml-unread-line", "YAML: строка 2 не прочитана"],
+    ["an alias bomb", () => parseYaml(["a: &a [x, x, x, x, x, x, x, x, x, x]", ..."bcdefghi".split("").map((name, i) => `${name}: &${name} [${Array(10).fill(`*${"abcdefghi"[i]}`).join(", ")}]`)].join("\n")), "yaml-alias-overflow", "YAML: ссылки раскрываются больше чем в 1000000 значений"],
+    ["1,001 levels of flow lists", () => parseYaml("a: " + "[".repeat(1001) + "]".repeat(1001)), "nesting-too-deep", "Вложенность данных глубже 1000 уровней"],
+    ["1,001 levels of block maps", () => parseYaml(Array.from({ length: 1001 }, (_, i) => `${" ".repeat(i)}k${i}:`).join("\n") + " x"), "nesting-too-deep", "Вложенность данных глубже 1000 уровней"],
+  ])("refuses %s with its code and text", (_name, read, code, message) => {
+    expect(failureOf(read)).toEqual([code, message]);
   });
 
   it("names the unread line", () => {
