@@ -97,6 +97,10 @@ describe("the app origin server", () => {
     expect((await get("/assets/a.js")).headers["content-type"]).toMatch(/javascript/);
   });
 
+  it("gives scripts the same policy, since a worker takes it from its own script", async () => {
+    expect((await get("/assets/a.js")).headers["content-security-policy"]).toBe(contentSecurityPolicy());
+  });
+
   it.each(["/../outside.txt", "/%2e%2e/outside.txt", "/assets/../../outside.txt"])("keeps %s inside the pages folder", async (pathname) => {
     const answer = await get(pathname);
     expect(answer.body).not.toContain("secret");

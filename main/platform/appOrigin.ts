@@ -176,7 +176,8 @@ function serveDist(dir: string, pathname: string, res: http.ServerResponse, head
       "x-content-type-options": "nosniff",
       "cache-control": ext === ".html" ? "no-store" : "no-cache",
     };
-    if (ext === ".html") headers["content-security-policy"] = policy;
+    // A worker takes its policy from its own script's answer, not from the page.
+    if (ext === ".html" || ext === ".js") headers["content-security-policy"] = policy;
     res.writeHead(200, headers);
     if (head) res.end();
     else fs.createReadStream(file).on("error", () => res.destroy()).pipe(res);
