@@ -5,7 +5,7 @@
 // channel registry makes each handler answer its row's type.
 import type * as Project from "../common/projectAnswers.js";
 import type { RemoteProjectRecord } from "../common/projectRecords.js";
-import type { AuthState, ProjectListData, RemoteConfigRecord, SessionAuth, SignedOut, TokensState } from "../common/remoteRecords.js";
+import type { AuthState, PageSession, ProjectListData, RemoteConfigRecord, SignedOut, TokensState } from "../common/remoteRecords.js";
 import type { IpcResult, RemoteResult, UnexpectedFailure } from "../common/results.js";
 import type { SettingsAnswer } from "../common/settingsRecords.js";
 import type { DesktopUpdateStatus, WindowAnswer } from "../common/shellRecords.js";
@@ -189,9 +189,9 @@ export const bridgeTable = [
   remote("getRemoteConfig", "remote-config", none, answers<RemoteConfigRecord>()),
   remote("getRemoteAuthState", "remote-auth-state", none, answers<AuthState>()),
   remote("getRemoteUserTokensState", "remote-user-tokens-state", none, answers<TokensState>()),
-  remote("remoteResume", "remote-auth-resume", none, answers<SessionAuth | SignedOut>()),
-  remote("remoteSignup", "remote-auth-signup", whole, answers<SessionAuth>()),
-  remote("remoteLogin", "remote-auth-login", whole, answers<SessionAuth>()),
+  remote("remoteResume", "remote-auth-resume", none, answers<PageSession | SignedOut>()),
+  remote("remoteSignup", "remote-auth-signup", whole, answers<PageSession>()),
+  remote("remoteLogin", "remote-auth-login", whole, answers<PageSession>()),
   remote("remoteLogout", "remote-auth-logout", none, answers<unknown>()),
   signal("onRemoteAuthRevoked", "remote-auth-revoked"),
   remote("remoteListProjects", "remote-projects-list", none, answers<ProjectListData>()),
@@ -206,7 +206,7 @@ export const bridgeTable = [
   remote("remoteUpdateProjectMemberName", "remote-projects-update-member-name", whole, answers<unknown>()),
   remote("remotePasswordResetRequest", "remote-password-reset-request", whole, answers<unknown>()),
   remote("remotePasswordResetVerify", "remote-password-reset-verify", whole, answers<unknown>()),
-  remote("remotePasswordResetConfirm", "remote-password-reset-confirm", whole, answers<SessionAuth>()),
+  remote("remotePasswordResetConfirm", "remote-password-reset-confirm", whole, answers<PageSession>()),
   subscription("onRemoteUserTokensState", "remote-user-tokens-state", carries<TokensState>()),
 
   // Template catalogue.

@@ -16,12 +16,15 @@ export interface AuthState {
   authSessionId: unknown;
 }
 
-/** The back end's sign-in answer. */
+/** The back end's sign-in answer; its token never leaves the main process. */
 export interface SessionAuth {
   token: string;
   user: unknown;
   authSessionId: unknown;
 }
+
+/** What a page gets of a sign-in answer: everything but the token. */
+export type PageSession = Omit<SessionAuth, "token">;
 
 /** What resume answers when no remembered session is accepted. */
 export interface SignedOut {

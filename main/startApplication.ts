@@ -115,7 +115,8 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
     settings,
     mainPageUrl: () => `${platform.origin()}${options.mainPagePath ?? "/"}`,
     fitPicture,
-    modules: (context) => void (services = wireModules(context, { dialogs: options.dialogs, env })),
+    modules: (context) =>
+      void (services = wireModules(context, { dialogs: options.dialogs, env, appOrigin: () => platform.origin() })),
     schemeModules: (context) => {
       if (services) wireSchemeModules(context, services);
     },

@@ -4,3 +4,8 @@ declare module "*.vue" {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+interface ImportMetaEnv {
+  /** The training videos' media host, ending in "/"; "" for the app origin (set when the pages are built). */
+  readonly LUMETO_MEDIA_BASE_URL?: string;
+}

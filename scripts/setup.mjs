@@ -5,6 +5,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { root, which, isRoot, isDebian, runSync, npmCommand } from "./lib.mjs";
+import { buildFontCatalog } from "./fonts.mjs";
 
 const BROWSERS = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable", "microsoft-edge"];
 
@@ -24,6 +25,7 @@ export function setup({ quiet = false } = {}) {
       process.exit(1);
     }
   }
+  buildFontCatalog({ quiet });
   if (process.platform !== "linux") return;
 
   const wanted = [];

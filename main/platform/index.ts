@@ -5,6 +5,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { readMediaBase } from "../../common/mediaBase.js";
 import { createAppOrigin, createSchemeTable, type AppOrigin, type PageSource } from "./appOrigin.js";
 import { BROWSER_MISSING_MESSAGE, findBrowser } from "./browser.js";
 import { createChannelRegistry, type ChannelHost } from "./channelRegistry.js";
@@ -41,7 +42,7 @@ export interface Platform {
   ipc: ChannelHost;
   schemes: SchemeRegistry;
   updates: UpdateService;
-  /** The app origin (`http://127.0.0.1:<port>`), once ready. */
+  /** The app origin (`http://<launch host name>.localhost:<port>`), once ready. */
   origin(): string;
   /** Handles for tests: the Playwright page of a window. */
   testing: { pageOf: WindowHost["pageOf"]; appOrigin(): AppOrigin };
@@ -86,7 +87,8 @@ export function createPlatform(options: PlatformOptions): Platform {
   const started = (async () => {
     const executablePath = findBrowser(env, platform);
     if (!executablePath) throw new Error(BROWSER_MISSING_MESSAGE);
-    origin = await createAppOrigin({ pages: await pageSource(options.pages), schemes, log });
+    const mediaOrigin = readMediaBase(env.LUMETO_MEDIA_BASE_URL).origin;
+    origin = await createAppOrigin({ pages: await pageSource(options.pages), schemes, mediaOrigin, log });
     windows = createWindowHost({
       origin,
       headless: options.headless,

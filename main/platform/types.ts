@@ -21,6 +21,14 @@ export interface AppWindowOptions {
    * browser at device scale factor 1 and are never shown.
    */
   offscreen?: boolean;
+  /**
+   * Offscreen windows only: the bridge offers just these members (their own
+   * browser context holds that bridge), and a call on any other channel from
+   * the window is refused.
+   */
+  bridgeMembers?: readonly string[];
+  /** The page's default background is transparent, so captures keep alpha. */
+  transparent?: boolean;
   resizable?: boolean;
   minimizable?: boolean;
   maximizable?: boolean;

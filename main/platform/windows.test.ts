@@ -41,6 +41,23 @@ function fakePage(): Page {
   } as unknown as Page;
 }
 
+/** A headless browser whose one context hands out the pages `nextPage` makes. */
+function useFakeBrowser(nextPage: () => Page): void {
+  let pageListener: (page: Page) => void = () => {};
+  const context = {
+    addCookies: async () => {},
+    exposeBinding: async () => {},
+    addInitScript: async () => {},
+    on: (_event: string, listener: (page: Page) => void) => void (pageListener = listener),
+    async newPage() {
+      const page = nextPage();
+      pageListener(page);
+      return page;
+    },
+  };
+  launch.headless = async () => ({ newContext: async () => context }) as unknown as Browser;
+}
+
 describe("windows whose page cannot be opened", () => {
   it("count as closed, so the application does not wait for them", async () => {
     launch.headless = () => Promise.reject(new Error("no browser"));
@@ -52,27 +69,54 @@ describe("windows whose page cannot be opened", () => {
   });
 
   it("do not take the page of the next window", async () => {
-    let pageListener: (page: Page) => void = () => {};
     let opened = 0;
-    const context = {
-      addCookies: async () => {},
-      exposeBinding: async () => {},
-      addInitScript: async () => {},
-      on: (_event: string, listener: (page: Page) => void) => void (pageListener = listener),
-      async newPage() {
-        opened += 1;
-        if (opened === 1) throw new Error("the first page fails");
-        const page = fakePage();
-        pageListener(page);
-        return page;
-      },
-    };
-    launch.headless = async () => ({ newContext: async () => context }) as unknown as Browser;
+    useFakeBrowser(() => {
+      opened += 1;
+      if (opened === 1) throw new Error("the first page fails");
+      return fakePage();
+    });
     const { windows } = host();
     const first = windows.create({ width: 100, height: 100 });
     await new Promise<void>((resolve) => first.on("closed", resolve));
     const second = windows.create({ width: 100, height: 100 });
     await expect(windows.pageOf(second)).resolves.toBeDefined();
     expect(second.isDestroyed()).toBe(false);
+  });
+});
+
+describe("offscreen windows", () => {
+  function offscreenHost() {
+    const viewports: { width: number; height: number }[] = [];
+    const page = {
+      ...fakePage(),
+      context: () => ({
+        newCDPSession: async () => ({
+          send: async () => ({ frameTree: { frame: { id: "main" } } }),
+          on: () => {},
+        }),
+      }),
+      setViewportSize: async (size: { width: number; height: number }) => void viewports.push(size),
+    } as unknown as Page;
+    useFakeBrowser(() => page);
+    return { ...host(), viewports };
+  }
+
+  it("size their viewport only when the size changes", async () => {
+    const { windows, viewports } = offscreenHost();
+    const win = windows.create({ width: 1, height: 1, offscreen: true });
+    await windows.pageOf(win);
+    await win.setContentSize(1, 1);
+    await win.setContentSize(30, 20);
+    await win.setContentSize(30, 20);
+    expect(viewports).toEqual([
+      { width: 1, height: 1 },
+      { width: 30, height: 20 },
+    ]);
+  });
+
+  it("are the only windows that may have a reduced bridge", () => {
+    const { windows } = offscreenHost();
+    expect(() => windows.create({ width: 1, height: 1, bridge: true, bridgeMembers: ["templateRenderReady"] })).toThrow();
+    expect(() => windows.create({ width: 1, height: 1, offscreen: true, bridge: true, bridgeMembers: ["noSuchMember"] })).toThrow(/noSuchMember/);
   });
 });

@@ -38,7 +38,7 @@ export interface ProjectIpcDeps {
   projects?: ProjectsMap;
   /** The resolvers made by the main module; made here from `projects` when absent. */
   resolvers?: ProjectResolvers;
-  /** Fetch of remote slot pictures (Node's fetch unless given). */
+  /** Fetch of remote slot pictures; unless given, one that reaches no service of this computer. */
   fetch?: FetchFunction;
   /** Time limit of one remote slot download; 30 s unless given. */
   remoteDownloadTimeoutMs?: number;
@@ -109,7 +109,7 @@ export function registerProjectIpc(deps: ProjectIpcDeps): void {
     ...createSlotChannels({
       store,
       dialogs,
-      downloads: createRemoteDownloads(deps.fetch ?? fetch),
+      downloads: createRemoteDownloads(deps.fetch),
       downloadTimeoutMs: deps.remoteDownloadTimeoutMs ?? REMOTE_DOWNLOAD_TIMEOUT_MS,
     }),
     ...createSlotMoves({ store }),

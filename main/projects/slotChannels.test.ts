@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { contentDispositionFileName } from "./remoteDownload.js";
+import { createRemoteFetch } from "./remoteFetch.js";
 import { createProjectHarness } from "../../tests/support/projectHarness.js";
 import type { ProjectHarness } from "../../tests/support/projectHarness.js";
 
@@ -132,6 +133,9 @@ describe("paths built from input stay inside the project", () => {
   });
 });
 
+/** The remote fetch with the stand-in server's loopback port allowed. */
+const loopbackFetch = (url: string) => createRemoteFetch({ allowedHosts: [{ host: "127.0.0.1", port: Number(new URL(url).port) }] });
+
 async function startServer(handler: http.RequestListener): Promise<string> {
   server = http.createServer(handler);
   await new Promise<void>((r) => server!.listen(0, "127.0.0.1", r));
@@ -140,9 +144,6 @@ async function startServer(handler: http.RequestListener): Promise<string> {
 
 describe("remote slots", () => {
   it("downloads, names and reports every kind of task", async () => {
-    // Long enough that a loaded machine still fetches the quick answers in time.
-    h = await createProjectHarness({ remoteDownloadTimeoutMs: 1500 });
-    await h.withArticles(["A"]);
     const url = await startServer((req, res) => {
       if (req.url === "/pic") {
         res.writeHead(200, { "content-type": "image/jpeg; charset=x" });
@@ -159,6 +160,9 @@ describe("remote slots", () => {
         res.end();
       }
     });
+    // Long enough that a loaded machine still fetches the quick answers in time.
+    h = await createProjectHarness({ remoteDownloadTimeoutMs: 1500, fetch: loopbackFetch(url) });
+    await h.withArticles(["A"]);
     const tasks = [
       { article: "A", formatId: "1", slot: 1, url: `${url}/pic` },
       { article: "A", formatId: "1", slot: 2, url: `${url}/named` },
@@ -180,8 +184,6 @@ describe("remote slots", () => {
   });
 
   it("answers a cancel with the files saved so far", async () => {
-    h = await createProjectHarness();
-    await h.withArticles(["A"]);
     let served = 0;
     let cancel: Promise<Record<string, unknown>> | undefined;
     const url = await startServer((req, res) => {
@@ -193,6 +195,8 @@ describe("remote slots", () => {
       res.writeHead(200);
       if (!cancel) setImmediate(() => (cancel = h.invoke("save-category-remote-slots-batch-cancel", undefined, 7)));
     });
+    h = await createProjectHarness({ fetch: loopbackFetch(url) });
+    await h.withArticles(["A"]);
     const tasks = [
       { article: "A", formatId: "1", slot: 1, url: `${url}/fast.png` },
       ...Array.from({ length: 15 }, (_, i) => ({ article: "A", formatId: "1", slot: i + 2, url: `${url}/hang${i}` })),

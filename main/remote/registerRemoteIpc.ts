@@ -5,6 +5,7 @@
 import type { HandlerAnswer, RequestChannel } from "../../bridge/bridgeTable.js";
 import type { Log } from "../../common/log.js";
 import type { RemoteProjectRecord } from "../../common/projectRecords.js";
+import type { PageSession } from "../../common/remoteRecords.js";
 import type { RemoteError, RemoteResult } from "../../common/results.js";
 import type { ApplicationObject, ChannelRegistry, SecretStore } from "../platform/types.js";
 import { createAuthTokenFile } from "./authTokenFile.js";
@@ -95,8 +96,12 @@ export function registerRemoteIpc(deps: RemoteIpcDeps): { localLogout(): void } 
     deps.setRuntimeProjects([]);
   }
 
-  /** Takes a sign-in answer as the session, remembers it and opens the link. */
-  async function completeSignIn(answer: unknown): Promise<SessionAuth> {
+  /**
+   * Takes a sign-in answer as the session, remembers it and opens the link.
+   * The page gets the answer without the token: only this process calls the
+   * back end, and a token in a page could leave with any script there.
+   */
+  async function completeSignIn(answer: unknown): Promise<PageSession> {
     const auth = (answer ?? {}) as Partial<SessionAuth>;
     client.setAuthData(auth);
     try {
@@ -108,8 +113,8 @@ export function registerRemoteIpc(deps: RemoteIpcDeps): { localLogout(): void } 
       throw new Error(SESSION_NOT_REMEMBERED);
     }
     socket.connect({ apiBaseUrl: client.getRuntimeConfig().apiBaseUrl, token: auth.token ?? "" });
-    // The answer goes to the page as the back end sent it.
-    return answer as SessionAuth;
+    const { token: _kept, ...forPage } = payloadOf(answer);
+    return forPage as PageSession;
   }
 
   // A revoked session ends here at once, whatever the back end says to a later logout call.

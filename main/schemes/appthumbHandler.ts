@@ -19,13 +19,30 @@ export interface AppthumbHandlerDeps {
 const png = (bytes: Uint8Array): SchemeAnswer => ({ status: 200, headers: { "content-type": "image/png" }, body: bytes });
 const empty = (status: 404 | 500 | 499): SchemeAnswer => ({ status });
 
+/**
+ * The address as the log shows it: without query, fragment or user info,
+ * which may carry access keys of the picture host.
+ */
+export function remoteUrlForLog(url: string): string {
+  try {
+    const parsed = new URL(url);
+    parsed.username = "";
+    parsed.password = "";
+    parsed.search = "";
+    parsed.hash = "";
+    return parsed.href;
+  } catch {
+    return "(not an address)";
+  }
+}
+
 export function createAppthumbHandler(deps: AppthumbHandlerDeps): SchemeHandler {
   let loggedRemoteFailures = 0;
 
   function logRemoteFailure(url: string, failure: unknown): void {
     if (loggedRemoteFailures >= REMOTE_FAILURE_LOG_LIMIT) return;
     loggedRemoteFailures += 1;
-    deps.log(`[appthumb remote ${loggedRemoteFailures}/${REMOTE_FAILURE_LOG_LIMIT}]`, url, failure);
+    deps.log(`[appthumb remote ${loggedRemoteFailures}/${REMOTE_FAILURE_LOG_LIMIT}]`, remoteUrlForLog(url), failure);
   }
 
   return async (request) => {

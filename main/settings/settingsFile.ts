@@ -75,11 +75,21 @@ function createdRemoveBg(): RemoveBgSettings {
   };
 }
 
-/** Writes a file through `<file>.<uuid>.tmp` and a rename in the same folder. */
+/**
+ * Writes a file through `<file>.<uuid>.tmp` and a rename in the same folder,
+ * readable by this account only (the background-removal block may hold a
+ * token) and flushed to disk before the rename.
+ */
 export function writeFileAtomicSync(file: string, text: string): void {
   const temp = `${file}.${randomUUID()}.tmp`;
   try {
-    fs.writeFileSync(temp, text, "utf8");
+    const fd = fs.openSync(temp, "w", 0o600);
+    try {
+      fs.writeFileSync(fd, text, "utf8");
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
     fs.renameSync(temp, file);
   } catch (error) {
     fs.rmSync(temp, { force: true });

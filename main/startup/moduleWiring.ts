@@ -8,6 +8,7 @@ import type { NativeDialogs } from "../platform/types.js";
 import { createProjectResolvers, type ProjectResolvers } from "../projects/projectResolvers.js";
 import { createProjectsMap, type ProjectsMap } from "../projects/projectsMap.js";
 import { createRemoteDownloads } from "../projects/remoteDownload.js";
+import { createRemoteFetch, parseAllowedHosts, type FetchFunction } from "../projects/remoteFetch.js";
 import { registerProjectIpc } from "../projects/registerProjectIpc.js";
 import { createDesktopSocket } from "../remote/desktopSocket.js";
 import { createDeviceNameReader } from "../remote/deviceName.js";
@@ -16,6 +17,7 @@ import { registerSettingsIpc } from "../settings/settingsChannels.js";
 import { createRemoteClient } from "../remote/remoteClient.js";
 import { resolveRuntimeConfig } from "../remote/runtimeConfig.js";
 import { registerTemplateIpc } from "../templates/registerTemplateIpc.js";
+import { registerTemplateRenderExport } from "../render/registerTemplateRenderExport.js";
 import { registerAppImageProtocol } from "../schemes/registerAppImageProtocol.js";
 import { registerProjectProtocols, type ProjectProtocols } from "../schemes/registerProjectProtocols.js";
 import type { ModuleContext } from "./mainProcess.js";
@@ -23,12 +25,16 @@ import type { ModuleContext } from "./mainProcess.js";
 export interface WiringExtras {
   dialogs?: NativeDialogs;
   env: NodeJS.ProcessEnv;
+  /** The app origin, once the platform is ready. */
+  appOrigin: () => string;
 }
 
 /** What the wired modules share; kept for the URL-scheme modules after readiness. */
 export interface WiredServices {
   projects: ProjectsMap;
   resolvers: ProjectResolvers;
+  /** The fetch of remote pictures, with the extra hosts of `LUMETO_REMOTE_ALLOW_HOSTS`. */
+  remoteFetch: FetchFunction;
 }
 
 export function wireModules(context: ModuleContext, extras: WiringExtras): WiredServices {
@@ -37,6 +43,7 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
   // Where each project of the signed-in account lives; filled from the project list.
   const projects = createProjectsMap();
   const resolvers = createProjectResolvers({ fs, path, projects });
+  const remoteFetch = createRemoteFetch({ allowedHosts: parseAllowedHosts(extras.env.LUMETO_REMOTE_ALLOW_HOSTS) });
   // The one back-end client of the main process.
   const remoteClient = createRemoteClient({
     config: resolveRuntimeConfig(extras.env),
@@ -50,9 +57,20 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
 
   // 1. Project channels, after the settings channels.
   registerSettingsIpc({ ipc, readSettings, writeSettings });
-  registerProjectIpc({ app, ipc, dialogs, path, fs, log, projects, resolvers });
+  registerProjectIpc({ app, ipc, dialogs, path, fs, log, projects, resolvers, fetch: remoteFetch });
   // 8. Template catalogue channels.
   registerTemplateIpc({ ipc, remoteClient });
+  // 9. Render export.
+  registerTemplateRenderExport({
+    app,
+    windows: context.windows,
+    ipc,
+    fs,
+    path,
+    appOrigin: extras.appOrigin,
+    openPath: (folder) => dialogs.openPath(folder),
+    log,
+  });
   // 10. Remote account channels.
   registerRemoteIpc({
     ipc,
@@ -64,12 +82,12 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
     secretStore,
     log,
   });
-  return { projects, resolvers };
+  return { projects, resolvers, remoteFetch };
 }
 
 export function wireSchemeModules(context: ModuleContext, services: WiredServices): ProjectProtocols {
   const { resolvers } = services;
-  const downloads = createRemoteDownloads();
+  const downloads = createRemoteDownloads(services.remoteFetch);
   const protocols = registerProjectProtocols({
     protocol: context.schemes,
     fs,

@@ -5,7 +5,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { createServer, type ViteDevServer } from "vite";
+import { createServer, type PluginOption, type ViteDevServer } from "vite";
 import vue from "@vitejs/plugin-vue";
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "playwright-core";
 import { findBrowser } from "../../main/platform/browser.js";
@@ -25,6 +25,10 @@ export async function openFixturePage(options: {
   /** Packages Vite should pre-bundle for the page. */
   include: string[];
   context?: BrowserContextOptions;
+  /** Further Vite plugins, e.g. one that serves the font catalogue. */
+  plugins?: PluginOption[];
+  /** Headers the page server sends with every answer (a security policy, say). */
+  headers?: Record<string, string>;
 }): Promise<FixturePage> {
   const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), `${options.name}-vite-`));
   let server: ViteDevServer | null = null;
@@ -35,8 +39,8 @@ export async function openFixturePage(options: {
       root: path.join(repoRoot, "tests", "fixtures", options.name),
       cacheDir,
       logLevel: "error",
-      plugins: [vue()],
-      server: { port: 0, host: "127.0.0.1", hmr: false, fs: { allow: [repoRoot] } },
+      plugins: [vue(), ...(options.plugins ?? [])],
+      server: { port: 0, host: "127.0.0.1", hmr: false, fs: { allow: [repoRoot] }, headers: options.headers },
       optimizeDeps: { noDiscovery: true, include: options.include },
     });
     await server.listen();

@@ -54,6 +54,19 @@ describe.runIf(canRun)("window states", () => {
     await waitFor(async () => (await windowState()) === "maximized", "a maximised window again");
   });
 
+  it("opens a further app-style window although pages may open none", async () => {
+    expect(await page.evaluate(() => window.open("/", "_blank", "popup"))).toBeNull();
+    const second = app.platform.windows.create({ width: 420, height: 320, bridge: true });
+    await second.loadURL(`${app.platform.origin()}/?templateRenderHost=1`);
+    const secondPage = await app.pageOf(second);
+    expect(secondPage).not.toBe(page);
+    expect(await secondPage.evaluate(() => typeof (window as unknown as { api?: object }).api)).toBe("object");
+    const closed = new Promise<void>((resolve) => second.on("closed", resolve));
+    second.destroy();
+    await closed;
+    expect(app.main.mainWindow()?.isDestroyed()).toBe(false);
+  });
+
   it("minimises, and a second start brings the window back", async () => {
     await page.evaluate(() => (window as unknown as { api: Api }).api.windowMinimize());
     await waitFor(async () => (await windowState()) === "minimized", "a minimised window");

@@ -12,6 +12,7 @@ import { createSchemeTable, type SchemeTable } from "../../main/platform/appOrig
 import type { AppScheme, SchemeAnswer, SchemeResponse } from "../../main/platform/types.js";
 import { createProjectResolvers } from "../../main/projects/projectResolvers.js";
 import { createProjectsMap } from "../../main/projects/projectsMap.js";
+import { createRemoteFetch } from "../../main/projects/remoteFetch.js";
 import type { ProjectProtocols } from "../../main/schemes/registerProjectProtocols.js";
 import type { ModuleContext } from "../../main/startup/mainProcess.js";
 import { wireSchemeModules } from "../../main/startup/moduleWiring.js";
@@ -58,7 +59,9 @@ export async function createSchemeKit(): Promise<SchemeKit> {
   const logs: unknown[][] = [];
   // The scheme modules need only the scheme registry and the log of the context.
   const context = { schemes, log: (...line: unknown[]) => void logs.push(line) } as unknown as ModuleContext;
-  const protocols = wireSchemeModules(context, { projects, resolvers });
+  // The stand-in picture servers listen on loopback, which remote fetches refuse unless allowed.
+  const remoteFetch = createRemoteFetch({ allowedHosts: [{ host: "127.0.0.1" }] });
+  const protocols = wireSchemeModules(context, { projects, resolvers, remoteFetch });
 
   return {
     ...protocols,

@@ -3,7 +3,7 @@
 import { computed, readonly, ref, type ComputedRef, type Ref } from "vue";
 import { requirePageApi, type PageApi } from "../../../bridge/api";
 import type { RemoteResult } from "../../../common/results";
-import type { SessionAuth } from "../../../common/remoteRecords";
+import type { PageSession } from "../../../common/remoteRecords";
 
 /** The signed-in user as the back end describes it. */
 export type AuthorizedUser = Record<string, unknown>;
@@ -24,9 +24,9 @@ export interface Authorization {
   readonly authorizedUser: Readonly<Ref<AuthorizedUser | null>>;
   readonly isAuthorized: ComputedRef<boolean>;
   refreshAuthorization(): Promise<RefreshAnswer>;
-  login(payload: unknown): Promise<RemoteResult<SessionAuth>>;
-  signup(payload: unknown): Promise<RemoteResult<SessionAuth>>;
-  confirmPasswordReset(payload: unknown): Promise<RemoteResult<SessionAuth>>;
+  login(payload: unknown): Promise<RemoteResult<PageSession>>;
+  signup(payload: unknown): Promise<RemoteResult<PageSession>>;
+  confirmPasswordReset(payload: unknown): Promise<RemoteResult<PageSession>>;
   logout(): Promise<RemoteResult<unknown>>;
 }
 

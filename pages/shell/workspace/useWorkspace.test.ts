@@ -391,6 +391,15 @@ describe("useWorkspace: template saving", () => {
     expect(h.template.bind).toHaveBeenCalledWith({ projectId: "p", formatId: "2", categoryId: "5" });
   });
 
+  it("a save failure that the editor reports itself is shown by the workspace", async () => {
+    const h = await setup();
+    await go(h, "template");
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const callbacks = last(h, "template")!.callbacks as { reportTemplateSaveFailure: (error: unknown) => void };
+    callbacks.reportTemplateSaveFailure(new Error("slide-switch"));
+    expect((h.ws.templateSaveFailure.value as Error).message).toBe("slide-switch");
+  });
+
   it("a failed save on the way to the navigation keeps the editor open and reports it", async () => {
     const h = await setup();
     await go(h, "template");

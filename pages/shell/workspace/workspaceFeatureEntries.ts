@@ -427,6 +427,8 @@ export interface TemplateEditorCallbacks {
   onOpenEditImage(payload: unknown): unknown;
   onCloseCondition: Operation;
   onCloseFont: Operation;
+  /** A save that the editor makes by itself (on a slide switch) reports its failure here. */
+  reportTemplateSaveFailure(error: unknown): void;
 }
 
 export interface TemplateFeatureParts {
@@ -524,6 +526,7 @@ export function templateFeature(parts: TemplateFeatureParts): WorkspaceFeature {
           onCloseFont: async () => {
             if (wf.currentRouteName() === "font") await destroyAndReturn(wf, "font");
           },
+          reportTemplateSaveFailure: (error: unknown) => wf.reportTemplateSaveFailure(error),
         }),
       ),
     left: parts.TemplatePreview,

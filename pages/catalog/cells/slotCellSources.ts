@@ -1,0 +1,134 @@
+// What a category's picture cells hold: a local slot file name or a data
+// value, which may be a remote picture address. Shared by the catalog, the
+// template list and the editors; category data is imported from files, so
+// every value here is read defensively and as text.
+import { isPublicDiskLink } from "./publicDiskLinks.js";
+
+/** The extensions that make a cell value a local slot file name. */
+export const slotImageExtensions: readonly string[] = [".jpg", ".jpeg", ".png", ".webp", ".avif", ".gif", ".bmp", ".ico", ".apng", ".svg"];
+
+const REMOTE_PREFIX = /^https?:\/\//i;
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** A stored value as text: numbers and booleans as written, anything else but text as "". */
+export function cellText(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return "";
+}
+
+/** The lower-cased picture extension of a local file name; "" for remote addresses and other values. */
+export function localSlotFileExt(value: unknown): string {
+  const text = cellText(value);
+  if (text === "" || REMOTE_PREFIX.test(text)) return "";
+  const dot = text.lastIndexOf(".");
+  if (dot < 0) return "";
+  const ext = text.slice(dot).toLowerCase();
+  return slotImageExtensions.includes(ext) ? ext : "";
+}
+
+export function isImageSlotFile(file: unknown): boolean {
+  return isRecord(file) && typeof file.ext === "string" && slotImageExtensions.includes(file.ext.toLowerCase());
+}
+
+/** A remote address that names a picture somewhere in it, or a public cloud-disk link. */
+export function isImageReference(value: unknown): boolean {
+  const text = cellText(value);
+  if (text === "") return false;
+  if (isPublicDiskLink(text)) return true;
+  const lower = text.toLowerCase();
+  return REMOTE_PREFIX.test(lower) && slotImageExtensions.some((ext) => lower.includes(ext));
+}
+
+export interface SlotFile {
+  /** The slot, from 1. */
+  number: number;
+  fileName: string;
+  ext: string;
+}
+
+export type SlotCellSource =
+  | { source: "local"; fieldId: string; value: string; file: SlotFile }
+  | { source: "data-json"; fieldId: string; value: string };
+
+/** One data row of a format, by picture slot: index s - 1 holds slot s. */
+export interface FormatSlotRow {
+  label: string;
+  lock: boolean;
+  values: string[];
+  fieldIds: string[];
+}
+
+/** The source of slot index + 1 of a row. */
+export function buildSlotCellSource(row: Pick<FormatSlotRow, "values" | "fieldIds"> | null | undefined, index: number): SlotCellSource {
+  const value = cellText(row?.values?.[index]);
+  const fieldId = cellText(row?.fieldIds?.[index]);
+  const ext = localSlotFileExt(value);
+  if (ext !== "") return { source: "local", fieldId, value, file: { number: index + 1, fileName: value, ext } };
+  return { source: "data-json", fieldId, value };
+}
+
+interface NamedField {
+  id: string;
+  /** A positive whole slot number, or 0 for a field without a picture slot. */
+  slot: number;
+}
+
+function slotNumber(value: unknown): number {
+  const text = cellText(value).trim();
+  if (!/^\d+$/.test(text)) return 0;
+  const number = Number(text);
+  return Number.isSafeInteger(number) && number > 0 ? number : 0;
+}
+
+/** The fields that carry a name in the format, in field order. */
+function namedFields(fields: unknown, formatId: string): NamedField[] {
+  if (!Array.isArray(fields)) return [];
+  const named: NamedField[] = [];
+  for (const field of fields) {
+    if (!isRecord(field) || !isRecord(field.names) || !Object.hasOwn(field.names, formatId)) continue;
+    named.push({ id: cellText(field.id), slot: slotNumber(field.slot) });
+  }
+  return named;
+}
+
+// The field whose value labels a format's rows (the article): the first field
+// named in the format. Every reader that matches the rows of one format to
+// those of another goes through this one rule.
+const labelFieldOf = (named: readonly NamedField[]): string => named[0]?.id ?? "";
+
+/** The id of the field that labels a format's rows; "" when no field is named in the format. */
+export function rowLabelFieldId(categoryData: unknown, formatId: unknown): string {
+  return labelFieldOf(namedFields(isRecord(categoryData) ? categoryData.fields : undefined, cellText(formatId)));
+}
+
+/** The data rows of a format's entry; none without an entry. */
+export function formatEntryRows(categoryData: unknown, formatId: unknown): Record<string, unknown>[] {
+  if (!isRecord(categoryData) || !Array.isArray(categoryData.formats)) return [];
+  const id = cellText(formatId);
+  const entry = categoryData.formats.find((item) => isRecord(item) && cellText(item.format) === id);
+  if (!isRecord(entry) || !Array.isArray(entry.data)) return [];
+  return entry.data.filter(isRecord);
+}
+
+/** The rows of one format by picture slot, in stored order. */
+export function buildFormatSlotRows(categoryData: unknown, formatId: unknown): FormatSlotRow[] {
+  const id = cellText(formatId);
+  const rows = formatEntryRows(categoryData, id);
+  if (rows.length === 0) return [];
+  const named = namedFields((categoryData as Record<string, unknown>).fields, id);
+  const labelField = labelFieldOf(named);
+  // Stable sort: of two fields with one slot, the later one in field order is written last and wins.
+  const slotFields = named.filter((field) => field.slot > 0).sort((a, b) => a.slot - b.slot);
+  const width = slotFields.reduce((max, field) => Math.max(max, field.slot), 0);
+  return rows.map((row) => {
+    const values = new Array<string>(width).fill("");
+    const fieldIds = new Array<string>(width).fill("");
+    for (const field of slotFields) {
+      values[field.slot - 1] = cellText(row[field.id]);
+      fieldIds[field.slot - 1] = field.id;
+    }
+    return { label: labelField === "" ? "" : cellText(row[labelField]), lock: row.lock === true, values, fieldIds };
+  });
+}

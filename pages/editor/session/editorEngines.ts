@@ -1,0 +1,113 @@
+// The engines that the editor session makes and hands to its views: the
+// data-row model, the image source binder, the text engine, the condition
+// adapter of layers and the gradient selection. Each is made by a factory the
+// session is given, so that a fuller engine replaces a basic one without the
+// session changing; basicEditorEngines.ts holds the basic ones.
+import type { LayerContent, ParamValues, TemplateDocument, TemplateLayer } from "../../templates/model/index.js";
+import type { ProjectData } from "../../projects/store/useProjectData.js";
+
+/** What the data-row model reads the binding through; the editor's own accessors. */
+export interface ConditionAccessors {
+  getProjectId(): string;
+  getActiveCategoryId(): string;
+  getActiveFormatId(): string;
+  getParams(): Record<string, string>;
+  getLinkTemplate(): unknown[];
+  getDataSourceRowIndex(): number;
+  setDataSourceRowIndex(index: number): void;
+}
+
+/** The data row the canvas shows: the values tokens and conditions see, and its article. */
+export interface EditorConditionModel {
+  readonly paramValues: ParamValues;
+  readonly currentArticle: string;
+  /** Both wrap around the bound category's rows. */
+  selectNextDataSourceRow(): void;
+  selectPrevDataSourceRow(): void;
+}
+
+export interface EditorImageBinder {
+  hasImageContent(content: LayerContent | null | undefined): boolean;
+  getImageTemplateSrc(content: LayerContent | null | undefined): string;
+  setImageTemplateSrc(content: LayerContent | null | undefined, src: string | null | undefined): void;
+  setImageTemplateCatalogSlot(content: LayerContent | null | undefined, slot: number): void;
+  /** The outer HTML of the picture element to draw; styles are set on it inline. */
+  getImageRenderedSrc(content: LayerContent | null | undefined, styles?: Record<string, string> | null): string;
+}
+
+export interface EditorTextEngine {
+  /** The HTML that the selected text layer shows on the canvas. */
+  readonly textRenderedValue: string;
+  finishActiveTextRangeStyleEdit(): void;
+  /** Makes the content an empty text with the text root's own style. */
+  createTextContent(content: LayerContent): void;
+  /** The edited text's alignment follows its layer's justify-content: left, center, right; false for any other value. */
+  setTextRootAlignFromJustifyContent(value: string): boolean;
+  /** Drops the binding's unused params, after removing every data link when stripping. */
+  pruneTemplateUnusedParams(template: TemplateDocument, strip?: boolean): void;
+}
+
+/** Draws a text as the renderer does: tokens filled, failing conditions hidden. */
+export type RenderTextHtml = (html: string, paramValues: ParamValues) => string;
+
+export interface TextEngineContext {
+  condition: EditorConditionModel;
+  getTextContent(): LayerContent | null;
+  getTextInheritedFontStylePropertyValue(name: string): string;
+  getTemplateModel(): TemplateDocument | null;
+  getTextInlineStyleScale(): number;
+  getTextPreviewScale(): number;
+}
+
+export interface ImageBinderContext {
+  condition: EditorConditionModel;
+  projectData: EditorEngineStore;
+  getProjectId(): string;
+  getActiveCategoryId(): string;
+}
+
+export interface LayerConditionAdapterContext {
+  condition: EditorConditionModel;
+  /** The layer whose condition the condition panel edits, or null. */
+  getLayer(): TemplateLayer | null;
+}
+
+/** The condition panel's contract; the adapter of layers is one form of it. */
+export type ConditionPanelAdapter = Record<string, unknown>;
+
+/** The canvas's reading and rewriting of the selected gradient. */
+export interface GradientSelection {
+  hasSelectedGradientItem(): boolean;
+  hasSelectedLinearGradientItem(): boolean;
+  getSelectedLinearGradientAngle(): number;
+  setSelectedLinearGradientAngle(deg: number): void;
+  getSelectedLinearGradientStopItems(): { index: number; color: string; percent: number }[];
+  setSelectedLinearGradientStopPercent(index: number, percent: number): number;
+  hasSelectedRadialGradientItem(): boolean;
+  getSelectedRadialGradientParts(): { centerX: number; centerY: number; radiusX: number; radiusY: number; stopItems: { index: number; color: string; percent: number }[] };
+  setSelectedRadialGradientRadiusX(percent: number): void;
+  setSelectedRadialGradientRadiusY(percent: number): void;
+  setSelectedRadialGradientCenter(x: number, y: number): void;
+  setSelectedRadialGradientStopPercent(index: number, percent: number): number;
+}
+
+export interface GradientSelectionContext {
+  getSelectedLayer(): TemplateLayer | null;
+  getTarget(): GradientTarget;
+  getIndex(): number;
+  text: EditorTextEngine;
+}
+
+export type GradientTarget = "container" | "text" | "image";
+
+/** The part of the project store that engines may use. */
+export type EditorEngineStore = Pick<ProjectData, "readCategoriesDataJson" | "templateImageVersions">;
+
+export interface EditorEngineFactories {
+  createCondition(projectData: EditorEngineStore, accessors: ConditionAccessors): EditorConditionModel;
+  createLayerConditionAdapter(context: LayerConditionAdapterContext): ConditionPanelAdapter;
+  createImage(context: ImageBinderContext): EditorImageBinder;
+  createText(context: TextEngineContext): EditorTextEngine;
+  createGradientSelection(context: GradientSelectionContext): GradientSelection;
+}
+

@@ -1,0 +1,167 @@
+// Template HTML comes from the back end, also from strangers' public
+// templates, and is drawn in pages that hold the bridge. It is cleaned with
+// DOMPurify against an allow-list before it becomes DOM; DOMPurify parses in
+// a document of its own with no browsing context, so nothing in the markup
+// loads or runs while it is read. Texts keep only their inline run markup and
+// data attributes; an image keeps the few attributes its img is rebuilt from.
+import DOMPurify, { type Config, type DOMPurify as Purifier, type UponSanitizeAttributeHookEvent } from "dompurify";
+import { CONDITION_OPERATOR_ATTRIBUTE, CONDITION_PARAM_PREFIX, TOKEN_ATTRIBUTE } from "../model/templateText.js";
+
+export const TEXT_TAGS = ["span", "br", "div", "p", "b", "strong", "i", "em", "u", "s", "sub", "sup"] as const;
+export const TEXT_ATTRIBUTES = ["style", "hidden", "dir", "lang"] as const;
+export const IMAGE_ATTRIBUTES = ["src", "data-catalog-slot", "style", "alt", "width", "height"] as const;
+
+/** A CSS function that makes the page fetch something: url(), image-set() and the like. */
+const FETCHING_VALUE = /(?:^|[^a-z0-9_-])(?:url|src|image|image-set|-webkit-image-set|cross-fade|element)\s*\(/i;
+
+let inertDocument: Document | null = null;
+
+/** A document without a browsing context: markup put into it neither loads nor runs. */
+export function getInertDocument(): Document {
+  inertDocument ??= document.implementation.createHTMLDocument("");
+  return inertDocument;
+}
+
+/** Style text that might name something to fetch, however it is spelt. */
+const SUSPECT_STYLE = /\\|url|image|src\s*\(|element|cross-fade|expression|behavior/i;
+
+/**
+ * An inline style of markup without the declarations that would fetch. A
+ * suspect text is read by the CSS parser, so escapes and odd spacing cannot
+ * hide a url(), and comes back as the parser writes it, without what it
+ * dropped; any other text stays exactly as written.
+ */
+export function withoutFetchingDeclarations(styleText: string): string {
+  if (!SUSPECT_STYLE.test(styleText)) return styleText;
+  const style = getInertDocument().createElement("span").style;
+  style.cssText = styleText;
+  for (const name of Array.from({ length: style.length }, (_, i) => style.item(i))) {
+    if (FETCHING_VALUE.test(style.getPropertyValue(name))) style.removeProperty(name);
+  }
+  return style.cssText;
+}
+
+function keepDataAttributes(_node: Element, event: UponSanitizeAttributeHookEvent): void {
+  const name = event.attrName;
+  if (name === TOKEN_ATTRIBUTE || name === CONDITION_OPERATOR_ATTRIBUTE || (name.startsWith(CONDITION_PARAM_PREFIX) && name.length > CONDITION_PARAM_PREFIX.length)) {
+    // Their values are inert data, kept exactly as stored (JSON lists of texts).
+    event.forceKeepAttr = true;
+  }
+}
+
+function cleanStyle(_node: Element, event: UponSanitizeAttributeHookEvent): void {
+  if (event.attrName === "style") event.attrValue = withoutFetchingDeclarations(event.attrValue);
+}
+
+function purifier(setup: (instance: Purifier) => void): () => Purifier {
+  let instance: Purifier | null = null;
+  return () => {
+    if (!instance) {
+      instance = DOMPurify(window);
+      setup(instance);
+    }
+    return instance;
+  };
+}
+
+const textPurifier = purifier((instance) => {
+  instance.addHook("uponSanitizeAttribute", keepDataAttributes);
+  instance.addHook("uponSanitizeAttribute", cleanStyle);
+});
+const imagePurifier = purifier((instance) => instance.addHook("uponSanitizeAttribute", cleanStyle));
+
+const TEXT_CONFIG: Config = {
+  ALLOWED_TAGS: [...TEXT_TAGS],
+  ALLOWED_ATTR: [...TEXT_ATTRIBUTES],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+};
+const IMAGE_CONFIG: Config = {
+  ALLOWED_TAGS: ["img"],
+  ALLOWED_ATTR: [...IMAGE_ATTRIBUTES],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+};
+
+// Drawing a list repeats the same few texts for every row.
+const CACHE_LIMIT = 1000;
+const textCache = new Map<string, string>();
+
+/** Template text HTML reduced to its allowed run markup, as HTML text. */
+export function sanitizeTextHtml(html: string | null | undefined): string {
+  const source = typeof html === "string" ? html : html == null ? "" : String(html);
+  const cached = textCache.get(source);
+  if (cached !== undefined) return cached;
+  return remember(textCache, source, textPurifier().sanitize(source, TEXT_CONFIG) as string);
+}
+
+const fragmentCache = new Map<string, DocumentFragment>();
+
+/** The sanitised text parsed into a fragment of the inert document; each call gets its own copy. */
+export function parseSanitizedText(html: string | null | undefined): DocumentFragment {
+  const source = typeof html === "string" ? html : html == null ? "" : String(html);
+  let parsed = fragmentCache.get(source);
+  if (!parsed) {
+    const template = getInertDocument().createElement("template");
+    template.innerHTML = sanitizeTextHtml(source);
+    parsed = remember(fragmentCache, source, template.content);
+  }
+  return parsed.cloneNode(true) as DocumentFragment;
+}
+
+export interface ImageAttributes {
+  src: string | null;
+  catalogSlot: string | null;
+  style: string;
+  alt: string | null;
+  width: string | null;
+  height: string | null;
+}
+
+const imageCache = new Map<string, Readonly<ImageAttributes> | null>();
+
+function remember<T>(cache: Map<string, T>, key: string, value: T): T {
+  if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
+  cache.set(key, value);
+  return value;
+}
+
+/** The allowed attributes of the first img of an image source HTML, or null without one. */
+export function readImageAttributes(html: string | null | undefined): Readonly<ImageAttributes> | null {
+  const source = typeof html === "string" ? html : "";
+  const cached = imageCache.get(source);
+  if (cached !== undefined) return cached;
+  if (!/<img/i.test(source)) return remember(imageCache, source, null);
+  const fragment = imagePurifier().sanitize(source, { ...IMAGE_CONFIG, RETURN_DOM_FRAGMENT: true }) as DocumentFragment;
+  const img = fragment.querySelector("img");
+  const attributes = img
+    ? Object.freeze({
+        src: img.getAttribute("src"),
+        catalogSlot: img.getAttribute("data-catalog-slot"),
+        style: img.getAttribute("style") ?? "",
+        alt: img.getAttribute("alt"),
+        width: img.getAttribute("width"),
+        height: img.getAttribute("height"),
+      })
+    : null;
+  return remember(imageCache, source, attributes);
+}
+
+/**
+ * A picture address that may be drawn: http or https (relative addresses,
+ * the app's own routes, resolve to the page's origin) or a data:image URL.
+ * Anything else is no source.
+ */
+export function isDrawableImageSource(src: string | null | undefined, base: string = document.baseURI): boolean {
+  const value = String(src ?? "").trim();
+  if (value === "") return false;
+  if (/^data:image\//i.test(value)) return true;
+  try {
+    const protocol = new URL(value, base).protocol;
+    return protocol === "http:" || protocol === "https:";
+  } catch {
+    return false;
+  }
+}
