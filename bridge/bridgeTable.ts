@@ -5,6 +5,13 @@
 // channel registry makes each handler answer its row's type.
 import type * as Project from "../common/projectAnswers.js";
 import type { RemoteProjectRecord } from "../common/projectRecords.js";
+import type {
+  OpenExportDirectoryAnswer,
+  RenderExportAnswer,
+  RenderExportCancelAnswer,
+  RenderHostStart,
+  RenderHostTask,
+} from "../common/renderExport.js";
 import type { AuthState, PageSession, ProjectListData, RemoteConfigRecord, SignedOut, TokensState } from "../common/remoteRecords.js";
 import type { IpcResult, RemoteResult, UnexpectedFailure } from "../common/results.js";
 import type { SettingsAnswer } from "../common/settingsRecords.js";
@@ -218,11 +225,11 @@ export const bridgeTable = [
   remote("templateArchive", "template-archive", none, answers<unknown>()),
 
   // Render export and the render host.
-  request("templateRenderExport", "template-render-export", whole, answers<LaterAnswer>()),
-  request("openTemplateRenderExportDirectory", "template-render-open-export-directory", whole, answers<LaterAnswer>()),
-  request("templateRenderExportCancel", "template-render-export-cancel", none, answers<LaterAnswer>()),
-  subscription("onTemplateRenderTask", "template-render-task", carries<unknown>()),
-  subscription("onTemplateRenderStart", "template-render-start", carries<unknown>()),
+  request("templateRenderExport", "template-render-export", whole, answers<RenderExportAnswer>()),
+  request("openTemplateRenderExportDirectory", "template-render-open-export-directory", whole, answers<OpenExportDirectoryAnswer>()),
+  request("templateRenderExportCancel", "template-render-export-cancel", none, answers<RenderExportCancelAnswer>()),
+  subscription("onTemplateRenderTask", "template-render-task", carries<RenderHostTask>()),
+  subscription("onTemplateRenderStart", "template-render-start", carries<RenderHostStart>()),
   message("templateRenderHostReady", "template-render-host-ready", none),
   message("templateRenderSizeReady", "template-render-size-ready", whole),
   message("templateRenderReady", "template-render-ready", whole),

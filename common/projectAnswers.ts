@@ -21,7 +21,9 @@ export type DownloadReason =
   | `http-${number}`
   | "remote-empty"
   | "remote-download-timeout"
-  | "remote-download-failed";
+  | "remote-download-failed"
+  // a loopback, link-local or unspecified address, which remote fetches never reach
+  | "remote-address-refused";
 
 /** Every code that a project, article or slot channel answers, or gives a batch item. */
 export type ProjectReason =

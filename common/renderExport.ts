@@ -40,16 +40,24 @@ export interface RenderExportResult {
 }
 
 /** Why a whole export request failed; nothing of an attempt ever reaches the caller. */
-export type RenderExportRefusal =
-  | "template-render-export-busy"
-  | "template-render-unknown-retry-directory"
-  | "template-render-invalid-directory-name"
-  | "template-render-directory-failed"
-  | "template-render-host-ready-timeout"
-  | "template-render-host-load-failed"
-  | "unexpected-error";
+export const RENDER_EXPORT_REFUSALS = [
+  "template-render-export-busy",
+  "template-render-unknown-retry-directory",
+  "template-render-invalid-directory-name",
+  "template-render-directory-failed",
+  "template-render-host-ready-timeout",
+  "template-render-host-load-failed",
+  "unexpected-error",
+] as const;
+
+export type RenderExportRefusal = (typeof RENDER_EXPORT_REFUSALS)[number];
 
 export type RenderExportAnswer = RenderExportResult | { ok: false; reason: RenderExportRefusal };
+
+/** A cancel always answers: with no export running there is nothing to stop. */
+export interface RenderExportCancelAnswer {
+  ok: true;
+}
 
 /** Why one attempt of a task failed (logged only). */
 export type RenderAttemptCode =

@@ -2,7 +2,7 @@
 // process. Modules receive these in their dependency records and never import
 // the layer's internals (nor playwright-core).
 import type { Readable } from "node:stream";
-import type { HandlerAnswer, MessageChannel, RequestChannel } from "../../bridge/bridgeTable.js";
+import type { HandlerAnswer, MemberName, MessageChannel, RequestChannel } from "../../bridge/bridgeTable.js";
 
 export type Unsubscribe = () => void;
 
@@ -26,7 +26,7 @@ export interface AppWindowOptions {
    * browser context holds that bridge), and a call on any other channel from
    * the window is refused.
    */
-  bridgeMembers?: readonly string[];
+  bridgeMembers?: readonly MemberName[];
   /** The page's default background is transparent, so captures keep alpha. */
   transparent?: boolean;
   resizable?: boolean;

@@ -117,6 +117,8 @@ describe("offscreen windows", () => {
   it("are the only windows that may have a reduced bridge", () => {
     const { windows } = offscreenHost();
     expect(() => windows.create({ width: 1, height: 1, bridge: true, bridgeMembers: ["templateRenderReady"] })).toThrow();
+    // A name the table lacks fails the type check, and the start of the window as well.
+    // @ts-expect-error
     expect(() => windows.create({ width: 1, height: 1, offscreen: true, bridge: true, bridgeMembers: ["noSuchMember"] })).toThrow(/noSuchMember/);
   });
 });

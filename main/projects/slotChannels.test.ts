@@ -183,6 +183,17 @@ describe("remote slots", () => {
     expect(h.readJson("1/data.json").formats[1].data[0]).toMatchObject({ "1": "A" });
   });
 
+  it("answers a slot whose address stays on this computer with its own code, logging nothing", async () => {
+    const url = await startServer((_req, res) => res.end("png"));
+    h = await createProjectHarness();
+    await h.withArticles(["A"]);
+    const tasks = [`${url}/a.png`, "http://[::1]/b.png", "http://169.254.169.254/c.png"].map((address, i) => ({ article: "A", formatId: "1", slot: i + 1, url: address }));
+    const answer = await h.invoke("save-category-remote-slots-batch", { projectId: "p1", categoryId: "1", tasks });
+    expect(answer.failed.map((f: { reason: string }) => f.reason)).toEqual(["remote-address-refused", "remote-address-refused", "remote-address-refused"]);
+    expect(answer.saved).toEqual([]);
+    expect(h.logs).toEqual([]);
+  });
+
   it("answers a cancel with the files saved so far", async () => {
     let served = 0;
     let cancel: Promise<Record<string, unknown>> | undefined;

@@ -19,6 +19,7 @@ import type { Payload } from "./knownFailures.js";
 import { getExtFromName, slotFileExtensions, slotNumberText, toText, validateArticleName } from "./projectNames.js";
 import type { CategoryEntry, ProjectStore } from "./projectStore.js";
 import { downloadSlotExtension } from "./remoteDownload.js";
+import { REFUSED_ADDRESS } from "./remoteFetch.js";
 import type { RemoteDownloads } from "./remoteDownload.js";
 import { execSaveSlotBytesBatch, isTableSlotFormat, updateSlotValuesInTable } from "./slotWriter.js";
 import type { SavedSlot, SlotItem, SlotSaveTask, SlotWriterContext } from "./slotWriter.js";
@@ -32,7 +33,7 @@ export type SlotChannel =
   | "refresh-category-format-file-positions-batch"
   | "delete-category-slots";
 
-const DOWNLOAD_CODES = new Set(["empty-url", "bad-protocol", "remote-empty"]);
+const DOWNLOAD_CODES = new Set<string>(["empty-url", "bad-protocol", "remote-empty", REFUSED_ADDRESS] satisfies DownloadReason[]);
 
 /** The code of a failed download; anything the fetch itself said stays in the log. */
 export function downloadReason(error: unknown, log: Log): DownloadReason {

@@ -1,6 +1,6 @@
 // One wait of the render export for a message of the render host: settled by
 // the message, ended by a cancel, or failed by its time limit.
-import { RenderFailure } from "./renderFailure.js";
+import { RenderFailure, type RenderFailureCode } from "./renderFailure.js";
 
 export const CANCELLED: unique symbol = Symbol("cancelled");
 export type Cancelled = typeof CANCELLED;
@@ -11,7 +11,7 @@ export interface HostWait<T> {
   cancel(): void;
 }
 
-export function createHostWait<T>(timeoutMs: number, timeoutCode: string): HostWait<T> {
+export function createHostWait<T>(timeoutMs: number, timeoutCode: RenderFailureCode): HostWait<T> {
   let finish!: (value: T | Cancelled) => void;
   let fail!: (error: Error) => void;
   const promise = new Promise<T | Cancelled>((resolve, reject) => {

@@ -6,15 +6,17 @@ import { randomUUID } from "node:crypto";
 import type fsModule from "node:fs";
 import type pathModule from "node:path";
 import type { MemberName } from "../../bridge/bridgeTable.js";
-import type {
-  OpenExportDirectoryAnswer,
-  RenderAttemptCode,
-  RenderExportAnswer,
-  RenderExportRefusal,
-  RenderHostReady,
-  RenderHostStart,
-  RenderHostTask,
-  SavedRenderFile,
+import type { Log } from "../../common/log.js";
+import {
+  RENDER_EXPORT_REFUSALS,
+  type OpenExportDirectoryAnswer,
+  type RenderAttemptCode,
+  type RenderExportAnswer,
+  type RenderExportRefusal,
+  type RenderHostReady,
+  type RenderHostStart,
+  type RenderHostTask,
+  type SavedRenderFile,
 } from "../../common/renderExport.js";
 import type { ApplicationObject, AppWindow, ChannelEvent, ChannelRegistry, NativeDialogs, WindowFactory } from "../platform/types.js";
 import { configurePictureEncoders, encodeRenderedImage } from "./encodeRenderedImage.js";
@@ -31,7 +33,7 @@ export interface TemplateRenderExportDeps {
   /** The app origin, known once the platform is ready; the host is its main page. */
   appOrigin: () => string;
   openPath: NativeDialogs["openPath"];
-  log: (message: string, error?: unknown) => void;
+  log: Log;
 }
 
 /** The longest wait for one message of the render host, its readiness included. */
@@ -61,6 +63,8 @@ interface ExportRun {
 }
 
 type AttemptOutcome = SavedRenderFile | Cancelled;
+
+const isRefusal = (code: string): code is RenderExportRefusal => (RENDER_EXPORT_REFUSALS as readonly string[]).includes(code);
 
 /** A size message as the host sent it (`RenderHostSize`); its values are checked where they are used. */
 interface ReportedSize {
@@ -291,7 +295,7 @@ export function registerTemplateRenderExport(deps: TemplateRenderExportDeps): vo
         run.failedArticles = [];
         return answer();
       }
-      if (error instanceof RenderFailure) return { ok: false, reason: error.code as RenderExportRefusal };
+      if (error instanceof RenderFailure && isRefusal(error.code)) return { ok: false, reason: error.code };
       log("[render-export] the export broke off", error);
       return { ok: false, reason: "unexpected-error" };
     }

@@ -14,17 +14,11 @@ import { startMainProcess } from "./mainProcess.js";
 import { wireModules, wireSchemeModules, type WiredServices } from "./moduleWiring.js";
 
 /**
- * Bridge rows whose modules are still to come (render export, catalog and
- * marketplace export, image editor). An issue that adds one of them takes
+ * Bridge rows whose modules are still to come (catalog and marketplace
+ * export, image editor). An issue that adds one of them takes
  * its channels off this list.
  */
 const CHANNELS_TO_COME = [
-  "template-render-export",
-  "template-render-open-export-directory",
-  "template-render-export-cancel",
-  "template-render-host-ready",
-  "template-render-size-ready",
-  "template-render-ready",
   "save-api-import-connection",
   "save-api-export-connection",
   "save-api-export-selections",
@@ -90,7 +84,7 @@ async function wiredMainProcess() {
     settings: { readSettings: () => ({}) as never, writeSettings: () => ({}) },
     mainPageUrl: () => "http://127.0.0.1:1/",
     fitPicture: async (png) => png,
-    modules: (context) => void (services = wireModules(context, { dialogs: createScriptedDialogs(), env: { LUMETO_CHANNEL: "dev" } })),
+    modules: (context) => void (services = wireModules(context, { dialogs: createScriptedDialogs(), env: { LUMETO_CHANNEL: "dev" }, appOrigin: () => "http://127.0.0.1:1" })),
     schemeModules: (context) => void (services && wireSchemeModules(context, services)),
     log,
   });

@@ -20,6 +20,10 @@ ipc.handle("list-categories", () => ({ ok: false, reason: "disk on fire" }));
 // @ts-expect-error a back-end failure carries `error`, not `reason`
 ipc.handle("remote-projects-list", async () => ({ ok: false, reason: "project-not-found" }));
 
+// The render export refuses a request with one of its own codes.
+// @ts-expect-error "project-not-found" is no code of the render export
+ipc.handle("template-render-export", async () => ({ ok: false, reason: "project-not-found" }));
+
 // A channel that no bridge row names has no handler.
 // @ts-expect-error "list-everything" is no channel of the bridge
 ipc.handle("list-everything", () => ({ ok: true }));
@@ -52,4 +56,14 @@ export async function pageReads(): Promise<void> {
 
   // @ts-expect-error a member that takes no argument is called without one
   await api.remoteResume({ extra: 1 });
+
+  // The session's token stays in the main process.
+  const signIn = await api.remoteLogin({ email: "a@b.c", password: "p" });
+  // @ts-expect-error a sign-in answer carries no token
+  if (signIn.ok) void signIn.data.token;
+
+  const rendered = await api.templateRenderExport({});
+  if (rendered.ok) rendered.saved satisfies { article: string; fileName: string }[];
+  // @ts-expect-error the render export's failures are its own codes
+  else void (rendered.reason === "format-not-found");
 }
