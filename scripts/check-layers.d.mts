@@ -3,6 +3,7 @@ export interface LayerRow {
   name: string;
   files: string[];
   may: unknown[];
+  packages?: string[];
 }
 export const LAYERS: LayerRow[];
 export function checkLayers(root: string): string[];

@@ -10,7 +10,11 @@ const SKIP = new Set(["node_modules", "dist", "out", "out-bench", ".git", ".cach
 // Static imports and re-exports start a line; dynamic imports and requires may stand anywhere.
 const IMPORT = /^\s*(?:import\s*(type\s+)?(?:[^'"`;]*?\bfrom\s*)?|export\s+(type\s+)?[^'"`;]*?\bfrom\s*)["']([^"']+)["']|\b(?:import|require)\s*\(\s*["']([^"']+)["']/gm;
 
-/** What a file may import: a folder ("x/"), a file, `ownModule` (its own main-process module), or a file for its types only. */
+/**
+ * What a file may import: a folder ("x/"), a file, `ownModule` (its own
+ * main-process module), or a file for its types only. A row with `packages`
+ * may import only those packages (and Node modules only when named there).
+ */
 const ownModule = { ownModule: true };
 const typesOf = (file) => ({ typesOf: file });
 
@@ -18,9 +22,41 @@ const typesOf = (file) => ({ typesOf: file });
  * The layers, first match wins. `files` says which production files a row is
  * about; `may` what they may import of this repository.
  */
+/**
+ * What every page feature may use besides its own folder: the shared records,
+ * the bridge's types, the translations, the project store's records and file
+ * addresses, the template model and renderer, the cell helpers, and the
+ * shell's seams (input rules, shared controls, the keys of the page-wide
+ * singletons, the workspace's types and session helpers). The rest of the
+ * shell composes the features and is theirs to reach only through what it
+ * hands them.
+ */
+const PAGE_SEAMS = [
+  "common/",
+  "bridge/",
+  "pages/i18n/",
+  "pages/projects/",
+  "pages/templates/",
+  "pages/catalog/cells/",
+  "pages/shell/input/",
+  "pages/shell/controls/",
+  "pages/shell/entry/pageServices.ts",
+  "pages/shell/workspace/workspaceTypes.ts",
+  "pages/shell/workspace/sessionMembers.ts",
+];
+
 export const LAYERS = [
-  { name: "common code", files: ["common/"], may: ["common/"] },
+  // Shared by both sides, so nothing of either, and no package (a Node module would break the pages).
+  { name: "common code", files: ["common/"], may: ["common/"], packages: [] },
   { name: "the bridge", files: ["bridge/"], may: ["bridge/", "common/"] },
+  // The readers run in a worker that has no bridge and no page state.
+  { name: "the import readers", files: ["pages/import/"], may: ["pages/import/", "pages/i18n/", "common/"] },
+  // Draws slides that strangers wrote, with a bridge of five members.
+  { name: "the render host", files: ["pages/render-host/"], may: ["pages/render-host/", "pages/templates/", "pages/projects/", "bridge/", "common/"] },
+  { name: "the template editor", files: ["pages/editor/"], may: ["pages/editor/", ...PAGE_SEAMS] },
+  { name: "the catalog", files: ["pages/catalog/"], may: ["pages/catalog/", ...PAGE_SEAMS] },
+  { name: "the templates", files: ["pages/templates/"], may: PAGE_SEAMS },
+  { name: "the project screens", files: ["pages/projects/"], may: PAGE_SEAMS },
   { name: "pages", files: ["pages/"], may: ["pages/", "bridge/", "common/"] },
   { name: "the platform layer", files: ["main/platform/"], may: ["main/platform/", "bridge/", "common/"] },
   { name: "the start-up wiring", files: ["main/startup/", "main/startApplication.ts", "main/index.ts"], may: ["main/", "bridge/", "common/"] },
@@ -38,6 +74,8 @@ const PLAYWRIGHT_MAY = ["main/platform/", ...TOOLING];
 
 const isTest = (file) => /\.test\.[cm]?[jt]s$/.test(file);
 const under = (file, place) => (place.endsWith("/") ? file.startsWith(place) : file === place);
+/** The package an import names: "vue", "@scope/name", "node:fs". */
+const packageName = (specifier) => (specifier.startsWith("@") ? specifier.split("/").slice(0, 2).join("/") : (specifier.split("/")[0] ?? specifier));
 /** The source file an import names: ".js" imports name the ".ts" source. */
 const sourceOf = (file) => file.replace(/\.js$/, ".ts");
 
@@ -77,7 +115,11 @@ export function checkLayers(root) {
         if (!PLAYWRIGHT_MAY.some((place) => file.startsWith(place)) && !isTest(file)) problems.push(`${file}: only the platform layer may import ${specifier}`);
         continue;
       }
-      if (!specifier.startsWith(".")) continue;
+      if (!specifier.startsWith(".")) {
+        const name = packageName(specifier);
+        if (rule?.packages && !rule.packages.includes(name)) problems.push(`${file}: ${rule.name} may not import the package ${specifier}`);
+        continue;
+      }
       const target = path.relative(root, path.resolve(path.dirname(full), specifier)).split(path.sep).join("/");
       if (production && target.startsWith("tests/")) {
         problems.push(`${file}: production code imports the tests (${specifier})`);
