@@ -246,7 +246,7 @@ describe("saving", () => {
     await expect(session.saveSelectedPreviewTemplateModel()).resolves.toEqual({ ok: true, data: {} });
     const scope = effectScope(true);
     stops.push(() => scope.stop());
-    const empty = scope.run(() => TemplateEditorSession(store as unknown as EditorProjectStore, {}))!;
+    const empty = scope.run(() => TemplateEditorSession(store as unknown as EditorProjectStore, { matchesShortcut: shortcuts.matchesShortcut }))!;
     await expect(empty.saveSelectedPreviewTemplateModel()).resolves.toBeUndefined();
   });
 

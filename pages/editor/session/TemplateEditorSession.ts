@@ -22,7 +22,6 @@ import {
 import { createDomStyleParser } from "../../templates/model/domStyleParser.js";
 import type { ProjectData } from "../../projects/store/useProjectData.js";
 import type { InputDispatcher } from "../../shell/input/createInputDispatcher.js";
-import { matchesShortcut as pageMatchesShortcut } from "../../shell/input/matchesShortcut.js";
 import { assertSaved } from "../../shell/workspace/sessionMembers.js";
 import { i18n } from "../../i18n/i18n.js";
 import { childListOf, contentOf, findLayerByKey, idText, isRecord, makeLayerKey, parentKeyOf, slideLayerList, slotKeyOf, SLIDE_SELF_KEY } from "../document/layerKeys.js";
@@ -77,8 +76,8 @@ export interface TemplateEditorOptions {
   /** Draws text layers for the basic text engine. */
   renderTextHtml?: RenderTextHtml | null;
   createLayerOperations?: ((context: LayerOperationsContext) => TemplateLayerOperations) | null;
-  /** The preset test of named keyboard actions; the page's by default. */
-  matchesShortcut?: ((event: EditorKeyEvent, action: string) => boolean) | null;
+  /** The page's preset test of named keyboard actions. */
+  matchesShortcut: (event: EditorKeyEvent, action: string) => boolean;
   /** Names of new layers and copies; the page's translations by default. */
   translate?: Translate | null;
   styleParser?: StyleParser | null;
@@ -115,9 +114,9 @@ function blurFocusedElement(): void {
   if (active && active !== document.body && typeof active.blur === "function") active.blur();
 }
 
-export function TemplateEditorSession(projectData: EditorProjectStore, options: TemplateEditorOptions = {}) {
+export function TemplateEditorSession(projectData: EditorProjectStore, options: TemplateEditorOptions) {
   const engineFactories: EditorEngineFactories = { ...basicEditorEngines(options.renderTextHtml ?? null), ...(options.engines ?? {}) };
-  const matches = options.matchesShortcut ?? pageMatchesShortcut;
+  const matches = options.matchesShortcut;
   const translate: Translate = options.translate ?? ((key, values) => (values ? i18n.global.t(key, values) : i18n.global.t(key)));
   let styleParser = options.styleParser ?? null;
   const parser = (): StyleParser => (styleParser ??= createDomStyleParser());

@@ -20,6 +20,8 @@ import {
 import type { FeatureSession, WorkspaceFeatureRegistry } from "./workspaceTypes.js";
 import type { InputDispatcher } from "../input/createInputDispatcher.js";
 import { createKeyboardShortcuts } from "../input/createKeyboardShortcuts.js";
+import type { PageApi } from "../../../bridge/api.js";
+import { createPublicDiskLinks } from "../../catalog/cells/publicDiskLinks.js";
 
 const view = (name: string) => defineComponent({ name, render: () => null });
 const Views = Object.fromEntries(
@@ -172,7 +174,9 @@ async function setup(options: { signedIn?: boolean; omit?: string[]; closeSaveTi
       router,
       projectData,
       registry,
-      bridge,
+      // The workspace calls only the close handshake's and the revocation's members.
+      bridge: bridge as unknown as PageApi,
+      publicDiskLinks: createPublicDiskLinks(),
       // The workspace uses only the dispatcher's page-wide keys.
       inputDispatcher: { onGlobalKey: (handler: (event: KeyboardEvent) => void) => ((keyHandler = handler), () => (keyHandler = null)) } as unknown as InputDispatcher,
       keyboardShortcuts: createKeyboardShortcuts(),

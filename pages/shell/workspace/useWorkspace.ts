@@ -4,6 +4,8 @@
 // or the template editor and the page side of the close handshake.
 import { computed, effectScope, isRef, markRaw, onScopeDispose, ref, shallowReactive, shallowRef, unref, watch, type EffectScope, type Ref } from "vue";
 import type { RouteLocationNormalizedLoaded, Router } from "vue-router";
+import type { PageApi } from "../../../bridge/api.js";
+import type { PublicDiskLinks } from "../../catalog/cells/publicDiskLinks.js";
 import type { InputDispatcher } from "../input/createInputDispatcher.js";
 import type { KeyboardShortcuts } from "../input/createKeyboardShortcuts.js";
 import { featureOfRouteName, routeFeature, routeNameOfFeature } from "./workspaceRoutes.js";
@@ -20,7 +22,6 @@ import type {
   ViewContext,
   ViewSide,
   WorkspaceAuthorization,
-  WorkspaceBridge,
   WorkspaceFeatureRegistry,
   WorkspaceFeatures,
   WorkspaceProjectData,
@@ -39,8 +40,10 @@ export interface UseWorkspaceOptions {
   inputDispatcher: InputDispatcher;
   /** The page's keyboard shortcut state. */
   keyboardShortcuts: KeyboardShortcuts;
+  /** The page's paced resolver of public cloud-disk links. */
+  publicDiskLinks: PublicDiskLinks;
   /** The page bridge; null on a page without one. */
-  bridge: WorkspaceBridge | null;
+  bridge: PageApi | null;
   video?: WorkspaceVideo;
   closeSaveTimeoutMs?: number;
 }
@@ -56,7 +59,7 @@ function logFailure(what: string) {
 }
 
 export function useWorkspace(route: RouteSource, options: UseWorkspaceOptions) {
-  const { authorization, router, projectData, registry, inputDispatcher, keyboardShortcuts, bridge } = options;
+  const { authorization, router, projectData, registry, inputDispatcher, keyboardShortcuts, publicDiskLinks, bridge } = options;
   const video = options.video ?? hiddenVideo();
 
   const currentRoute = () => (isRef(route) ? route.value : route);
@@ -297,7 +300,7 @@ export function useWorkspace(route: RouteSource, options: UseWorkspaceOptions) {
     reportTemplateSaveFailure,
   };
 
-  const createContext: CreateContext = { authorization, router, projectData, workspaceFeatures, inputDispatcher, keyboardShortcuts };
+  const createContext: CreateContext = { authorization, router, projectData, workspaceFeatures, inputDispatcher, keyboardShortcuts, bridge, publicDiskLinks };
 
   // ------------------------------------------------------------ route changes
 

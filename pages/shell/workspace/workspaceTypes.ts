@@ -2,6 +2,7 @@
 import type { Component, MaybeRef } from "vue";
 import type { Router } from "vue-router";
 import type { PageApi } from "../../../bridge/api.js";
+import type { PublicDiskLinks } from "../../catalog/cells/publicDiskLinks.js";
 import type { InputDispatcher } from "../input/createInputDispatcher.js";
 import type { KeyboardShortcuts } from "../input/createKeyboardShortcuts.js";
 
@@ -105,6 +106,10 @@ export interface CreateContext {
   readonly inputDispatcher: InputDispatcher;
   /** The page's keyboard shortcut state: `matchesShortcut` and the preset. */
   readonly keyboardShortcuts: KeyboardShortcuts;
+  /** The page bridge, for the members a feature calls itself; null on a page without one. */
+  readonly bridge: PageApi | null;
+  /** The page's paced resolver of public cloud-disk links. */
+  readonly publicDiskLinks: PublicDiskLinks;
 }
 
 export type ViewSide = "left" | "right";

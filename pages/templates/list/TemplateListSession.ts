@@ -4,14 +4,13 @@
 // operations live in templateListSlideEditing.ts and join the same session.
 import { computed, nextTick, reactive, ref, shallowRef, unref, watch } from "vue";
 import { i18n } from "../../i18n/i18n.js";
-import { matchesShortcut as pageMatchesShortcut } from "../../shell/input/matchesShortcut.js";
-import { isPublicDiskLink, resolvePublicDiskLinks as pageResolvePublicDiskLinks, type PublicDiskLinkReport } from "../../catalog/cells/index.js";
+import { isPublicDiskLink, type PublicDiskLinkReport } from "../../catalog/cells/index.js";
 import { copyTemplateDocument, createTemplateDocument, templateSaveRequest, templateSlots, type TemplateDocument, type TemplateListMeta } from "../model/index.js";
 import { buildFilterSections, emptyFilterSelection, filterSectionKeys, labelledProjectIds, projectLabelsOf, queryFilters } from "./templateListFilters.js";
 import type { FilterItem, FilterSectionKey, ProjectLabels } from "./templateListFilters.js";
 import { createKeyedQueue } from "../../../common/keyedQueue.js";
 import { buildListRenderState, previewBindingOf, previewRowOf, type PreviewBinding, type PreviewRow } from "./previewRenderStates.js";
-import type { RenderState } from "./renderState.js";
+import type { RenderState } from "../renderer/renderState.js";
 import { giveSlideOwnImages, namesTemplateImages, type TemplateImageCopier } from "./slideImageCopies.js";
 import { createTemplateListSlideEditing } from "./templateListSlideEditing.js";
 import {
@@ -44,8 +43,10 @@ export interface TemplateListSessionOptions {
   /** Copies the template images of a copied slide; the store's copier when not given. */
   copyTemplateImages?: TemplateImageCopier | null;
   translate?: ListTranslate;
-  matchesShortcut?: ShortcutMatcher;
-  resolvePublicDiskLinks?: (links: string[], onResult: (report: PublicDiskLinkReport) => void) => Promise<unknown>;
+  /** The page's keyboard preset test. */
+  matchesShortcut: ShortcutMatcher;
+  /** The page's paced resolver of public cloud-disk links. */
+  resolvePublicDiskLinks: (links: string[], onResult: (report: PublicDiskLinkReport) => void) => Promise<unknown>;
   elementFromPoint?: (x: number, y: number) => Element | null;
   /** Resolves after the views have rendered the latest change. */
   afterRender?: () => Promise<void>;
@@ -65,10 +66,10 @@ interface SelectedSlide {
 
 const pageTranslate: ListTranslate = (key, values) => (values ? i18n.global.t(key, values) : i18n.global.t(key));
 
-export function TemplateListSession(store: TemplateListStore, inputDispatcher: unknown, options: TemplateListSessionOptions = {}) {
+export function TemplateListSession(store: TemplateListStore, inputDispatcher: unknown, options: TemplateListSessionOptions) {
   const t = options.translate ?? pageTranslate;
-  const matches = options.matchesShortcut ?? pageMatchesShortcut;
-  const resolveLinks = options.resolvePublicDiskLinks ?? pageResolvePublicDiskLinks;
+  const matches = options.matchesShortcut;
+  const resolveLinks = options.resolvePublicDiskLinks;
   const afterRender = options.afterRender ?? (() => nextTick());
   const reportFailure = (error: unknown): void => {
     if (typeof options.reportTemplateSaveFailure === "function") options.reportTemplateSaveFailure(error);

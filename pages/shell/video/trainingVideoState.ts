@@ -35,11 +35,3 @@ export function createTrainingVideoState(lookup: (feature: string, screen: strin
     toggle: () => void (wanted.value = !wanted.value),
   };
 }
-
-let pageState: TrainingVideoState | null = null;
-
-/** The one training-video state of the page; it lives as long as the page and is stored nowhere. */
-export function useTrainingVideo(): TrainingVideoState {
-  pageState ??= createTrainingVideoState();
-  return pageState;
-}
