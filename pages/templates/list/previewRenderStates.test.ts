@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { buildSlotFileUrl } from "../../projects/projectFileUrls.js";
 import { buildListRenderState, previewBindingOf, previewRowOf } from "./previewRenderStates.js";
-import { smallCategory, templateDoc } from "../../../tests/support/templateListKit.js";
+import { smallCategory, templateDoc } from "../../../tests/support/pages/templateListKit.js";
 
 describe("card render states", () => {
   const binding = previewBindingOf(templateDoc("T", [], { projectId: "12", formatId: "1", categoryId: "5", params: { "3": "7", "4": "" } }))!;

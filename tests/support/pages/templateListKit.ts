@@ -4,13 +4,13 @@
 // let answers arrive out of order.
 import { vi } from "vitest";
 import { reactive, ref } from "vue";
-import type { PublicDiskLinkReport } from "../../pages/catalog/cells/index.js";
-import type { SlotHandlers, SlotMeta } from "../../pages/shell/input/createInputDispatcher.js";
-import { createKeyboardShortcuts } from "../../pages/shell/input/createKeyboardShortcuts.js";
-import type { TemplateDocument, TemplateLayer, TemplateSlot } from "../../pages/templates/model/index.js";
-import type { TemplateImageCopyRequest } from "../../pages/templates/list/slideImageCopies.js";
-import { TemplateListSession, type TemplateListOpenOptions, type TemplateListSessionOptions } from "../../pages/templates/list/TemplateListSession.js";
-import type { TemplateListStore } from "../../pages/templates/list/templateListStore.js";
+import type { PublicDiskLinkReport } from "../../../pages/catalog/cells/index.js";
+import type { SlotHandlers, SlotMeta } from "../../../pages/shell/input/createInputDispatcher.js";
+import { createKeyboardShortcuts } from "../../../pages/shell/input/createKeyboardShortcuts.js";
+import type { TemplateDocument, TemplateLayer, TemplateSlot } from "../../../pages/templates/model/index.js";
+import type { TemplateImageCopyRequest } from "../../../pages/templates/list/slideImageCopies.js";
+import { TemplateListSession, type TemplateListOpenOptions, type TemplateListSessionOptions } from "../../../pages/templates/list/TemplateListSession.js";
+import type { TemplateListStore } from "../../../pages/templates/list/templateListStore.js";
 
 type Method = "listTemplates" | "createTemplate" | "updateTemplate" | "updateTemplateState" | "getProjectDataJson" | "readCategoriesDataJson" | "copyTemplateImages";
 
