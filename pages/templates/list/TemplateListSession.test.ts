@@ -3,7 +3,7 @@ import type { PublicDiskLinkReport } from "../../catalog/cells/index.js";
 import type { ProjectData } from "../../projects/store/useProjectData.js";
 import type { TemplateDocument } from "../model/index.js";
 import type { TemplateListOpenOptions } from "./TemplateListSession.js";
-import { fakeTemplateStore, layer, settle, slide, smallCategory, startTemplateList as start, templateDoc } from "./templateListTestKit.js";
+import { fakeTemplateStore, layer, settle, slide, smallCategory, startTemplateList as start, templateDoc } from "../../../tests/support/templateListTestKit.js";
 import type { TemplateListStore } from "./templateListStore.js";
 
 // The page project store is what the registry passes in.

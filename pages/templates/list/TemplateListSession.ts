@@ -11,7 +11,7 @@ import { buildFilterSections, emptyFilterSelection, filterSectionKeys, labelledP
 import type { FilterItem, FilterSectionKey, ProjectLabels } from "./templateListFilters.js";
 import { createKeyedQueue } from "../../../common/keyedQueue.js";
 import { buildListRenderState, previewBindingOf, previewRowOf, type PreviewBinding, type PreviewRow } from "./previewRenderStates.js";
-import type { RenderState } from "./renderState.js";
+import type { RenderState } from "../renderer/index.js";
 import { giveSlideOwnImages, namesTemplateImages, type TemplateImageCopier } from "./slideImageCopies.js";
 import { createTemplateListSlideEditing } from "./templateListSlideEditing.js";
 import {

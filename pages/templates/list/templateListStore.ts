@@ -4,6 +4,7 @@ import type { MaybeRef } from "vue";
 import type { SlotMeta, SlotHandlers } from "../../shell/input/createInputDispatcher.js";
 import type { ShortcutEvent } from "../../shell/input/matchesShortcut.js";
 import { templateSlots, type TemplateSlot } from "../model/index.js";
+import type { RenderState } from "../renderer/index.js";
 import type { TemplateImageCopier } from "./slideImageCopies.js";
 import { idText, isRecord, type TemplateListItem } from "./templateListAnswer.js";
 
@@ -12,7 +13,8 @@ export interface TemplateListStore {
   readonly activeFormatId: MaybeRef<unknown>;
   readonly activeCategoryId: MaybeRef<unknown>;
   readonly projects: MaybeRef<readonly unknown[]>;
-  readonly templateImageVersions: unknown;
+  /** Drawn with every card, so that a rewritten template image loads anew. */
+  readonly templateImageVersions: RenderState["templateImageVersions"];
   getProjectDataJson(projectId: unknown): Promise<unknown>;
   readCategoriesDataJson(request: { projectId?: unknown; categoryIds?: unknown }): Promise<unknown>;
   listTemplates(request: { page?: unknown; filters?: unknown; catalogContext?: unknown }): Promise<unknown>;

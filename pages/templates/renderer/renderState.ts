@@ -11,8 +11,11 @@ export interface RenderState {
   catalogImageUrls?: Record<string, string>;
   /** The project whose folder holds the template's "Template/" images. */
   projectId?: string;
-  /** Versions of rewritten template images, keyed by templateImageVersionKey(projectId, path). */
-  templateImageVersions?: Record<string, number>;
+  /**
+   * Versions of rewritten template images, keyed by templateImageVersionKey(projectId, path):
+   * the project store's own map, or a plain record (the render host's task).
+   */
+  templateImageVersions?: ReadonlyMap<string, number> | Record<string, number>;
   /** Slot pictures before public cloud-disk links are resolved (kept by the builders, not drawn). */
   catalogImageValues?: Record<string, string>;
   /** The template list's counter: an asynchronous resolution updates only a state of the same revision. */
@@ -39,4 +42,10 @@ const isRecord = (value: unknown): value is Record<string, unknown> => value !==
 /** A map member of a state, or an empty one when it is missing or not an object. */
 export function stateMap<T>(value: unknown): Record<string, T> {
   return isRecord(value) ? (value as Record<string, T>) : {};
+}
+
+/** The version of a template image in a state's versions, whether they come as a map or a record. */
+export function templateImageVersion(versions: unknown, key: string): number | string | undefined {
+  const value = versions instanceof Map ? (versions as ReadonlyMap<string, unknown>).get(key) : stateMap<unknown>(versions)[key];
+  return typeof value === "number" || typeof value === "string" ? value : undefined;
 }

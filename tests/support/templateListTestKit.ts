@@ -1,16 +1,17 @@
+/// <reference types="vite/client" />
 // A stand-in of the page project store for the template list's tests: an
 // in-memory template back end with paging and facets, project files and
 // category tables, a log of every call, and calls that can be held back to
 // let answers arrive out of order.
 import { vi } from "vitest";
 import { reactive, ref } from "vue";
-import type { PublicDiskLinkReport } from "../../catalog/cells/index.js";
-import type { SlotHandlers, SlotMeta } from "../../shell/input/createInputDispatcher.js";
-import { createKeyboardShortcuts } from "../../shell/input/createKeyboardShortcuts.js";
-import type { TemplateDocument, TemplateLayer, TemplateSlot } from "../model/index.js";
-import type { TemplateImageCopyRequest } from "./slideImageCopies.js";
-import { TemplateListSession, type TemplateListOpenOptions, type TemplateListSessionOptions } from "./TemplateListSession.js";
-import type { TemplateListStore } from "./templateListStore.js";
+import type { PublicDiskLinkReport } from "../../pages/catalog/cells/index.js";
+import type { SlotHandlers, SlotMeta } from "../../pages/shell/input/createInputDispatcher.js";
+import { createKeyboardShortcuts } from "../../pages/shell/input/createKeyboardShortcuts.js";
+import type { TemplateDocument, TemplateLayer, TemplateSlot } from "../../pages/templates/model/index.js";
+import type { TemplateImageCopyRequest } from "../../pages/templates/list/slideImageCopies.js";
+import { TemplateListSession, type TemplateListOpenOptions, type TemplateListSessionOptions } from "../../pages/templates/list/TemplateListSession.js";
+import type { TemplateListStore } from "../../pages/templates/list/templateListStore.js";
 
 type Method = "listTemplates" | "createTemplate" | "updateTemplate" | "updateTemplateState" | "getProjectDataJson" | "readCategoriesDataJson" | "copyTemplateImages";
 
