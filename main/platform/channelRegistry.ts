@@ -31,6 +31,8 @@ export interface ChannelHost extends ChannelRegistry {
   hasHandler(channel: string): boolean;
   /** Puts a handler in place of the registered one (tests); returns the undo. */
   replace(channel: string, handler: RequestHandler): Unsubscribe;
+  /** Puts a handler around the registered one, which it may call (tests); returns the undo. */
+  wrap(channel: string, wrapper: (handler: RequestHandler) => RequestHandler): Unsubscribe;
 }
 
 export function createChannelRegistry(log: (message: string, error?: unknown) => void = console.error): ChannelHost {
@@ -59,6 +61,11 @@ export function createChannelRegistry(log: (message: string, error?: unknown) =>
         if (previous) handlers.set(channel, previous);
         else handlers.delete(channel);
       };
+    },
+    wrap(channel, wrapper) {
+      const current = handlers.get(channel);
+      if (!current) throw new Error(`No handler registered for "${channel}"`);
+      return this.replace(channel, wrapper(current));
     },
     async dispatch(sender, kind, channel, arg) {
       const event = { sender };

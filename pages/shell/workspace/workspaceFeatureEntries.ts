@@ -398,8 +398,14 @@ export function fontFeature(parts: FontFeatureParts): WorkspaceFeature {
 
 // ---------------------------------------------------------------- templateList
 
+export interface TemplateListCallbacks {
+  onOpenTemplate(payload: unknown): unknown;
+  /** A change of a template that the back end refused is shown here. */
+  reportTemplateSaveFailure(error: unknown): void;
+}
+
 export interface TemplateListFeatureParts {
-  TemplateListSession(projectData: WorkspaceProjectData, inputDispatcher: unknown, callbacks: { onOpenTemplate(payload: unknown): unknown }): object;
+  TemplateListSession(projectData: WorkspaceProjectData, inputDispatcher: unknown, callbacks: TemplateListCallbacks): object;
   TemplateListPreview: Component;
   TemplateListPanel: Component;
 }
@@ -413,7 +419,12 @@ async function openTemplateFromList(wf: WorkspaceFeatures, payload: unknown): Pr
 export function templateListFeature(parts: TemplateListFeatureParts): WorkspaceFeature {
   return {
     createSession: ({ projectData, inputDispatcher, workspaceFeatures: wf }) =>
-      asSession(parts.TemplateListSession(projectData, inputDispatcher, { onOpenTemplate: (payload: unknown) => openTemplateFromList(wf, payload) })),
+      asSession(
+        parts.TemplateListSession(projectData, inputDispatcher, {
+          onOpenTemplate: (payload: unknown) => openTemplateFromList(wf, payload),
+          reportTemplateSaveFailure: (error: unknown) => wf.reportTemplateSaveFailure(error),
+        }),
+      ),
     left: parts.TemplateListPreview,
     right: parts.TemplateListPanel,
     leftProps: ({ workspaceFeatures: wf }) => ({ onOpenTemplate: (payload: unknown) => openTemplateFromList(wf, payload) }),

@@ -22,6 +22,8 @@ import { accountFeature, dataSourceFeature, mainFeature, navigationFeature, reso
 import type { WorkspaceFeatureRegistry } from "./workspaceTypes.js";
 import { fontFeature } from "./workspaceFeatureEntries.js";
 import { FontCatalogSession, FontPanel } from "../../templates/fonts/index.js";
+import { templateListFeature } from "./workspaceFeatureEntries.js";
+import { TemplateListPanel, TemplateListPreview, TemplateListSession, type TemplateListStore } from "../../templates/list/index.js";
 
 export const workspaceFeatureRegistry: WorkspaceFeatureRegistry = {
   main: mainFeature({ StartSession, MainPreview }),
@@ -38,4 +40,9 @@ export const workspaceFeatureRegistry: WorkspaceFeatureRegistry = {
     DataSourcePreview,
   }),
   font: fontFeature({ FontCatalogSession, FontPanel }),
+  templateList: templateListFeature({
+    TemplateListSession: (projectData, inputDispatcher, callbacks) => TemplateListSession(projectData as unknown as TemplateListStore, inputDispatcher, callbacks),
+    TemplateListPreview,
+    TemplateListPanel,
+  }),
 };
