@@ -163,6 +163,7 @@ export const bridgeTable = [
   request("categoryTempDelete", "temp-delete", keys(...IMAGE_KEY_CONTEXT, "stageName")),
   request("categoryTempClear", "temp-clear", keys("projectId")),
   subscription("onEditProgress", "edit-progress"),
+  request("copyTemplateImages", "copy-template-images", keys("projectId", "templateId", "slot", "paths")),
 ] as const satisfies readonly BridgeMember[];
 
 export type BridgeTable = typeof bridgeTable;

@@ -24,7 +24,7 @@ describe("registerProjectIpc", () => {
   it("registers the settings channels first and every project channel", async () => {
     h = await createProjectHarness();
     expect(h.order.slice(0, 3)).toEqual(["get-settings", "set-settings", "pick-project"]);
-    expect(h.order).toHaveLength(28);
+    expect(h.order).toHaveLength(29);
   });
 });
 

@@ -17,6 +17,7 @@ import { createRemoteDownloads } from "./remoteDownload.js";
 import type { FetchFunction } from "./remoteDownload.js";
 import { createSlotChannels } from "./slotChannels.js";
 import { createSlotMoves } from "./slotMoves.js";
+import { createTemplateImageCopies } from "./templateImageCopies.js";
 
 export interface ProjectIpcDeps {
   app: ApplicationObject;
@@ -116,4 +117,5 @@ export function registerProjectIpc(deps: ProjectIpcDeps): void {
     ...createArticleChannels({ store }),
   };
   for (const channel of PROJECT_CHANNEL_ORDER) ipc.handle(channel, handlers[channel]!);
+  ipc.handle("copy-template-images", createTemplateImageCopies({ store }));
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { isReactive } from "vue";
 import type { PageApi } from "../../shell/entry/bridgeApi";
 import { useProjectData } from "./useProjectData";
@@ -554,6 +554,17 @@ describe("template images", () => {
     const store = storeOver(fakeApi({ saveTemplateImage: () => answer }));
     await store.saveTemplateImage("5", 1, 12, {}, false, extra);
     expect([store.templateImageVersions.size, store.templateImageSaveEvent.value]).toEqual([0, null]);
+  });
+
+  it("copies a slide's images with trimmed ids and the path list, and answers a code when the bridge fails", async () => {
+    const copied = { ok: true, copied: [{ from: "Template/5/1/1.png", to: "Template/5/9/1.png" }] };
+    const fake = fakeApi({ copyTemplateImages: () => copied });
+    const store = storeOver(fake);
+    expect(await store.copyTemplateImages({ projectId: " 12 ", templateId: 5, slot: "9", paths: ["Template/5/1/1.png"] })).toEqual(copied);
+    expect(fake.calls).toEqual([["copyTemplateImages", { projectId: "12", templateId: "5", slot: "9", paths: ["Template/5/1/1.png"] }]]);
+    const failing = storeOver(fakeApi({ copyTemplateImages: () => Promise.reject(new Error("/home/seller/secret: channel closed")) }));
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(await failing.copyTemplateImages({ paths: "x" })).toEqual({ ok: false, reason: "copy-failed" });
   });
 
   it("shows a remote picture through the app origin's image route", () => {

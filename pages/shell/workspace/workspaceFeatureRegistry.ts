@@ -24,6 +24,7 @@ import { fontFeature } from "./workspaceFeatureEntries.js";
 import { FontCatalogSession, FontPanel } from "../../templates/fonts/index.js";
 import { templateListFeature } from "./workspaceFeatureEntries.js";
 import { TemplateListPanel, TemplateListPreview, TemplateListSession, type TemplateListStore } from "../../templates/list/index.js";
+import type { ProjectData } from "../../projects/store/useProjectData.js";
 
 export const workspaceFeatureRegistry: WorkspaceFeatureRegistry = {
   main: mainFeature({ StartSession, MainPreview }),
@@ -41,7 +42,10 @@ export const workspaceFeatureRegistry: WorkspaceFeatureRegistry = {
   }),
   font: fontFeature({ FontCatalogSession, FontPanel }),
   templateList: templateListFeature({
-    TemplateListSession: (projectData, inputDispatcher, callbacks) => TemplateListSession(projectData as unknown as TemplateListStore, inputDispatcher, callbacks),
+    TemplateListSession: (projectData, inputDispatcher, callbacks) => {
+      const store = projectData as unknown as TemplateListStore & ProjectData;
+      return TemplateListSession(store, inputDispatcher, { ...callbacks, copyTemplateImages: (request) => store.copyTemplateImages(request) });
+    },
     TemplateListPreview,
     TemplateListPanel,
   }),
