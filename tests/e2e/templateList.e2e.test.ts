@@ -13,7 +13,7 @@ import { startBackend } from "../../backend/server.js";
 import type { RequestHandler } from "../../main/platform/types.js";
 import { startMediaHost, type MediaHost } from "../standins/mediaHost.js";
 import { launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
-import { action, rail, shot, signUp } from "../support/workspaceSteps.js";
+import { action, rail, shot, signUpFromStart } from "../support/workspaceSteps.js";
 
 type Api = Record<string, (arg?: unknown) => Promise<any>>;
 
@@ -168,10 +168,7 @@ beforeAll(async () => {
   app = launched;
   page = await app.mainPage();
   await page.setViewportSize({ width: 1600, height: 900 });
-  await page.click(".start-button");
-  await page.waitForSelector("[data-auth-mode='login']");
-  await signUp(page, { email: "lists@example.com", phone: "+79001231234", password: "lists-pass-1" });
-  await page.waitForSelector(".resources-screen");
+  await signUpFromStart(page, { email: "lists@example.com", phone: "+79001231234", password: "lists-pass-1" });
   await seed();
 });
 

@@ -6,6 +6,7 @@
 // public/appfile/ holds one small picture for each of the two project file
 // routes, so every slot and template image of the slides loads.
 import { createApp, h, nextTick, reactive, ref, shallowRef, watch } from "vue";
+import { fontsSettled, layoutRead } from "../../pageSteps.js";
 import { createI18n } from "vue-i18n";
 import { TemplateListPreview, TemplateListSession } from "../../../pages/templates/list/index.ts";
 import { TemplateCard } from "../../../pages/templates/card/index.ts";
@@ -150,7 +151,6 @@ createApp({
 
 const listBox = document.getElementById("list");
 const cardsBox = document.getElementById("cards");
-const layoutRead = (element) => element.getBoundingClientRect().height + element.offsetHeight;
 const drawnSlides = (box) => [...box.querySelectorAll(".template-slot-renderer")].map((el) => el.innerHTML);
 
 function allStatesBuilt(session) {
@@ -206,20 +206,6 @@ async function clear() {
   layoutRead(document.body);
 }
 
-async function fontsSettled() {
-  const links = [...document.querySelectorAll("link[data-template-font-state]")];
-  await Promise.all(
-    links.map(
-      (link) =>
-        link.getAttribute("data-template-font-state") !== "loading" ||
-        new Promise((resolve) => {
-          link.addEventListener("load", resolve, { once: true });
-          link.addEventListener("error", resolve, { once: true });
-        }),
-    ),
-  );
-  await document.fonts.ready;
-}
 
 window.bench = {
   async open(passes) {

@@ -5,6 +5,7 @@
 import { computed, nextTick, reactive, ref, shallowRef, unref, watch } from "vue";
 import { i18n } from "../../i18n/i18n.js";
 import { matchesShortcut as pageMatchesShortcut } from "../../shell/input/matchesShortcut.js";
+import { placeCaretAtEnd } from "../../shell/input/placeCaretAtEnd.js";
 import { isPublicDiskLink, resolvePublicDiskLinks as pageResolvePublicDiskLinks, type PublicDiskLinkReport } from "../../catalog/cells/index.js";
 import { copyTemplateDocument, createTemplateDocument, templateSaveRequest, templateSlots, type TemplateDocument, type TemplateListMeta } from "../model/index.js";
 import { buildFilterSections, emptyFilterSelection, filterSectionKeys, labelledProjectIds, projectLabelsOf, queryFilters } from "./templateListFilters.js";
@@ -753,23 +754,6 @@ export function TemplateListSession(store: TemplateListStore, inputDispatcher: u
 function previewProjectOf(doc: Partial<TemplateDocument> | null | undefined): string {
   const entry = Array.isArray(doc?.linkTemplate) ? doc.linkTemplate[0] : undefined;
   return isRecord(entry) ? idText(entry.projectId) : "";
-}
-
-/** Keyboard focus with the caret after the last character. */
-function placeCaretAtEnd(el: HTMLElement): void {
-  el.focus();
-  if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
-    const end = el.value.length;
-    el.setSelectionRange(end, end);
-    return;
-  }
-  const selection = el.ownerDocument.getSelection();
-  if (!selection) return;
-  const range = el.ownerDocument.createRange();
-  range.selectNodeContents(el);
-  range.collapse(false);
-  selection.removeAllRanges();
-  selection.addRange(range);
 }
 
 export type TemplateListSessionRecord = ReturnType<typeof TemplateListSession>;
