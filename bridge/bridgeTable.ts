@@ -265,6 +265,7 @@ export const bridgeTable = [
   request("categoryTempDelete", "temp-delete", keys(...IMAGE_KEY_CONTEXT, "stageName"), answers<LaterAnswer>()),
   request("categoryTempClear", "temp-clear", keys("projectId"), answers<LaterAnswer>()),
   subscription("onEditProgress", "edit-progress", carries<unknown>()),
+  request("copyTemplateImages", "copy-template-images", keys("projectId", "templateId", "slot", "paths"), answers<Project.TemplateImageCopyAnswer>()),
 ] as const satisfies readonly BridgeMember[];
 
 export type BridgeTable = typeof bridgeTable;

@@ -30,11 +30,11 @@ beforeEach(() => {
 });
 
 describe("the member table", () => {
-  it("has 91 members: 80 requests, 3 one-way messages and 8 subscriptions", () => {
+  it("has 92 members: 81 requests, 3 one-way messages and 8 subscriptions", () => {
     const count = (kind: string) => bridgeTable.filter((row) => row.kind === kind).length;
-    expect(bridgeTable).toHaveLength(91);
-    expect([count("request"), count("message"), count("subscription")]).toEqual([80, 3, 8]);
-    expect(new Set(bridgeTable.map((row) => row.member)).size).toBe(91);
+    expect(bridgeTable).toHaveLength(92);
+    expect([count("request"), count("message"), count("subscription")]).toEqual([81, 3, 8]);
+    expect(new Set(bridgeTable.map((row) => row.member)).size).toBe(92);
     for (const row of bridgeTable) expect(row.member.startsWith("on")).toBe(row.kind === "subscription");
   });
 
@@ -47,7 +47,7 @@ describe("the member table", () => {
 describe("window.api", () => {
   it("is frozen and built from the table", () => {
     install();
-    expect(Object.keys(api)).toHaveLength(91);
+    expect(Object.keys(api)).toHaveLength(92);
     expect(Object.isFrozen(api)).toBe(true);
   });
 

@@ -41,6 +41,18 @@ describe("channel registry", () => {
     expect(() => ipc.handle("window-close", () => ({ ok: true }))).not.toThrow();
   });
 
+  it("wraps a registered handler, which the wrapper may still call, until undone", async () => {
+    const ipc = createChannelRegistry(() => {});
+    ipc.handle("a", (_event, arg) => `handled ${String(arg)}`);
+    const seen: unknown[] = [];
+    const undo = ipc.wrap("a", (handler) => (event, arg) => (seen.push(arg), handler(event, arg)));
+    await expect(ipc.dispatch(sender, "request", "a", 1)).resolves.toBe("handled 1");
+    undo();
+    await ipc.dispatch(sender, "request", "a", 2);
+    expect(seen).toEqual([1]);
+    expect(() => ipc.wrap("nobody", (handler) => handler)).toThrow(/nobody/);
+  });
+
   it("gives a message to every listener, even when one throws", async () => {
     const logged: string[] = [];
     const ipc = createChannelRegistry((message) => logged.push(message));

@@ -35,6 +35,8 @@ export interface ChannelHost extends ChannelRegistry {
   hasListener(channel: string): boolean;
   /** Test seam: puts a handler of any answer in place of the registered one; returns the undo. */
   replace(channel: RequestChannel, handler: (event: ChannelEvent, arg: unknown) => unknown): Unsubscribe;
+  /** Test seam: puts a handler around the registered one, which it may call; returns the undo. */
+  wrap(channel: RequestChannel, wrapper: (handler: (event: ChannelEvent, arg: unknown) => unknown) => (event: ChannelEvent, arg: unknown) => unknown): Unsubscribe;
 }
 
 type AnyHandler = (event: ChannelEvent, arg: unknown) => unknown;
@@ -85,6 +87,11 @@ export function createChannelRegistry(log: Log, table: readonly BridgeMember[] =
         if (previous) handlers.set(channel, previous);
         else handlers.delete(channel);
       };
+    },
+    wrap(channel, wrapper) {
+      const current = handlers.get(channel);
+      if (!current) throw new Error(`No handler registered for "${channel}"`);
+      return this.replace(channel, wrapper(current));
     },
     async dispatch(sender, kind, channel, arg) {
       const event = { sender };

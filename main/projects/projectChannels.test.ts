@@ -24,7 +24,7 @@ describe("registerProjectIpc", () => {
   it("registers every project channel in its fixed order", async () => {
     h = await createProjectHarness();
     expect(h.order).toEqual([...PROJECT_CHANNEL_ORDER]);
-    expect(h.order).toHaveLength(26);
+    expect(h.order).toHaveLength(27);
   });
 });
 

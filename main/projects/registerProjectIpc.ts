@@ -23,6 +23,7 @@ import type { FetchFunction } from "./remoteDownload.js";
 import { createSlotChannels } from "./slotChannels.js";
 import { createSlotMoves } from "./slotMoves.js";
 import { createTemplateImageChannels } from "./templateImageChannels.js";
+import { createTemplateImageCopies } from "./templateImageCopies.js";
 
 export interface ProjectIpcDeps {
   app: Pick<ApplicationObject, "getPath">;
@@ -81,6 +82,7 @@ export const PROJECT_CHANNEL_ORDER = [
   "delete-category-articles",
   "read-category-data-json-batch",
   "save-category-data-json-batch",
+  "copy-template-images",
 ] as const;
 
 export type ProjectModuleChannel = (typeof PROJECT_CHANNEL_ORDER)[number];
@@ -114,6 +116,7 @@ export function registerProjectIpc(deps: ProjectIpcDeps): void {
     }),
     ...createSlotMoves({ store }),
     ...createArticleChannels({ store }),
+    ...createTemplateImageCopies({ store }),
   };
   for (const channel of PROJECT_CHANNEL_ORDER) ipc.handle(channel, handlers[channel] as RequestHandler<typeof channel>);
 }

@@ -46,7 +46,7 @@ describe("start-up", () => {
     const app = await start({ preferredLanguages: () => ["de-AT", "en-US"] });
     const page = await app.mainPage();
     const members = await page.evaluate(() => Object.keys((window as unknown as { api: object }).api).length);
-    expect(members).toBe(91);
+    expect(members).toBe(92);
     expect(await callApi(page, "getSettings")).toMatchObject({ ok: true, settings: { language: "de", keyboardPreset: "windows" } });
     const settings = JSON.parse(fs.readFileSync(path.join(app.userDataDir, "settings.json"), "utf8"));
     expect(settings).toMatchObject({ language: "de", keyboardPreset: "windows", removeBg: { endpoint: "/remove-bg" } });

@@ -46,6 +46,14 @@ export async function signUp(page: Page, seller: Seller): Promise<void> {
   await action(page, "check");
 }
 
+/** From the start screen to the resources screen of a new seller. */
+export async function signUpFromStart(page: Page, seller: Seller): Promise<void> {
+  await page.click(".start-button");
+  await page.waitForSelector("[data-auth-mode='login']");
+  await signUp(page, seller);
+  await page.waitForSelector(".resources-screen");
+}
+
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.click("[data-auth-mode='login'] .account-section-title");
   await fill(page, "loginEmail", email);

@@ -9,6 +9,7 @@ import { isProtectedFormatId } from "../../../common/projectRecords.js";
 import type { MessageKey } from "../../i18n/translationDictionary.js";
 import { answerReason, thrownReason } from "../failureText.js";
 import { categoryHasParams, cleanIds, clickSelection, isTextEntryTarget, splitArticleNames, splitCategoryNames } from "./navigationRules.js";
+import { placeCaretAtEnd } from "../../shell/input/placeCaretAtEnd.js";
 
 export type NavigationMode = "main" | "add-format" | "add-category" | "add-article";
 export type NavigationItemKind = "project" | "format" | "category" | "article";
@@ -555,17 +556,7 @@ export function NavigationSession(projectData: NavigationStore, options: Navigat
   };
 
   /** Puts the caret after the header's last character. */
-  function focusAtEnd(element: HTMLElement | null): void {
-    if (!element) return;
-    element.focus();
-    const selection = typeof window === "undefined" ? null : window.getSelection();
-    if (!selection || typeof document === "undefined") return;
-    const range = document.createRange();
-    range.selectNodeContents(element);
-    range.collapse(false);
-    selection.removeAllRanges();
-    selection.addRange(range);
-  }
+  const focusAtEnd = (element: HTMLElement | null): void => placeCaretAtEnd(element);
 
   function showName(element: HTMLElement | null, name: string): void {
     if (!element) return;

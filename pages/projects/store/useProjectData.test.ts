@@ -556,6 +556,17 @@ describe("template images", () => {
     expect([store.templateImageVersions.size, store.templateImageSaveEvent.value]).toEqual([0, null]);
   });
 
+  it("copies a slide's images with trimmed ids and the path list, and answers a code when the bridge fails", async () => {
+    const copied = { ok: true, copied: [{ from: "Template/5/1/1.png", to: "Template/5/9/1.png" }] };
+    const fake = fakeApi({ copyTemplateImages: () => copied });
+    const store = storeOver(fake);
+    expect(await store.copyTemplateImages({ projectId: " 12 ", templateId: 5, slot: "9", paths: ["Template/5/1/1.png"] })).toEqual(copied);
+    expect(fake.calls).toEqual([["copyTemplateImages", { projectId: "12", templateId: "5", slot: "9", paths: ["Template/5/1/1.png"] }]]);
+    const failing = storeOver(fakeApi({ copyTemplateImages: () => Promise.reject(new Error("/home/seller/secret: channel closed")) }));
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(await failing.copyTemplateImages({ paths: "x" })).toEqual({ ok: false, reason: "copy-failed" });
+  });
+
   it("shows a remote picture through the app origin's image route", () => {
     expect(noApi().remoteToAppImageUrl("https://cdn.example.com/a b.jpg?x=1&y=2")).toBe(
       "/appimage/remote?url=https%3A%2F%2Fcdn.example.com%2Fa+b.jpg%3Fx%3D1%26y%3D2",

@@ -597,6 +597,26 @@ export function useProjectData(options: ProjectDataOptions = {}) {
     });
   }
 
+  /**
+   * Copies template images into the folder of a copied slide; the answer names
+   * each copy. A bridge that fails answers a code, as the channel does.
+   */
+  async function copyTemplateImages(
+    request: { projectId?: unknown; templateId?: unknown; slot?: unknown; paths?: unknown } = {},
+  ): Promise<BridgeAnswer> {
+    try {
+      return await getApi().copyTemplateImages({
+        projectId: trimmed(request.projectId),
+        templateId: trimmed(request.templateId),
+        slot: trimmed(request.slot),
+        paths: listOr(request.paths),
+      });
+    } catch (error) {
+      console.error("[project-store] copying template images failed:", error);
+      return failure("copy-failed");
+    }
+  }
+
   // Templates.
 
   function listTemplates({ page, filters, catalogContext }: { page?: unknown; filters?: unknown; catalogContext?: unknown } = {}): Promise<
@@ -687,6 +707,7 @@ export function useProjectData(options: ProjectDataOptions = {}) {
 
     remoteToAppImageUrl,
     saveTemplateImage,
+    copyTemplateImages,
 
     listTemplates,
     getTemplate,

@@ -395,11 +395,14 @@ describe("useWorkspace: template saving", () => {
     expect(h.template.bind).toHaveBeenCalledWith({ projectId: "p", formatId: "2", categoryId: "5" });
   });
 
-  it("a save failure that the editor reports itself is shown by the workspace", async () => {
+  it.each([
+    ["template", "template"],
+    ["image", "templateList"],
+  ])("a save failure that the session of route %s reports itself is shown by the workspace", async (route, feature) => {
     const h = await setup();
-    await go(h, "template");
+    await go(h, route);
     vi.spyOn(console, "error").mockImplementation(() => {});
-    const callbacks = last(h, "template")!.callbacks as { reportTemplateSaveFailure: (error: unknown) => void };
+    const callbacks = last(h, feature)!.callbacks as { reportTemplateSaveFailure: (error: unknown) => void };
     callbacks.reportTemplateSaveFailure(new Error("slide-switch"));
     expect((h.ws.templateSaveFailure.value as Error).message).toBe("slide-switch");
   });

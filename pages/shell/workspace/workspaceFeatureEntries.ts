@@ -412,6 +412,8 @@ export interface TemplateListCallbacks {
   matchesShortcut: KeyboardShortcuts["matchesShortcut"];
   /** The page's paced resolver of public cloud-disk links. */
   resolvePublicDiskLinks: PublicDiskLinks["resolvePublicDiskLinks"];
+  /** A change of a template that the back end refused is shown here. */
+  reportTemplateSaveFailure(error: unknown): void;
 }
 
 export interface TemplateListFeatureParts {
@@ -434,6 +436,7 @@ export function templateListFeature(parts: TemplateListFeatureParts): WorkspaceF
           onOpenTemplate: (payload: unknown) => openTemplateFromList(wf, payload),
           matchesShortcut: keyboardShortcuts.matchesShortcut,
           resolvePublicDiskLinks: publicDiskLinks.resolvePublicDiskLinks,
+          reportTemplateSaveFailure: (error: unknown) => wf.reportTemplateSaveFailure(error),
         }),
       ),
     left: parts.TemplateListPreview,

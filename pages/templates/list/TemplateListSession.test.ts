@@ -183,6 +183,20 @@ describe("card previews", () => {
     expect(session.templateSlotRenderState).toEqual({});
   });
 
+  it("keeps a card's slides to their frames while its preview row is read, whatever the read gives", async () => {
+    const { kit, session } = await start({ categories, seed: [doc("A", ["1000000001"]), doc("B", ["1000000002"], { ...bound, categoryId: "9" }), doc("C", ["1000000003"], null)] });
+    kit.hold("readCategoriesDataJson");
+    const reload = session.loadTemplateListPage(1);
+    await settle();
+    const pending = () => session.templatePreviews.map((item) => session.isTemplatePreviewPending(item));
+    expect(pending()).toEqual([true, true, false]);
+    kit.releaseAll("readCategoriesDataJson");
+    await reload;
+    await settle();
+    expect(pending()).toEqual([false, false, false]);
+    expect(Object.keys(session.templateSlotRenderState)).toHaveLength(1);
+  });
+
   it("fills in a public link's direct address for this load's states only, and keeps it for later loads", async () => {
     let answer: ((report: PublicDiskLinkReport) => void) | null = null;
     let finish: () => void = () => {};

@@ -4,6 +4,7 @@
 // operations live in templateListSlideEditing.ts and join the same session.
 import { computed, nextTick, reactive, ref, shallowRef, unref, watch } from "vue";
 import { i18n } from "../../i18n/i18n.js";
+import { placeCaretAtEnd } from "../../shell/input/placeCaretAtEnd.js";
 import { isPublicDiskLink, type PublicDiskLinkReport } from "../../catalog/cells/index.js";
 import { copyTemplateDocument, createTemplateDocument, templateSaveRequest, templateSlots, type TemplateDocument, type TemplateListMeta } from "../model/index.js";
 import { buildFilterSections, emptyFilterSelection, filterSectionKeys, labelledProjectIds, projectLabelsOf, queryFilters } from "./templateListFilters.js";
@@ -92,6 +93,8 @@ export function TemplateListSession(store: TemplateListStore, inputDispatcher: u
   const selectedTemplateListProjectUnavailable = ref(false);
   const templateSlotRenderState = reactive<Record<string, RenderState>>({});
   const templateListPreviewHeight = ref(100);
+  /** Template id to the load whose preview pass is still reading its preview row. */
+  const previewReads = reactive(new Map<string, number>());
   const templateListCatalogMode = ref(false);
   const nameEditEl = shallowRef<HTMLElement | null>(null);
   const nameEditActive = ref(false);
@@ -160,7 +163,14 @@ export function TemplateListSession(store: TemplateListStore, inputDispatcher: u
 
   function clearRenderStates(): void {
     for (const key of Object.keys(templateSlotRenderState)) delete templateSlotRenderState[key];
+    previewReads.clear();
   }
+
+  /**
+   * The template's preview row is being read: its cards draw the slide frames
+   * alone until it is known, so that no slide is drawn twice on opening.
+   */
+  const isTemplatePreviewPending = (item: TemplateListItem | null | undefined): boolean => !!item && previewReads.has(item.templateId);
 
   function setTemplateListPreviewHeight(value: unknown): void {
     const height = Number(value);
@@ -184,6 +194,7 @@ export function TemplateListSession(store: TemplateListStore, inputDispatcher: u
   }
 
   interface PreviewTarget {
+    templateId: string;
     binding: PreviewBinding;
     slotKeys: string[];
   }
@@ -204,8 +215,13 @@ export function TemplateListSession(store: TemplateListStore, inputDispatcher: u
         group = { projectId: binding.projectId, categoryId: binding.categoryId, formatId: binding.formatId, targets: [] };
         groups.set(groupKey, group);
       }
-      group.targets.push({ binding, slotKeys: slots });
+      group.targets.push({ templateId: item.templateId, binding, slotKeys: slots });
+      // A single new slide is drawn at once; the other slides of its card stand as they are.
+      if (!onlySlot) previewReads.set(item.templateId, load);
     }
+    const settled = (targets: PreviewTarget[]) => {
+      for (const target of targets) if (previewReads.get(target.templateId) === load) previewReads.delete(target.templateId);
+    };
     // One read per category for the whole pass, whatever the number of templates bound to it.
     const reads = new Map<string, Promise<unknown>>();
     const categoryOf = (projectId: string, categoryId: string) => {
@@ -222,12 +238,16 @@ export function TemplateListSession(store: TemplateListStore, inputDispatcher: u
         const data = await categoryOf(group.projectId, group.categoryId);
         if (load !== loadCounter) return;
         const preview = data ? previewRowOf(data, group.formatId) : null;
-        if (!preview) return;
+        if (!preview) {
+          settled(group.targets);
+          return;
+        }
         const built = group.targets.map((target) => {
           const state = buildRenderState(target.binding, preview);
           for (const key of target.slotKeys) templateSlotRenderState[key] = state;
           return { state, slotKeys: target.slotKeys };
         });
+        settled(group.targets);
         await resolveGroupLinks(built, load);
       }),
     );
@@ -650,6 +670,7 @@ export function TemplateListSession(store: TemplateListStore, inputDispatcher: u
     isPreviewSlotActive,
     isTemplateLocked,
     isTemplateSlotLocked,
+    isTemplatePreviewPending,
     setTemplateListPreviewHeight,
     getSelectedName,
     startNameEdit,
@@ -734,23 +755,6 @@ export function TemplateListSession(store: TemplateListStore, inputDispatcher: u
 function previewProjectOf(doc: Partial<TemplateDocument> | null | undefined): string {
   const entry = Array.isArray(doc?.linkTemplate) ? doc.linkTemplate[0] : undefined;
   return isRecord(entry) ? idText(entry.projectId) : "";
-}
-
-/** Keyboard focus with the caret after the last character. */
-function placeCaretAtEnd(el: HTMLElement): void {
-  el.focus();
-  if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
-    const end = el.value.length;
-    el.setSelectionRange(end, end);
-    return;
-  }
-  const selection = el.ownerDocument.getSelection();
-  if (!selection) return;
-  const range = el.ownerDocument.createRange();
-  range.selectNodeContents(el);
-  range.collapse(false);
-  selection.removeAllRanges();
-  selection.addRange(range);
 }
 
 export type TemplateListSessionRecord = ReturnType<typeof TemplateListSession>;
