@@ -40,6 +40,8 @@ export type ProjectReason =
   | "bad-template-path"
   | "unsupported-ext"
   | "nothing-saved"
+  | "bad-paths"
+  | "copy-failed"
   | "format-not-found"
   | "no-format-name"
   | "protected-format"
@@ -106,6 +108,15 @@ export type TemplateImageAnswer =
   | { ok: true; selectedCount: number; saved: SavedTemplateImage[] }
   | { ok: false; reason: "nothing-saved"; selectedCount: number; saved: [] }
   | ProjectFailure;
+
+/** A template image copied into a copied slide's folder: the source's path and the copy's. */
+export interface CopiedTemplateImage {
+  from: string;
+  to: string;
+}
+
+/** The copies made, each named; a source that is gone or lies behind a link outside is left out. */
+export type TemplateImageCopyAnswer = ProjectAnswer<{ copied: CopiedTemplateImage[] }>;
 
 export interface ImportSource {
   id?: unknown;

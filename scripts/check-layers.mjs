@@ -55,7 +55,8 @@ export const LAYERS = [
   { name: "the render host", files: ["pages/render-host/"], may: ["pages/render-host/", "pages/templates/", "pages/projects/", "bridge/", "common/"] },
   { name: "the template editor", files: ["pages/editor/"], may: ["pages/editor/", ...PAGE_SEAMS] },
   { name: "the catalog", files: ["pages/catalog/"], may: ["pages/catalog/", ...PAGE_SEAMS] },
-  { name: "the templates", files: ["pages/templates/"], may: PAGE_SEAMS },
+  // The template list pans its card rows with the editor's transform scrollbar.
+  { name: "the templates", files: ["pages/templates/"], may: [...PAGE_SEAMS, "pages/editor/controls/TransformScrollbar.vue"] },
   { name: "the project screens", files: ["pages/projects/"], may: PAGE_SEAMS },
   { name: "pages", files: ["pages/"], may: ["pages/", "bridge/", "common/"] },
   { name: "the platform layer", files: ["main/platform/"], may: ["main/platform/", "bridge/", "common/"] },

@@ -43,14 +43,14 @@ describe("channel registry", () => {
 
   it("wraps a registered handler, which the wrapper may still call, until undone", async () => {
     const ipc = createChannelRegistry(() => {});
-    ipc.handle("a", (_event, arg) => `handled ${String(arg)}`);
+    ipc.handle("window-minimize", () => ({ ok: true }));
     const seen: unknown[] = [];
-    const undo = ipc.wrap("a", (handler) => (event, arg) => (seen.push(arg), handler(event, arg)));
-    await expect(ipc.dispatch(sender, "request", "a", 1)).resolves.toBe("handled 1");
+    const undo = ipc.wrap("window-minimize", (handler) => (event, arg) => (seen.push(arg), handler(event, arg)));
+    await expect(ipc.dispatch(sender, "request", "window-minimize", 1)).resolves.toEqual({ ok: true });
     undo();
-    await ipc.dispatch(sender, "request", "a", 2);
+    await ipc.dispatch(sender, "request", "window-minimize", 2);
     expect(seen).toEqual([1]);
-    expect(() => ipc.wrap("nobody", (handler) => handler)).toThrow(/nobody/);
+    expect(() => ipc.wrap("window-close", (handler) => handler)).toThrow(/window-close/);
   });
 
   it("gives a message to every listener, even when one throws", async () => {

@@ -52,6 +52,7 @@ const argumentOf: Record<(typeof PROJECT_CHANNEL_ORDER)[number], unknown> = {
   "delete-category-articles": { projectId: "p1", categoryId: "1", articles: ["A"] },
   "read-category-data-json-batch": { projectId: "p1", categoryIds: ["1"] },
   "save-category-data-json-batch": { projectId: "p1", tasks: [{ categoryId: "1", formatId: "1", rows: [] }] },
+  "copy-template-images": { projectId: "p1", templateId: "5", slot: "2", paths: ["Template/5/1/1.png"] },
 };
 
 const damage: [string, (h: ProjectHarness) => void][] = [

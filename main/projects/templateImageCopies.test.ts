@@ -1,8 +1,8 @@
 import fs from "node:fs";
 import path from "node:path";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { createNameAllocator, readCopySources, readTemplateImagePath } from "./templateImageCopies.js";
-import { createProjectHarness, type ProjectHarness } from "./projectTestHarness.js";
+import { createProjectHarness, type ProjectHarness } from "../../tests/support/projectHarness.js";
 
 describe("template image paths from a page", () => {
   it.each([
@@ -106,6 +106,18 @@ describe("copy-template-images", () => {
     expect(fs.readdirSync(outside)).toEqual(["secret.png"]);
   });
 
+  it("copies nothing when the Template folder itself is a link out of the project", async () => {
+    await project();
+    const outside = path.join(h.base, "outside");
+    fs.renameSync(path.join(h.projectDir, "Template"), outside);
+    fs.symlinkSync(outside, path.join(h.projectDir, "Template"));
+    expect(await h.invoke("copy-template-images", { projectId: "p1", templateId: "5", slot: "9", paths: ["Template/5/1/1.png"] })).toEqual({
+      ok: false,
+      reason: "bad-template-path",
+    });
+    expect(fs.existsSync(path.join(outside, "5/9"))).toBe(false);
+  });
+
   it.each([
     [{ templateId: "5", slot: "9", paths: ["Template/5/1/1.png"] }, "no-project-id"],
     [{ projectId: "nope", templateId: "5", slot: "9", paths: ["Template/5/1/1.png"] }, "project-not-found"],
@@ -123,11 +135,9 @@ describe("copy-template-images", () => {
 
   it("answers a failure of the disk with a code, never its message or a path", async () => {
     await project();
-    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
     fs.writeFileSync(path.join(h.projectDir, "Template/7"), "a file where the folder would be");
     const answer = await h.invoke("copy-template-images", { projectId: "p1", templateId: "7", slot: "1", paths: ["Template/5/1/1.png"] });
     expect(answer).toEqual({ ok: false, reason: "copy-failed" });
-    expect(logged).toHaveBeenCalledOnce();
-    logged.mockRestore();
+    expect(h.logs.map((line) => line[0])).toEqual(["[projects] copying template images failed"]);
   });
 });

@@ -3,20 +3,11 @@
 // ("Template/<templateId>/<slide>/<file>"); editing them in the copy would
 // overwrite the source's files. This channel copies them into the copy's own
 // folder of the bound project, keeping their names where they are free.
-import type { RequestHandler } from "../platform/types.js";
+import type { CopiedTemplateImage } from "../../common/projectAnswers.js";
+import type { ChannelHandlers } from "../platform/types.js";
+import { failure, fileStep, projectHandler } from "./knownFailures.js";
 import { getExtFromName, isTemplateImageExtension, isWindowsDeviceName, toText, validateArticleName } from "./projectNames.js";
 import type { ProjectStore } from "./projectStore.js";
-
-export type TemplateImageCopyFailure =
-  | "no-project-id"
-  | "project-not-found"
-  | "no-template-id"
-  | "no-slot"
-  | "bad-template-path"
-  | "bad-paths"
-  | "copy-failed";
-
-export type TemplateImageCopyAnswer = { ok: true; copied: { from: string; to: string }[] } | { ok: false; reason: TemplateImageCopyFailure };
 
 /** More images than this on one slide is not a real slide. */
 export const MAX_COPIED_IMAGES = 500;
@@ -86,56 +77,21 @@ export function createNameAllocator(existing: Iterable<string>): (fileName: stri
 
 export interface TemplateImageCopyDeps {
   store: ProjectStore;
-  log?: (message: string, error?: unknown) => void;
 }
-
-const failure = (reason: TemplateImageCopyFailure) => ({ ok: false as const, reason });
 
 const isMissing = (error: unknown) => ["ENOENT", "ENOTDIR"].includes((error as NodeJS.ErrnoException | undefined)?.code ?? "");
 
-export function createTemplateImageCopies({ store, log = (message, error) => console.error(message, error) }: TemplateImageCopyDeps): RequestHandler {
-  const { fs, path, guard } = store;
+export function createTemplateImageCopies({ store }: TemplateImageCopyDeps): ChannelHandlers<"copy-template-images"> {
+  const { fs, path, guard, log } = store;
+  // A failure of the disk is this channel's own code; what the file system said stays in the log.
+  const copyStep = <T>(step: () => Promise<T>) => fileStep(step, "copy-failed", log, "copying template images failed");
 
-  async function copyTemplateImages(arg: Record<string, unknown>): Promise<TemplateImageCopyAnswer> {
-    if (!toText(arg.projectId).trim()) return failure("no-project-id");
-    const templateId = toText(arg.templateId).trim();
-    if (!templateId) return failure("no-template-id");
-    const slot = toText(arg.slot).trim();
-    if (!slot) return failure("no-slot");
-    if (!isSafeSegment(templateId) || !isSafeSegment(slot)) return failure("bad-template-path");
-    const sources = readCopySources(arg.paths);
-    if (!sources) return failure("bad-paths");
-    const checked = store.checkProject(arg.projectId);
-    if (!checked.ok) return failure(checked.reason);
-
-    const templateRoot = path.join(checked.root, TEMPLATE_FOLDER);
-    const folder = path.join(templateRoot, templateId, slot);
-    if (!(await guard.isInside(templateRoot, folder))) return failure("bad-template-path");
-    await fs.promises.mkdir(folder, { recursive: true });
-    // A folder reached through a link is checked again now that it exists.
-    if (!(await guard.isInside(templateRoot, folder))) return failure("bad-template-path");
-    const allocate = createNameAllocator(await fs.promises.readdir(folder));
-
-    const copied: { from: string; to: string }[] = [];
-    for (const source of sources) {
-      // Already a file of the copy's own folder.
-      if (source.templateId === templateId && source.slot === slot) {
-        copied.push({ from: source.path, to: source.path });
-        continue;
-      }
-      const from = path.join(templateRoot, source.templateId, source.slot, source.fileName);
-      if (!(await guard.isInside(templateRoot, from))) continue;
-      try {
-        if (!(await fs.promises.stat(from)).isFile()) continue;
-      } catch (error) {
-        if (isMissing(error)) continue;
-        throw error;
-      }
-      const name = await copyUnderFreeName(from, folder, allocate(source.fileName), allocate);
-      copied.push({ from: source.path, to: `${TEMPLATE_FOLDER}/${templateId}/${slot}/${name}` });
-    }
-    return { ok: true, copied };
-  }
+  /** The source is a file; a source that is gone is left out. */
+  const isFile = (from: string) =>
+    fs.promises.stat(from).then(
+      (stat) => stat.isFile(),
+      (error: unknown) => (isMissing(error) ? false : Promise.reject(error)),
+    );
 
   /** Copies without replacing: a name taken meanwhile gets the next number. */
   async function copyUnderFreeName(from: string, folder: string, first: string, allocate: (fileName: string) => string): Promise<string> {
@@ -151,13 +107,43 @@ export function createTemplateImageCopies({ store, log = (message, error) => con
     }
   }
 
-  return async (_event, arg) => {
-    try {
-      return await copyTemplateImages(arg && typeof arg === "object" ? (arg as Record<string, unknown>) : {});
-    } catch (error) {
-      // The page learns only the code; the message and any path stay in the log.
-      log("[projects] copying template images failed", error);
-      return failure("copy-failed");
-    }
+  return {
+    "copy-template-images": projectHandler(async (arg) => {
+      if (!toText(arg.projectId).trim()) return failure("no-project-id");
+      const templateId = toText(arg.templateId).trim();
+      if (!templateId) return failure("no-template-id");
+      const slot = toText(arg.slot).trim();
+      if (!slot) return failure("no-slot");
+      if (!isSafeSegment(templateId) || !isSafeSegment(slot)) return failure("bad-template-path");
+      const sources = readCopySources(arg.paths);
+      if (!sources) return failure("bad-paths");
+      const checked = store.checkProject(arg.projectId);
+      if (!checked.ok) return checked;
+
+      const templateRoot = path.join(checked.root, TEMPLATE_FOLDER);
+      // Inside Template as written and inside the project once links are
+      // resolved: a Template folder that is a link leads nowhere outside.
+      const inside = async (target: string) => (await guard.isInside(templateRoot, target)) && (await guard.isInside(checked.root, target));
+      const folder = path.join(templateRoot, templateId, slot);
+      if (!(await inside(folder))) return failure("bad-template-path");
+      await copyStep(() => fs.promises.mkdir(folder, { recursive: true }));
+      // A folder reached through a link is checked again now that it exists.
+      if (!(await inside(folder))) return failure("bad-template-path");
+      const allocate = createNameAllocator(await copyStep(() => fs.promises.readdir(folder)));
+
+      const copied: CopiedTemplateImage[] = [];
+      for (const source of sources) {
+        // Already a file of the copy's own folder.
+        if (source.templateId === templateId && source.slot === slot) {
+          copied.push({ from: source.path, to: source.path });
+          continue;
+        }
+        const from = path.join(templateRoot, source.templateId, source.slot, source.fileName);
+        if (!(await inside(from)) || !(await copyStep(() => isFile(from)))) continue;
+        const name = await copyStep(() => copyUnderFreeName(from, folder, allocate(source.fileName), allocate));
+        copied.push({ from: source.path, to: `${TEMPLATE_FOLDER}/${templateId}/${slot}/${name}` });
+      }
+      return { ok: true, copied };
+    }),
   };
 }

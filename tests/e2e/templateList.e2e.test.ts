@@ -10,7 +10,7 @@ import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startBackend } from "../../backend/server.js";
-import type { RequestHandler } from "../../main/platform/types.js";
+import type { RequestChannel } from "../../bridge/bridgeTable.js";
 import { startMediaHost, type MediaHost } from "../standins/mediaHost.js";
 import { launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
 import { action, rail, shot, signUpFromStart } from "../support/workspaceSteps.js";
@@ -30,9 +30,9 @@ const call = (member: string, arg?: unknown) =>
   page.evaluate(([name, value]) => (window as unknown as { api: Api }).api[name as string]!(value), [member, arg] as const) as Promise<any>;
 
 /** Every call of a channel from now on, with its argument. */
-function recordCalls(channel: string): unknown[] {
+function recordCalls(channel: RequestChannel): unknown[] {
   const calls: unknown[] = [];
-  app.platform.ipc.wrap(channel, (handler: RequestHandler) => (event, arg) => (calls.push(arg), handler(event, arg)));
+  app.platform.ipc.wrap(channel, (handler) => (event, arg) => (calls.push(arg), handler(event, arg)));
   return calls;
 }
 

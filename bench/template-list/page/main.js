@@ -10,6 +10,9 @@ import { fontsSettled, layoutRead } from "../../pageSteps.js";
 import { createI18n } from "vue-i18n";
 import { TemplateListPreview, TemplateListSession } from "../../../pages/templates/list/index.ts";
 import { TemplateCard } from "../../../pages/templates/card/index.ts";
+import { KEYBOARD_SHORTCUTS_KEY } from "../../../pages/shell/entry/pageServices.ts";
+import { createKeyboardShortcuts } from "../../../pages/shell/input/createKeyboardShortcuts.ts";
+import { createPublicDiskLinks } from "../../../pages/catalog/cells/publicDiskLinks.ts";
 
 const TEMPLATES = 20;
 const SLIDES = 5;
@@ -118,6 +121,9 @@ const store = {
 };
 const dispatcher = { startSlotGesture: () => {} };
 const translate = (key) => key;
+const shortcuts = createKeyboardShortcuts();
+shortcuts.setKeyboardPreset("windows");
+const { resolvePublicDiskLinks } = createPublicDiskLinks();
 
 // ------------------------------------------------------------ views
 
@@ -125,6 +131,7 @@ const i18n = () => createI18n({ legacy: false, locale: "ru", messages: { ru: { z
 const listSession = shallowRef(null);
 createApp({ render: () => (listSession.value ? h(TemplateListPreview, { session: listSession.value }) : null) })
   .use(i18n())
+  .provide(KEYBOARD_SHORTCUTS_KEY, shortcuts)
   .mount("#list");
 
 const ready = shallowRef(null);
@@ -147,7 +154,9 @@ createApp({
           ),
         )
       : null,
-}).mount("#cards");
+})
+  .provide(KEYBOARD_SHORTCUTS_KEY, shortcuts)
+  .mount("#cards");
 
 const listBox = document.getElementById("list");
 const cardsBox = document.getElementById("cards");
@@ -171,7 +180,12 @@ function allStatesBuilt(session) {
 /** From the session's creation and `open` to every slide drawn for the first row and laid out. */
 async function openList() {
   const start = performance.now();
-  const session = TemplateListSession(store, dispatcher, { translate, afterRender: () => nextTick() });
+  const session = TemplateListSession(store, dispatcher, {
+    translate,
+    matchesShortcut: shortcuts.matchesShortcut,
+    resolvePublicDiskLinks,
+    afterRender: () => nextTick(),
+  });
   session.open();
   listSession.value = session;
   await allStatesBuilt(session);

@@ -556,15 +556,19 @@ describe("template images", () => {
     expect([store.templateImageVersions.size, store.templateImageSaveEvent.value]).toEqual([0, null]);
   });
 
-  it("copies a slide's images with trimmed ids and the path list, and answers a code when the bridge fails", async () => {
+  it("copies a slide's images with trimmed ids and the path list, and answers a code, never the message, when the bridge fails", async () => {
     const copied = { ok: true, copied: [{ from: "Template/5/1/1.png", to: "Template/5/9/1.png" }] };
     const fake = fakeApi({ copyTemplateImages: () => copied });
     const store = storeOver(fake);
     expect(await store.copyTemplateImages({ projectId: " 12 ", templateId: 5, slot: "9", paths: ["Template/5/1/1.png"] })).toEqual(copied);
     expect(fake.calls).toEqual([["copyTemplateImages", { projectId: "12", templateId: "5", slot: "9", paths: ["Template/5/1/1.png"] }]]);
-    const failing = storeOver(fakeApi({ copyTemplateImages: () => Promise.reject(new Error("/home/seller/secret: channel closed")) }));
-    vi.spyOn(console, "error").mockImplementation(() => {});
-    expect(await failing.copyTemplateImages({ paths: "x" })).toEqual({ ok: false, reason: "copy-failed" });
+    const reported: unknown[] = [];
+    const failing = useProjectData({
+      getApi: () => fakeApi({ copyTemplateImages: () => Promise.reject(new Error("/home/seller/secret: channel closed")) }).api,
+      logError: (_message, error) => void reported.push(error),
+    });
+    expect(await failing.copyTemplateImages({ paths: "x" })).toEqual({ ok: false, reason: "unexpected-error" });
+    expect(reported).toHaveLength(1);
   });
 
   it("shows a remote picture through the app origin's image route", () => {
@@ -587,6 +591,7 @@ describe("one rule for every operation: a failure is answered, never thrown", ()
     ["deleteProjectFormat", (s) => s.deleteProjectFormat("7")],
     ["listTemplates", (s) => s.listTemplates({})],
     ["saveTemplateImage", (s) => s.saveTemplateImage("5", 1, 12, null)],
+    ["copyTemplateImages", (s) => s.copyTemplateImages({ projectId: "12", templateId: "5", slot: "9", paths: ["Template/5/1/1.png"] })],
     ["pickProject", (s) => s.pickProject()],
   ];
 

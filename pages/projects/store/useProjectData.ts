@@ -597,24 +597,18 @@ export function useProjectData(options: ProjectDataOptions = {}) {
     });
   }
 
-  /**
-   * Copies template images into the folder of a copied slide; the answer names
-   * each copy. A bridge that fails answers a code, as the channel does.
-   */
-  async function copyTemplateImages(
+  /** Copies template images into the folder of a copied slide; the answer names each copy. */
+  function copyTemplateImages(
     request: { projectId?: unknown; templateId?: unknown; slot?: unknown; paths?: unknown } = {},
-  ): Promise<BridgeAnswer> {
-    try {
-      return await getApi().copyTemplateImages({
+  ): Promise<StoreAnswer<"copyTemplateImages">> {
+    return withApi("copyTemplateImages", (api) =>
+      api.copyTemplateImages({
         projectId: trimmed(request.projectId),
         templateId: trimmed(request.templateId),
         slot: trimmed(request.slot),
         paths: listOr(request.paths),
-      });
-    } catch (error) {
-      console.error("[project-store] copying template images failed:", error);
-      return failure("copy-failed");
-    }
+      }),
+    );
   }
 
   // Templates.

@@ -25,7 +25,6 @@ import { fontFeature } from "./workspaceFeatureEntries.js";
 import { FontCatalogSession, FontPanel } from "../../templates/fonts/index.js";
 import { templateListFeature } from "./workspaceFeatureEntries.js";
 import { TemplateListPanel, TemplateListPreview, TemplateListSession, type TemplateListStore } from "../../templates/list/index.js";
-import type { ProjectData } from "../../projects/store/useProjectData.js";
 
 /**
  * The workspace's store is the page project store (the page entry makes it);
@@ -50,8 +49,8 @@ export const workspaceFeatureRegistry: WorkspaceFeatureRegistry = {
   font: fontFeature({ FontCatalogSession, FontPanel }),
   templateList: templateListFeature({
     TemplateListSession: (projectData, inputDispatcher, callbacks) => {
-      const store = projectData as unknown as TemplateListStore & ProjectData;
-      return TemplateListSession(store, inputDispatcher, { ...callbacks, copyTemplateImages: (request) => store.copyTemplateImages(request) });
+      const store = pageStore(projectData);
+      return TemplateListSession(store as ProjectData & TemplateListStore, inputDispatcher, { ...callbacks, copyTemplateImages: (request) => store.copyTemplateImages(request) });
     },
     TemplateListPreview,
     TemplateListPanel,

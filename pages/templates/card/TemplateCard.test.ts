@@ -1,17 +1,19 @@
 // @vitest-environment happy-dom
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { mount } from "@vue/test-utils";
 import TemplateCard from "./TemplateCard.vue";
 import type { TemplateCardSlot } from "./templateCardTypes.js";
-import { setKeyboardPreset } from "../../shell/input/matchesShortcut.js";
+import { KEYBOARD_SHORTCUTS_KEY } from "../../shell/entry/pageServices.js";
+import { createKeyboardShortcuts } from "../../shell/input/createKeyboardShortcuts.js";
 
-beforeAll(() => setKeyboardPreset("windows"));
+const shortcuts = createKeyboardShortcuts();
+shortcuts.setKeyboardPreset("windows");
 
 const slots = (count: number, extra: Partial<TemplateCardSlot> = {}): TemplateCardSlot[] =>
   Array.from({ length: count }, (_, i) => ({ key: `T::${i + 1}`, id: String(i + 1), ...extra }));
 
 const card = (props: Record<string, unknown> = {}) =>
-  mount(TemplateCard, { props: { title: "Карточка", ...props }, global: { stubs: { TemplateSlotRenderer: true } }, attachTo: document.body });
+  mount(TemplateCard, { props: { title: "Карточка", ...props }, global: { stubs: { TemplateSlotRenderer: true }, provide: { [KEYBOARD_SHORTCUTS_KEY as symbol]: shortcuts } }, attachTo: document.body });
 
 describe("TemplateCard", () => {
   it.each([

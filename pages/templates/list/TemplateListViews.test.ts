@@ -4,14 +4,15 @@ import { flushPromises, mount } from "@vue/test-utils";
 import { createI18n } from "vue-i18n";
 import TemplateListPanel from "./TemplateListPanel.vue";
 import TemplateListPreview from "./TemplateListPreview.vue";
-import { ru, slide, startTemplateList, templateDoc, type StartOptions } from "../../../tests/support/templateListTestKit.js";
+import { KEYBOARD_SHORTCUTS_KEY } from "../../shell/entry/pageServices.js";
+import { ru, shortcuts, slide, startTemplateList, templateDoc, type StartOptions } from "../../../tests/support/pages/templateListKit.js";
 
 const texts = { ...ru, zoom: "Масштаб", textTemplate: "Шаблон текста", bannerTemplate: "Шаблон баннера", onlyAllowedShown: "Показаны только допустимые", warning: "Внимание!" };
 const plugins = () => [createI18n({ legacy: false, locale: "ru", messages: { ru: texts } })];
 
 async function views(options: StartOptions) {
   const started = await startTemplateList(options);
-  const global = { plugins: plugins(), stubs: { TemplateSlotRenderer: true } };
+  const global = { plugins: plugins(), stubs: { TemplateSlotRenderer: true }, provide: { [KEYBOARD_SHORTCUTS_KEY as symbol]: shortcuts } };
   const panel = mount(TemplateListPanel, { props: { session: started.session }, global, attachTo: document.body });
   const preview = mount(TemplateListPreview, { props: { session: started.session }, global, attachTo: document.body });
   await flushPromises();

@@ -9,6 +9,7 @@ describe("the version of a template image", () => {
     ["a map without it", new Map([["other", 3]]), undefined],
     ["a record without it", {}, undefined],
     ["a value that is no number", { k: "3" }, undefined],
+    ["a record in place of a version", { k: { v: 3 } }, undefined],
     ["no versions", undefined, undefined],
   ])("read from %s", (_name, versions, expected) => {
     expect(templateImageVersionOf(versions, "k")).toBe(expected);

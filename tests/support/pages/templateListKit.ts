@@ -40,7 +40,8 @@ export const ru: Record<string, string> = {
 export const translate = (key: string, values?: Record<string, string | number>): string =>
   (ru[key] ?? key).replace(/\{(\w+)\}/g, (_m, name: string) => String(values?.[name] ?? ""));
 
-const shortcuts = createKeyboardShortcuts();
+/** The keyboard preset state of the kit's sessions (the Windows preset), for views to be given as well. */
+export const shortcuts = createKeyboardShortcuts();
 shortcuts.setKeyboardPreset("windows");
 export const matchesShortcut = (event: Parameters<typeof shortcuts.matchesShortcut>[0], action: string) => shortcuts.matchesShortcut(event, action);
 
