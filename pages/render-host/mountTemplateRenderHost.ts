@@ -8,7 +8,7 @@ import { findPageApi } from "../shell/entry/bridgeApi";
 import { readPixelLength } from "../templates/model/parsedStyle";
 import type { TemplateSlot } from "../templates/model/types";
 import { getModelStyleValue, RENDER_HOST_KEY, TemplateSlotRenderer, type RenderState, type RenderStateStore } from "../templates/renderer";
-import { RenderHostFailure, waitForAssetsWithin, watchPaintReports } from "./renderAssets";
+import { RenderHostFailure, waitForAssetsWithin, watchPaintReports, type PaintReports } from "./renderAssets";
 
 const PAGE_STYLE = "margin:0;padding:0;width:100%;height:100%;overflow:hidden;background:transparent;";
 const TARGET_STYLE = "margin:0;padding:0;width:max-content;height:max-content;overflow:hidden;background:transparent;";
@@ -30,8 +30,9 @@ const idOf = (value: unknown): string => String(recordOf(value).taskId ?? "");
 const slideSide = (slot: TemplateSlot | null, name: "width" | "height") => readPixelLength(getModelStyleValue(slot, name));
 
 export function mountTemplateRenderHost(target: string | Element, doc: Document = document): () => void {
-  const element = typeof target === "string" ? doc.querySelector(target) : target;
-  if (!element) throw new RenderHostFailure("template-render-host-target-not-found");
+  const found = typeof target === "string" ? doc.querySelector(target) : target;
+  if (!found) throw new RenderHostFailure("template-render-host-target-not-found");
+  const element: Element = found;
   doc.documentElement.setAttribute("style", PAGE_STYLE);
   doc.body.setAttribute("style", PAGE_STYLE);
   element.setAttribute("style", TARGET_STYLE);
@@ -77,21 +78,21 @@ export function mountTemplateRenderHost(target: string | Element, doc: Document 
   async function onStart(payload: unknown): Promise<void> {
     const task = pending;
     if (!task || task.taskId !== idOf(payload)) return;
-    const view = doc.defaultView!;
-    const reports = watchPaintReports(task.taskId, view as Window & typeof globalThis);
     let answer: RenderHostReady = { taskId: task.taskId };
+    let reports: PaintReports | null = null;
     try {
+      reports = watchPaintReports(task.taskId, doc.defaultView as Window & typeof globalThis);
       drawingError = null;
       current.value = task;
       pending = null;
       await nextTick();
       if (drawingError) throw drawingError;
-      await waitForAssetsWithin(element!, reports, ASSET_WAIT_MS);
+      await waitForAssetsWithin(element, reports, ASSET_WAIT_MS);
     } catch (error) {
       console.warn(`[render-host] task ${task.taskId} failed:`, error instanceof RenderHostFailure ? error.code : error);
       answer = { taskId: task.taskId, failed: true };
     } finally {
-      reports.stop();
+      reports?.stop();
     }
     api?.templateRenderReady(answer);
   }
