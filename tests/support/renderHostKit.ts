@@ -11,7 +11,7 @@ import sharp from "sharp";
 import type { RenderExportAnswer, RenderExportTask } from "../../common/renderExport.js";
 import type { AppWindow, AppWindowOptions } from "../../main/platform/types.js";
 import type { RunningApplication, StartOptions } from "../../main/startApplication.js";
-import { launchApp, type TestApp } from "../e2e/harness.js";
+import { launchApp, waitFor, type TestApp } from "../e2e/harness.js";
 
 const fixture = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "fixtures", "render-host-page");
 
@@ -148,3 +148,42 @@ export async function pixelAt(file: string, x: number, y: number): Promise<numbe
 }
 
 export const metadataOf = (file: string) => sharp(file).metadata();
+
+// Slides for the real render host: template slides with text, picture and box layers.
+
+type Layer = Record<string, unknown>;
+const layerOf = (id: string, style: string, content: Record<string, unknown>): Layer => ({
+  layer: id,
+  name: `L${id}`,
+  lock: false,
+  style,
+  container: { style: "width: 100%; height: 100%;", content },
+});
+
+/** An absolutely placed layer at x, y of w x h px, with more declarations after. */
+export const placed = (x: number, y: number, w: number, h: number, more = "") => `position: absolute; left: ${x}px; top: ${y}px; width: ${w}px; height: ${h}px; ${more}`;
+
+export const boxLayer = (id: string, style: string): Layer => layerOf(id, style, {});
+export const textLayer = (id: string, style: string, text: string, textStyle = ""): Layer => layerOf(id, style, { text, style: textStyle });
+/** A picture layer; `src` is put into the img's source HTML as it stands. */
+export const imageLayer = (id: string, style: string, src: string, imageStyle = "width: 100%; height: 100%;"): Layer =>
+  layerOf(id, style, { src: src === "" ? "<img>" : `<img src="${src}">`, style: imageStyle });
+/** A picture layer showing the article's picture of a catalogue slot. */
+export const catalogImageLayer = (id: string, style: string, slot: number, imageStyle = "width: 100%; height: 100%;"): Layer =>
+  layerOf(id, style, { src: `<img data-catalog-slot="${slot}">`, style: imageStyle });
+
+export function templateSlide(style: string, layers: Layer[], slot = "1000000001"): Record<string, unknown> {
+  return { slot, name: "S", type: "banner", note: "", lock: false, style, layers };
+}
+
+/** Every console line of the render host pages from now on (they share one browser context). */
+export async function hostConsole(app: TestApp, watch: RenderWindowWatch, page: Page): Promise<string[]> {
+  const lines: string[] = [];
+  const hooked = (async () => {
+    const render = await waitFor(() => watch.windows[0], "a render window");
+    (await app.pageOf(render.window)).context().on("console", (message) => void lines.push(message.text()));
+  })();
+  await exportSlides(page, { projectId: "1", categoryId: "1", formatId: "1", exportDirectory: fs.mkdtempSync(path.join(os.tmpdir(), "lumeto-warm-")), tasks: [] });
+  await hooked;
+  return lines;
+}
