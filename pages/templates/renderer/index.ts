@@ -27,7 +27,7 @@ export type { ConditionParam } from "../model/conditions.js";
 
 // Template texts and images.
 export { renderTextHtml, designTextHtml, type RenderTextHook } from "./renderTextHtml.js";
-export { sanitizeTextHtml, readImageAttributes, isDrawableImageSource, TEXT_TAGS, TEXT_ATTRIBUTES, IMAGE_ATTRIBUTES } from "./sanitizeTemplateHtml.js";
+export { sanitizeTextHtml, sanitizeDrawnTextHtml, readImageAttributes, isDrawableImageSource, TEXT_TAGS, TEXT_ATTRIBUTES, IMAGE_ATTRIBUTES } from "./sanitizeTemplateHtml.js";
 export type { ImageAttributes } from "./sanitizeTemplateHtml.js";
 export { drawnImage, type DrawnImage } from "./imageElement.js";
 
