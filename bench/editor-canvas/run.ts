@@ -1,0 +1,95 @@
+// Cost of moving one layer of a 200-layer slide on the template canvas by a
+// real ArrowRight (production build): from the keydown to the end of the
+// next frame, beside a plain page that moves one of 200 divs by `style.left`
+// on keydown, in the same page and run, in alternating blocks. Frames are not
+// held to the display's rate, so that a sample is the work of the move and
+// not the wait for the next vertical blank. Goal: the canvas's median within
+// 3x of the plain page's.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { pathToFileURL } from "node:url";
+import vue from "@vitejs/plugin-vue";
+import { chromium, type Page } from "playwright-core";
+import { build, preview } from "vite";
+import { findBrowser } from "../../main/platform/browser.js";
+import { projectRoot } from "../../main/startApplication.js";
+import { median, p95 } from "../figures.js";
+
+const BLOCKS = 6;
+const PER_BLOCK = 25;
+const GOAL = 3;
+
+type BenchPage = {
+  bench: { open(): Promise<number>; show(mode: string): Promise<void>; arm(): void; sample(): Promise<number>; movedLeft(): string };
+};
+
+async function samples(page: Page, mode: "canvas" | "by-hand", count: number): Promise<number[]> {
+  await page.evaluate((m) => (window as unknown as BenchPage).bench.show(m), mode);
+  const times: number[] = [];
+  for (let i = 0; i < count; i += 1) {
+    await page.evaluate(() => (window as unknown as BenchPage).bench.arm());
+    await page.keyboard.press("ArrowRight");
+    times.push(await page.evaluate(() => (window as unknown as BenchPage).bench.sample()));
+  }
+  return times;
+}
+
+export async function main(): Promise<void> {
+  const root = projectRoot();
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "lumeto-bench-canvas-"));
+  const config = {
+    configFile: false as const,
+    root: path.join(root, "bench", "editor-canvas", "page"),
+    logLevel: "warn" as const,
+    plugins: [vue()],
+    build: { outDir, emptyOutDir: true, target: "es2022" },
+  };
+  await build({ ...config, mode: "production" });
+  const server = await preview({ ...config, preview: { port: 0, host: "127.0.0.1" } });
+  const browser = await chromium.launch({
+    executablePath: findBrowser() ?? "/usr/bin/chromium",
+    headless: true,
+    args: ["--disable-frame-rate-limit", "--disable-gpu-vsync"],
+  });
+  try {
+    const address = server.httpServer.address();
+    if (!address || typeof address === "string") throw new Error("the bench page server has no port");
+    const page = await browser.newPage({ viewport: { width: 1600, height: 1000 } });
+    await page.goto(`http://127.0.0.1:${address.port}/index.html`);
+    await page.waitForSelector("body[data-ready='1']", { state: "attached" });
+    const drawn = await page.evaluate(() => (window as unknown as BenchPage).bench.open());
+    if (drawn !== 200) throw new Error(`the canvas drew ${drawn} layers`);
+    const canvas: number[] = [];
+    const byHand: number[] = [];
+    // A warm-up block of each, not counted.
+    await samples(page, "canvas", 10);
+    await samples(page, "by-hand", 10);
+    for (let block = 0; block < BLOCKS; block += 1) {
+      canvas.push(...(await samples(page, "canvas", PER_BLOCK)));
+      byHand.push(...(await samples(page, "by-hand", PER_BLOCK)));
+    }
+    const moved = await page.evaluate(() => (window as unknown as BenchPage).bench.movedLeft());
+    await page.evaluate(() => (window as unknown as BenchPage).bench.show("canvas"));
+    const movedCanvas = await page.evaluate(() => (window as unknown as BenchPage).bench.movedLeft());
+    const count = 10 + BLOCKS * PER_BLOCK;
+    const ratio = median(canvas) / median(byHand);
+    const ms = (list: number[]) => `median ${median(list).toFixed(2)} ms, p95 ${p95(list).toFixed(2)} ms`;
+    console.log(`ArrowRight on one of 200 layers to the end of the next frame (${canvas.length} samples each)`);
+    console.log(`  canvas     ${ms(canvas)}   (layer now at ${movedCanvas}, ${count} moves)`);
+    console.log(`  by hand    ${ms(byHand)}   (div now at ${moved})`);
+    console.log(`  ratio      ${ratio.toFixed(2)}x (goal at most ${GOAL}x) ${ratio <= GOAL ? "ok" : "MISSED"}`);
+    if (ratio > GOAL || movedCanvas !== `${count}px`) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    fs.rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
