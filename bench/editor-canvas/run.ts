@@ -5,15 +5,9 @@
 // held to the display's rate, so that a sample is the work of the move and
 // not the wait for the next vertical blank. Goal: the canvas's median within
 // 3x of the plain page's.
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { pathToFileURL } from "node:url";
-import vue from "@vitejs/plugin-vue";
-import { chromium, type Page } from "playwright-core";
-import { build, preview } from "vite";
-import { findBrowser } from "../../main/platform/browser.js";
-import { projectRoot } from "../../main/startApplication.js";
+import type { Page } from "playwright-core";
+import { withBenchPage } from "../benchPage.js";
 import { median, p95 } from "../figures.js";
 
 const BLOCKS = 6;
@@ -36,28 +30,8 @@ async function samples(page: Page, mode: "canvas" | "by-hand", count: number): P
 }
 
 export async function main(): Promise<void> {
-  const root = projectRoot();
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "lumeto-bench-canvas-"));
-  const config = {
-    configFile: false as const,
-    root: path.join(root, "bench", "editor-canvas", "page"),
-    logLevel: "warn" as const,
-    plugins: [vue()],
-    build: { outDir, emptyOutDir: true, target: "es2022" },
-  };
-  await build({ ...config, mode: "production" });
-  const server = await preview({ ...config, preview: { port: 0, host: "127.0.0.1" } });
-  const browser = await chromium.launch({
-    executablePath: findBrowser() ?? "/usr/bin/chromium",
-    headless: true,
-    args: ["--disable-frame-rate-limit", "--disable-gpu-vsync"],
-  });
-  try {
-    const address = server.httpServer.address();
-    if (!address || typeof address === "string") throw new Error("the bench page server has no port");
-    const page = await browser.newPage({ viewport: { width: 1600, height: 1000 } });
-    await page.goto(`http://127.0.0.1:${address.port}/index.html`);
-    await page.waitForSelector("body[data-ready='1']", { state: "attached" });
+  const args = ["--disable-frame-rate-limit", "--disable-gpu-vsync"];
+  await withBenchPage({ name: "editor-canvas", viewport: { width: 1600, height: 1000 }, args }, async (page) => {
     const drawn = await page.evaluate(() => (window as unknown as BenchPage).bench.open());
     if (drawn !== 200) throw new Error(`the canvas drew ${drawn} layers`);
     const canvas: number[] = [];
@@ -80,11 +54,7 @@ export async function main(): Promise<void> {
     console.log(`  by hand    ${ms(byHand)}   (div now at ${moved})`);
     console.log(`  ratio      ${ratio.toFixed(2)}x (goal at most ${GOAL}x) ${ratio <= GOAL ? "ok" : "MISSED"}`);
     if (ratio > GOAL || movedCanvas !== `${count}px`) process.exitCode = 1;
-  } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    fs.rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {

@@ -3,11 +3,11 @@
 // tests read back boxes, handles, zoom, pan, slide heights, font links and
 // what the slide element holds.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Page, Request } from "playwright-core";
+import type { Page } from "playwright-core";
 import type { FixturePage } from "./fixturePage.js";
 import { openCanvasPage } from "../support/canvasPage.js";
 import { fixtureLayer, fixtureSlide, fixtureTemplate, type LayerFixture } from "../support/templateDocuments.js";
-import { FAMILY_NAMES, IMAGE_CORPUS, TEXT_CORPUS, TOKENS, TOKEN_VALUES, findDangers } from "../support/hostileTemplates.js";
+import { FAMILY_NAMES, IMAGE_CORPUS, TEXT_CORPUS, TOKENS, TOKEN_VALUES, findDangers, watchForeignRequests } from "../support/hostileTemplates.js";
 import type { TemplateDocument, TemplateLayer, TemplateSlot } from "../../pages/templates/model/types.js";
 
 const ALL_HANDLES = [
@@ -30,7 +30,7 @@ const BANNER = "width: 2000px; height: 1000px; background: #fff;";
 let fixture: FixturePage;
 let page: Page;
 const problems: string[] = [];
-const foreign: string[] = [];
+let foreign: string[] = [];
 
 beforeAll(async () => {
   fixture = await openCanvasPage();
@@ -39,14 +39,7 @@ beforeAll(async () => {
   page.on("console", (message) => {
     if (message.type() === "error" || (message.type() === "warning" && message.text().includes("[Vue warn]"))) problems.push(message.text());
   });
-  const own = new URL(page.url()).origin;
-  page.on("request", (request: Request) => {
-    if (!request.url().startsWith(`${own}/`)) foreign.push(request.url());
-  });
-  await fixture.context.route(
-    (url) => url.origin !== own,
-    (route) => route.abort(),
-  );
+  foreign = await watchForeignRequests(fixture);
 });
 afterAll(() => fixture?.close());
 beforeEach(() => {

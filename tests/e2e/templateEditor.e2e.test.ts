@@ -11,7 +11,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startBackend } from "../../backend/server.js";
 import { launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
-import { rail, shot, signUp } from "../support/workspaceSteps.js";
+import { enterAsNewSeller, rail, shot } from "../support/workspaceSteps.js";
 import { fixtureLayer, fixtureSlide, fixtureTemplate } from "../support/templateDocuments.js";
 import type { TemplateDocument } from "../../pages/templates/model/types.js";
 
@@ -27,11 +27,7 @@ beforeAll(async () => {
   if (!launched) throw new Error("the application did not start");
   app = launched;
   page = await app.mainPage();
-  await page.setViewportSize({ width: 1600, height: 900 });
-  await page.click(".start-button");
-  await page.waitForSelector("[data-auth-mode='login']");
-  await signUp(page, { email: "editor@example.com", phone: "+79001112233", password: "editor-pass-1" });
-  await page.waitForSelector(".resources-screen");
+  await enterAsNewSeller(page, { email: "editor@example.com", phone: "+79001112233", password: "editor-pass-1" });
 });
 
 afterAll(async () => {

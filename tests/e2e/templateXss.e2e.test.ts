@@ -4,27 +4,19 @@
 // the bridge or fetch from outside; no event handler or unsafe address may
 // remain; the run markup that templates use must survive.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Page, Request } from "playwright-core";
+import type { Page } from "playwright-core";
 import type { FixturePage } from "./fixturePage.js";
 import { openTemplatePage } from "../support/templatePage.js";
-import { TEXT_CORPUS, TOKEN_VALUES, findDangers, hostileLayer as layer, hostileSlide } from "../support/hostileTemplates.js";
+import { TEXT_CORPUS, TOKEN_VALUES, findDangers, hostileLayer as layer, hostileSlide, watchForeignRequests } from "../support/hostileTemplates.js";
 
 let fixture: FixturePage;
 let page: Page;
-const foreign: string[] = [];
+let foreign: string[] = [];
 
 beforeAll(async () => {
   fixture = await openTemplatePage();
   page = fixture.page;
-  const own = new URL(page.url()).origin;
-  const watch = (request: Request) => {
-    if (!request.url().startsWith(`${own}/`)) foreign.push(request.url());
-  };
-  page.on("request", watch);
-  await fixture.context.route(
-    (url) => url.origin !== own,
-    (route) => route.abort(),
-  );
+  foreign = await watchForeignRequests(fixture);
 });
 afterAll(() => fixture?.close());
 

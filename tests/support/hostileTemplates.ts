@@ -2,7 +2,8 @@
 // family names that would run script, reach the bridge or fetch from outside
 // if any of them got into a page unsanitised; a slide that holds them all;
 // and the check of a page's drawings for anything that could act.
-import type { Page } from "playwright-core";
+import type { Page, Request } from "playwright-core";
+import type { FixturePage } from "../e2e/fixturePage.js";
 
 /** Where an attacker's requests would go; nothing may reach it. */
 export const EVIL = "http://evil.test";
@@ -144,3 +145,17 @@ export async function findDangers(page: Page) {
   });
 }
 
+
+/** Aborts every request of the fixture's pages that leaves the page's origin, and answers the list of them as it grows. */
+export async function watchForeignRequests(fixture: FixturePage): Promise<string[]> {
+  const foreign: string[] = [];
+  const own = new URL(fixture.page.url()).origin;
+  fixture.page.on("request", (request: Request) => {
+    if (!request.url().startsWith(`${own}/`)) foreign.push(request.url());
+  });
+  await fixture.context.route(
+    (url) => url.origin !== own,
+    (route) => route.abort(),
+  );
+  return foreign;
+}

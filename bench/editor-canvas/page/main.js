@@ -4,11 +4,12 @@
 // page, 200 plain divs of which a keydown handler moves one by `style.left`.
 // Each sample runs from the keydown to the end of the next frame (a task
 // posted from that frame's animation callback).
-import { createApp, h, reactive, ref } from "vue";
+import { createApp, h } from "vue";
 import TemplatePreview from "../../../pages/editor/canvas/TemplatePreview.vue";
 import { TemplateEditorSession } from "../../../pages/editor/session/TemplateEditorSession.ts";
 import { createInputDispatcher } from "../../../pages/shell/input/createInputDispatcher.ts";
 import { createKeyboardShortcuts } from "../../../pages/shell/input/createKeyboardShortcuts.ts";
+import { editorStoreStandIn } from "../../../tests/support/editorStoreStandIn.ts";
 
 const LAYERS = 200;
 const COLOURS = ["#ff0080", "#009dff", "#be78ff", "#2fb344", "#f59f00", "#838383"];
@@ -45,22 +46,7 @@ const template = {
 const shortcuts = createKeyboardShortcuts();
 shortcuts.setKeyboardPreset("windows");
 const inputDispatcher = createInputDispatcher();
-const store = {
-  activeProjectId: ref(""),
-  activeFormatId: ref(""),
-  activeCategoryId: ref(""),
-  categories: ref([]),
-  projectDataLoadState: ref(null),
-  templateImageSaveEvent: ref(null),
-  templateImageVersions: reactive(new Map()),
-  readCategoriesDataJson: async () => ({ ok: true, results: [] }),
-  getTemplate: async () => ({ ok: true, data: { templateId: "T1", template: JSON.parse(JSON.stringify(template)) } }),
-  updateTemplate: async () => ({ ok: true, data: {} }),
-  saveTemplateImage: async () => ({ ok: false }),
-  applyProjectAndReload: async () => {},
-  setProjectActiveFormatId: () => {},
-  onCategoryChanged: async () => {},
-};
+const store = editorStoreStandIn(new Map([["T1", template]]));
 const session = TemplateEditorSession(store, { inputDispatcher, matchesShortcut: shortcuts.matchesShortcut, translate: (key) => key });
 
 const canvasRoot = document.getElementById("canvas");

@@ -102,28 +102,26 @@ const IMAGE_CONFIG: Config = {
 
 // Drawing a list repeats the same few texts for every row.
 const CACHE_LIMIT = 1000;
-const textCache = new Map<string, string>();
 
-/** Template text HTML reduced to its allowed run markup, as HTML text. */
-export function sanitizeTextHtml(html: string | null | undefined): string {
-  const source = typeof html === "string" ? html : html == null ? "" : String(html);
-  const cached = textCache.get(source);
-  if (cached !== undefined) return cached;
-  return remember(textCache, source, textPurifier().sanitize(source, TEXT_CONFIG) as string);
+/** A text sanitiser that remembers its answers. */
+function cachedTextSanitizer(purify: () => Purifier): (html: string | null | undefined) => string {
+  const cache = new Map<string, string>();
+  return (html) => {
+    const source = typeof html === "string" ? html : html == null ? "" : String(html);
+    const cached = cache.get(source);
+    if (cached !== undefined) return cached;
+    return remember(cache, source, purify().sanitize(source, TEXT_CONFIG) as string);
+  };
 }
 
-const drawnTextCache = new Map<string, string>();
+/** Template text HTML reduced to its allowed run markup, as HTML text. */
+export const sanitizeTextHtml = cachedTextSanitizer(textPurifier);
 
 /**
  * A text as a drawing shows it (from an engine that drew it, not from the
  * template): the allowed run markup plus the marks drawing adds.
  */
-export function sanitizeDrawnTextHtml(html: string | null | undefined): string {
-  const source = typeof html === "string" ? html : html == null ? "" : String(html);
-  const cached = drawnTextCache.get(source);
-  if (cached !== undefined) return cached;
-  return remember(drawnTextCache, source, drawnTextPurifier().sanitize(source, TEXT_CONFIG) as string);
-}
+export const sanitizeDrawnTextHtml = cachedTextSanitizer(drawnTextPurifier);
 
 const fragmentCache = new Map<string, DocumentFragment>();
 
