@@ -1,6 +1,7 @@
 // A benchmark page under bench/<name>/page/: built by Vite in production mode
 // (with the font catalogue), served on a free loopback port and opened in
-// headless Chromium; and the report of a measured step beside its reference.
+// headless Chromium; the report of a measured step beside its reference; and
+// the start of a benchmark's main. Every benchmark of a page runs through here.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -12,8 +13,15 @@ import { findBrowser } from "../main/platform/browser.js";
 import { projectRoot } from "../main/startApplication.js";
 import { median, p95 } from "./figures.js";
 
+export interface BenchPageOptions {
+  /** 1920 x 1080 unless given. */
+  viewport?: { width: number; height: number };
+  /** Further Chromium switches. */
+  args?: string[];
+}
+
 /** Runs `measure` on the built page of bench/<name>/page once it says it is ready. */
-export async function withBenchPage<T>(name: string, measure: (page: Page) => Promise<T>): Promise<T> {
+export async function withBenchPage<T>(name: string, measure: (page: Page) => Promise<T>, options: BenchPageOptions = {}): Promise<T> {
   const root = projectRoot();
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), `lumeto-bench-${name}-`));
   // The catalogue plugin is plain JavaScript beside the scripts; it serves the slides' font folders.
@@ -27,11 +35,11 @@ export async function withBenchPage<T>(name: string, measure: (page: Page) => Pr
   };
   await build({ ...config, mode: "production" });
   const server = await preview({ ...config, preview: { port: 0, host: "127.0.0.1" } });
-  const browser = await chromium.launch({ executablePath: findBrowser() ?? "/usr/bin/chromium", headless: true });
+  const browser = await chromium.launch({ executablePath: findBrowser() ?? "/usr/bin/chromium", headless: true, args: options.args ?? [] });
   try {
     const address = server.httpServer.address();
     if (!address || typeof address === "string") throw new Error("the bench page server has no port");
-    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    const page = await browser.newPage({ viewport: options.viewport ?? { width: 1920, height: 1080 } });
     await page.goto(`http://127.0.0.1:${address.port}/index.html`);
     await page.waitForSelector("body[data-ready='1']", { state: "attached" });
     return await measure(page);

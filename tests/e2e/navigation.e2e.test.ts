@@ -9,7 +9,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startBackend } from "../../backend/server.js";
 import { launchApp, tempDir, type TestApp } from "./harness.js";
-import { action, rail, shot, signUpFromStart } from "../support/workspaceSteps.js";
+import { action, enterAsNewSeller, rail, shot } from "../support/workspaceSteps.js";
 
 let backend: Awaited<ReturnType<typeof startBackend>>;
 let app: TestApp;
@@ -67,8 +67,7 @@ beforeAll(async () => {
   if (!launched) throw new Error("the application did not start");
   app = launched;
   page = await app.mainPage();
-  await page.setViewportSize({ width: 1600, height: 900 });
-  await signUpFromStart(page, { email: "tree@example.com", phone: "+79005556677", password: "tree-pass-1" });
+  await enterAsNewSeller(page, { email: "tree@example.com", phone: "+79005556677", password: "tree-pass-1" });
 });
 
 afterAll(async () => {

@@ -13,7 +13,7 @@ import { startBackend } from "../../backend/server.js";
 import type { RequestChannel } from "../../bridge/bridgeTable.js";
 import { startMediaHost, type MediaHost } from "../standins/mediaHost.js";
 import { launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
-import { action, rail, shot, signUpFromStart } from "../support/workspaceSteps.js";
+import { action, enterAsNewSeller, rail, shot } from "../support/workspaceSteps.js";
 
 type Api = Record<string, (arg?: unknown) => Promise<any>>;
 
@@ -167,8 +167,7 @@ beforeAll(async () => {
   if (!launched) throw new Error("the application did not start");
   app = launched;
   page = await app.mainPage();
-  await page.setViewportSize({ width: 1600, height: 900 });
-  await signUpFromStart(page, { email: "lists@example.com", phone: "+79001231234", password: "lists-pass-1" });
+  await enterAsNewSeller(page, { email: "lists@example.com", phone: "+79001231234", password: "lists-pass-1" });
   await seed();
 });
 

@@ -46,20 +46,21 @@ export async function signUp(page: Page, seller: Seller): Promise<void> {
   await action(page, "check");
 }
 
-/** From the start screen to the resources screen of a new seller. */
-export async function signUpFromStart(page: Page, seller: Seller): Promise<void> {
-  await page.click(".start-button");
-  await page.waitForSelector("[data-auth-mode='login']");
-  await signUp(page, seller);
-  await page.waitForSelector(".resources-screen");
-}
-
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.click("[data-auth-mode='login'] .account-section-title");
   await fill(page, "loginEmail", email);
   await fill(page, "loginPassword", password);
   await agree(page);
   await action(page, "check");
+}
+
+/** From the start screen of a fresh application: signs a new seller up, in a window of 1600 x 900, and waits for the first screen. */
+export async function enterAsNewSeller(page: Page, seller: Seller): Promise<void> {
+  await page.setViewportSize({ width: 1600, height: 900 });
+  await page.click(".start-button");
+  await page.waitForSelector("[data-auth-mode='login']");
+  await signUp(page, seller);
+  await page.waitForSelector(".resources-screen");
 }
 
 /** From anywhere: the account screen, the cabinet's sign-out entry and the menu's logout button. */

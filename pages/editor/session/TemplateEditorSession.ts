@@ -19,7 +19,8 @@ import {
   type TemplateSlot,
   type Translate,
 } from "../../templates/model/index.js";
-import { createDomStyleParser } from "../../templates/model/domStyleParser.js";
+import { renderTextHtml } from "../../templates/renderer/renderTextHtml.js";
+import { pageStyleParser } from "../../templates/renderer/styleFunctions.js";
 import type { ProjectData } from "../../projects/store/useProjectData.js";
 import type { InputDispatcher } from "../../shell/input/createInputDispatcher.js";
 import { assertSaved } from "../../shell/workspace/sessionMembers.js";
@@ -73,13 +74,14 @@ export interface TemplateEditorOptions {
   reportTemplateSaveFailure?: ((error: unknown) => void) | null;
   /** Engines that replace the basic ones. */
   engines?: Partial<EditorEngineFactories> | null;
-  /** Draws text layers for the basic text engine. */
+  /** Draws text layers for the basic text engine; the renderer's text drawing by default. */
   renderTextHtml?: RenderTextHtml | null;
   createLayerOperations?: ((context: LayerOperationsContext) => TemplateLayerOperations) | null;
   /** The page's preset test of named keyboard actions. */
   matchesShortcut: (event: EditorKeyEvent, action: string) => boolean;
   /** Names of new layers and copies; the page's translations by default. */
   translate?: Translate | null;
+  /** The CSS parser of parsed style reads; the page's own by default. */
   styleParser?: StyleParser | null;
 }
 
@@ -115,11 +117,10 @@ function blurFocusedElement(): void {
 }
 
 export function TemplateEditorSession(projectData: EditorProjectStore, options: TemplateEditorOptions) {
-  const engineFactories: EditorEngineFactories = { ...basicEditorEngines(options.renderTextHtml ?? null), ...(options.engines ?? {}) };
+  const engineFactories: EditorEngineFactories = { ...basicEditorEngines(options.renderTextHtml ?? renderTextHtml), ...(options.engines ?? {}) };
   const matches = options.matchesShortcut;
   const translate: Translate = options.translate ?? ((key, values) => (values ? i18n.global.t(key, values) : i18n.global.t(key)));
-  let styleParser = options.styleParser ?? null;
-  const parser = (): StyleParser => (styleParser ??= createDomStyleParser());
+  const parser = (): StyleParser => options.styleParser ?? pageStyleParser();
   const reportSaveFailure = (error: unknown): void => {
     if (typeof options.reportTemplateSaveFailure === "function") options.reportTemplateSaveFailure(error);
   };

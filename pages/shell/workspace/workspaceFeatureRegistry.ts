@@ -25,6 +25,9 @@ import { fontFeature } from "./workspaceFeatureEntries.js";
 import { FontCatalogSession, FontPanel } from "../../templates/fonts/index.js";
 import { templateListFeature } from "./workspaceFeatureEntries.js";
 import { TemplateListPanel, TemplateListPreview, TemplateListSession, type TemplateListStore } from "../../templates/list/index.js";
+import { templateFeature } from "./workspaceFeatureEntries.js";
+import { TemplateEditorSession, type EditorProjectStore } from "../../editor/session/TemplateEditorSession.js";
+import TemplatePreview from "../../editor/canvas/TemplatePreview.vue";
 
 /**
  * The workspace's store is the page project store (the page entry makes it);
@@ -54,5 +57,9 @@ export const workspaceFeatureRegistry: WorkspaceFeatureRegistry = {
     },
     TemplateListPreview,
     TemplateListPanel,
+  }),
+  template: templateFeature({
+    TemplateEditorSession: (projectData, callbacks) => TemplateEditorSession(pageStore(projectData) as unknown as EditorProjectStore, callbacks),
+    TemplatePreview,
   }),
 };

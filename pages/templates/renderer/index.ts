@@ -7,7 +7,7 @@ export type { RenderState, RenderStateStore } from "./renderState.js";
 export { RENDER_HOST_KEY, slotRenderKey, catalogRenderKey } from "./renderState.js";
 
 // Style text by parsed access, with the page's CSS parser.
-export { parseStyleText, getModelStyleValue, patchModelStyle, createStyleAccessor } from "./styleFunctions.js";
+export { parseStyleText, getModelStyleValue, patchModelStyle, createStyleAccessor, pageStyleParser } from "./styleFunctions.js";
 export type { StyleAccessor, StyleDeclarationBlock, StyleModel, StyleValuePatch } from "./styleFunctions.js";
 
 // Conditions: the model's one rule.
@@ -27,7 +27,7 @@ export type { ConditionParam } from "../model/conditions.js";
 
 // Template texts and images.
 export { renderTextHtml, designTextHtml, type RenderTextHook } from "./renderTextHtml.js";
-export { sanitizeTextHtml, readImageAttributes, isDrawableImageSource, TEXT_TAGS, TEXT_ATTRIBUTES, IMAGE_ATTRIBUTES } from "./sanitizeTemplateHtml.js";
+export { sanitizeTextHtml, sanitizeDrawnTextHtml, readImageAttributes, isDrawableImageSource, TEXT_TAGS, TEXT_ATTRIBUTES, IMAGE_ATTRIBUTES } from "./sanitizeTemplateHtml.js";
 export type { ImageAttributes } from "./sanitizeTemplateHtml.js";
 export { drawnImage, type DrawnImage } from "./imageElement.js";
 

@@ -5,7 +5,7 @@
 // loads or runs while it is read. Texts keep only their inline run markup and
 // data attributes; an image keeps the few attributes its img is rebuilt from.
 import DOMPurify, { type Config, type DOMPurify as Purifier, type UponSanitizeAttributeHookEvent } from "dompurify";
-import { CONDITION_OPERATOR_ATTRIBUTE, CONDITION_PARAM_PREFIX, TOKEN_ATTRIBUTE } from "../model/templateText.js";
+import { CONDITION_MARKER_ATTRIBUTES, CONDITION_OPERATOR_ATTRIBUTE, CONDITION_PARAM_PREFIX, TOKEN_ATTRIBUTE } from "../model/templateText.js";
 
 export const TEXT_TAGS = ["span", "br", "div", "p", "b", "strong", "i", "em", "u", "s", "sub", "sup"] as const;
 export const TEXT_ATTRIBUTES = ["style", "hidden", "dir", "lang"] as const;
@@ -49,6 +49,16 @@ function keepDataAttributes(_node: Element, event: UponSanitizeAttributeHookEven
   }
 }
 
+/** The marks of a drawn text: condition marks, and tokens that are not editable. */
+function keepDrawnMarks(_node: Element, event: UponSanitizeAttributeHookEvent): void {
+  const name = event.attrName;
+  if ((CONDITION_MARKER_ATTRIBUTES as readonly string[]).includes(name)) event.forceKeepAttr = true;
+  else if (name === "contenteditable" && event.attrValue.trim().toLowerCase() === "false") {
+    event.attrValue = "false";
+    event.forceKeepAttr = true;
+  }
+}
+
 function cleanStyle(_node: Element, event: UponSanitizeAttributeHookEvent): void {
   if (event.attrName === "style") event.attrValue = withoutFetchingDeclarations(event.attrValue);
 }
@@ -66,6 +76,11 @@ function purifier(setup: (instance: Purifier) => void): () => Purifier {
 
 const textPurifier = purifier((instance) => {
   instance.addHook("uponSanitizeAttribute", keepDataAttributes);
+  instance.addHook("uponSanitizeAttribute", cleanStyle);
+});
+const drawnTextPurifier = purifier((instance) => {
+  instance.addHook("uponSanitizeAttribute", keepDataAttributes);
+  instance.addHook("uponSanitizeAttribute", keepDrawnMarks);
   instance.addHook("uponSanitizeAttribute", cleanStyle);
 });
 const imagePurifier = purifier((instance) => instance.addHook("uponSanitizeAttribute", cleanStyle));
@@ -87,15 +102,26 @@ const IMAGE_CONFIG: Config = {
 
 // Drawing a list repeats the same few texts for every row.
 const CACHE_LIMIT = 1000;
-const textCache = new Map<string, string>();
+
+/** A text sanitiser that remembers its answers. */
+function cachedTextSanitizer(purify: () => Purifier): (html: string | null | undefined) => string {
+  const cache = new Map<string, string>();
+  return (html) => {
+    const source = typeof html === "string" ? html : html == null ? "" : String(html);
+    const cached = cache.get(source);
+    if (cached !== undefined) return cached;
+    return remember(cache, source, purify().sanitize(source, TEXT_CONFIG) as string);
+  };
+}
 
 /** Template text HTML reduced to its allowed run markup, as HTML text. */
-export function sanitizeTextHtml(html: string | null | undefined): string {
-  const source = typeof html === "string" ? html : html == null ? "" : String(html);
-  const cached = textCache.get(source);
-  if (cached !== undefined) return cached;
-  return remember(textCache, source, textPurifier().sanitize(source, TEXT_CONFIG) as string);
-}
+export const sanitizeTextHtml = cachedTextSanitizer(textPurifier);
+
+/**
+ * A text as a drawing shows it (from an engine that drew it, not from the
+ * template): the allowed run markup plus the marks drawing adds.
+ */
+export const sanitizeDrawnTextHtml = cachedTextSanitizer(drawnTextPurifier);
 
 const fragmentCache = new Map<string, DocumentFragment>();
 

@@ -17,7 +17,10 @@ import type { StyleText } from "../model/types.js";
 export type { StyleAccessor, StyleDeclarationBlock, StyleModel, StyleValuePatch };
 
 let pageParser: StyleParser | null = null;
-const parser = (): StyleParser => (pageParser ??= createDomStyleParser(document));
+
+/** The page's own CSS parser, made on first use; for callers of the model's parsed access. */
+export const pageStyleParser = (): StyleParser => (pageParser ??= createDomStyleParser(document));
+const parser = pageStyleParser;
 
 /** The parsed declaration block of a style text ("" for a missing one). */
 export const parseStyleText = (style: StyleText | null | undefined): StyleDeclarationBlock => parseStyleTextWith(style, parser());

@@ -1,0 +1,61 @@
+// Cost of moving one layer of a 200-layer slide on the template canvas by a
+// real ArrowRight (production build): from the keydown to the end of the
+// next frame, beside a plain page that moves one of 200 divs by `style.left`
+// on keydown, in the same page and run, in alternating blocks. Frames are not
+// held to the display's rate, so that a sample is the work of the move and
+// not the wait for the next vertical blank. Goal: the canvas's median within
+// 3x of the plain page's.
+import type { Page } from "playwright-core";
+import { reportPair, runWhenStarted, withBenchPage } from "../benchPage.js";
+
+const BLOCKS = 6;
+const PER_BLOCK = 25;
+const GOAL = 3;
+
+type BenchPage = {
+  bench: { open(): Promise<number>; show(mode: string): Promise<void>; arm(): void; sample(): Promise<number>; movedLeft(): string };
+};
+
+async function samples(page: Page, mode: "canvas" | "by-hand", count: number): Promise<number[]> {
+  await page.evaluate((m) => (window as unknown as BenchPage).bench.show(m), mode);
+  const times: number[] = [];
+  for (let i = 0; i < count; i += 1) {
+    await page.evaluate(() => (window as unknown as BenchPage).bench.arm());
+    await page.keyboard.press("ArrowRight");
+    times.push(await page.evaluate(() => (window as unknown as BenchPage).bench.sample()));
+  }
+  return times;
+}
+
+export async function main(): Promise<void> {
+  const args = ["--disable-frame-rate-limit", "--disable-gpu-vsync"];
+  await withBenchPage(
+    "editor-canvas",
+    async (page) => {
+      const drawn = await page.evaluate(() => (window as unknown as BenchPage).bench.open());
+      if (drawn !== 200) throw new Error(`the canvas drew ${drawn} layers`);
+      const canvas: number[] = [];
+      const byHand: number[] = [];
+      // A warm-up block of each, not counted.
+      await samples(page, "canvas", 10);
+      await samples(page, "by-hand", 10);
+      for (let block = 0; block < BLOCKS; block += 1) {
+        canvas.push(...(await samples(page, "canvas", PER_BLOCK)));
+        byHand.push(...(await samples(page, "by-hand", PER_BLOCK)));
+      }
+      const moved = await page.evaluate(() => (window as unknown as BenchPage).bench.movedLeft());
+      await page.evaluate(() => (window as unknown as BenchPage).bench.show("canvas"));
+      const movedCanvas = await page.evaluate(() => (window as unknown as BenchPage).bench.movedLeft());
+      const count = 10 + BLOCKS * PER_BLOCK;
+      const title = `ArrowRight on one of 200 layers to the end of the next frame (${canvas.length} samples each)`;
+      // Both sides made every move: the layer and the div stand where all the presses put them.
+      const same = movedCanvas === `${count}px` && moved === `${count}px`;
+      const ok = reportPair(title, ["canvas", "by hand"], { measured: canvas, reference: byHand, same }, GOAL);
+      console.log(`  (layer now at ${movedCanvas}, div at ${moved}, after ${count} moves each)`);
+      if (!ok) process.exitCode = 1;
+    },
+    { viewport: { width: 1600, height: 1000 }, args },
+  );
+}
+
+runWhenStarted(import.meta.url, main);

@@ -1,0 +1,193 @@
+// One layer of the edited slide as the canvas draws it: an outer element with
+// the layer's style, a container element that carries the layer key and takes
+// the pointer, and the content: text drawn through the renderer's sanitiser,
+// child layers, or a picture element built by the DOM. Each layer is its own
+// view, so an edit of one layer redraws that layer alone.
+import { computed, defineComponent, h, inject, onBeforeUnmount, onMounted, onUpdated, ref, watch, watchEffect, type PropType, type VNode } from "vue";
+import { layerContainer, layerContent, type LayerContent, type TemplateLayer } from "../../templates/model/index.js";
+import { renderTextHtml } from "../../templates/renderer/renderTextHtml.js";
+import { sanitizeDrawnTextHtml } from "../../templates/renderer/sanitizeTemplateHtml.js";
+import { conditionHoldsForRow } from "../document/layerConditions.js";
+import { idText, isRecord, LAYER_KEY_SEPARATOR } from "../document/layerKeys.js";
+import { CANVAS_CONTEXT, type CanvasContext, type LayerElements } from "./canvasContext.js";
+import { readRecordStyle, styleTextOf } from "./canvasGeometry.js";
+import { createPictureElement } from "./canvasPicture.js";
+import { composeStyle, styleMapOf } from "./canvasStyles.js";
+
+export const CONTAINER_KEY_ATTRIBUTE = "data-template-layer-container-key";
+export const CONTENT_KEY_ATTRIBUTE = "data-template-layer-content-key";
+export const TEXT_MARKER_LAYER_CLASS = "text-preview-marker-layer";
+
+type LayerKind = "text" | "group" | "image" | "figure";
+
+const reported = new Set<string>();
+
+/** A drawing step that failed draws nothing; the reason is told once. */
+function guarded<T>(what: string, step: () => T, fallback: T): T {
+  try {
+    return step();
+  } catch (error) {
+    if (!reported.has(what)) {
+      reported.add(what);
+      console.error(`[template-canvas] ${what} not drawn:`, error);
+    }
+    return fallback;
+  }
+}
+
+const hasConditionParams = (condition: unknown): boolean => isRecord(condition) && isRecord(condition.params) && Object.keys(condition.params).length > 0;
+
+/** Keys for a list's views: the layer ids, with repeats told apart. */
+function viewKeys(layers: readonly TemplateLayer[]): string[] {
+  const seen = new Map<string, number>();
+  return layers.map((layer) => {
+    const id = idText(layer.layer);
+    const count = seen.get(id) ?? 0;
+    seen.set(id, count + 1);
+    return count === 0 ? id : `${id}#${count}`;
+  });
+}
+
+/** The layers of one list, bottom first; entries that are not layers draw nothing. */
+export const TemplateLayerList = defineComponent({
+  name: "TemplateLayerList",
+  props: {
+    layers: { type: Array as PropType<readonly unknown[]>, required: true },
+    /** The key prefix of the list's layers: "" at the top, else the parent's key and "::". */
+    prefix: { type: String, default: "" },
+  },
+  setup(props) {
+    return (): VNode[] => {
+      const layers = props.layers.filter((layer): layer is TemplateLayer => isRecord(layer));
+      const keys = viewKeys(layers);
+      return layers.map((layer, index) => h(TemplateLayerView, { key: keys[index], layer, prefix: props.prefix }));
+    };
+  },
+});
+
+export const TemplateLayerView = defineComponent({
+  name: "TemplateLayerView",
+  props: {
+    layer: { type: Object as PropType<TemplateLayer>, required: true },
+    prefix: { type: String, default: "" },
+  },
+  setup(props) {
+    const canvas = inject(CANVAS_CONTEXT) as CanvasContext;
+    const session = canvas.session;
+    const outer = ref<HTMLElement | null>(null);
+    const container = ref<HTMLElement | null>(null);
+    const content = ref<HTMLElement | null>(null);
+
+    const key = computed(() => props.prefix + idText(props.layer.layer));
+    const isPrimary = computed(() => session.selectedTemplateLayerKey === key.value);
+    const contentRecord = computed<LayerContent>(() => layerContent(props.layer));
+    const kind = computed<LayerKind>(() => {
+      const record = contentRecord.value;
+      if ("text" in record) return "text";
+      if (Array.isArray(record.children)) return "group";
+      return guarded("a picture", () => session.image.hasImageContent(record), false) ? "image" : "figure";
+    });
+    // A condition that fails for the current row hides the layer, also when there is no row.
+    const shown = computed(() => !hasConditionParams(props.layer.condition) || conditionHoldsForRow(props.layer.condition, session.condition.paramValues));
+    const outerStyle = computed(() => composeStyle(styleTextOf(props.layer), { "pointer-events": "none", display: shown.value ? null : "none" }));
+    const containerStyle = computed(() => {
+      const record = layerContainer(props.layer);
+      const position = readRecordStyle(record, "position").toLowerCase();
+      const relative = kind.value === "text" && isPrimary.value && (position === "" || position === "static");
+      const takesPointer = !canvas.textEditing.value || isPrimary.value;
+      return composeStyle(styleTextOf(record), { position: relative ? "relative" : null, "pointer-events": takesPointer ? "auto" : "none" });
+    });
+    const textHtml = computed(() => {
+      if (kind.value !== "text") return "";
+      if (isPrimary.value) return guarded("the selected text", () => sanitizeDrawnTextHtml(session.text.textRenderedValue), "");
+      const text = contentRecord.value.text;
+      return guarded("a text", () => renderTextHtml(typeof text === "string" ? text : String(text ?? ""), session.condition.paramValues), "");
+    });
+    const pictureHtml = computed(() => {
+      if (kind.value !== "image") return "";
+      const record = contentRecord.value;
+      return guarded("a picture", () => session.image.getImageRenderedSrc(record, styleMapOf(styleTextOf(record))), "");
+    });
+
+    // ------------------------------------------------------------ elements
+
+    let registered: { key: string; elements: LayerElements } | null = null;
+    function register(): void {
+      const elements = outer.value && container.value ? { outer: outer.value, container: container.value, content: content.value } : null;
+      const same = registered && elements && registered.key === key.value && registered.elements.outer === elements.outer && registered.elements.container === elements.container && registered.elements.content === elements.content;
+      if (same) return;
+      if (registered) canvas.setLayerElements(registered.key, null, registered.elements);
+      registered = elements ? { key: key.value, elements } : null;
+      if (registered) canvas.setLayerElements(registered.key, registered.elements);
+    }
+    onMounted(register);
+    onUpdated(() => {
+      register();
+      canvas.layerRedrawn();
+    });
+    watch(key, register, { flush: "post" });
+
+    // ------------------------------------------------------------ picture
+
+    // The picture is placed by hand: the image editor's surface, an element
+    // of another view, may take its place inside the container.
+    let picture: HTMLImageElement | null = null;
+    let pictureSource: string | null = null;
+    watchEffect(
+      () => {
+        const element = container.value;
+        if (!element) return;
+        const surface = canvas.editImageCanvas();
+        for (const child of Array.from(element.children)) if (child instanceof HTMLCanvasElement && child !== surface) child.remove();
+        if (kind.value !== "image") {
+          picture?.remove();
+          picture = null;
+          pictureSource = null;
+          if (surface?.parentElement === element) surface.remove();
+          return;
+        }
+        const html = pictureHtml.value;
+        if (html !== pictureSource) {
+          picture?.remove();
+          picture = createPictureElement(html);
+          pictureSource = html;
+        }
+        if (isPrimary.value && surface) {
+          picture?.remove();
+          surface.style.cssText = picture?.style.cssText ?? "";
+          surface.className = picture?.className ?? "";
+          if (surface.parentElement !== element) element.appendChild(surface);
+        } else {
+          if (surface?.parentElement === element) surface.remove();
+          if (picture && picture.parentElement !== element) element.appendChild(picture);
+        }
+      },
+      { flush: "post" },
+    );
+
+    onBeforeUnmount(() => {
+      const surface = canvas.editImageCanvas();
+      if (surface && container.value && surface.parentElement === container.value) surface.remove();
+      if (registered) canvas.setLayerElements(registered.key, null, registered.elements);
+      registered = null;
+    });
+
+    return () => {
+      const children: VNode[] = [];
+      if (kind.value === "text") {
+        children.push(
+          h("div", {
+            ref: content,
+            [CONTENT_KEY_ATTRIBUTE]: key.value,
+            style: composeStyle(styleTextOf(contentRecord.value), { position: "relative" }),
+            innerHTML: textHtml.value,
+          }),
+        );
+        if (isPrimary.value) children.push(h("div", { class: TEXT_MARKER_LAYER_CLASS }));
+      } else if (kind.value === "group") {
+        children.push(h(TemplateLayerList, { layers: contentRecord.value.children as unknown[], prefix: key.value + LAYER_KEY_SEPARATOR }));
+      }
+      return h("div", { ref: outer, style: outerStyle.value }, [h("div", { ref: container, [CONTAINER_KEY_ATTRIBUTE]: key.value, style: containerStyle.value }, children)]);
+    };
+  },
+});

@@ -1,0 +1,28 @@
+// What the canvas shares with the layer views it draws: the session, the
+// image editor's surface, the text editing flag and a register of every drawn
+// layer's elements by layer key, which measurements and other pieces of the
+// canvas look layers up in.
+import type { InjectionKey, Ref } from "vue";
+import type { TemplateEditorSessionRecord } from "../session/TemplateEditorSession.js";
+
+export interface LayerElements {
+  /** The layer's outer element; it carries the layer's own style. */
+  outer: HTMLElement;
+  /** The container element, carrying `data-template-layer-container-key`. */
+  container: HTMLElement;
+  /** The text content element of a text layer. */
+  content: HTMLElement | null;
+}
+
+export interface CanvasContext {
+  readonly session: TemplateEditorSessionRecord;
+  /** The image editor's live surface, or null. */
+  editImageCanvas(): HTMLCanvasElement | null;
+  readonly textEditing: Ref<boolean>;
+  /** Registers a drawn layer's elements, or with null forgets them (only the ones given). */
+  setLayerElements(key: string, elements: LayerElements | null, previous?: LayerElements | null): void;
+  /** A layer view was drawn anew. */
+  layerRedrawn(): void;
+}
+
+export const CANVAS_CONTEXT: InjectionKey<CanvasContext> = Symbol("template-canvas");

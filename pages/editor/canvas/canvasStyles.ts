@@ -1,0 +1,22 @@
+// Style texts of the canvas's elements: the stored text read by the page's
+// own CSS parser, with the canvas's own declarations set on the parsed block,
+// so that nothing written in a template can swallow them.
+import { parseStyleText } from "../../templates/renderer/styleFunctions.js";
+
+/** The parsed text with the given properties set over it (null leaves a property as it is). */
+export function composeStyle(text: string, additions: Record<string, string | null> = {}): string {
+  const block = parseStyleText(text);
+  for (const [name, value] of Object.entries(additions)) if (value !== null) block.setProperty(name, value);
+  return block.cssText;
+}
+
+/** Every property of a parsed style text with its value. */
+export function styleMapOf(text: string): Record<string, string> {
+  const block = parseStyleText(text);
+  const map: Record<string, string> = {};
+  for (let index = 0; index < block.length; index += 1) {
+    const name = block.item(index);
+    map[name] = block.getPropertyValue(name);
+  }
+  return map;
+}

@@ -1,0 +1,91 @@
+// The template editor in the application against the local back end: a seller
+// opens a text slide of a template, whose first layer the editor selects,
+// moves it by the arrow keys and leaves the editor by the right menu; the
+// back end then holds the moved layer and the slide's height that the canvas
+// wrote.
+//
+// Until the template list draws its cards, the editor is opened as the list
+// would open it: the route of the editor, then its session's open with the
+// template id the test created.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startBackend } from "../../backend/server.js";
+import { launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
+import { enterAsNewSeller, rail, shot } from "../support/workspaceSteps.js";
+import { fixtureLayer, fixtureSlide, fixtureTemplate } from "../support/templateDocuments.js";
+import type { TemplateDocument } from "../../pages/templates/model/types.js";
+
+let backend: Awaited<ReturnType<typeof startBackend>>;
+let app: TestApp;
+let page: Page;
+
+type Api = Record<string, (argument?: unknown) => Promise<{ ok: boolean; data?: { templateId?: string; template?: TemplateDocument } }>>;
+
+beforeAll(async () => {
+  backend = await startBackend({ port: 0, dataDir: tempDir("lumeto-backend-"), log: () => {} });
+  const launched = await launchApp({ env: { ...process.env, LUMETO_HEADLESS: "1", LUMETO_CHANNEL: "dev", LUMETO_BACKEND_URL: backend.url }, preferredLanguages: () => ["ru-RU"] });
+  if (!launched) throw new Error("the application did not start");
+  app = launched;
+  page = await app.mainPage();
+  await enterAsNewSeller(page, { email: "editor@example.com", phone: "+79001112233", password: "editor-pass-1" });
+});
+
+afterAll(async () => {
+  await app?.quit();
+  await backend?.close();
+});
+
+/** Goes to the editor's route and opens the template there, as the template list does on a slide click. */
+async function openEditor(templateId: string, slot: string): Promise<void> {
+  await page.evaluate(async ([id, slide]) => {
+    type Instance = { type: { name?: string }; props: Record<string, unknown>; subTree: Node };
+    type Node = { component?: Instance | null; children?: unknown } | null;
+    const root = document.querySelector("#app") as unknown as { __vue_app__: { config: { globalProperties: { $router: { push(to: unknown): Promise<unknown> } } } }; _vnode: Node };
+    await root.__vue_app__.config.globalProperties.$router.push({ name: "template" });
+    const find = (node: Node): Instance | null => {
+      if (!node) return null;
+      if (node.component) return node.component.type.name === "TemplatePreview" ? node.component : find(node.component.subTree);
+      for (const child of Array.isArray(node.children) ? (node.children as Node[]) : []) {
+        const found = find(child);
+        if (found) return found;
+      }
+      return null;
+    };
+    for (let tries = 0; tries < 200 && !find(root._vnode); tries += 1) await new Promise((resolve) => setTimeout(resolve, 25));
+    const canvas = find(root._vnode);
+    if (!canvas) throw new Error("the editor's canvas is not shown");
+    await (canvas.props.session as { open(payload: unknown): Promise<void> }).open({ templateId: id, slot: slide });
+  }, [templateId, slot] as const);
+}
+
+describe("the template editor", () => {
+  it("moves the selected layer of a text slide by the arrow keys and saves it, with the slide's height, when the seller leaves", async () => {
+    const template = fixtureTemplate([
+      fixtureSlide("1", [fixtureLayer("1", { style: "position: absolute; left: 0px; top: 0px; width: 100px; height: 100px;" })], { style: "width: 1000px; height: 1000px;" }),
+      fixtureSlide("2", [fixtureLayer("1", { style: "position: relative; left: 0px; top: 0px; width: 100%;", content: { text: "Описание товара", style: "font-size: 40px;" } })], { type: "text", style: "width: 1000px; height: 300px; background-color: #fff;" }),
+    ]);
+    const created = await page.evaluate((doc) => (window as unknown as { api: Api }).api.templateCreate!({ template: doc }), template);
+    expect(created.ok).toBe(true);
+    const templateId = String(created.data!.templateId);
+
+    await openEditor(templateId, "2");
+    await page.waitForSelector(".template-preview__selection[data-template-selection-key='1']");
+    await page.waitForSelector("[data-template-layer-content-key='1']");
+    expect(await page.locator("[data-template-layer-content-key='1']").innerText()).toBe("Описание товара");
+    await shot(page, "template-editor-text-slide-ru");
+
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("Shift+ArrowRight");
+    await waitFor(async () => (await page.locator("[data-template-layer-container-key='1']").evaluate((element) => (element.parentElement as HTMLElement).style.left)) === "11px", "the layer moved by 11 px");
+
+    await rail(page, "navigation");
+    await page.waitForSelector(".template-preview", { state: "detached" });
+    const saved = await page.evaluate((id) => (window as unknown as { api: Api }).api.templateGet!({ templateId: id }), templateId);
+    expect(saved.ok).toBe(true);
+    const slide = saved.data!.template!.slots.find((entry) => entry.slot === "2")!;
+    expect(slide.layers[0]!.style).toContain("left: 11px");
+    expect(slide.style).toContain("height: 520px");
+    // The other slide is sent as it was.
+    expect(saved.data!.template!.slots[0]).toEqual(template.slots[0]);
+  });
+});

@@ -1,0 +1,83 @@
+// The fixture page of the template canvas (tests/fixtures/template-canvas-page/):
+// how tests open it and what it offers them on `window.canvasPage`.
+import { fontCatalogPlugin } from "../../scripts/fonts.mjs";
+import { openFixturePage, type FixturePage } from "../e2e/fixturePage.js";
+import type { TemplateDocument, TemplateLayer } from "../../pages/templates/model/types.js";
+
+/** What the tests read and call of the page's editor session. */
+export interface CanvasSession {
+  selectedPreviewTemplateItem: { template: TemplateDocument } | null;
+  templatePreview: { getLayerByKey(key: string): TemplateLayer | null };
+  selectTemplateLayer(key: string): void;
+}
+
+export interface CanvasBox {
+  key: string;
+  /** Screen px from the slide element's top-left corner. */
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  look: string;
+  transparent: boolean;
+  pointer: string;
+  handles: string[];
+}
+
+export interface CanvasRect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export interface CanvasPageApi {
+  /** The session of the last open. */
+  readonly session: CanvasSession;
+  /**
+   * Opens the template on that slide in a new session and canvas over the
+   * page's stand-in store; resolves once the canvas settled. `rawSelectedText`
+   * gives the session a text engine that draws stored texts as they are.
+   */
+  open(doc: unknown, slot: string, paramValues?: Record<string, string>, options?: { rawSelectedText?: boolean }): Promise<boolean>;
+  select(keys: string[]): Promise<void>;
+  setZoom(zoom: number): Promise<void>;
+  setRow(paramValues: Record<string, string>): Promise<void>;
+  editLayerStyle(key: string, style: string): Promise<void>;
+  /** Gives the canvas an image editor's surface (an element of the page outside the canvas), or takes it away. */
+  setSurface(on: boolean): Promise<void>;
+  remount(): Promise<void>;
+  settle(): Promise<void>;
+  zoom(): number;
+  slotHeight(): string;
+  boxes(): CanvasBox[];
+  layerRect(key: string): (CanvasRect & { display: string }) | null;
+  slotRect(): CanvasRect | null;
+  viewRect(): CanvasRect | null;
+  connected(): boolean;
+  usedSize(key: string): { width: number; height: number } | null;
+  radiusMax(key: string, kind?: string): number | null;
+  exposedRadiusMax(key: string, kind?: string): number | null;
+  shift(x: number, y: number): Promise<boolean>;
+  fit(): Promise<void>;
+  toggleRulers(): boolean;
+  fontLinks(): { id: string; href: string | null }[];
+  slotHtml(): string;
+  xss(): string[];
+  bridgeTouches(): string[];
+}
+
+declare global {
+  interface Window {
+    canvasPage: CanvasPageApi;
+  }
+}
+
+export function openCanvasPage(): Promise<FixturePage> {
+  return openFixturePage({
+    name: "template-canvas-page",
+    include: ["vue", "vue-i18n", "dompurify"],
+    plugins: [fontCatalogPlugin()],
+    context: { viewport: { width: 1100, height: 900 } },
+  });
+}
