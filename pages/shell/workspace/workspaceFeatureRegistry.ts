@@ -22,6 +22,10 @@ import { accountFeature, dataSourceFeature, mainFeature, navigationFeature, reso
 import type { WorkspaceFeatureRegistry } from "./workspaceTypes.js";
 import { fontFeature } from "./workspaceFeatureEntries.js";
 import { FontCatalogSession, FontPanel } from "../../templates/fonts/index.js";
+import { templateFeature } from "./workspaceFeatureEntries.js";
+import { TemplateEditorSession, type EditorProjectStore } from "../../editor/session/TemplateEditorSession.js";
+import TemplatePanel from "../../editor/panel/TemplatePanel.vue";
+import TemplatePreview from "../../editor/panel/TemplatePreviewStandIn.vue";
 
 export const workspaceFeatureRegistry: WorkspaceFeatureRegistry = {
   main: mainFeature({ StartSession, MainPreview }),
@@ -38,4 +42,9 @@ export const workspaceFeatureRegistry: WorkspaceFeatureRegistry = {
     DataSourcePreview,
   }),
   font: fontFeature({ FontCatalogSession, FontPanel }),
+  template: templateFeature({
+    TemplateEditorSession: (projectData, callbacks) => TemplateEditorSession(projectData as unknown as EditorProjectStore, callbacks),
+    TemplatePreview,
+    TemplatePanel,
+  }),
 };
