@@ -108,6 +108,17 @@ describe("the layer tree's clicks", () => {
     await clickRow("13", "Control");
     expect(await selection()).toEqual({ keys: [], primary: "", anchor: "" });
   });
+  it("opens the settings of a double-clicked row, but not of a locked layer", async () => {
+    await open("4");
+    const box = async (key: string) => boxOf(page, `${row(key)} .layer-tree-row__name`);
+    const locked = await box("32");
+    await page.mouse.dblclick(locked.x + 4, locked.y + locked.height / 2);
+    expect(await page.evaluate(() => window.panelPage.listView())).toBe(true);
+    const plain = await box("31");
+    await page.mouse.dblclick(plain.x + 4, plain.y + plain.height / 2);
+    expect(await page.evaluate(() => window.panelPage.listView())).toBe(false);
+    expect(await page.locator("[data-panel-block='layer-settings'] [data-name-editor='layer']").textContent()).toBe("Plain");
+  });
 });
 
 describe("the layer tree's keys", () => {
