@@ -3,15 +3,9 @@
 // the real mouse. Each move is timed from the event's arrival to the end of
 // the frame after it, beside a bare list of 200 plain rows whose drag only
 // moves an indicator bar, in the same run. Goal: the tree's median within 3x.
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { pathToFileURL } from "node:url";
-import vue from "@vitejs/plugin-vue";
-import { chromium, type Page } from "playwright-core";
-import { build, preview } from "vite";
-import { findBrowser } from "../../main/platform/browser.js";
-import { projectRoot } from "../../main/startApplication.js";
+import type { Page } from "playwright-core";
+import { openBenchPage } from "../benchPage.js";
 import { median, p95 } from "../figures.js";
 
 const STEPS = 120;
@@ -37,24 +31,8 @@ async function dragOnce(page: Page, grip: string, row: (n: number) => string): P
 }
 
 export async function main(): Promise<void> {
-  const root = projectRoot();
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "lumeto-bench-layer-tree-"));
-  const config = {
-    configFile: false as const,
-    root: path.join(root, "bench", "layer-tree", "page"),
-    logLevel: "warn" as const,
-    plugins: [vue()],
-    build: { outDir, emptyOutDir: true, target: "es2022" },
-  };
-  await build({ ...config, mode: "production" });
-  const server = await preview({ ...config, preview: { port: 0, host: "127.0.0.1" } });
-  const browser = await chromium.launch({ executablePath: findBrowser() ?? "/usr/bin/chromium", headless: true });
+  const { page, close } = await openBenchPage({ name: "layer-tree", viewport: { width: 1280, height: 1000 } });
   try {
-    const address = server.httpServer.address();
-    if (!address || typeof address === "string") throw new Error("the bench page server has no port");
-    const page = await browser.newPage({ viewport: { width: 1280, height: 1000 } });
-    await page.goto(`http://127.0.0.1:${address.port}/index.html`);
-    await page.waitForSelector("body[data-ready='1']", { state: "attached" });
     const rows = await page.evaluate(() => (window as unknown as BenchPage).bench.rowCount());
     const tree: number[] = [];
     const bare: number[] = [];
@@ -72,9 +50,7 @@ export async function main(): Promise<void> {
     console.log(`  ratio      ${ratio.toFixed(2)}x (goal at most ${GOAL}x) ${ratio <= GOAL ? "ok" : "MISSED"}`);
     if (rows !== 200 || ratio > GOAL) process.exitCode = 1;
   } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    fs.rmSync(outDir, { recursive: true, force: true });
+    await close();
   }
 }
 

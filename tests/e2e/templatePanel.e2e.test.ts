@@ -108,6 +108,7 @@ describe("the layer tree's clicks", () => {
     await clickRow("13", "Control");
     expect(await selection()).toEqual({ keys: [], primary: "", anchor: "" });
   });
+
   it("opens the settings of a double-clicked row, but not of a locked layer", async () => {
     await open("4");
     const box = async (key: string) => boxOf(page, `${row(key)} .layer-tree-row__name`);

@@ -3,12 +3,13 @@
 // plain rows whose drag only moves an indicator bar. Each pointer move of a
 // drag is timed from the event's arrival to the end of the frame after it.
 import "bootstrap-icons/font/bootstrap-icons.css";
-import { createApp, h, reactive, ref } from "vue";
+import { createApp, h } from "vue";
 import { activatePageLanguage, createPageI18n } from "../../../pages/i18n/createPageI18n.ts";
 import ru from "../../../pages/i18n/ru.json";
 import { setKeyboardPreset } from "../../../pages/shell/input/matchesShortcut.ts";
 import { TemplateEditorSession } from "../../../pages/editor/session/TemplateEditorSession.ts";
 import TemplatePanel from "../../../pages/editor/panel/TemplatePanel.vue";
+import { memoryEditorStore } from "../../../tests/support/memoryEditorStore.ts";
 
 const LAYERS = 200;
 
@@ -47,25 +48,7 @@ function benchTemplate() {
   return { title: "Bench", note: "", lock: false, linkTemplate: [], slots: [{ slot: "1", name: "Слот", type: "banner", note: "", lock: false, style: "width: 1000px; height: 1000px;", layers }] };
 }
 
-const store = {
-  loadProjects: async () => {},
-  projectsLoaded: ref(true),
-  projects: ref([]),
-  activeProjectId: ref(""),
-  activeFormatId: ref(""),
-  activeCategoryId: ref(""),
-  categories: ref([]),
-  projectDataLoadState: ref(null),
-  templateImageSaveEvent: ref(null),
-  templateImageVersions: reactive(new Map()),
-  readCategoriesDataJson: async () => ({ ok: false }),
-  getTemplate: async (templateId) => ({ ok: true, data: { templateId, template: benchTemplate() } }),
-  updateTemplate: async () => ({ ok: true, data: {} }),
-  saveTemplateImage: async () => ({ ok: false }),
-  applyProjectAndReload: async () => {},
-  setProjectActiveFormatId: () => {},
-  onCategoryChanged: async () => {},
-};
+const store = memoryEditorStore(benchTemplate);
 
 setKeyboardPreset("windows");
 const i18n = createPageI18n();
