@@ -184,16 +184,27 @@ describe("a row drag", () => {
   it("reorders by an edge, showing no indicator where the drop would change nothing", async () => {
     await open("1");
     const seen: number[] = [];
-    await dragRow(
-      "2",
-      [
-        ["2", "bottom"],
-        ["1", "top"],
-        ["6", "top"],
-      ],
-      async () => void seen.push(await indicatorShown()),
-    );
+    const spots: [string, Spot][] = [
+      ["2", "bottom"],
+      ["1", "top"],
+      ["6", "top"],
+    ];
+    let copyOffset = { x: 0, y: 0 };
+    let bar = { x: 0, y: 0, width: 0, height: 0 };
+    let target = bar;
+    await dragRow("2", spots, async (index) => {
+      seen.push(await indicatorShown());
+      if (index < 2) return;
+      const at = await pointAt("6", "top");
+      const copy = await boxOf(page, ".layer-tree-floating-copy");
+      copyOffset = { x: copy.x - at.x, y: copy.y - at.y };
+      bar = await boxOf(page, "[data-layer-drop-indicator]");
+      target = await boxOf(page, row("6"));
+    });
     expect(seen).toEqual([0, 0, 1]);
+    // The copy follows 12 px right of and below the pointer; the bar spans the row's line, 4 px either side of its top edge.
+    expect(copyOffset).toEqual({ x: 12, y: 12 });
+    expect(bar).toEqual({ x: target.x, y: target.y - 4, width: target.width, height: 8 });
     expect(await indicatorShown()).toBe(0);
     expect(shownOrder((await slide()).layers)).toEqual(["2", "6", "3", "1"]);
     expect(await page.locator(".layer-tree-floating-copy").count()).toBe(0);
