@@ -461,8 +461,7 @@ export interface TemplateEditorCallbacks {
 export interface TemplateFeatureParts {
   TemplateEditorSession(projectData: WorkspaceProjectData, callbacks: TemplateEditorCallbacks): object;
   TemplatePreview: Component;
-  /** None until the panel exists: the editor then shows its canvas and menu only. */
-  TemplatePanel?: Component;
+  TemplatePanel: Component;
 }
 
 type NavigationContinuation = (args: { session: FeatureSession; openCatalog: (payload: unknown) => unknown; openCondition: (payload: unknown) => unknown }) => unknown;
@@ -559,7 +558,7 @@ export function templateFeature(parts: TemplateFeatureParts): WorkspaceFeature {
         }),
       ),
     left: parts.TemplatePreview,
-    ...(parts.TemplatePanel ? { right: parts.TemplatePanel } : {}),
+    right: parts.TemplatePanel,
     leftProps: ({ workspaceFeatures: wf, inputDispatcher, getSession }) => {
       const editor = getSession("editImage");
       const preview = editor ? (callMember(editor, "connectPreview") as FeatureSession | null | undefined) : null;

@@ -28,6 +28,7 @@ import { TemplateListPanel, TemplateListPreview, TemplateListSession, type Templ
 import { templateFeature } from "./workspaceFeatureEntries.js";
 import { TemplateEditorSession, type EditorProjectStore } from "../../editor/session/TemplateEditorSession.js";
 import TemplatePreview from "../../editor/canvas/TemplatePreview.vue";
+import TemplatePanel from "../../editor/panel/TemplatePanel.vue";
 
 /**
  * The workspace's store is the page project store (the page entry makes it);
@@ -61,5 +62,6 @@ export const workspaceFeatureRegistry: WorkspaceFeatureRegistry = {
   template: templateFeature({
     TemplateEditorSession: (projectData, callbacks) => TemplateEditorSession(pageStore(projectData) as unknown as EditorProjectStore, callbacks),
     TemplatePreview,
+    TemplatePanel,
   }),
 };
