@@ -3,10 +3,8 @@
 // the real mouse. Each move is timed from the event's arrival to the end of
 // the frame after it, beside a bare list of 200 plain rows whose drag only
 // moves an indicator bar, in the same run. Goal: the tree's median within 3x.
-import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
-import { openBenchPage } from "../benchPage.js";
-import { median, p95 } from "../figures.js";
+import { reportPair, runWhenStarted, withBenchPage } from "../benchPage.js";
 
 const STEPS = 120;
 const PASSES = 6;
@@ -31,32 +29,24 @@ async function dragOnce(page: Page, grip: string, row: (n: number) => string): P
 }
 
 export async function main(): Promise<void> {
-  const { page, close } = await openBenchPage({ name: "layer-tree", viewport: { width: 1280, height: 1000 } });
-  try {
-    const rows = await page.evaluate(() => (window as unknown as BenchPage).bench.rowCount());
-    const tree: number[] = [];
-    const bare: number[] = [];
-    for (let pass = 0; pass < PASSES; pass += 1) {
-      await page.evaluate(() => (window as unknown as BenchPage).bench.show("tree"));
-      tree.push(...(await dragOnce(page, "[data-layer-row] [data-row-grip]", (n) => `[data-layer-row]:nth-child(${n})`)));
-      await page.evaluate(() => (window as unknown as BenchPage).bench.show("bare"));
-      bare.push(...(await dragOnce(page, "[data-bare-grip]", (n) => `[data-bare-row='${n}']`)));
-    }
-    const ms = (list: number[]) => `median ${median(list).toFixed(2)} ms, p95 ${p95(list).toFixed(2)} ms (${list.length} moves)`;
-    const ratio = median(tree) / median(bare);
-    console.log(`row drag over ${rows} tree rows, ${STEPS} moves per drag, ${PASSES} drags each`);
-    console.log(`  layer tree ${ms(tree)}`);
-    console.log(`  bare list  ${ms(bare)}`);
-    console.log(`  ratio      ${ratio.toFixed(2)}x (goal at most ${GOAL}x) ${ratio <= GOAL ? "ok" : "MISSED"}`);
-    if (rows !== 200 || ratio > GOAL) process.exitCode = 1;
-  } finally {
-    await close();
-  }
+  await withBenchPage(
+    "layer-tree",
+    async (page) => {
+      const rows = await page.evaluate(() => (window as unknown as BenchPage).bench.rowCount());
+      const tree: number[] = [];
+      const bare: number[] = [];
+      for (let pass = 0; pass < PASSES; pass += 1) {
+        await page.evaluate(() => (window as unknown as BenchPage).bench.show("tree"));
+        tree.push(...(await dragOnce(page, "[data-layer-row] [data-row-grip]", (n) => `[data-layer-row]:nth-child(${n})`)));
+        await page.evaluate(() => (window as unknown as BenchPage).bench.show("bare"));
+        bare.push(...(await dragOnce(page, "[data-bare-grip]", (n) => `[data-bare-row='${n}']`)));
+      }
+      const title = `row drag over ${rows} tree rows, ${STEPS} moves per drag, ${PASSES} drags each (${tree.length} moves each)`;
+      // The tree showed every layer as a row.
+      if (!reportPair(title, ["layer tree", "bare list"], { measured: tree, reference: bare, same: rows === 200 }, GOAL)) process.exitCode = 1;
+    },
+    { viewport: { width: 1280, height: 1000 } },
+  );
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  main().catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runWhenStarted(import.meta.url, main);

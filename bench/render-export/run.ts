@@ -8,13 +8,13 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { pathToFileURL } from "node:url";
 import sharp from "sharp";
 import type { RenderExportAnswer } from "../../common/renderExport.js";
 import { encodeRenderedImage } from "../../main/render/encodeRenderedImage.js";
 import { projectRoot, startApplication, type RunningApplication } from "../../main/startApplication.js";
 import { fontStylesheetHref, fontLinkSuffix } from "../../pages/templates/fonts/fontCatalog.js";
 import { buildSlotFileUrl } from "../../pages/projects/projectFileUrls.js";
+import { runWhenStarted } from "../benchPage.js";
 import { median } from "../figures.js";
 
 const SLIDES = 100;
@@ -243,9 +243,4 @@ export async function main(): Promise<void> {
   if (!ok) process.exitCode = 1;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  main().catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runWhenStarted(import.meta.url, main);

@@ -9,7 +9,7 @@ import TemplatePreview from "../../../pages/editor/canvas/TemplatePreview.vue";
 import { TemplateEditorSession } from "../../../pages/editor/session/TemplateEditorSession.ts";
 import { createInputDispatcher } from "../../../pages/shell/input/createInputDispatcher.ts";
 import { createKeyboardShortcuts } from "../../../pages/shell/input/createKeyboardShortcuts.ts";
-import { editorStoreStandIn } from "../../../tests/support/editorStoreStandIn.ts";
+import { memoryEditorStore } from "../../../tests/support/pages/memoryEditorStore.ts";
 
 const LAYERS = 200;
 const COLOURS = ["#ff0080", "#009dff", "#be78ff", "#2fb344", "#f59f00", "#838383"];
@@ -46,7 +46,7 @@ const template = {
 const shortcuts = createKeyboardShortcuts();
 shortcuts.setKeyboardPreset("windows");
 const inputDispatcher = createInputDispatcher();
-const store = editorStoreStandIn(new Map([["T1", template]]));
+const store = memoryEditorStore((templateId) => (templateId === "T1" ? template : null));
 const session = TemplateEditorSession(store, { inputDispatcher, matchesShortcut: shortcuts.matchesShortcut, translate: (key) => key });
 
 const canvasRoot = document.getElementById("canvas");

@@ -6,10 +6,12 @@ import "bootstrap-icons/font/bootstrap-icons.css";
 import { createApp, h } from "vue";
 import { activatePageLanguage, createPageI18n } from "../../../pages/i18n/createPageI18n.ts";
 import ru from "../../../pages/i18n/ru.json";
-import { setKeyboardPreset } from "../../../pages/shell/input/matchesShortcut.ts";
+import { createInputDispatcher } from "../../../pages/shell/input/createInputDispatcher.ts";
+import { createKeyboardShortcuts } from "../../../pages/shell/input/createKeyboardShortcuts.ts";
+import { INPUT_DISPATCHER_KEY, KEYBOARD_SHORTCUTS_KEY } from "../../../pages/shell/entry/pageServices.ts";
 import { TemplateEditorSession } from "../../../pages/editor/session/TemplateEditorSession.ts";
 import TemplatePanel from "../../../pages/editor/panel/TemplatePanel.vue";
-import { memoryEditorStore } from "../../../tests/support/memoryEditorStore.ts";
+import { memoryEditorStore } from "../../../tests/support/pages/memoryEditorStore.ts";
 
 const LAYERS = 200;
 
@@ -50,12 +52,16 @@ function benchTemplate() {
 
 const store = memoryEditorStore(benchTemplate);
 
-setKeyboardPreset("windows");
+const shortcuts = createKeyboardShortcuts();
+shortcuts.setKeyboardPreset("windows");
+const inputDispatcher = createInputDispatcher();
 const i18n = createPageI18n();
 activatePageLanguage(i18n, "ru", ru);
-const session = TemplateEditorSession(store, { translate: (key) => i18n.global.t(key) });
+const session = TemplateEditorSession(store, { inputDispatcher, matchesShortcut: shortcuts.matchesShortcut, translate: (key) => i18n.global.t(key) });
 createApp({ render: () => h(TemplatePanel, { session }) })
   .use(i18n)
+  .provide(KEYBOARD_SHORTCUTS_KEY, shortcuts)
+  .provide(INPUT_DISPATCHER_KEY, inputDispatcher)
   .mount("#app");
 
 // The bare list: plain rows and a bar set to the nearest row edge on every move.

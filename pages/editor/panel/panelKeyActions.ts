@@ -2,7 +2,8 @@
 // row in both views of the panel. The actions are tried in the table's order
 // and the first one the key matches decides, also when its condition refuses
 // it; a handled key loses its default handling.
-import { isTypingTarget, type EditorKeyEvent } from "../session/editorKeyActions.js";
+import { isTypingTarget } from "../../shell/input/isTypingTarget.js";
+import type { EditorKeyEvent } from "../session/editorKeyActions.js";
 import { DEPTH_ACTIONS, type DepthAction } from "./layerTreeRows.js";
 
 export interface PanelKeyContext {

@@ -1,6 +1,6 @@
-// Caret placement and plain-text insertion in an element being edited in
-// place, for the name editors: what the user pastes or drops arrives as one
-// text node, never as markup.
+// Caret placement at a point and plain-text insertion in an element being
+// edited in place, for the name editors: what the user pastes or drops
+// arrives as one text node, never as markup.
 
 function selectionInside(el: HTMLElement): { selection: Selection; range: Range } | null {
   const selection = el.ownerDocument.getSelection();
@@ -12,15 +12,6 @@ function selectionInside(el: HTMLElement): { selection: Selection; range: Range 
 function selectRange(selection: Selection, range: Range): void {
   selection.removeAllRanges();
   selection.addRange(range);
-}
-
-export function placeCaretAtEnd(el: HTMLElement): void {
-  const selection = el.ownerDocument.getSelection();
-  if (!selection) return;
-  const range = el.ownerDocument.createRange();
-  range.selectNodeContents(el);
-  range.collapse(false);
-  selectRange(selection, range);
 }
 
 /** Moves the caret to the window point when it lies in the element. */

@@ -1,10 +1,12 @@
 // The parts of the page project store that the template editor session reads,
-// with the template in memory: every read of it answers a fresh copy of the
-// fixture, and saves succeed without going anywhere.
+// for pages that mount the editor without the application (fixture pages,
+// benchmark pages): the templates live in memory and every read answers a
+// fresh copy, saves succeed without going anywhere, and a category read finds
+// no data.
 import { reactive, ref } from "vue";
-import type { TemplateDocument } from "../../pages/templates/model/types.js";
 
-export function memoryEditorStore(template: () => TemplateDocument) {
+/** `templateOf` answers the stored template of an id, or nothing when there is none. */
+export function memoryEditorStore(templateOf: (templateId: string) => unknown) {
   return {
     loadProjects: async () => {},
     projectsLoaded: ref(true),
@@ -16,8 +18,12 @@ export function memoryEditorStore(template: () => TemplateDocument) {
     projectDataLoadState: ref<unknown>(null),
     templateImageSaveEvent: ref<unknown>(null),
     templateImageVersions: reactive(new Map<string, number>()),
-    readCategoriesDataJson: async () => ({ ok: false }),
-    getTemplate: async (templateId: string) => ({ ok: true, data: { templateId, template: template() } }),
+    readCategoriesDataJson: async () => ({ ok: true, results: [] }),
+    getTemplate: async (templateId: unknown) => {
+      const id = String(templateId);
+      const doc = templateOf(id);
+      return doc ? { ok: true, data: { templateId: id, template: JSON.parse(JSON.stringify(doc)) as unknown } } : { ok: false, error: { status: 404 } };
+    },
     updateTemplate: async () => ({ ok: true, data: {} }),
     saveTemplateImage: async () => ({ ok: false, reason: "canceled" }),
     applyProjectAndReload: async () => {},
