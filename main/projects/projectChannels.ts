@@ -5,7 +5,7 @@ import type { ApplicationObject, NativeDialogs, RequestHandler } from "../platfo
 import { errorMessage } from "../../common/results.js";
 import { asRecord, asRecordList } from "./categoryData.js";
 import type { DataRow } from "./categoryData.js";
-import { apiSourceTable, exportAcceptorTable, largestWholeId, newProjectData, PROTECTED_FORMAT_IDS } from "./projectData.js";
+import { apiSourceTable, configuredAcceptors, exportAcceptorTable, largestWholeId, newProjectData, PROTECTED_FORMAT_IDS } from "./projectData.js";
 import type { CategoryRecord, FormatRecord } from "./projectData.js";
 import { formatProjectJson } from "./jsonFileStore.js";
 import { PROJECT_FILE_NAME } from "./projectResolvers.js";
@@ -232,8 +232,6 @@ export function createProjectChannels({ app, dialogs, store }: ProjectChannelDep
       const acceptors = Array.isArray(formatEntry.api_export) ? (formatEntry.api_export as Loose[]) : [];
       const connections = asRecordList(projectData.api);
       let categoryChanged = !Array.isArray(formatEntry.api_export);
-      const configuredAcceptorKeys: string[] = [];
-      const activeAcceptorKeys: string[] = [];
       const configured: Record<string, Record<string, boolean>> = {};
       for (const row of exportAcceptorTable) {
         let acceptor = asRecordList(acceptors).find((a) => a.id === row.id);
@@ -249,12 +247,11 @@ export function createProjectChannels({ app, dialogs, store }: ProjectChannelDep
         }
         const linked = acceptor.api_id !== undefined ? connections.find((c) => c.id === acceptor.api_id && c.provider === row.provider) : undefined;
         configured[row.provider] = Object.fromEntries(row.requiredFields.map((f) => [f, toText(linked?.[f]).trim() !== ""]));
-        if (linked && row.requiredFields.every((f) => toText(linked[f]).trim() !== "")) {
-          configuredAcceptorKeys.push(row.provider);
-          if (acceptor.active === true) activeAcceptorKeys.push(row.provider);
-        }
       }
       formatEntry.api_export = acceptors;
+      const ready = configuredAcceptors(acceptors, connections);
+      const configuredAcceptorKeys = ready.map((item) => item.provider);
+      const activeAcceptorKeys = ready.filter((item) => item.source.active === true).map((item) => item.provider);
       const fieldIdsByAcceptorKey: Record<string, string | null> = {};
       for (const row of apiSourceTable) {
         const found = asRecordList(acceptors).find((a) => a.id === row.id);

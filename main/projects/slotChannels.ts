@@ -3,7 +3,7 @@
 // "0" and "1" kept in step in the category table.
 import type { ChannelEvent, NativeDialogs, RequestHandler } from "../platform/types.js";
 import { errorMessage } from "../../common/results.js";
-import { articleFieldByFormatName, articleFieldFirstNamed, asRecord, asRecordList } from "./categoryData.js";
+import { articleFieldByFormatName, articleFieldOf, asRecord, asRecordList } from "./categoryData.js";
 import { getExtFromName, slotFileExtensions, slotNumberText, toText, validateArticleName } from "./projectNames.js";
 import { answerSafely, failWith } from "./projectStore.js";
 import type { CategoryEntry, ProjectStore } from "./projectStore.js";
@@ -295,7 +295,7 @@ export function createSlotChannels({ store, dialogs, downloads, downloadTimeoutM
       }
       const format = toText(position.formatId);
       const formatEntry = asRecordList(table?.formats).find((e) => toText(e.format) === format);
-      const articleField = articleFieldFirstNamed(fields, format);
+      const articleField = articleFieldOf(fields, format);
       if (!formatEntry || !articleField) failWith("format-not-found");
       const row = asRecordList(formatEntry.data).find((r) => toText(r[articleField]) === toText(position.article));
       if (!row) return undefined;
