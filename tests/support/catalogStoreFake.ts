@@ -72,7 +72,11 @@ export function catalogStoreFake(initial: unknown) {
     activeProjectId: ref("p1"),
     activeFormatId: ref("1"),
     activeCategoryId: ref("1"),
-    projects: ref([{ projectId: "p1", projectName: "Проект", placement: null }]),
+    projects: ref([{ projectId: "p1", projectName: "Проект", placement: null as unknown }]),
+    projectsLoaded: ref(true),
+    async loadProjects() {
+      return record("loadProjects", null) ?? { ok: true };
+    },
     projectFormats: ref([
       { formatId: "0", formatName: "Исходный" },
       { formatId: "1", formatName: "По умолчанию" },

@@ -784,6 +784,7 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
     onCatalogImageError,
 
     selectedCatalogArticles: selection.selectedArticles,
+    catalogArticleSelectionKind: selection.kind,
     catalogSelectionRevision: selection.revision,
     isCatalogArticleSelected: (row: CatalogRow) => selection.isArticleSelected(row, "article"),
     toggleCatalogArticleSelection: (row: CatalogRow, event?: unknown) => selection.clickArticle(row, event, "article"),

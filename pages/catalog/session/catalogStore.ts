@@ -4,8 +4,11 @@ import type { ProjectData } from "../../projects/store/useProjectData.js";
 import type { InputDispatcher } from "../../shell/input/createInputDispatcher.js";
 import type { PublicDiskLinkReport } from "../cells/index.js";
 
+/** The part of the page project store that the catalog uses (the project list too, as the workspace hands it to every feature). */
 export type CatalogStore = Pick<
   ProjectData,
+  | "loadProjects"
+  | "projectsLoaded"
   | "activeProjectId"
   | "activeFormatId"
   | "activeCategoryId"

@@ -4,5 +4,9 @@
 //   catalog: catalogFeature({ CatalogSession, CatalogPreview, CatalogPanel }),
 // Until then routing to it finds no entry and the workspace returns to main.
 import type { WorkspaceFeatureRegistry } from "./workspaceTypes.js";
+import { catalogFeature } from "./workspaceFeatureEntries.js";
+import { CatalogPanel, CatalogPreview, CatalogSession } from "../../catalog/index.js";
 
-export const workspaceFeatureRegistry: WorkspaceFeatureRegistry = {};
+export const workspaceFeatureRegistry: WorkspaceFeatureRegistry = {
+  catalog: catalogFeature({ CatalogSession, CatalogPreview, CatalogPanel }),
+};
