@@ -102,6 +102,7 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
   let rowsByLabel = new Map<string, CatalogRow>();
   let loadCounter = 0;
   let pendingRefresh: Promise<unknown> = Promise.resolve();
+  let pendingLoad: Promise<unknown> = Promise.resolve();
 
   const text = (value: unknown): string => cellText(unref(value as MaybeRef<unknown>));
 
@@ -149,8 +150,11 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
   const selection = createCatalogSelection({
     rows: () => previewRightRows.value,
     filteredRows: () => filteredPreviewRightRows.value,
-    // Read through the rows so that derived values follow a new grid.
-    rowByLabel: (label) => (previewRightRows.value.length >= 0 ? rowsByLabel.get(label) : undefined),
+    rowByLabel: (label) => {
+      // Read through the rows so that derived values follow a new grid.
+      void previewRightRows.value;
+      return rowsByLabel.get(label);
+    },
     columnCount: () => previewRightColumns.value.length,
     templateMode: () => catalogTemplateMode.value,
     matches,
@@ -412,7 +416,8 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
     catalogTemplateLinks.value = Array.isArray(given.linkTemplate) ? given.linkTemplate : [];
     onSelectCatalogSlot = typeof given.onSelectCatalogSlot === "function" ? (given.onSelectCatalogSlot as (slot: number) => unknown) : null;
     // A template assignment from the template list is applied here, before the load.
-    await load();
+    pendingLoad = load();
+    await pendingLoad;
   }
 
   // ------------------------------------------------------------ refresh of changed slots
@@ -670,7 +675,7 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
   });
 
   async function getCatalogEditImagePayload(): Promise<EditImagePayload | null> {
-    await pendingRefresh.catch(() => undefined);
+    await Promise.allSettled([pendingLoad, pendingRefresh]);
     return catalogEditImageSelection.value?.payload ?? null;
   }
 
