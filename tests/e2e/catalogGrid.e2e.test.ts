@@ -155,7 +155,7 @@ describe("the catalog grid in the application", () => {
   });
 
   it("stores a lock on the article's row", async () => {
-    await page.dispatchEvent(`${row("C-3")} .catalog-row-lock`, "pointerdown", { button: 0 });
+    await page.click(`${row("C-3")} .catalog-row-lock`);
     await waitFor(() => rowsOf("1").find((item) => item["1"] === "C-3")?.lock === true, "the lock in data.json");
     expect(await page.getAttribute(`${row("C-3")} .catalog-row-lock`, "class")).toContain("bi-lock");
   });
@@ -165,7 +165,7 @@ describe("the catalog grid in the application", () => {
     const table = readData();
     table.formats.find((entry) => entry.format === "1")!.data = rowsOf("1").filter((item) => item["1"] !== "A-1");
     fs.writeFileSync(dataFile, JSON.stringify(table, null, 2));
-    await page.dispatchEvent(`${row("A-1")} .catalog-row-lock`, "pointerdown", { button: 0 });
+    await page.click(`${row("A-1")} .catalog-row-lock`);
     await page.waitForSelector(".catalog-notice");
     expect(await page.textContent(".catalog-notice-text")).toContain("article-not-found");
     expect(await page.getAttribute(`${row("A-1")} .catalog-row-lock`, "class")).toContain("bi-unlock");
