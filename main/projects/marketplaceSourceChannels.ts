@@ -4,7 +4,7 @@
 import type { ChannelHandlers } from "../platform/types.js";
 import { asRecordList } from "./categoryData.js";
 import { failure, failWith, projectHandler } from "./knownFailures.js";
-import { apiSourceTable, ensureImportSources, exportAcceptorTable } from "./projectData.js";
+import { apiSourceTable, configuredAcceptors, ensureImportSources, exportAcceptorTable } from "./projectData.js";
 import { toText } from "./projectNames.js";
 import type { ProjectStore } from "./projectStore.js";
 
@@ -36,8 +36,6 @@ export function createMarketplaceSourceChannels({ store }: { store: ProjectStore
         const acceptors = Array.isArray(formatEntry.api_export) ? (formatEntry.api_export as Loose[]) : [];
         const connections = asRecordList(projectData.api);
         let categoryChanged = !Array.isArray(formatEntry.api_export);
-        const configuredAcceptorKeys: string[] = [];
-        const activeAcceptorKeys: string[] = [];
         const configured: Record<string, Record<string, boolean>> = {};
         for (const row of exportAcceptorTable) {
           let acceptor = asRecordList(acceptors).find((a) => a.id === row.id);
@@ -53,12 +51,11 @@ export function createMarketplaceSourceChannels({ store }: { store: ProjectStore
           }
           const linked = acceptor.api_id !== undefined ? connections.find((c) => c.id === acceptor.api_id && c.provider === row.provider) : undefined;
           configured[row.provider] = Object.fromEntries(row.requiredFields.map((f) => [f, toText(linked?.[f]).trim() !== ""]));
-          if (linked && row.requiredFields.every((f) => toText(linked[f]).trim() !== "")) {
-            configuredAcceptorKeys.push(row.provider);
-            if (acceptor.active === true) activeAcceptorKeys.push(row.provider);
-          }
         }
         formatEntry.api_export = acceptors;
+        const ready = configuredAcceptors(acceptors, connections);
+        const configuredAcceptorKeys = ready.map((item) => item.provider);
+        const activeAcceptorKeys = ready.filter((item) => item.source.active === true).map((item) => item.provider);
         const fieldIdsByAcceptorKey: Record<string, string | null> = {};
         for (const row of apiSourceTable) {
           const found = asRecordList(acceptors).find((a) => a.id === row.id);

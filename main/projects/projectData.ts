@@ -205,3 +205,27 @@ export function ensureImportSources(data: ProjectData): { data: ProjectData; cha
     credentialsConfigured,
   };
 }
+
+export interface ConfiguredAcceptor {
+  /** The format entry's `api_export` record of the acceptor. */
+  source: Record<string, unknown>;
+  provider: MarketplaceSource["provider"];
+}
+
+/**
+ * The acceptors that can receive pictures, in table order: those whose
+ * `api_export` record links a stored connection of the same provider with
+ * every required field filled.
+ */
+export function configuredAcceptors(apiExport: unknown, api: unknown): ConfiguredAcceptor[] {
+  const records = asRecordList(apiExport);
+  const connections = asRecordList(api);
+  const answer: ConfiguredAcceptor[] = [];
+  for (const row of exportAcceptorTable) {
+    const source = records.find((record) => record.id === row.id);
+    if (!source || source.api_id === undefined || source.api_id === null) continue;
+    const connection = connections.find((item) => item.id === source.api_id && item.provider === row.provider);
+    if (connection && row.requiredFields.every((field) => toText(connection[field]).trim() !== "")) answer.push({ source, provider: row.provider });
+  }
+  return answer;
+}

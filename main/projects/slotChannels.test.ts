@@ -301,6 +301,20 @@ describe("slot positions and deletions", () => {
     ]);
   });
 
+  it("finds the rows of field positions by the article column, also when another field is named first", async () => {
+    h = await createProjectHarness();
+    await h.withArticles(["A"]);
+    const fields = [{ id: "1", names: { "1": "Название" } }, { id: "2", names: { "1": "Артикул" } }, { id: "3", names: { "1": "Фото" }, slot: "1" }];
+    h.write("1/data.json", JSON.stringify({ fields, formats: [{ format: "0", data: [] }, { format: "1", data: [{ "1": "платье", "2": "A", "3": "a.png" }] }] }));
+    const answer = await h.invoke("refresh-category-format-file-positions-batch", {
+      projectId: "p1",
+      categoryId: "1",
+      formatId: "1",
+      positions: [{ article: "A", formatId: "1", fieldId: "3" }, { article: "платье", formatId: "1", fieldId: "3" }],
+    });
+    expect(answer.results).toEqual([{ article: "A", formatId: "1", fieldId: "3", field: fields[2], value: "a.png" }]);
+  });
+
   it("tests every item before deleting anything", async () => {
     h = await createProjectHarness();
     await h.withArticles(["A"]);

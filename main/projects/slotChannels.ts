@@ -13,7 +13,7 @@ import type {
 } from "../../common/projectAnswers.js";
 import type { Log } from "../../common/log.js";
 import type { ChannelEvent, ChannelHandlers, NativeDialogs } from "../platform/types.js";
-import { articleFieldByFormatName, articleFieldFirstNamed, asRecord, asRecordList } from "./categoryData.js";
+import { articleFieldByFormatName, articleFieldOf, asRecord, asRecordList } from "./categoryData.js";
 import { failure, failWith, projectHandler, reasonOf } from "./knownFailures.js";
 import type { Payload } from "./knownFailures.js";
 import { getExtFromName, slotFileExtensions, slotNumberText, toText, validateArticleName } from "./projectNames.js";
@@ -327,7 +327,7 @@ export function createSlotChannels({ store, dialogs, downloads, downloadTimeoutM
       }
       const format = toText(position.formatId);
       const formatEntry = asRecordList(table?.formats).find((e) => toText(e.format) === format);
-      const articleField = articleFieldFirstNamed(fields, format);
+      const articleField = articleFieldOf(fields, format);
       if (!formatEntry || !articleField) failWith("format-not-found");
       const row = asRecordList(formatEntry.data).find((r) => toText(r[articleField]) === toText(position.article));
       if (!row) return undefined;

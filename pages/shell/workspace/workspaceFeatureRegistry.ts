@@ -29,6 +29,8 @@ import { templateFeature } from "./workspaceFeatureEntries.js";
 import { TemplateEditorSession, type EditorProjectStore } from "../../editor/session/TemplateEditorSession.js";
 import TemplatePreview from "../../editor/canvas/TemplatePreview.vue";
 import TemplatePanel from "../../editor/panel/TemplatePanel.vue";
+import { catalogFeature } from "./workspaceFeatureEntries.js";
+import { CatalogPanel, CatalogPreview, CatalogSession } from "../../catalog/index.js";
 
 /**
  * The workspace's store is the page project store (the page entry makes it);
@@ -63,5 +65,10 @@ export const workspaceFeatureRegistry: WorkspaceFeatureRegistry = {
     TemplateEditorSession: (projectData, callbacks) => TemplateEditorSession(pageStore(projectData) as unknown as EditorProjectStore, callbacks),
     TemplatePreview,
     TemplatePanel,
+  }),
+  catalog: catalogFeature({
+    CatalogSession: (projectData, inputDispatcher, callbacks) => CatalogSession(pageStore(projectData), inputDispatcher, callbacks),
+    CatalogPreview,
+    CatalogPanel,
   }),
 };
