@@ -9,6 +9,7 @@ import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startBackend } from "../../backend/server.js";
 import { launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
+import { enterAsNewSeller, rail } from "../support/workspaceSteps.js";
 
 type Api = Record<string, (arg?: unknown) => Promise<unknown>>;
 type Answer = { ok: boolean; data?: any; [key: string]: any };
@@ -35,27 +36,6 @@ async function shot(name: string): Promise<void> {
   if (folder) await page.screenshot({ path: path.join(folder, `${name}.png`) });
 }
 
-/** The catalog session, found through the views that the workspace gave it to. */
-function findSessionInPage(): Promise<boolean> {
-  return page.evaluate(() => {
-    type VNode = { component?: { props?: Record<string, unknown>; subTree?: VNode } | null; children?: unknown; suspense?: { activeBranch?: VNode } | null };
-    const stack: (VNode | undefined)[] = [(document.querySelector("#app") as unknown as { _vnode?: VNode })._vnode];
-    while (stack.length > 0) {
-      const vnode = stack.pop();
-      if (!vnode || typeof vnode !== "object") continue;
-      const session = vnode.component?.props?.session as Record<string, unknown> | undefined;
-      if (session && "catalogDataJson" in session) {
-        (window as unknown as { catalogSession: unknown }).catalogSession = session;
-        return true;
-      }
-      if (vnode.component?.subTree) stack.push(vnode.component.subTree);
-      if (vnode.suspense?.activeBranch) stack.push(vnode.suspense.activeBranch);
-      if (Array.isArray(vnode.children)) stack.push(...(vnode.children as VNode[]));
-    }
-    return false;
-  });
-}
-
 beforeAll(async () => {
   backend = await startBackend({ port: 0, dataDir: tempDir("lumeto-backend-"), log: () => {} });
   const env = { ...process.env, LUMETO_HEADLESS: "1", LUMETO_CHANNEL: "dev", LUMETO_BACKEND_URL: backend.url };
@@ -63,8 +43,8 @@ beforeAll(async () => {
   if (!started) throw new Error("the application did not start");
   app = started;
   page = await app.mainPage();
+  await enterAsNewSeller(page, { email: "grid@example.com", phone: "+79001234568", password: "secret-pass" });
 
-  expect(await call("remoteSignup", { email: "grid@example.com", phone: "+79001234568", password: "secret-pass", passwordConfirmation: "secret-pass" })).toMatchObject({ ok: true });
   const created = await call("remoteCreateProject", { placement: { type: "local", config: { path: projectDir } } });
   const projectId = String(created.data.projectId);
   expect((await call("remoteListProjects")).ok).toBe(true);
@@ -96,22 +76,16 @@ beforeAll(async () => {
   };
   fs.writeFileSync(dataFile, JSON.stringify(table, null, 2));
 
-  await page.evaluate(() => {
-    const app = (document.querySelector("#app") as unknown as { __vue_app__: { config: { globalProperties: { $router: { push(to: unknown): Promise<unknown> } } } } }).__vue_app__;
-    return app.config.globalProperties.$router.push({ name: "catalog" });
-  });
+  // The project was made behind the page's back: the page starts again, as the
+  // application would, and resumes the session. Then the seller's way there:
+  // the project, its format and the category in the navigation, and the category's link to the catalog.
+  await page.reload();
+  await rail(page, "navigation");
+  for (const [kind, value] of [["project", projectId], ["format", "1"], ["category", "1"]] as const) {
+    await page.click(`[data-navigation-item='${kind}'][data-navigation-value='${value}']`);
+  }
+  await page.click("[data-link='catalog']");
   await page.waitForSelector(".catalog-preview");
-  await waitFor(findSessionInPage, "the catalog session");
-  await page.evaluate(async (id) => {
-    type Store = Record<string, unknown> & { loadProjects(): Promise<unknown>; applyProjectAndReload(id: string): Promise<void>; setProjectActiveFormatId(id: string): void };
-    const session = (window as unknown as { catalogSession: { projectData: Store; open(payload: unknown): Promise<void> } }).catalogSession;
-    // What the navigation does when the seller picks the category.
-    await session.projectData.loadProjects();
-    await session.projectData.applyProjectAndReload(id);
-    session.projectData.setProjectActiveFormatId("1");
-    session.projectData.activeCategoryId = "1";
-    await session.open({});
-  }, projectId);
   await page.waitForSelector(row("C-3"));
 });
 

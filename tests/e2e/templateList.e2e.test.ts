@@ -85,8 +85,8 @@ async function dragBetween(from: string, to: string): Promise<void> {
 /**
  * Makes the live list session reachable as `window.listSession`, found through
  * the mounted view's properties: the catalog, which opens the list in catalog
- * mode, is not part of the application yet, so the test opens it as the
- * workspace does.
+ * mode, offers no way to the list yet, so the test opens it as the workspace
+ * does.
  */
 async function exposeListSession(): Promise<void> {
   await page.evaluate(() => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { nextTick } from "vue";
-import { catalogCategory, catalogStoreFake, type ArticleFixture } from "../../../tests/support/catalogStoreFake.js";
+import { catalogCategory, catalogStoreFake, type ArticleFixture } from "../../../tests/support/pages/catalogStoreFake.js";
 import { createInputDispatcher } from "../../shell/input/createInputDispatcher.js";
 import type { PublicDiskLinkReport } from "../cells/index.js";
 import { CatalogSession, type CatalogOpenPayload } from "./CatalogSession.js";
@@ -85,7 +85,7 @@ describe("opening the catalog", () => {
   it("reads nothing without an active category", async () => {
     const fake = catalogStoreFake(catalogCategory(1, []));
     fake.store.activeCategoryId.value = "";
-    const session = CatalogSession(fake.store, {}, { matchesShortcut: matches });
+    const session = CatalogSession(fake.store, {}, { matchesShortcut: matches, resolvePublicDiskLinks: async () => [] });
     await session.open();
     expect(session.catalogActiveContextReady).toBe(false);
     expect(fake.calls).toEqual([]);

@@ -5,9 +5,9 @@
 // hand-over and the refresh of slots after they change. Every read and write
 // goes through the page project store; failures are shown with their reason.
 import { computed, nextTick, reactive, ref, shallowRef, unref, watch, type MaybeRef } from "vue";
-import { matchesShortcut as pageMatchesShortcut } from "../../shell/input/matchesShortcut.js";
-import { isTypingTarget } from "../../editor/session/editorKeyActions.js";
-import { cellText, isImageReference, isPublicDiskLink, resolvePublicDiskLinks as pageResolvePublicDiskLinks, slotNumber, type SlotFile } from "../cells/index.js";
+import type { ShortcutEvent } from "../../shell/input/createKeyboardShortcuts.js";
+import { isTypingTarget } from "../../shell/input/isTypingTarget.js";
+import { cellText, isImageReference, isPublicDiskLink, slotNumber, type SlotFile } from "../cells/index.js";
 import {
   buildCatalogGrid,
   cellHasContent,
@@ -57,11 +57,11 @@ function detached(step: unknown, what: string): void {
   if (step instanceof Promise) step.catch((error: unknown) => console.error(`[catalog] ${what} failed:`, error));
 }
 
-export function CatalogSession(projectData: CatalogStore, inputDispatcher: unknown, options: CatalogSessionOptions = {}) {
+export function CatalogSession(projectData: CatalogStore, inputDispatcher: unknown, options: CatalogSessionOptions) {
   const store = projectData;
   const input = (isRecord(inputDispatcher) ? inputDispatcher : {}) as Partial<CatalogInput>;
-  const matches = options.matchesShortcut ?? ((event: unknown, action: string) => pageMatchesShortcut(event as KeyboardEvent, action));
-  const resolveLinks = options.resolvePublicDiskLinks ?? pageResolvePublicDiskLinks;
+  const matches = options.matchesShortcut;
+  const resolveLinks = options.resolvePublicDiskLinks;
   const afterRender = options.afterRender ?? (() => nextTick());
 
   // ------------------------------------------------------------ state
@@ -792,7 +792,7 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
     catalogArticleSelectionKind: selection.kind,
     catalogSelectionRevision: selection.revision,
     isCatalogArticleSelected: (row: CatalogRow) => selection.isArticleSelected(row, "article"),
-    toggleCatalogArticleSelection: (row: CatalogRow, event?: unknown) => selection.clickArticle(row, event, "article"),
+    toggleCatalogArticleSelection: (row: CatalogRow, event?: ShortcutEvent | null) => selection.clickArticle(row, event, "article"),
     getCatalogRowSelectionState: (row: CatalogRow): SelectionState => selection.rowState(row),
     toggleCatalogRowSelection: (row: CatalogRow) => selection.toggleRow(row),
     getCatalogColumnSelectionState: (columnIndex: number): SelectionState => selection.columnState(columnIndex),

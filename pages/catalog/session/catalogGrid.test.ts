@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { catalogCategory } from "../../../tests/support/catalogStoreFake.js";
+import { catalogCategory } from "../../../tests/support/pages/catalogStoreFake.js";
 import { buildCatalogGrid, cellImageKey, dataColumnCount, pickPreviewCell, rebuildRowCells, type CatalogCell, type CellContext } from "./catalogGrid.js";
 
 const context = (over: Partial<CellContext> = {}): CellContext => ({

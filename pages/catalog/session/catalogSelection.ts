@@ -4,6 +4,7 @@
 // per article and per column; a revision number makes every reader re-run.
 import { computed, ref, shallowRef } from "vue";
 import { cellHasContent, type CatalogCell, type CatalogRow } from "./catalogGrid.js";
+import type { ShortcutEvent } from "../../shell/input/createKeyboardShortcuts.js";
 import type { ShortcutMatcher } from "./catalogStore.js";
 
 export type ArticleSelectionKind = "article" | "template";
@@ -217,7 +218,7 @@ export function createCatalogSelection(context: CatalogSelectionContext) {
   }
 
   /** A click on a cell outside template mode; `openPicker` runs for an empty cell. */
-  function clickCell(row: CatalogRow, columnIndex: number, event: unknown, openPicker: (row: CatalogRow, columnIndex: number) => void): void {
+  function clickCell(row: CatalogRow, columnIndex: number, event: ShortcutEvent | null | undefined, openPicker: (row: CatalogRow, columnIndex: number) => void): void {
     if (context.templateMode() || row.lock) return;
     const key = selectionKey(row.label, columnIndex);
     const entry = entryOf(row, columnIndex);
@@ -309,7 +310,7 @@ export function createCatalogSelection(context: CatalogSelectionContext) {
     articleAnchor = null;
   }
 
-  function clickArticle(row: CatalogRow, event: unknown, clickedKind: ArticleSelectionKind): void {
+  function clickArticle(row: CatalogRow, event: ShortcutEvent | null | undefined, clickedKind: ArticleSelectionKind): void {
     if (kind.value !== clickedKind) {
       setArticles([]);
       articleAnchor = null;

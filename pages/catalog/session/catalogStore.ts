@@ -2,6 +2,7 @@
 // dispatcher and of the workspace, and how it reads the store's answers.
 import type { ProjectData } from "../../projects/store/useProjectData.js";
 import type { InputDispatcher } from "../../shell/input/createInputDispatcher.js";
+import type { ShortcutEvent } from "../../shell/input/createKeyboardShortcuts.js";
 import type { PublicDiskLinkReport } from "../cells/index.js";
 
 /** The part of the page project store that the catalog uses (the project list too, as the workspace hands it to every feature). */
@@ -27,7 +28,7 @@ export type CatalogStore = Pick<
 
 export type CatalogInput = Pick<InputDispatcher, "startSlotGesture" | "handleScaleWheel">;
 
-export type ShortcutMatcher = (event: unknown, action: string) => boolean;
+export type ShortcutMatcher = (event: ShortcutEvent | null | undefined, action: string) => boolean;
 
 export type LinkResolver = (links: string[], onResult: (report: PublicDiskLinkReport) => void) => Promise<unknown>;
 
@@ -36,10 +37,10 @@ export interface CatalogSessionOptions {
   onOpenTemplate?: ((payload: unknown) => unknown) | null;
   onOpenTemplateList?: ((assignment: unknown) => unknown) | null;
   onCloseCatalog?: (() => unknown) | null;
-  /** The preset test of named keyboard actions; the page's by default. */
-  matchesShortcut?: ShortcutMatcher | null;
-  /** The page's cloud-disk link resolver by default. */
-  resolvePublicDiskLinks?: LinkResolver | null;
+  /** The page's preset test of named keyboard actions. */
+  matchesShortcut: ShortcutMatcher;
+  /** The page's paced resolver of public cloud-disk links. */
+  resolvePublicDiskLinks: LinkResolver;
   /** Resolves once the views have drawn the latest change. */
   afterRender?: (() => Promise<void>) | null;
 }

@@ -4,7 +4,7 @@ import { enableAutoUnmount, mount } from "@vue/test-utils";
 import { createI18n } from "vue-i18n";
 import { nextTick, type Component } from "vue";
 import ru from "../../i18n/ru.json";
-import { catalogCategory, catalogStoreFake, type ArticleFixture } from "../../../tests/support/catalogStoreFake.js";
+import { catalogCategory, catalogStoreFake, type ArticleFixture } from "../../../tests/support/pages/catalogStoreFake.js";
 import { CatalogSession, type CatalogOpenPayload } from "../session/CatalogSession.js";
 import CatalogPanel from "./CatalogPanel.vue";
 import CatalogPreview from "./CatalogPreview.vue";

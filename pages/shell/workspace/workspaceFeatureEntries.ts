@@ -155,6 +155,10 @@ export interface CatalogCallbacks {
   onOpenTemplate(payload: unknown): unknown;
   onOpenTemplateList(assignment: unknown): unknown;
   onCloseCatalog: Operation;
+  /** The page's keyboard preset test. */
+  matchesShortcut: KeyboardShortcuts["matchesShortcut"];
+  /** The page's paced resolver of public cloud-disk links. */
+  resolvePublicDiskLinks: PublicDiskLinks["resolvePublicDiskLinks"];
 }
 
 export interface CatalogFeatureParts {
@@ -192,9 +196,11 @@ async function openTemplateListForCatalog(wf: WorkspaceFeatures, assignment: unk
 
 export function catalogFeature(parts: CatalogFeatureParts): WorkspaceFeature {
   return {
-    createSession: ({ projectData, inputDispatcher, workspaceFeatures: wf }) =>
+    createSession: ({ projectData, inputDispatcher, keyboardShortcuts, publicDiskLinks, workspaceFeatures: wf }) =>
       asSession(
         parts.CatalogSession(projectData, inputDispatcher, {
+          matchesShortcut: keyboardShortcuts.matchesShortcut,
+          resolvePublicDiskLinks: publicDiskLinks.resolvePublicDiskLinks,
           onOpenEditImage: async (payload: unknown) => {
             if (wf.currentRouteName() === "editImage") {
               wf.showFullEditImage();

@@ -2,8 +2,10 @@
 // category table as the main process would on disk and answers reads,
 // refreshes, deletes and lock writes from it, recording every call. Tables
 // are made with `catalogCategory`: field "1" is the article column in both
-// formats, field "1+s" holds slot s.
+// formats, field "1+s" holds slot s. Its answers are the channels' shapes,
+// written loosely, so the store is handed over as the catalog's store.
 import { ref, shallowRef } from "vue";
+import type { CatalogStore } from "../../../pages/catalog/session/catalogStore.js";
 
 type Row = Record<string, unknown>;
 
@@ -149,7 +151,7 @@ export function catalogStoreFake(initial: unknown) {
   };
 
   return {
-    store,
+    store: store as typeof store & CatalogStore,
     calls,
     files,
     /** The table as stored now. */
