@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import type { PageApi } from "../../../bridge/api";
 import { loadFeatureCode } from "./loadFeatureCode";
 import { startPage, type PageModules } from "./startPage";
@@ -6,6 +6,10 @@ import { startPage, type PageModules } from "./startPage";
 const settingsApi = (answer: () => Promise<unknown>) => ({ getSettings: vi.fn(answer) }) as unknown as PageApi & { getSettings: ReturnType<typeof vi.fn> };
 
 describe("feature code", () => {
+  // The feature code holds every feature of the workspace: it is compiled once
+  // here, so that no case pays for it within its own time limit.
+  beforeAll(() => Promise.all([import("../workspace/router"), import("../workspace/workspaceFeatureRegistry")]), 120_000);
+
   it.each([
     ["a preset that loads", () => Promise.resolve({ ok: true, settings: { language: "ru", keyboardPreset: "mac" } }), "mac"],
     ["a preset that cannot be read", () => Promise.reject(new Error("closed")), ""],
