@@ -20,7 +20,7 @@ import {
   mergeCategoryRows,
   removeCategoryArticleRows,
 } from "./categoryData.js";
-import { normalizeFormatId, toText, validateArticleName } from "./projectNames.js";
+import { nameText, normalizeFormatId, toText, validateArticleName } from "./projectNames.js";
 import { failure, failWith, projectHandler, reasonOf } from "./knownFailures.js";
 import type { Payload } from "./knownFailures.js";
 import type { ProjectStore } from "./projectStore.js";
@@ -34,7 +34,8 @@ export type ArticleChannel =
   | "read-category-data-json-batch"
   | "save-category-data-json-batch";
 
-const trimmedNames = (value: unknown) => (Array.isArray(value) ? value.map((v) => toText(v).trim()).filter(Boolean) : []);
+/** The names of a list, trimmed; blank ones and values that are no names are left out. */
+const trimmedNames = (value: unknown) => (Array.isArray(value) ? value.map((v) => nameText(v).trim()).filter(Boolean) : []);
 
 export function createArticleChannels({ store }: { store: ProjectStore }): ChannelHandlers<ArticleChannel> {
   const { fs, path, log } = store;
@@ -229,6 +230,8 @@ export function createArticleChannels({ store }: { store: ProjectStore }): Chann
     const templateDefault = defaultRecord && { templateId: toText(defaultRecord.templateId).trim(), value: defaultRecord.value === true };
     const assignment = asRecord(task.articleTemplate);
     if (removeArticles.length === 0 && !formatId) return { ok: false, categoryId, reason: "no-format-id" };
+    // Rows, links and defaults of a format the project does not have would only pile up in the table.
+    if (formatId && !store.projectFormatIds(entry.projectData).includes(formatId)) return { ok: false, categoryId, reason: "format-not-found" };
     try {
       return await store.updateCategoryData<PerCategoryResult<{ rowsCount: number }>>(root, categoryId, (table) => {
         if (removeArticles.length > 0 && !table) return { answer: { ok: true, categoryId, rowsCount: 0 } };

@@ -4,7 +4,7 @@ import type { ApplicationObject, ChannelHandlers, NativeDialogs } from "../platf
 import { formatProjectJson } from "./jsonFileStore.js";
 import { failure, fileStep, projectHandler } from "./knownFailures.js";
 import { exportDirectoryOf, newProjectData, setExportDirectory, withoutCredentials } from "./projectData.js";
-import { toText } from "./projectNames.js";
+import { nameText } from "./projectNames.js";
 import { PROJECT_FILE_NAME } from "./projectResolvers.js";
 import type { ProjectStore } from "./projectStore.js";
 
@@ -36,8 +36,10 @@ export function createProjectFileChannels({ app, dialogs, store }: ProjectFileCh
     }),
 
     "initialize-local-project": projectHandler(async (arg) => {
-      const projectPath = toText(arg.projectPath);
+      const projectPath = nameText(arg.projectPath);
       if (!projectPath.trim()) return failure("no-project-path");
+      // A relative folder would be made under whatever folder the process runs in.
+      if (!path.isAbsolute(projectPath)) return failure("bad-project-path");
       await fileStep(() => fs.promises.mkdir(projectPath, { recursive: true }), "mkdir-failed", log, "creating a project folder failed");
       const file = path.join(projectPath, PROJECT_FILE_NAME);
       return store.withFile(file, async () => {

@@ -16,7 +16,7 @@ import type { ChannelEvent, ChannelHandlers, NativeDialogs } from "../platform/t
 import { articleFieldByFormatName, articleFieldFirstNamed, asRecord, asRecordList } from "./categoryData.js";
 import { failure, failWith, projectHandler, reasonOf } from "./knownFailures.js";
 import type { Payload } from "./knownFailures.js";
-import { getExtFromName, slotFileExtensions, slotNumberText, toText, validateArticleName } from "./projectNames.js";
+import { getExtFromName, nameText, slotFileExtensions, slotNumberText, toText, validateArticleName } from "./projectNames.js";
 import type { CategoryEntry, ProjectStore } from "./projectStore.js";
 import { downloadSlotExtension } from "./remoteDownload.js";
 import { REFUSED_ADDRESS } from "./remoteFetch.js";
@@ -183,7 +183,7 @@ export function createSlotChannels({ store, dialogs, downloads, downloadTimeoutM
             while (queue.length + downloading >= REMOTE_QUEUE_LIMIT && !stopped()) await workerWaker.wait();
             if (stopped() || nextTask >= tasks.length) return;
             const task = asRecord(tasks[nextTask++]) ?? {};
-            const article = toText(task.article);
+            const article = nameText(task.article);
             const formatId = toText(task.formatId);
             const slot = slotNumberText(task.slot);
             const url = toText(task.url).trim();
@@ -361,7 +361,7 @@ export function createSlotChannels({ store, dialogs, downloads, downloadTimeoutM
       if (needsTable && !current) failWith("no-category-data");
       const planned: { article: string; formatId: string; slot: string; folder: string; item: Loose }[] = [];
       for (const item of items) {
-        const article = toText(item.article);
+        const article = nameText(item.article);
         const formatId = toText(item.formatId).trim();
         const slot = slotNumberText(item.slot);
         if (!articles.has(article)) return { answer: failure("article-not-found") };
