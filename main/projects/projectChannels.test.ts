@@ -159,6 +159,21 @@ describe("template images", () => {
     expect((await h.invoke("save-template-image", { projectId: "p1", templateId: "..", slot: "1", data: new Uint8Array([3]) })).reason).toBe("bad-template-path");
     expect(h.exists("x.png") || h.exists("1/data.png")).toBe(false);
   });
+
+  it("writes nothing through a Template folder that is a link out of the project", async () => {
+    h = await createProjectHarness();
+    await h.withArticles([]);
+    const outside = path.join(h.base, "outside");
+    fs.mkdirSync(path.join(outside, "5", "1"), { recursive: true });
+    fs.writeFileSync(path.join(outside, "5", "1", "3.png"), "theirs");
+    fs.symlinkSync(outside, path.join(h.projectDir, "Template"), "dir");
+    const save = (extra: object) => h.invoke("save-template-image", { projectId: "p1", templateId: "5", slot: "1", data: new Uint8Array([1]), ...extra });
+    expect(await save({ relativePath: "Template/5/1/3.png" })).toEqual({ ok: false, reason: "bad-template-path" });
+    expect(await save({ relativePath: "Template/5/1/4.jpg" })).toEqual({ ok: false, reason: "bad-template-path" });
+    expect(await save({})).toEqual({ ok: false, reason: "bad-template-path" });
+    expect(fs.readdirSync(path.join(outside, "5", "1"))).toEqual(["3.png"]);
+    expect(fs.readFileSync(path.join(outside, "5", "1", "3.png"), "utf8")).toBe("theirs");
+  });
 });
 
 describe("article channels", () => {

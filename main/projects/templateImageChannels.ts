@@ -55,7 +55,14 @@ export function createTemplateImageChannels({ dialogs, store }: TemplateImageCha
       if (bytes && relativePath) {
         const replaced = relativePath.replace(/\.[^./\\]+$/, ".png");
         const target = path.resolve(root, replaced);
-        if (path.isAbsolute(replaced) || target === path.resolve(templateRoot) || !(await store.guard.isInside(templateRoot, target))) {
+        // Inside Template as written, and inside the project once links are
+        // resolved: a Template folder that is a link must not lead the write out.
+        if (
+          path.isAbsolute(replaced) ||
+          target === path.resolve(templateRoot) ||
+          !(await store.guard.isInside(templateRoot, target)) ||
+          !(await store.guard.isInside(root, target))
+        ) {
           return failure("bad-template-path");
         }
         await fileStep(() => fs.promises.writeFile(target, bytes), "write-failed", log, "rewriting a template image failed");
