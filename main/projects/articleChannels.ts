@@ -17,10 +17,11 @@ import {
   articleFieldByFormatName,
   asRecord,
   asRecordList,
+  collectArticleNames,
   mergeCategoryRows,
   removeCategoryArticleRows,
 } from "./categoryData.js";
-import { nameText, normalizeFormatId, toText, validateArticleName } from "./projectNames.js";
+import { foldName, nameText, normalizeFormatId, toText, validateArticleName } from "./projectNames.js";
 import { failure, failWith, projectHandler, reasonOf } from "./knownFailures.js";
 import type { Payload } from "./knownFailures.js";
 import type { ProjectStore } from "./projectStore.js";
@@ -51,37 +52,40 @@ export function createArticleChannels({ store }: { store: ProjectStore }): Chann
     const folders = [...new Set(formatIds.filter((f) => normalizeFormatId(f) === f))];
     const names = trimmedNames(articles);
     if (names.length === 0) return { ok: false, reason: "no-articles", ...base, ...lists };
-    // Windows folders ignore letter case: "a" would share the folder of "A".
-    const existing = new Set((await store.readCategoryArticleNames(root, entry.categoryId)).map((n) => n.toLowerCase()));
-    for (const name of names) {
-      if (!validateArticleName(name).ok) {
-        lists.skippedInvalid.push(name);
-        continue;
-      }
-      if (existing.has(name.toLowerCase())) {
-        lists.skippedExisting.push(name);
-        continue;
-      }
-      try {
-        const articleDir = await store.insideOrFail(root, path.join(root, entry.categoryId, name), "bad-article-path");
-        await fs.promises.mkdir(articleDir, { recursive: true });
-        for (const folder of folders) await fs.promises.mkdir(path.join(articleDir, folder), { recursive: true });
-        lists.created.push(name);
-        existing.add(name.toLowerCase());
-      } catch (error) {
-        lists.failed.push({ article: name, reason: reasonOf(error, "mkdir-failed", log, "creating an article folder failed") });
-      }
-    }
-    if (lists.created.length > 0) {
-      try {
-        await store.updateCategoryData(root, entry.categoryId, (table) => ({
-          write: mergeCategoryRows({ existingData: table ?? {}, formatId, rows: lists.created.map((name) => ({ [ARTICLE_COLUMN]: name })) }),
-          answer: undefined,
-        }));
-      } catch (error) {
-        // The folders made stay; the answer says which they are and that the table step failed.
-        return { ok: false, reason: reasonOf(error, "write-failed", log, "adding article rows failed"), ...base, ...lists };
-      }
+    try {
+      // Names are compared inside the queued write of the table, so that
+      // overlapping calls see each other's articles, and in the form a
+      // folding file system gives them: there "a" and "A", or "Été" composed
+      // and decomposed, would share one folder.
+      await store.updateCategoryData(root, entry.categoryId, async (table) => {
+        const existing = new Set(collectArticleNames(table).map(foldName));
+        for (const name of names) {
+          if (!validateArticleName(name).ok) {
+            lists.skippedInvalid.push(name);
+            continue;
+          }
+          const folded = foldName(name);
+          if (existing.has(folded)) {
+            lists.skippedExisting.push(name);
+            continue;
+          }
+          try {
+            const articleDir = await store.insideOrFail(root, path.join(root, entry.categoryId, name), "bad-article-path");
+            await fs.promises.mkdir(articleDir, { recursive: true });
+            for (const folder of folders) await fs.promises.mkdir(path.join(articleDir, folder), { recursive: true });
+            lists.created.push(name);
+            existing.add(folded);
+          } catch (error) {
+            lists.failed.push({ article: name, reason: reasonOf(error, "mkdir-failed", log, "creating an article folder failed") });
+          }
+        }
+        if (lists.created.length === 0) return { answer: undefined };
+        const rows = lists.created.map((name) => ({ [ARTICLE_COLUMN]: name }));
+        return { write: mergeCategoryRows({ existingData: table ?? {}, formatId, rows }), answer: undefined };
+      });
+    } catch (error) {
+      // The folders made stay; the answer says which they are and that the table step failed.
+      return { ok: false, reason: reasonOf(error, "write-failed", log, "adding article rows failed"), ...base, ...lists };
     }
     return { ok: true, ...base, ...lists };
   }

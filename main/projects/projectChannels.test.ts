@@ -184,6 +184,24 @@ describe("article channels", () => {
     expect(answer).toMatchObject({ created: ["Coat"], skippedExisting: ["shirt", "SHIRT"] });
   });
 
+  it("makes one folder of twenty concurrent case and Unicode variants of one name", async () => {
+    h = await createProjectHarness();
+    await h.withArticles([]);
+    const letters = ["Été", "E\u0301te\u0301", "ÉTÉ", "e\u0301TE\u0301", "été"];
+    const endings = ["Σx", "σx", "ςx", "ΣX"];
+    const variants = letters.flatMap((word) => endings.map((ending) => `${word}-${ending}`));
+    expect(new Set(variants).size).toBe(20);
+    const answers = await Promise.all(
+      variants.map((name, i) =>
+        h.invoke("create-category-articles", i % 2 ? { projectId: "p1", categoryId: "1", formatId: "1", articles: [name] } : { projectId: "p1", formatId: "1", tasks: [{ categoryId: "1", articles: [name] }] }),
+      ),
+    );
+    const created = answers.flatMap((answer) => (answer.mode === "tasks" ? answer.results : [answer])).flatMap((result: { created: string[] }) => result.created);
+    expect(created).toHaveLength(1);
+    expect((await h.invoke("list-category-articles", { projectId: "p1", categoryId: "1" })).articles).toEqual(created);
+    expect(h.list("1")).toEqual([...created, "data.json"].sort());
+  });
+
   it("runs the tasks form per category", async () => {
     h = await createProjectHarness();
     await h.withArticles([]);
