@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { AppOrigin } from "./appOrigin.js";
 import { createChannelRegistry } from "./channelRegistry.js";
+import { createGrantedPaths } from "./grantedPaths.js";
 import { createWindowHost } from "./windows.js";
 
 const launch = vi.hoisted(() => ({ headless: (): Promise<unknown> => Promise.reject(new Error("no browser")) }));
@@ -20,6 +21,7 @@ function host() {
     launch: { executablePath: "/none" },
     profileDir: "/none",
     channels: createChannelRegistry(() => {}),
+    grantedPaths: createGrantedPaths(),
     log: () => {},
     onAllClosed: allClosed,
   });

@@ -93,7 +93,7 @@ export function createArticleChannels({ store }: { store: ProjectStore }): Chann
   async function createCategoryArticles(arg: Payload): Promise<CreateArticlesAnswer> {
     const checked = store.checkRuntimeProject(arg.projectId);
     if (!checked.ok) return checked;
-    const formatId = toText(arg.formatId).trim();
+    const formatId = nameText(arg.formatId).trim();
     if (Array.isArray(arg.tasks) && arg.tasks.length > 0) {
       const results: ArticleCreation[] = [];
       for (const raw of arg.tasks) {
@@ -104,7 +104,7 @@ export function createArticleChannels({ store }: { store: ProjectStore }): Chann
             ok: false as const,
             reason: reasonOf(error, "write-failed", log, "creating articles failed"),
             projectId: checked.projectId,
-            categoryId: toText(task.categoryId).trim(),
+            categoryId: nameText(task.categoryId).trim(),
             created: [],
             skippedExisting: [],
             skippedInvalid: [],
@@ -201,7 +201,7 @@ export function createArticleChannels({ store }: { store: ProjectStore }): Chann
     const entry = asRecordList(table.formats).find((e) => toText(e.format) === formatId);
     if (!entry) failWith("format-not-found");
     const field = articleFieldByFormatName(asRecordList(table.fields), formatId);
-    const templateId = toText(assignment.templateId).trim();
+    const templateId = nameText(assignment.templateId).trim();
     const articles = new Set(trimmedNames(assignment.articles));
     const slots = asRecord(assignment.templateSlots);
     if (templateId) {
@@ -227,11 +227,11 @@ export function createArticleChannels({ store }: { store: ProjectStore }): Chann
     const { root, categoryId } = entry;
     const rows = Array.isArray(task.rows) ? task.rows : [];
     const slotFieldNames = Array.isArray(task.slotFieldNames) ? task.slotFieldNames : [];
-    const formatId = toText(task.formatId).trim();
+    const formatId = nameText(task.formatId).trim();
     const removeArticles = trimmedNames(task.removeArticles);
     const removeTemplateIds = trimmedNames(task.removeTemplateIds);
     const defaultRecord = asRecord(task.templateDefault);
-    const templateDefault = defaultRecord && { templateId: toText(defaultRecord.templateId).trim(), value: defaultRecord.value === true };
+    const templateDefault = defaultRecord && { templateId: nameText(defaultRecord.templateId).trim(), value: defaultRecord.value === true };
     const assignment = asRecord(task.articleTemplate);
     if (removeArticles.length === 0 && !formatId) return { ok: false, categoryId, reason: "no-format-id" };
     // Rows, links and defaults of a format the project does not have would only pile up in the table.

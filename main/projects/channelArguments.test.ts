@@ -2,6 +2,7 @@
 // them past the bridge: each is refused with its channel's code and leaves
 // every file of the project as it was.
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { createProjectHarness } from "../../tests/support/projectHarness.js";
@@ -84,6 +85,14 @@ const badInputs: Record<string, [what: string, channel: string, arg: object, cod
     ["articles of such a format", "create-category-articles", { ...ids, formatId: "7", articles: ["B"] }, "format-not-found"],
     ["slots of such a format", "save-category-slot-bytes-batch", { ...ids, tasks: [{ ...slotTask(1), formatId: "7" }] }, "format-not-found"],
   ],
+  "ids given as records or lists": [
+    ["a category id in a list", "delete-category", { projectId: "p1", categoryId: ["1"] }, "bad-category-id"],
+    ["a project id in a list", "get-project-data", { projectId: ["p1"] }, "no-project-id"],
+    ["a format id in a list", "create-category-articles", { ...ids, formatId: ["1"], articles: ["B"] }, "format-not-found"],
+    ["a format id as a record", "ensure-category-format-folders", { projectId: "p1", formatId: { id: "1" } }, "bad-format-id"],
+    ["a template id as a record", "save-template-image", { projectId: "p1", templateId: {}, slot: "1", data: png }, "no-template-id"],
+    ["a template slot as a record", "save-template-image", { projectId: "p1", templateId: "5", slot: { n: 1 }, data: png }, "no-slot"],
+  ],
   "project folders": [
     ["a relative project folder", "initialize-local-project", { projectPath: "relative/project" }, "bad-project-path"],
     ["a project folder given as a record", "initialize-local-project", { projectPath: { path: "/tmp" } }, "no-project-path"],
@@ -102,5 +111,64 @@ describe.each(Object.keys(badInputs))("bad %s", (family) => {
     expect(snapshot(h.base)).toEqual(before);
     // Nothing was made under the folder the process runs in either.
     expect(["relative", "[object Object]"].filter((name) => fs.existsSync(path.resolve(name)))).toEqual([]);
+  });
+});
+
+describe("page-named source paths", () => {
+  /** Files a page could name: the project file with its credentials, the session token file, a picture outside. */
+  function targets() {
+    const token = path.join(h.base, "userData", "remote-auth.json");
+    fs.mkdirSync(path.dirname(token), { recursive: true });
+    fs.writeFileSync(token, '{"token":"secret"}');
+    const outside = path.join(h.base, "outside.png");
+    fs.writeFileSync(outside, "picture");
+    return { project: path.join(h.projectDir, "ProjectData.json"), token, outside };
+  }
+
+  const sends: [what: string, send: (file: string) => Promise<Answer>][] = [
+    ["dropped-file paths of a slot batch", (file) => h.invoke("save-category-slot-bytes-batch", { ...ids, tasks: [{ article: "A", slot: 2, formatId: "1", sourcePaths: [file] }] })],
+    ["the source path of a slot task", (file) => h.invoke("save-category-slot-bytes-batch", { ...ids, tasks: [{ article: "A", slot: 2, formatId: "1", sourcePath: file }] })],
+    ["the source path of a template image", (file) => h.invoke("save-template-image", { projectId: "p1", templateId: "5", slot: "1", sourcePath: file })],
+  ];
+
+  it.each(sends)("%s copy nothing that was not handed to the window", async (_what, send) => {
+    h = await createProjectHarness();
+    await h.withArticles(["A"]);
+    const { project, token, outside } = targets();
+    // Handed to another window only: still not this window's.
+    h.grant([outside], 2);
+    const before = snapshot(h.base);
+    for (const file of [project, token, outside, path.relative(process.cwd(), outside), { path: outside }]) {
+      expect(await send(file as string)).toEqual({ ok: false, reason: "bad-source-path" });
+    }
+    expect(snapshot(h.base)).toEqual(before);
+    expect(h.dialogs.calls).toEqual([]);
+  });
+
+  it.each(sends)("%s copy a file handed to the window by a lookup", async (_what, send) => {
+    h = await createProjectHarness();
+    await h.withArticles(["A"]);
+    const { outside } = targets();
+    h.grant([outside]);
+    const answer = await send(outside);
+    expect(answer.ok).toBe(true);
+    const copied = answer.saved?.[0] ? `1/A/1/${answer.saved[0].slot}.png` : answer.relativePath;
+    expect(h.read(copied)).toBe("picture");
+  });
+
+  it("takes back a path a dialog of the window answered, and refuses one mixed in that it did not", async () => {
+    const chosen = path.join(fs.mkdtempSync(path.join(os.tmpdir(), "lumeto-chosen-")), "chosen.png");
+    fs.writeFileSync(chosen, "picture");
+    h = await createProjectHarness({ answers: [[chosen]] });
+    await h.withArticles(["A"]);
+    const { project } = targets();
+    const outside = chosen;
+    const picked = await h.invoke("save-category-slot-bytes-batch", { ...ids, tasks: [{ article: "A", slot: 1, formatId: "1", pickFile: true }] });
+    expect(picked.saved).toHaveLength(1);
+    const again = (files: string[]) => h.invoke("save-category-slot-bytes-batch", { ...ids, tasks: [{ article: "A", slot: 5, formatId: "1", sourcePaths: files }] });
+    expect(await again([outside, project])).toEqual({ ok: false, reason: "bad-source-path" });
+    expect(h.exists("1/A/1/5.png") || h.exists("1/A/1/6.json")).toBe(false);
+    expect((await again([outside, ""])).saved).toMatchObject([{ slot: "5", ext: ".png" }]);
+    fs.rmSync(path.dirname(chosen), { recursive: true, force: true });
   });
 });

@@ -64,7 +64,7 @@ export function createFormatChannels({ store }: { store: ProjectStore }): Channe
     "delete-project-format": projectHandler(async (arg) => {
       const runtime = store.checkRuntimeProject(arg.projectId);
       if (!runtime.ok) return runtime;
-      const formatId = toText(arg.formatId);
+      const formatId = nameText(arg.formatId);
       if (isProtectedFormatId(formatId)) return failure("protected-format");
       const checked = store.checkProject(arg.projectId);
       if (!checked.ok) return checked;

@@ -15,8 +15,9 @@ describe("registerProjectIpc", () => {
     ["dialogs", "dialog service"],
     ["path", "path service"],
     ["fs", "file-system service"],
+    ["grantedPaths", "register of granted paths"],
   ])("stops without %s, naming the %s", (key, name) => {
-    const deps = { app: {}, ipc: { handle() {} }, dialogs: {}, path, fs, log() {} } as unknown as Record<string, unknown>;
+    const deps = { app: {}, ipc: { handle() {} }, dialogs: {}, grantedPaths: {}, path, fs, log() {} } as unknown as Record<string, unknown>;
     delete deps[key];
     expect(() => registerProjectIpc(deps as unknown as ProjectIpcDeps)).toThrow(name);
   });

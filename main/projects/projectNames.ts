@@ -33,9 +33,10 @@ export function toText(value: unknown): string {
 }
 
 /**
- * A name sent by a page: a text as it is, a finite number as its decimal
- * text (spreadsheet cells), and the empty text for anything else, so that a
- * record never becomes a name such as "[object Object]".
+ * A name or an id sent by a page: a text as it is, a finite number as its
+ * decimal text (spreadsheet cells, numeric ids), and the empty text for
+ * anything else, so that a record never becomes a name such as
+ * "[object Object]" and a list never passes for the id it holds.
  */
 export function nameText(value: unknown): string {
   if (typeof value === "string") return value;
@@ -85,13 +86,13 @@ export function isWindowsDeviceName(segment: string): boolean {
 
 /** The trimmed text when it is a whole number of at least 1 without leading zeros, else "". */
 export function normalizePositiveId(value: unknown): string {
-  const text = toText(value).trim();
+  const text = nameText(value).trim();
   return /^[1-9][0-9]*$/.test(text) ? text : "";
 }
 
 /** A format id: "0" or a whole number from 1 up without leading zeros; else "". */
 export function normalizeFormatId(value: unknown): string {
-  const text = toText(value).trim();
+  const text = nameText(value).trim();
   return text === "0" || /^[1-9][0-9]*$/.test(text) ? text : "";
 }
 

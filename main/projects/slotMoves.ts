@@ -95,21 +95,21 @@ export function createSlotMoves({ store }: { store: ProjectStore }): ChannelHand
   }
 
   async function groupMove(entry: CategoryEntry, request: Loose, source: Loose, target: Loose): Promise<SlotMoveAnswer> {
-    const mode = toText(target.mode);
+    const mode = nameText(target.mode);
     if (mode !== "cell" && mode !== "gap" && mode !== "copy") return failure("unsupported-mode");
     const offset = safeWholeNumber(target.offset);
     if (offset === undefined) return failure("invalid-offset");
-    const formatId = toText(source.formatId) || "1";
+    const formatId = nameText(source.formatId) || "1";
     if (!store.projectFormatIds(entry.projectData).includes(formatId)) return failure("format-not-found");
     const items = asRecordList(source.items);
-    const targetArticle = toText(target.article);
+    const targetArticle = nameText(target.article);
     const named = [...items.map((i) => i.article), ...(target.article !== undefined ? [target.article] : []), ...(request.article !== undefined && request.article !== "" ? [request.article] : [])];
     if (named.some((a) => !validateArticleName(a).ok)) return failure("bad-article");
     const groups = new Map<string, Set<number>>();
     for (const item of items) {
       const n = Number(item.number);
       if (!isSlotNumber(n)) continue;
-      const article = toText(item.article);
+      const article = nameText(item.article);
       if (!groups.has(article)) groups.set(article, new Set());
       groups.get(article)!.add(n);
     }
@@ -306,7 +306,7 @@ export function createSlotMoves({ store }: { store: ProjectStore }): ChannelHand
   }
 
   async function singleMove(entry: CategoryEntry, request: Loose, source: Loose, target: Loose): Promise<SlotMoveAnswer> {
-    const formatId = toText(source.formatId);
+    const formatId = nameText(source.formatId);
     if (!store.projectFormatIds(entry.projectData).includes(formatId)) return failure("format-not-found");
     const article = nameText(request.article);
     if (!validateArticleName(article).ok) return failure("bad-article");
@@ -371,7 +371,7 @@ export function createSlotMoves({ store }: { store: ProjectStore }): ChannelHand
         return { write: data, answer: { ...base, affectedFields } };
       }
 
-      const fromFieldId = toText(source.fieldId);
+      const fromFieldId = nameText(source.fieldId);
       if (!row) return { answer: { ok: true as const, mode: "noop" as const, sourceType, targetType, fromFieldId, toFieldId: "" } };
       const sourceField = data.fields.find((f) => f.id === fromFieldId);
       if (!sourceField) failWith("field-not-found");
