@@ -10,7 +10,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { PROJECT_CHANNEL_ORDER } from "../../main/projects/registerProjectIpc.js";
 import { rawAnswer } from "../support/rawBinding.js";
 import { createScriptedDialogs } from "../support/scriptedDialogs.js";
-import { launchApp, placeSmallProject, tempDir, writeSmallProject, type TestApp } from "./harness.js";
+import { launchApp, placeSmallProject, tempDir, waitFor, writeSmallProject, type TestApp } from "./harness.js";
 
 type Api = Record<string, (arg?: unknown) => Promise<Record<string, unknown>>>;
 
@@ -40,11 +40,6 @@ beforeAll(async () => {
   fs.mkdirSync(folder);
   const userDataDir = path.join(base, "userData");
   fs.mkdirSync(userDataDir);
-  // What a page must never reach: the remembered session and a file of the user's elsewhere.
-  tokenFile = path.join(userDataDir, "remote-auth.json");
-  fs.writeFileSync(tokenFile, '{"token":"c2VjcmV0","updatedAt":1}');
-  outside = path.join(base, "elsewhere.png");
-  fs.writeFileSync(outside, "a picture of the user's");
   const started = await launchApp({
     userDataDir,
     dialogs: createScriptedDialogs(),
@@ -52,7 +47,17 @@ beforeAll(async () => {
   });
   if (!started) throw new Error("the application did not start");
   app = started;
+  // The page's session check empties the projects map whenever it settles: it answers signed out here, at once.
+  let sessionChecks = 0;
+  app.platform.ipc.replace("remote-auth-resume", () => (sessionChecks++, { ok: true, data: { isAuthenticated: false, user: null } }));
   page = await app.mainPage();
+  await page.goto(page.url());
+  await waitFor(() => sessionChecks > 0, "the page's session check");
+  // What a page must never reach: the remembered session and a file of the user's elsewhere.
+  tokenFile = path.join(userDataDir, "remote-auth.json");
+  fs.writeFileSync(tokenFile, '{"token":"c2VjcmV0","updatedAt":1}');
+  outside = path.join(base, "elsewhere.png");
+  fs.writeFileSync(outside, "a picture of the user's");
 });
 
 beforeEach(() => {
