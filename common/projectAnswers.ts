@@ -34,6 +34,8 @@ export type ProjectReason =
   // projects, template images, formats and categories
   | "canceled"
   | "no-project-path"
+  // a project folder that is not an absolute path
+  | "bad-project-path"
   | "project-exists"
   | "no-template-id"
   | "no-slot"
@@ -48,6 +50,7 @@ export type ProjectReason =
   | "format-delete-failed"
   | "bad-format-id"
   | "no-categories"
+  | "no-category-name"
   | "category-delete-failed"
   | "bad-category-path"
   | "bad-article-path"
@@ -61,6 +64,8 @@ export type ProjectReason =
   | "bad-article"
   | "bad-slot"
   | "no-data"
+  // a file path that the main process did not hand to the calling window
+  | "bad-source-path"
   | "article-not-found"
   | "slot-file-not-found"
   | "no-category-data"
@@ -72,6 +77,7 @@ export type ProjectReason =
   | "invalid-target"
   | "no-items"
   | "field-not-found"
+  | "bad-lock"
   | "unsupported-move";
 
 /** What a failed folder delete reports: a fixed text, never the file system's message. */

@@ -116,7 +116,7 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
     mainPageUrl: () => `${platform.origin()}${options.mainPagePath ?? "/"}`,
     fitPicture,
     modules: (context) =>
-      void (services = wireModules(context, { dialogs: options.dialogs, env, appOrigin: () => platform.origin() })),
+      void (services = wireModules(context, { dialogs: options.dialogs, env, appOrigin: () => platform.origin(), grantedPaths: platform.grantedPaths })),
     schemeModules: (context) => {
       if (services) wireSchemeModules(context, services);
     },

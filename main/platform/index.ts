@@ -9,11 +9,12 @@ import { readMediaBase } from "../../common/mediaBase.js";
 import { createAppOrigin, createSchemeTable, type AppOrigin, type PageSource } from "./appOrigin.js";
 import { BROWSER_MISSING_MESSAGE, findBrowser } from "./browser.js";
 import { createChannelRegistry, type ChannelHost } from "./channelRegistry.js";
+import { createGrantedPaths } from "./grantedPaths.js";
 import { acquireInstanceLock, instanceSocketPath, type InstanceLock } from "./singleInstance.js";
 import { downloadsDir, preferredSystemLanguages } from "./systemInfo.js";
 import { createUpdateService } from "./updater.js";
 import { createWindowHost, type WindowHost } from "./windows.js";
-import type { ApplicationObject, AppEvent, SchemeRegistry, UpdateService, WindowFactory } from "./types.js";
+import type { ApplicationObject, AppEvent, GrantedPaths, SchemeRegistry, UpdateService, WindowFactory } from "./types.js";
 import { consoleLog, type Log } from "../../common/log.js";
 
 export type PagesOption = { kind: "dist"; dir: string } | { kind: "vite"; configFile: string };
@@ -42,6 +43,8 @@ export interface Platform {
   ipc: ChannelHost;
   schemes: SchemeRegistry;
   updates: UpdateService;
+  /** The paths handed to each window: the only ones its page may name as files to read. */
+  grantedPaths: GrantedPaths;
   /** The app origin (`http://<launch host name>.localhost:<port>`), once ready. */
   origin(): string;
   /** Handles for tests: the Playwright page of a window. */
@@ -71,6 +74,7 @@ export function createPlatform(options: PlatformOptions): Platform {
   const log = options.log ?? consoleLog;
   const ipc = createChannelRegistry(log);
   const schemes = createSchemeTable();
+  const grantedPaths = createGrantedPaths();
   const listeners = new Map<string, Set<(arg?: unknown) => void>>();
   const emit = (event: string, arg?: unknown) => {
     for (const listener of [...(listeners.get(event) ?? [])]) listener(arg);
@@ -95,6 +99,7 @@ export function createPlatform(options: PlatformOptions): Platform {
       launch: { executablePath, remoteDebuggingPort: options.remoteDebuggingPort },
       profileDir: path.join(options.userDataDir, "browser"),
       channels: ipc,
+      grantedPaths,
       log,
       onAllClosed: () => emit("window-all-closed"),
     });
@@ -175,6 +180,7 @@ export function createPlatform(options: PlatformOptions): Platform {
     ipc,
     schemes,
     updates,
+    grantedPaths,
     origin: () => origin?.origin ?? "",
     testing: {
       pageOf: (win) => {

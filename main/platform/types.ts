@@ -204,6 +204,21 @@ export interface NativeDialogs {
   openPath(folder: string): Promise<string>;
 }
 
+// ---------------------------------------------------------------- granted paths
+
+/**
+ * Paths of this computer that the main process handed to a window: answers
+ * of the file dialogs it opened for the window, and the paths on disk of the
+ * page's `File`s that it looked up. A page may name only these as files to
+ * read; page script can name any other file as well.
+ */
+export interface GrantedPaths {
+  /** Hands the paths to the window; they stay granted until it closes. */
+  grant(window: AppWindow, paths: readonly string[]): void;
+  /** Whether the main process handed exactly this path to the window. */
+  isGranted(window: AppWindow, path: unknown): path is string;
+}
+
 // ---------------------------------------------------------------- secrets
 
 export interface SecretStore {

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { AppOrigin } from "./appOrigin.js";
 import { createChannelRegistry } from "./channelRegistry.js";
+import { createGrantedPaths } from "./grantedPaths.js";
 import { createWindowHost } from "./windows.js";
 
 const launch = vi.hoisted(() => ({ headless: (): Promise<unknown> => Promise.reject(new Error("no browser")) }));
@@ -14,16 +15,18 @@ const origin = { origin: "http://127.0.0.1:1", cookie: { name: "c", value: "v" }
 
 function host() {
   const allClosed = vi.fn();
+  const grantedPaths = createGrantedPaths();
   const windows = createWindowHost({
     origin,
     headless: true,
     launch: { executablePath: "/none" },
     profileDir: "/none",
     channels: createChannelRegistry(() => {}),
+    grantedPaths,
     log: () => {},
     onAllClosed: allClosed,
   });
-  return { windows, allClosed };
+  return { windows, allClosed, grantedPaths };
 }
 
 /** Just enough of a Playwright page for a window to adopt it. */
@@ -81,6 +84,20 @@ describe("windows whose page cannot be opened", () => {
     const second = windows.create({ width: 100, height: 100 });
     await expect(windows.pageOf(second)).resolves.toBeDefined();
     expect(second.isDestroyed()).toBe(false);
+  });
+});
+
+describe("paths granted to a window", () => {
+  it("are forgotten when the window closes", async () => {
+    useFakeBrowser(() => fakePage());
+    const { windows, grantedPaths } = host();
+    const [closing, staying] = [windows.create({ width: 100, height: 100 }), windows.create({ width: 100, height: 100 })];
+    await Promise.all([windows.pageOf(closing), windows.pageOf(staying)]);
+    for (const win of [closing, staying]) grantedPaths.grant(win, ["/home/u/a.png"]);
+    const closed = new Promise<void>((resolve) => closing.on("closed", resolve));
+    closing.destroy();
+    await closed;
+    expect([grantedPaths.isGranted(closing, "/home/u/a.png"), grantedPaths.isGranted(staying, "/home/u/a.png")]).toEqual([false, true]);
   });
 });
 

@@ -10,6 +10,7 @@ import { bridgeInitScript, type BridgeCall } from "../../bridge/pageRuntime.js";
 import { launchHeaded, launchHeadless, type LaunchSettings } from "./browser.js";
 import { isTrustedCaller, type ChannelHost } from "./channelRegistry.js";
 import type { AppOrigin } from "./appOrigin.js";
+import type { GrantedPathRegister } from "./grantedPaths.js";
 import type { AppWindow, AppWindowEvent, AppWindowOptions, CaptureRect, CloseEvent, Unsubscribe, WindowFactory } from "./types.js";
 import type { Log } from "../../common/log.js";
 
@@ -21,6 +22,8 @@ export interface WindowHostOptions {
   /** Profile folder of the headed browser. */
   profileDir: string;
   channels: ChannelHost;
+  /** The paths on disk of files the pages looked up are granted to their windows here. */
+  grantedPaths: GrantedPathRegister;
   log: Log;
   /** Called when the last window of the application has closed. */
   onAllClosed: () => void;
@@ -45,7 +48,7 @@ interface Context {
 }
 
 export function createWindowHost(options: WindowHostOptions): WindowHost {
-  const { origin, channels, log } = options;
+  const { origin, channels, grantedPaths, log } = options;
   const names = {
     binding: randomName("__lumetoBinding"),
     dispatcher: randomName("__lumetoEvents"),
@@ -370,6 +373,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     private markClosed(): void {
       if (this.listeners.size === 0 && !windows.has(this)) return;
       this.destroyed = true;
+      grantedPaths.forget(this);
       const wasListed = windows.delete(this);
       this.emit("closed");
       this.listeners.clear();
@@ -563,6 +567,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       if (!objectId) return "";
       try {
         const info = await cdp.send("DOM.getFileInfo", { objectId });
+        if (!this.destroyed) grantedPaths.grant(this, [info.path]);
         return info.path;
       } catch {
         return "";

@@ -17,10 +17,11 @@ import {
   articleFieldByFormatName,
   asRecord,
   asRecordList,
+  collectArticleNames,
   mergeCategoryRows,
   removeCategoryArticleRows,
 } from "./categoryData.js";
-import { normalizeFormatId, toText, validateArticleName } from "./projectNames.js";
+import { foldName, nameText, normalizeFormatId, toText, validateArticleName } from "./projectNames.js";
 import { failure, failWith, projectHandler, reasonOf } from "./knownFailures.js";
 import type { Payload } from "./knownFailures.js";
 import type { ProjectStore } from "./projectStore.js";
@@ -34,7 +35,8 @@ export type ArticleChannel =
   | "read-category-data-json-batch"
   | "save-category-data-json-batch";
 
-const trimmedNames = (value: unknown) => (Array.isArray(value) ? value.map((v) => toText(v).trim()).filter(Boolean) : []);
+/** The names of a list, trimmed; blank ones and values that are no names are left out. */
+const trimmedNames = (value: unknown) => (Array.isArray(value) ? value.map((v) => nameText(v).trim()).filter(Boolean) : []);
 
 export function createArticleChannels({ store }: { store: ProjectStore }): ChannelHandlers<ArticleChannel> {
   const { fs, path, log } = store;
@@ -50,37 +52,40 @@ export function createArticleChannels({ store }: { store: ProjectStore }): Chann
     const folders = [...new Set(formatIds.filter((f) => normalizeFormatId(f) === f))];
     const names = trimmedNames(articles);
     if (names.length === 0) return { ok: false, reason: "no-articles", ...base, ...lists };
-    // Windows folders ignore letter case: "a" would share the folder of "A".
-    const existing = new Set((await store.readCategoryArticleNames(root, entry.categoryId)).map((n) => n.toLowerCase()));
-    for (const name of names) {
-      if (!validateArticleName(name).ok) {
-        lists.skippedInvalid.push(name);
-        continue;
-      }
-      if (existing.has(name.toLowerCase())) {
-        lists.skippedExisting.push(name);
-        continue;
-      }
-      try {
-        const articleDir = await store.insideOrFail(root, path.join(root, entry.categoryId, name), "bad-article-path");
-        await fs.promises.mkdir(articleDir, { recursive: true });
-        for (const folder of folders) await fs.promises.mkdir(path.join(articleDir, folder), { recursive: true });
-        lists.created.push(name);
-        existing.add(name.toLowerCase());
-      } catch (error) {
-        lists.failed.push({ article: name, reason: reasonOf(error, "mkdir-failed", log, "creating an article folder failed") });
-      }
-    }
-    if (lists.created.length > 0) {
-      try {
-        await store.updateCategoryData(root, entry.categoryId, (table) => ({
-          write: mergeCategoryRows({ existingData: table ?? {}, formatId, rows: lists.created.map((name) => ({ [ARTICLE_COLUMN]: name })) }),
-          answer: undefined,
-        }));
-      } catch (error) {
-        // The folders made stay; the answer says which they are and that the table step failed.
-        return { ok: false, reason: reasonOf(error, "write-failed", log, "adding article rows failed"), ...base, ...lists };
-      }
+    try {
+      // Names are compared inside the queued write of the table, so that
+      // overlapping calls see each other's articles, and in the form a
+      // folding file system gives them: there "a" and "A", or "Été" composed
+      // and decomposed, would share one folder.
+      await store.updateCategoryData(root, entry.categoryId, async (table) => {
+        const existing = new Set(collectArticleNames(table).map(foldName));
+        for (const name of names) {
+          if (!validateArticleName(name).ok) {
+            lists.skippedInvalid.push(name);
+            continue;
+          }
+          const folded = foldName(name);
+          if (existing.has(folded)) {
+            lists.skippedExisting.push(name);
+            continue;
+          }
+          try {
+            const articleDir = await store.insideOrFail(root, path.join(root, entry.categoryId, name), "bad-article-path");
+            await fs.promises.mkdir(articleDir, { recursive: true });
+            for (const folder of folders) await fs.promises.mkdir(path.join(articleDir, folder), { recursive: true });
+            lists.created.push(name);
+            existing.add(folded);
+          } catch (error) {
+            lists.failed.push({ article: name, reason: reasonOf(error, "mkdir-failed", log, "creating an article folder failed") });
+          }
+        }
+        if (lists.created.length === 0) return { answer: undefined };
+        const rows = lists.created.map((name) => ({ [ARTICLE_COLUMN]: name }));
+        return { write: mergeCategoryRows({ existingData: table ?? {}, formatId, rows }), answer: undefined };
+      });
+    } catch (error) {
+      // The folders made stay; the answer says which they are and that the table step failed.
+      return { ok: false, reason: reasonOf(error, "write-failed", log, "adding article rows failed"), ...base, ...lists };
     }
     return { ok: true, ...base, ...lists };
   }
@@ -88,7 +93,7 @@ export function createArticleChannels({ store }: { store: ProjectStore }): Chann
   async function createCategoryArticles(arg: Payload): Promise<CreateArticlesAnswer> {
     const checked = store.checkRuntimeProject(arg.projectId);
     if (!checked.ok) return checked;
-    const formatId = toText(arg.formatId).trim();
+    const formatId = nameText(arg.formatId).trim();
     if (Array.isArray(arg.tasks) && arg.tasks.length > 0) {
       const results: ArticleCreation[] = [];
       for (const raw of arg.tasks) {
@@ -99,7 +104,7 @@ export function createArticleChannels({ store }: { store: ProjectStore }): Chann
             ok: false as const,
             reason: reasonOf(error, "write-failed", log, "creating articles failed"),
             projectId: checked.projectId,
-            categoryId: toText(task.categoryId).trim(),
+            categoryId: nameText(task.categoryId).trim(),
             created: [],
             skippedExisting: [],
             skippedInvalid: [],
@@ -196,7 +201,7 @@ export function createArticleChannels({ store }: { store: ProjectStore }): Chann
     const entry = asRecordList(table.formats).find((e) => toText(e.format) === formatId);
     if (!entry) failWith("format-not-found");
     const field = articleFieldByFormatName(asRecordList(table.fields), formatId);
-    const templateId = toText(assignment.templateId).trim();
+    const templateId = nameText(assignment.templateId).trim();
     const articles = new Set(trimmedNames(assignment.articles));
     const slots = asRecord(assignment.templateSlots);
     if (templateId) {
@@ -222,13 +227,15 @@ export function createArticleChannels({ store }: { store: ProjectStore }): Chann
     const { root, categoryId } = entry;
     const rows = Array.isArray(task.rows) ? task.rows : [];
     const slotFieldNames = Array.isArray(task.slotFieldNames) ? task.slotFieldNames : [];
-    const formatId = toText(task.formatId).trim();
+    const formatId = nameText(task.formatId).trim();
     const removeArticles = trimmedNames(task.removeArticles);
     const removeTemplateIds = trimmedNames(task.removeTemplateIds);
     const defaultRecord = asRecord(task.templateDefault);
-    const templateDefault = defaultRecord && { templateId: toText(defaultRecord.templateId).trim(), value: defaultRecord.value === true };
+    const templateDefault = defaultRecord && { templateId: nameText(defaultRecord.templateId).trim(), value: defaultRecord.value === true };
     const assignment = asRecord(task.articleTemplate);
     if (removeArticles.length === 0 && !formatId) return { ok: false, categoryId, reason: "no-format-id" };
+    // Rows, links and defaults of a format the project does not have would only pile up in the table.
+    if (formatId && !store.projectFormatIds(entry.projectData).includes(formatId)) return { ok: false, categoryId, reason: "format-not-found" };
     try {
       return await store.updateCategoryData<PerCategoryResult<{ rowsCount: number }>>(root, categoryId, (table) => {
         if (removeArticles.length > 0 && !table) return { answer: { ok: true, categoryId, rowsCount: 0 } };

@@ -4,7 +4,7 @@ import type { CategoryRecord } from "../../common/projectRecords.js";
 import type { ChannelHandlers } from "../platform/types.js";
 import { failure, projectHandler, reasonOf } from "./knownFailures.js";
 import { addCategories, categoryNumberAfter, categoryRecordOf, removeCategory, renameCategory } from "./projectData.js";
-import { toText } from "./projectNames.js";
+import { nameText } from "./projectNames.js";
 import type { ProjectStore } from "./projectStore.js";
 
 export type CategoryChannel = "list-categories" | "create-categories" | "rename-category" | "delete-category";
@@ -34,9 +34,9 @@ export function createCategoryChannels({ store }: { store: ProjectStore }): Chan
         const skippedInvalid: string[] = [];
         const failed: { categoryId: string; categoryName: string; reason: ProjectReason }[] = [];
         for (const raw of names) {
-          const categoryName = toText(raw).trim();
+          const categoryName = nameText(raw).trim();
           if (!categoryName) {
-            skippedInvalid.push(toText(raw));
+            skippedInvalid.push(nameText(raw));
             continue;
           }
           const categoryId = String(++counter);
@@ -58,8 +58,8 @@ export function createCategoryChannels({ store }: { store: ProjectStore }): Chan
       const entry = await store.resolveCategoryEntry(arg.projectId, arg.categoryId);
       if (!entry.ok) return failure(entry.reason);
       return store.editProjectData<CategoryAnswer>(entry.root, (current) => {
-        const renamed = renameCategory(current, entry.categoryId, toText(arg.categoryName));
-        if (!renamed) return { data: current, changed: false, answer: failure("category-not-found") };
+        const renamed = renameCategory(current, entry.categoryId, arg.categoryName);
+        if (typeof renamed === "string") return { data: current, changed: false, answer: failure(renamed) };
         return { data: renamed.data, changed: true, answer: { ok: true, projectId: entry.projectId, category: renamed.category } };
       });
     }),

@@ -8,7 +8,7 @@ import { asRecord, asRecordList } from "./categoryData.js";
 import type { DataRow } from "./categoryData.js";
 import { failure, projectHandler } from "./knownFailures.js";
 import { addFormat, hasFormat, removeFormat, renameFormat } from "./projectData.js";
-import { normalizeFormatId, normalizePositiveId, toText, validateArticleName } from "./projectNames.js";
+import { nameText, normalizeFormatId, normalizePositiveId, toText, validateArticleName } from "./projectNames.js";
 import type { ProjectStore } from "./projectStore.js";
 
 export type FormatChannel = "add-project-format" | "rename-project-format" | "delete-project-format";
@@ -41,7 +41,7 @@ export function createFormatChannels({ store }: { store: ProjectStore }): Channe
     "add-project-format": projectHandler(async (arg) => {
       const runtime = store.checkRuntimeProject(arg.projectId);
       if (!runtime.ok) return runtime;
-      const formatName = toText(arg.formatName).trim();
+      const formatName = nameText(arg.formatName).trim();
       if (!formatName) return failure("no-format-name");
       const checked = store.checkProject(arg.projectId);
       if (!checked.ok) return checked;
@@ -55,8 +55,8 @@ export function createFormatChannels({ store }: { store: ProjectStore }): Channe
       const checked = store.checkProject(arg.projectId);
       if (!checked.ok) return checked;
       return store.editProjectData<FormatAnswer>(checked.root, (current) => {
-        const renamed = renameFormat(current, arg.formatId, toText(arg.formatName));
-        if (!renamed) return { data: current, changed: false, answer: failure("format-not-found") };
+        const renamed = renameFormat(current, arg.formatId, arg.formatName);
+        if (typeof renamed === "string") return { data: current, changed: false, answer: failure(renamed) };
         return { data: renamed.data, changed: true, answer: { ok: true, projectId: checked.projectId, format: renamed.format } };
       });
     }),
@@ -64,7 +64,7 @@ export function createFormatChannels({ store }: { store: ProjectStore }): Channe
     "delete-project-format": projectHandler(async (arg) => {
       const runtime = store.checkRuntimeProject(arg.projectId);
       if (!runtime.ok) return runtime;
-      const formatId = toText(arg.formatId);
+      const formatId = nameText(arg.formatId);
       if (isProtectedFormatId(formatId)) return failure("protected-format");
       const checked = store.checkProject(arg.projectId);
       if (!checked.ok) return checked;

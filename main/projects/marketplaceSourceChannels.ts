@@ -5,7 +5,7 @@ import type { ChannelHandlers } from "../platform/types.js";
 import { asRecordList } from "./categoryData.js";
 import { failure, failWith, projectHandler } from "./knownFailures.js";
 import { apiSourceTable, configuredAcceptors, ensureImportSources, exportAcceptorTable } from "./projectData.js";
-import { toText } from "./projectNames.js";
+import { nameText, toText } from "./projectNames.js";
 import type { ProjectStore } from "./projectStore.js";
 
 export type MarketplaceSourceChannel = "ensure-api-import-sources" | "ensure-api-export-sources";
@@ -26,7 +26,7 @@ export function createMarketplaceSourceChannels({ store }: { store: ProjectStore
     "ensure-api-export-sources": projectHandler(async (arg) => {
       const entry = await store.resolveCategoryEntry(arg.projectId, arg.categoryId);
       if (!entry.ok) return failure(entry.reason);
-      const formatId = toText(arg.formatId).trim();
+      const formatId = nameText(arg.formatId).trim();
       const { root, categoryId } = entry;
       return store.updateCategoryData(root, categoryId, async (table) => {
         // No table yet means no entry of the format either.

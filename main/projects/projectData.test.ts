@@ -16,6 +16,12 @@ import {
 } from "./projectData.js";
 import { removeFormatFromTable } from "./formatChannels.js";
 
+/** The project file of a rename that was not refused. */
+function renamed(outcome: { data: ProjectData } | string): ProjectData {
+  if (typeof outcome === "string") throw new Error(`refused: ${outcome}`);
+  return outcome.data;
+}
+
 /** A project file with a key of its own and a format and category record that carry extra keys. */
 const project = (change: Partial<ProjectData> = {}): ProjectData => ({
   categories: [
@@ -45,10 +51,10 @@ describe("reading the project file", () => {
 describe("edits of the project file", () => {
   it.each([
     ["adding a format takes the largest id plus one", (d: ProjectData) => addFormat(d, "WB").data, { formats: [...project().formats, { formatId: "6", formatName: "WB" }] }],
-    ["renaming a format keeps its other keys", (d: ProjectData) => renameFormat(d, "5", "Ozon 2")!.data, { formats: [project().formats[0], project().formats[1], { formatId: "5", formatName: "Ozon 2", note: "kept" }] }],
+    ["renaming a format keeps its other keys", (d: ProjectData) => renamed(renameFormat(d, "5", "Ozon 2")), { formats: [project().formats[0], project().formats[1], { formatId: "5", formatName: "Ozon 2", note: "kept" }] }],
     ["removing a format", (d: ProjectData) => removeFormat(d, "5"), { formats: project().formats.slice(0, 2) }],
     ["adding categories appends them", (d: ProjectData) => addCategories(d, [{ categoryId: "5", categoryName: "Сумки" }]), { categories: [...project().categories, { categoryId: "5", categoryName: "Сумки" }] }],
-    ["renaming a category found by its trimmed id", (d: ProjectData) => renameCategory(d, "4", " Туфли")!.data, { categories: [project().categories[0], { categoryId: " 4 ", categoryName: " Туфли", color: "red" }] }],
+    ["renaming a category found by its trimmed id", (d: ProjectData) => renamed(renameCategory(d, "4", " Туфли")), { categories: [project().categories[0], { categoryId: " 4 ", categoryName: " Туфли", color: "red" }] }],
     ["removing a category", (d: ProjectData) => removeCategory(d, "4"), { categories: project().categories.slice(0, 1) }],
     ["setting the export folder", (d: ProjectData) => setExportDirectory(d, "/exports").data, { export_directory: "/exports" }],
   ])("%s and keeps every other key", (_name, edit, changed) => {
@@ -60,11 +66,15 @@ describe("edits of the project file", () => {
   });
 
   it.each([
-    ["a format that is not listed", (d: ProjectData) => renameFormat(d, "9", "x")],
-    ["a format id given as a number", (d: ProjectData) => renameFormat(d, 5, "x")],
-    ["a category that is not listed", (d: ProjectData) => renameCategory(d, "9", "x")],
-  ])("renaming %s finds nothing", (_name, edit) => {
-    expect(edit(project())).toBeNull();
+    ["a format that is not listed", (d: ProjectData) => renameFormat(d, "9", "x"), "format-not-found"],
+    ["a format id given as a number", (d: ProjectData) => renameFormat(d, 5, "x"), "format-not-found"],
+    ["a format to a blank name", (d: ProjectData) => renameFormat(d, "5", "  "), "no-format-name"],
+    ["a format to a record", (d: ProjectData) => renameFormat(d, "5", { name: "x" }), "no-format-name"],
+    ["a category that is not listed", (d: ProjectData) => renameCategory(d, "9", "x"), "category-not-found"],
+    ["a category to the empty name", (d: ProjectData) => renameCategory(d, "1", ""), "no-category-name"],
+    ["a category to a list", (d: ProjectData) => renameCategory(d, "1", ["x"]), "no-category-name"],
+  ])("renaming %s is refused", (_name, edit, reason) => {
+    expect(edit(project())).toBe(reason);
   });
 
   it.each([

@@ -5,7 +5,7 @@
 import type { ImportSource } from "../../common/projectAnswers.js";
 import type { CategoryRecord, FormatRecord, MarketplaceProvider, ProjectData, ProjectDataView, StoredCategory, StoredFormat } from "../../common/projectRecords.js";
 import { asRecord, asRecordList } from "./categoryData.js";
-import { toText } from "./projectNames.js";
+import { nameText, toText } from "./projectNames.js";
 
 export function newProjectData(): ProjectData {
   return {
@@ -50,12 +50,21 @@ export function addFormat(data: ProjectData, formatName: string): { data: Projec
   return { data: { ...data, formats: [...data.formats, format] }, format };
 }
 
-/** Renames the format whose id is exactly `formatId`; null when there is none. */
-export function renameFormat(data: ProjectData, formatId: unknown, formatName: string): { data: ProjectData; format: FormatRecord } | null {
+/**
+ * Renames the format whose id is exactly `formatId` to the name as given (not
+ * trimmed); a name that is no text or blank, or an id that is not listed, is refused.
+ */
+export function renameFormat(
+  data: ProjectData,
+  formatId: unknown,
+  formatName: unknown,
+): { data: ProjectData; format: FormatRecord } | "no-format-name" | "format-not-found" {
+  const name = nameText(formatName);
+  if (!name.trim()) return "no-format-name";
   const at = data.formats.findIndex((f) => f.formatId === formatId);
   const found = data.formats[at];
-  if (!found) return null;
-  const renamed = { ...found, formatName };
+  if (!found) return "format-not-found";
+  const renamed = { ...found, formatName: name };
   const formats = data.formats.map((f, i) => (i === at ? renamed : f));
   return { data: { ...data, formats }, format: formatRecordOf(renamed) };
 }
@@ -80,12 +89,21 @@ export function findCategory(data: ProjectData, categoryId: string): StoredCateg
   return data.categories.find((c) => isCategory(c, categoryId));
 }
 
-/** Renames the category (the name as given, not trimmed); null when it is not listed. */
-export function renameCategory(data: ProjectData, categoryId: string, categoryName: string): { data: ProjectData; category: CategoryRecord } | null {
+/**
+ * Renames the category to the name as given (not trimmed); a name that is no
+ * text or blank, or a category that is not listed, is refused.
+ */
+export function renameCategory(
+  data: ProjectData,
+  categoryId: string,
+  categoryName: unknown,
+): { data: ProjectData; category: CategoryRecord } | "no-category-name" | "category-not-found" {
+  const name = nameText(categoryName);
+  if (!name.trim()) return "no-category-name";
   const at = data.categories.findIndex((c) => isCategory(c, categoryId));
   const found = data.categories[at];
-  if (!found) return null;
-  const renamed = { ...found, categoryName };
+  if (!found) return "category-not-found";
+  const renamed = { ...found, categoryName: name };
   return { data: { ...data, categories: data.categories.map((c, i) => (i === at ? renamed : c)) }, category: categoryRecordOf(renamed) };
 }
 

@@ -1,10 +1,10 @@
 // Channels of the project file as a whole: choosing the folder of a new
 // project, creating its project file, reading it, and its export folder.
-import type { ApplicationObject, ChannelHandlers, NativeDialogs } from "../platform/types.js";
+import type { ApplicationObject, AppWindow, ChannelHandlers, NativeDialogs } from "../platform/types.js";
 import { formatProjectJson } from "./jsonFileStore.js";
 import { failure, fileStep, projectHandler } from "./knownFailures.js";
 import { exportDirectoryOf, newProjectData, setExportDirectory, withoutCredentials } from "./projectData.js";
-import { toText } from "./projectNames.js";
+import { nameText } from "./projectNames.js";
 import { PROJECT_FILE_NAME } from "./projectResolvers.js";
 import type { ProjectStore } from "./projectStore.js";
 
@@ -16,9 +16,9 @@ export interface ProjectFileChannelDeps {
 
 export type ProjectFileChannel = "pick-project" | "initialize-local-project" | "get-project-data" | "pick-export-directory";
 
-/** The folder the user chose in a folder dialog, or "" when cancelled. */
-export async function pickFolder(dialogs: NativeDialogs, title: string, defaultPath?: string): Promise<string> {
-  const result = await dialogs.showOpenDialog(null, {
+/** The folder the user chose in a folder dialog opened for the window, or "" when cancelled. */
+export async function pickFolder(dialogs: NativeDialogs, window: AppWindow, title: string, defaultPath?: string): Promise<string> {
+  const result = await dialogs.showOpenDialog(window, {
     title,
     properties: ["openDirectory", "createDirectory"],
     ...(defaultPath ? { defaultPath } : {}),
@@ -30,14 +30,16 @@ export function createProjectFileChannels({ app, dialogs, store }: ProjectFileCh
   const { fs, path, log } = store;
 
   return {
-    "pick-project": projectHandler(async () => {
-      const parentPath = await pickFolder(dialogs, "Выберите папку, в которой создать проект");
+    "pick-project": projectHandler(async (_arg, event) => {
+      const parentPath = await pickFolder(dialogs, event.sender, "Выберите папку, в которой создать проект");
       return parentPath ? { ok: true, parentPath } : failure("canceled");
     }),
 
     "initialize-local-project": projectHandler(async (arg) => {
-      const projectPath = toText(arg.projectPath);
+      const projectPath = nameText(arg.projectPath);
       if (!projectPath.trim()) return failure("no-project-path");
+      // A relative folder would be made under whatever folder the process runs in.
+      if (!path.isAbsolute(projectPath)) return failure("bad-project-path");
       await fileStep(() => fs.promises.mkdir(projectPath, { recursive: true }), "mkdir-failed", log, "creating a project folder failed");
       const file = path.join(projectPath, PROJECT_FILE_NAME);
       return store.withFile(file, async () => {
@@ -59,11 +61,11 @@ export function createProjectFileChannels({ app, dialogs, store }: ProjectFileCh
       return { ok: true, projectId: checked.projectId, data: withoutCredentials(await store.readProjectData(checked.root)) };
     }),
 
-    "pick-export-directory": projectHandler(async (arg) => {
+    "pick-export-directory": projectHandler(async (arg, event) => {
       const checked = store.checkProject(arg.projectId);
       if (!checked.ok) return checked;
       const stored = exportDirectoryOf(await store.readProjectData(checked.root));
-      const directory = await pickFolder(dialogs, "Выберите папку для экспорта", stored.trim() ? stored : app.getPath("downloads"));
+      const directory = await pickFolder(dialogs, event.sender, "Выберите папку для экспорта", stored.trim() ? stored : app.getPath("downloads"));
       if (!directory) return failure("canceled");
       return store.editProjectData(checked.root, (data) => ({ ...setExportDirectory(data, directory), answer: { ok: true, directory } }));
     }),

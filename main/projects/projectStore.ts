@@ -14,7 +14,7 @@ import { CATEGORY_DATA_FILE_NAME, PROJECT_FILE_NAME } from "./projectResolvers.j
 import type { ProjectResolvers } from "./projectResolvers.js";
 import { collectArticleNames } from "./categoryData.js";
 import { findCategory, formatIdsOf, parseProjectData } from "./projectData.js";
-import { normalizePositiveId, toText } from "./projectNames.js";
+import { nameText, normalizePositiveId, toText } from "./projectNames.js";
 
 
 export interface CategoryEntry {
@@ -50,7 +50,7 @@ export function createProjectStore({ fs, path, resolvers, files, guard, log }: P
   const categoryDataPath = (root: string, categoryId: string) => path.join(root, categoryId, CATEGORY_DATA_FILE_NAME);
 
   function checkRuntimeProject(projectId: unknown): { ok: true; projectId: string } | Failure<ProjectCheckReason> {
-    const id = toText(projectId).trim();
+    const id = nameText(projectId).trim();
     if (!id) return { ok: false, reason: "no-project-id" };
     if (!resolvers.getRuntimeProject(id)) return { ok: false, reason: "project-not-found" };
     return { ok: true, projectId: id };

@@ -4,7 +4,7 @@
 import type fsModule from "node:fs";
 import type pathModule from "node:path";
 import type { Log } from "../../common/log.js";
-import type { ApplicationObject, ChannelHandlers, ChannelRegistry, NativeDialogs, RequestHandler } from "../platform/types.js";
+import type { ApplicationObject, ChannelHandlers, ChannelRegistry, GrantedPaths, NativeDialogs, RequestHandler } from "../platform/types.js";
 import { createArticleChannels } from "./articleChannels.js";
 import { createCategoryChannels } from "./categoryChannels.js";
 import { createFormatChannels } from "./formatChannels.js";
@@ -28,7 +28,10 @@ import { createTemplateImageCopies } from "./templateImageCopies.js";
 export interface ProjectIpcDeps {
   app: Pick<ApplicationObject, "getPath">;
   ipc: ChannelRegistry;
+  /** Dialogs whose answers are granted to the window each was opened for. */
   dialogs: NativeDialogs;
+  /** The paths handed to each window: the only files a page may name to copy into a project. */
+  grantedPaths: GrantedPaths;
   path: typeof pathModule;
   fs: typeof fsModule;
   log: Log;
@@ -48,6 +51,7 @@ export interface ProjectIpcDeps {
 const REQUIRED_SERVICES: [keyof ProjectIpcDeps, string][] = [
   ["ipc", "channel registry"],
   ["dialogs", "dialog service"],
+  ["grantedPaths", "register of granted paths"],
   ["path", "path service"],
   ["fs", "file-system service"],
 ];
@@ -91,7 +95,7 @@ export function registerProjectIpc(deps: ProjectIpcDeps): void {
   for (const [key, name] of REQUIRED_SERVICES) {
     if (!deps?.[key]) throw new Error(`registerProjectIpc: missing ${name} (${key})`);
   }
-  const { ipc, fs, path, app, dialogs, log } = deps;
+  const { ipc, fs, path, app, dialogs, grantedPaths, log } = deps;
   const resolvers = deps.resolvers ?? createProjectResolvers({ fs, path, projects: deps.projects ?? createProjectsMap() });
   const store = createProjectStore({
     fs,
@@ -103,7 +107,7 @@ export function registerProjectIpc(deps: ProjectIpcDeps): void {
   });
   const handlers: ChannelHandlers<ProjectModuleChannel> = {
     ...createProjectFileChannels({ app, dialogs, store }),
-    ...createTemplateImageChannels({ dialogs, store }),
+    ...createTemplateImageChannels({ dialogs, grantedPaths, store }),
     ...createMarketplaceSourceChannels({ store }),
     ...createFormatChannels({ store }),
     ...createFormatFolderChannels({ store }),
@@ -111,6 +115,7 @@ export function registerProjectIpc(deps: ProjectIpcDeps): void {
     ...createSlotChannels({
       store,
       dialogs,
+      grantedPaths,
       downloads: createRemoteDownloads(deps.fetch),
       downloadTimeoutMs: deps.remoteDownloadTimeoutMs ?? REMOTE_DOWNLOAD_TIMEOUT_MS,
     }),

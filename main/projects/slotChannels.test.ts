@@ -18,6 +18,8 @@ afterEach(async () => {
 });
 
 const bytes = (text: string) => new Uint8Array(Buffer.from(text));
+/** A path handed to the calling window, as the lookup of a dropped file does. */
+const granted = (file: string) => (h.grant([file]), file);
 const saveBytes = (tasks: object[], overwrite?: boolean) =>
   h.invoke("save-category-slot-bytes-batch", { projectId: "p1", categoryId: "1", tasks, ...(overwrite === undefined ? {} : { overwrite }) });
 
@@ -37,7 +39,7 @@ describe("slot writer", () => {
         { article: "Z", slot: 1, formatId: "1", name: "x.png", data: bytes("x") },
         { article: "A", slot: 1, formatId: "9", name: "x.png", data: bytes("x") },
         { article: "A", slot: 3, formatId: "1", name: "x.png", data: bytes("x") },
-        { article: "A", slot: 4, formatId: "1", sourcePath: path.join(h.base, "missing.png") },
+        { article: "A", slot: 4, formatId: "1", sourcePath: granted(path.join(h.base, "missing.png")) },
       ],
       false,
     );
@@ -56,10 +58,10 @@ describe("slot writer", () => {
     const answer = await saveBytes([{ article: "A", slot: 3, formatId: "1", name: "n.png", data: bytes("new") }]);
     expect(answer.saved).toEqual([{ article: "A", slot: "3", formatId: "1", ext: ".png", fieldId: "2", value: "3.png" }]);
     expect(h.list("1/A/1")).toEqual(["3.png"]);
-    const failed = await saveBytes([{ article: "A", slot: 3, formatId: "1", sourcePath: path.join(h.base, "gone.jpg") }]);
+    const failed = await saveBytes([{ article: "A", slot: 3, formatId: "1", sourcePath: granted(path.join(h.base, "gone.jpg")) }]);
     expect(failed.failed).toHaveLength(1);
     expect(h.list("1/A/1")).toEqual(["3.png"]);
-    const own = await saveBytes([{ article: "A", slot: 3, formatId: "1", sourcePath: path.join(h.projectDir, "1/A/1/3.png") }]);
+    const own = await saveBytes([{ article: "A", slot: 3, formatId: "1", sourcePath: granted(path.join(h.projectDir, "1/A/1/3.png")) }]);
     expect(own.saved).toHaveLength(1);
     expect(h.read("1/A/1/3.png")).toBe("new");
   });
@@ -80,7 +82,7 @@ describe("slot writer", () => {
     const files = ["a.png", "b.txt", "c.xyz"].map((name) => {
       const file = path.join(h.base, name);
       fs.writeFileSync(file, name);
-      return file;
+      return granted(file);
     });
     const answer = await saveBytes([{ article: "A", slot: 2, formatId: "1", sourcePaths: files, occupiedSlots: [2, 3] }]);
     expect(answer.saved.map((s: { slot: string; ext: string }) => s.slot + s.ext)).toEqual(["4.png", "5.txt"]);

@@ -12,16 +12,17 @@ import type {
   SlotFileStamp,
 } from "../../common/projectAnswers.js";
 import type { Log } from "../../common/log.js";
-import type { ChannelEvent, ChannelHandlers, NativeDialogs } from "../platform/types.js";
+import type { ChannelEvent, ChannelHandlers, GrantedPaths, NativeDialogs } from "../platform/types.js";
 import { articleFieldByFormatName, articleFieldOf, asRecord, asRecordList } from "./categoryData.js";
 import { failure, failWith, projectHandler, reasonOf } from "./knownFailures.js";
 import type { Payload } from "./knownFailures.js";
-import { getExtFromName, slotFileExtensions, slotNumberText, toText, validateArticleName } from "./projectNames.js";
+import { getExtFromName, nameText, slotFileExtensions, slotNumberText, toText, validateArticleName } from "./projectNames.js";
 import type { CategoryEntry, ProjectStore } from "./projectStore.js";
 import { downloadSlotExtension } from "./remoteDownload.js";
 import { REFUSED_ADDRESS } from "./remoteFetch.js";
 import type { RemoteDownloads } from "./remoteDownload.js";
 import { execSaveSlotBytesBatch, isTableSlotFormat, updateSlotValuesInTable } from "./slotWriter.js";
+import { allGranted } from "./sourcePaths.js";
 import type { SavedSlot, SlotItem, SlotSaveTask, SlotWriterContext } from "./slotWriter.js";
 
 type Loose = Record<string, unknown>;
@@ -47,6 +48,8 @@ export function downloadReason(error: unknown, log: Log): DownloadReason {
 export interface SlotChannelDeps {
   store: ProjectStore;
   dialogs: NativeDialogs;
+  /** The only paths a page may name as files to copy into a slot. */
+  grantedPaths: GrantedPaths;
   downloads: RemoteDownloads;
   /** Time limit of one remote download. */
   downloadTimeoutMs: number;
@@ -76,7 +79,7 @@ interface RemoteBatchState {
   wakeWorkers(): void;
 }
 
-export function createSlotChannels({ store, dialogs, downloads, downloadTimeoutMs }: SlotChannelDeps): ChannelHandlers<SlotChannel> {
+export function createSlotChannels({ store, dialogs, grantedPaths, downloads, downloadTimeoutMs }: SlotChannelDeps): ChannelHandlers<SlotChannel> {
   const { fs, path, log } = store;
   const remoteSlotBatchRegistry = new Map<unknown, RemoteBatchState>();
 
@@ -114,16 +117,19 @@ export function createSlotChannels({ store, dialogs, downloads, downloadTimeoutM
     }
   }
 
-  async function saveSlotBytesBatch(arg: Payload): Promise<SlotBytesAnswer> {
+  async function saveSlotBytesBatch(arg: Payload, event: ChannelEvent): Promise<SlotBytesAnswer> {
     const entry = await store.resolveCategoryEntry(arg.projectId, arg.categoryId);
     if (!entry.ok) return failure(entry.reason);
-    const articles = new Set(await store.readCategoryArticleNames(entry.root, entry.categoryId));
-    const formats = store.projectFormatIds(entry.projectData);
     let tasks: unknown = arg.tasks;
     const first = asRecord(Array.isArray(tasks) ? tasks[0] : undefined);
+    // A file the page names is copied only when this process handed its path to the window.
+    const named = first?.pickFile ? [] : first && Array.isArray(first.sourcePaths) ? first.sourcePaths : asRecordList(tasks).map((task) => task.sourcePath);
+    if (!allGranted(grantedPaths, event.sender, named)) return failure("bad-source-path");
+    const articles = new Set(await store.readCategoryArticleNames(entry.root, entry.categoryId));
+    const formats = store.projectFormatIds(entry.projectData);
     let files: string[] | undefined;
     if (first?.pickFile) {
-      const chosen = await dialogs.showOpenDialog(null, { properties: ["openFile", "multiSelections"] });
+      const chosen = await dialogs.showOpenDialog(event.sender, { properties: ["openFile", "multiSelections"] });
       if (chosen.canceled || chosen.filePaths.length === 0) return failure("canceled");
       files = chosen.filePaths;
     } else if (first && Array.isArray(first.sourcePaths)) {
@@ -183,10 +189,10 @@ export function createSlotChannels({ store, dialogs, downloads, downloadTimeoutM
             while (queue.length + downloading >= REMOTE_QUEUE_LIMIT && !stopped()) await workerWaker.wait();
             if (stopped() || nextTask >= tasks.length) return;
             const task = asRecord(tasks[nextTask++]) ?? {};
-            const article = toText(task.article);
-            const formatId = toText(task.formatId);
+            const article = nameText(task.article);
+            const formatId = nameText(task.formatId);
             const slot = slotNumberText(task.slot);
-            const url = toText(task.url).trim();
+            const url = nameText(task.url).trim();
             const item = { article: task.article, slot: task.slot, formatId: task.formatId, url: task.url };
             if (!articles.has(article)) lists.skippedInvalid.push({ ...item, reason: "article-not-found" });
             else if (!formats.includes(formatId)) lists.skippedInvalid.push({ ...item, reason: "format-not-found" });
@@ -304,7 +310,7 @@ export function createSlotChannels({ store, dialogs, downloads, downloadTimeoutM
   async function refreshPositions(arg: Payload): Promise<FilePositionsAnswer> {
     const entry = await store.resolveCategoryEntry(arg.projectId, arg.categoryId);
     if (!entry.ok) return failure(entry.reason);
-    const formatId = toText(arg.formatId);
+    const formatId = nameText(arg.formatId);
     if (!store.projectFormatIds(entry.projectData).includes(formatId)) return failure("format-not-found");
     const positions = asRecordList(arg.positions);
     const identifiers = [...new Set(positions.filter((p) => "identifier" in p).map((p) => toText(p.identifier)))];
@@ -322,16 +328,16 @@ export function createSlotChannels({ store, dialogs, downloads, downloadTimeoutM
     const fields = asRecordList(table?.fields);
     const results = positions.map((position): FilePositionResult | undefined => {
       if ("identifier" in position) {
-        const file = filesByIdentifier.get(toText(position.identifier))?.get(toText(position.number)) ?? null;
+        const file = filesByIdentifier.get(nameText(position.identifier))?.get(nameText(position.number)) ?? null;
         return { identifier: position.identifier, number: position.number, file };
       }
-      const format = toText(position.formatId);
+      const format = nameText(position.formatId);
       const formatEntry = asRecordList(table?.formats).find((e) => toText(e.format) === format);
       const articleField = articleFieldOf(fields, format);
       if (!formatEntry || !articleField) failWith("format-not-found");
-      const row = asRecordList(formatEntry.data).find((r) => toText(r[articleField]) === toText(position.article));
+      const row = asRecordList(formatEntry.data).find((r) => toText(r[articleField]) === nameText(position.article));
       if (!row) return undefined;
-      const fieldId = toText(position.fieldId);
+      const fieldId = nameText(position.fieldId);
       return {
         article: position.article,
         formatId: position.formatId,
@@ -361,8 +367,8 @@ export function createSlotChannels({ store, dialogs, downloads, downloadTimeoutM
       if (needsTable && !current) failWith("no-category-data");
       const planned: { article: string; formatId: string; slot: string; folder: string; item: Loose }[] = [];
       for (const item of items) {
-        const article = toText(item.article);
-        const formatId = toText(item.formatId).trim();
+        const article = nameText(item.article);
+        const formatId = nameText(item.formatId).trim();
         const slot = slotNumberText(item.slot);
         if (!articles.has(article)) return { answer: failure("article-not-found") };
         if (!validateArticleName(article).ok) return { answer: failure("bad-article") };
@@ -400,7 +406,7 @@ export function createSlotChannels({ store, dialogs, downloads, downloadTimeoutM
   }
 
   return {
-    "save-category-slot-bytes-batch": projectHandler(saveSlotBytesBatch),
+    "save-category-slot-bytes-batch": projectHandler((arg, event) => saveSlotBytesBatch(arg, event)),
     "save-category-remote-slots-batch": projectHandler((arg, event) => saveRemoteSlotsBatch(event, arg)),
     "save-category-remote-slots-batch-cancel": async (event) => cancelRemoteSlotsBatch(event),
     "refresh-category-format-file-positions-batch": projectHandler(refreshPositions),

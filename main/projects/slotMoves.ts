@@ -5,7 +5,7 @@ import type { SlotMoveAnswer } from "../../common/projectAnswers.js";
 import type { ChannelHandlers } from "../platform/types.js";
 import { articleFieldByFormatName, asRecord, asRecordList, compareNames, normalizeCategoryData, slotFieldsByNumber } from "./categoryData.js";
 import type { CategoryData, DataField, DataRow, FormatEntry } from "./categoryData.js";
-import { getExtFromName, slotNumberText, toText, validateArticleName } from "./projectNames.js";
+import { getExtFromName, isSlotNumber, nameText, safeWholeNumber, slotNumberText, toText, validateArticleName } from "./projectNames.js";
 import { failure, failWith, projectHandler } from "./knownFailures.js";
 import type { Payload } from "./knownFailures.js";
 import type { CategoryEntry, ProjectStore } from "./projectStore.js";
@@ -95,27 +95,27 @@ export function createSlotMoves({ store }: { store: ProjectStore }): ChannelHand
   }
 
   async function groupMove(entry: CategoryEntry, request: Loose, source: Loose, target: Loose): Promise<SlotMoveAnswer> {
-    const mode = toText(target.mode);
+    const mode = nameText(target.mode);
     if (mode !== "cell" && mode !== "gap" && mode !== "copy") return failure("unsupported-mode");
-    const offset = Number(target.offset);
-    if (!Number.isInteger(offset)) return failure("invalid-offset");
-    const formatId = toText(source.formatId) || "1";
+    const offset = safeWholeNumber(target.offset);
+    if (offset === undefined) return failure("invalid-offset");
+    const formatId = nameText(source.formatId) || "1";
     if (!store.projectFormatIds(entry.projectData).includes(formatId)) return failure("format-not-found");
     const items = asRecordList(source.items);
-    const targetArticle = toText(target.article);
+    const targetArticle = nameText(target.article);
     const named = [...items.map((i) => i.article), ...(target.article !== undefined ? [target.article] : []), ...(request.article !== undefined && request.article !== "" ? [request.article] : [])];
     if (named.some((a) => !validateArticleName(a).ok)) return failure("bad-article");
     const groups = new Map<string, Set<number>>();
     for (const item of items) {
       const n = Number(item.number);
-      if (!Number.isInteger(n) || n < 1) continue;
-      const article = toText(item.article);
+      if (!isSlotNumber(n)) continue;
+      const article = nameText(item.article);
       if (!groups.has(article)) groups.set(article, new Set());
       groups.get(article)!.add(n);
     }
     if (mode === "copy" && groups.size === 0) failWith("no-items");
     if (mode !== "copy") {
-      for (const numbers of groups.values()) if ([...numbers].some((n) => n + offset < 1)) return failure("invalid-target");
+      for (const numbers of groups.values()) if ([...numbers].some((n) => !isSlotNumber(n + offset))) return failure("invalid-target");
     }
 
     return store.updateCategoryData<SlotMoveAnswer>(entry.root, entry.categoryId, async (table) => {
@@ -156,9 +156,10 @@ export function createSlotMoves({ store }: { store: ProjectStore }): ChannelHand
       if (mode === "copy") {
         const [sourceArticle, numbers] = [...groups.entries()][0]!;
         const sorted = [...numbers].sort((a, b) => a - b);
-        const start = Number(target.number);
+        const start = safeWholeNumber(target.number);
+        if (start === undefined) return { answer: failure("invalid-target") };
         const pairs = sorted.map((s) => [s, start + (s - sorted[0]!)] as const);
-        if (!Number.isInteger(start) || pairs.some(([, t]) => t < 1)) return { answer: failure("invalid-target") };
+        if (pairs.some(([, t]) => !isSlotNumber(t))) return { answer: failure("invalid-target") };
         const sourceRow = findRow(formatEntry, articleField, sourceArticle);
         const sourceDir = await formatDirOf(entry, sourceArticle, formatId);
         const targetDir = await formatDirOf(entry, targetArticle, formatId);
@@ -305,10 +306,12 @@ export function createSlotMoves({ store }: { store: ProjectStore }): ChannelHand
   }
 
   async function singleMove(entry: CategoryEntry, request: Loose, source: Loose, target: Loose): Promise<SlotMoveAnswer> {
-    const formatId = toText(source.formatId);
+    const formatId = nameText(source.formatId);
     if (!store.projectFormatIds(entry.projectData).includes(formatId)) return failure("format-not-found");
-    const article = toText(request.article);
+    const article = nameText(request.article);
     if (!validateArticleName(article).ok) return failure("bad-article");
+    // The lock is a flag of the row that pages read as exactly true or false.
+    if ("lock" in source && typeof source.lock !== "boolean") return failure("bad-lock");
     const sourceType = source.type;
     const targetType = target.type;
     return store.updateCategoryData<SlotMoveAnswer>(entry.root, entry.categoryId, async (table) => {
@@ -368,7 +371,7 @@ export function createSlotMoves({ store }: { store: ProjectStore }): ChannelHand
         return { write: data, answer: { ...base, affectedFields } };
       }
 
-      const fromFieldId = toText(source.fieldId);
+      const fromFieldId = nameText(source.fieldId);
       if (!row) return { answer: { ok: true as const, mode: "noop" as const, sourceType, targetType, fromFieldId, toFieldId: "" } };
       const sourceField = data.fields.find((f) => f.id === fromFieldId);
       if (!sourceField) failWith("field-not-found");

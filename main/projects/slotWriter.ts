@@ -17,7 +17,7 @@ import {
 } from "./categoryData.js";
 import type { CategoryData, DataField, FormatEntry } from "./categoryData.js";
 import { failWith, reasonOf } from "./knownFailures.js";
-import { slotFileExtensions, slotNumberText, toText } from "./projectNames.js";
+import { nameText, slotFileExtensions, slotNumberText, toText } from "./projectNames.js";
 import type { getExtFromName as GetExtFromName, validateArticleName as ValidateArticleName } from "./projectNames.js";
 
 export interface SlotSaveTask {
@@ -115,12 +115,12 @@ export async function execSaveSlotBytesBatch({
       answer.skippedInvalid.push({ article: sentArticle, slot: sentSlot, reason: "bad-slot" });
       continue;
     }
-    const formatId = toText(task.formatId).trim();
+    const formatId = nameText(task.formatId).trim();
     if (!formatId) {
       answer.skippedInvalid.push({ article, slot, reason: "no-format-id" });
       continue;
     }
-    const sourcePath = toText(task.sourcePath);
+    const sourcePath = nameText(task.sourcePath);
     const bytes = sourcePath ? undefined : toBytes(task.data);
     if (!sourcePath && !bytes) {
       answer.failed.push({ article, slot, formatId, reason: "no-data" });

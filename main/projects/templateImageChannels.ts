@@ -1,14 +1,16 @@
 // save-template-image: images of one template slide, kept in the project's
 // `Template` folder and numbered one after another.
 import type { SavedTemplateImage } from "../../common/projectAnswers.js";
-import type { ChannelHandlers, NativeDialogs } from "../platform/types.js";
+import type { AppWindow, ChannelHandlers, GrantedPaths, NativeDialogs } from "../platform/types.js";
 import { failure, fileStep, projectHandler, reasonOf } from "./knownFailures.js";
-import { getExtFromName, isTemplateImageExtension, templateImageExtensions, toText, validateArticleName } from "./projectNames.js";
+import { getExtFromName, isTemplateImageExtension, nameText, templateImageExtensions, toText, validateArticleName } from "./projectNames.js";
 import type { ProjectStore } from "./projectStore.js";
+import { namedSourcePath } from "./sourcePaths.js";
 import { toBytes } from "./slotWriter.js";
 
 export interface TemplateImageChannelDeps {
   dialogs: NativeDialogs;
+  grantedPaths: GrantedPaths;
   store: ProjectStore;
 }
 
@@ -24,12 +26,12 @@ export function lastImageNumber(fileNames: readonly string[]): number {
   return last;
 }
 
-export function createTemplateImageChannels({ dialogs, store }: TemplateImageChannelDeps): ChannelHandlers<"save-template-image"> {
+export function createTemplateImageChannels({ dialogs, grantedPaths, store }: TemplateImageChannelDeps): ChannelHandlers<"save-template-image"> {
   const { fs, path, log } = store;
   const relativeWithSlashes = (root: string, target: string) => path.relative(root, target).split(path.sep).join("/");
 
-  async function chooseSources(multiple: boolean): Promise<Source[] | null> {
-    const chosen = await dialogs.showOpenDialog(null, {
+  async function chooseSources(window: AppWindow, multiple: boolean): Promise<Source[] | null> {
+    const chosen = await dialogs.showOpenDialog(window, {
       properties: multiple ? ["openFile", "multiSelections"] : ["openFile"],
       filters: [{ name: "Images", extensions: templateImageExtensions.map((e) => e.slice(1)) }],
     });
@@ -38,11 +40,11 @@ export function createTemplateImageChannels({ dialogs, store }: TemplateImageCha
   }
 
   return {
-    "save-template-image": projectHandler(async (arg) => {
-      if (!toText(arg.projectId).trim()) return failure("no-project-id");
-      const templateId = toText(arg.templateId).trim();
+    "save-template-image": projectHandler(async (arg, event) => {
+      if (!nameText(arg.projectId).trim()) return failure("no-project-id");
+      const templateId = nameText(arg.templateId).trim();
       if (!templateId) return failure("no-template-id");
-      const slot = toText(arg.slot).trim();
+      const slot = nameText(arg.slot).trim();
       if (!slot) return failure("no-slot");
       const checked = store.checkProject(arg.projectId);
       if (!checked.ok) return checked;
@@ -50,12 +52,19 @@ export function createTemplateImageChannels({ dialogs, store }: TemplateImageCha
       const { root } = checked;
       const templateRoot = path.join(root, "Template");
       const bytes = toBytes(arg.data);
-      const relativePath = toText(arg.relativePath);
+      const relativePath = nameText(arg.relativePath);
 
       if (bytes && relativePath) {
         const replaced = relativePath.replace(/\.[^./\\]+$/, ".png");
         const target = path.resolve(root, replaced);
-        if (path.isAbsolute(replaced) || target === path.resolve(templateRoot) || !(await store.guard.isInside(templateRoot, target))) {
+        // Inside Template as written, and inside the project once links are
+        // resolved: a Template folder that is a link must not lead the write out.
+        if (
+          path.isAbsolute(replaced) ||
+          target === path.resolve(templateRoot) ||
+          !(await store.guard.isInside(templateRoot, target)) ||
+          !(await store.guard.isInside(root, target))
+        ) {
           return failure("bad-template-path");
         }
         await fileStep(() => fs.promises.writeFile(target, bytes), "write-failed", log, "rewriting a template image failed");
@@ -63,8 +72,9 @@ export function createTemplateImageChannels({ dialogs, store }: TemplateImageCha
       }
 
       const multiple = arg.multiple === true;
-      const sourcePath = toText(arg.sourcePath).trim();
-      const sources = bytes ? [{ bytes }] : sourcePath ? [{ file: sourcePath }] : await chooseSources(multiple);
+      const sourcePath = bytes ? undefined : namedSourcePath(grantedPaths, event.sender, arg.sourcePath);
+      if (sourcePath === null) return failure("bad-source-path");
+      const sources = bytes ? [{ bytes }] : sourcePath ? [{ file: sourcePath }] : await chooseSources(event.sender, multiple);
       if (!sources) return failure("canceled");
 
       const folder = path.join(templateRoot, templateId, slot);

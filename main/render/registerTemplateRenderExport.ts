@@ -267,6 +267,8 @@ export function registerTemplateRenderExport(deps: TemplateRenderExportDeps): vo
     const name = exportFolderName({ projectId: textOf(request.projectId), categoryId: textOf(request.categoryId), formatId: textOf(request.formatId) }, at);
     if (!isSingleComponent(name)) return "template-render-invalid-directory-name";
     const base = nonBlank(request.exportDirectory) ?? app.getPath("downloads");
+    // A relative base would put the export under whatever folder the process runs in.
+    if (!path.isAbsolute(base)) return "template-render-invalid-directory-name";
     return { directory: path.join(base, name), retry: false };
   }
 

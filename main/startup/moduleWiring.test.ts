@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { bridgeTable } from "../../bridge/bridgeTable.js";
 import { createSchemeTable } from "../platform/appOrigin.js";
 import { createChannelRegistry } from "../platform/channelRegistry.js";
+import { createGrantedPaths } from "../platform/grantedPaths.js";
 import type { ApplicationObject, AppWindow, UpdateService } from "../platform/types.js";
 import { createScriptedDialogs } from "../../tests/support/scriptedDialogs.js";
 import { startMainProcess } from "./mainProcess.js";
@@ -84,7 +85,7 @@ async function wiredMainProcess() {
     settings: { readSettings: () => ({}) as never, writeSettings: () => ({}) },
     mainPageUrl: () => "http://127.0.0.1:1/",
     fitPicture: async (png) => png,
-    modules: (context) => void (services = wireModules(context, { dialogs: createScriptedDialogs(), env: { LUMETO_CHANNEL: "dev" }, appOrigin: () => "http://127.0.0.1:1" })),
+    modules: (context) => void (services = wireModules(context, { dialogs: createScriptedDialogs(), env: { LUMETO_CHANNEL: "dev" }, appOrigin: () => "http://127.0.0.1:1", grantedPaths: createGrantedPaths() })),
     schemeModules: (context) => void (services && wireSchemeModules(context, services)),
     log,
   });

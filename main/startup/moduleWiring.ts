@@ -4,7 +4,8 @@ import fs from "node:fs";
 import path from "node:path";
 import { createSecretStore } from "../platform/secretStore.js";
 import { createNativeDialogs } from "../platform/dialogs.js";
-import type { NativeDialogs } from "../platform/types.js";
+import { grantDialogAnswers } from "../platform/grantedPaths.js";
+import type { GrantedPaths, NativeDialogs } from "../platform/types.js";
 import { createProjectResolvers, type ProjectResolvers } from "../projects/projectResolvers.js";
 import { createProjectsMap, type ProjectsMap } from "../projects/projectsMap.js";
 import { createRemoteDownloads } from "../projects/remoteDownload.js";
@@ -27,6 +28,8 @@ export interface WiringExtras {
   env: NodeJS.ProcessEnv;
   /** The app origin, once the platform is ready. */
   appOrigin: () => string;
+  /** The paths handed to each window, the only ones a page may name as files to read. */
+  grantedPaths: GrantedPaths;
 }
 
 /** What the wired modules share; kept for the URL-scheme modules after readiness. */
@@ -39,7 +42,8 @@ export interface WiredServices {
 
 export function wireModules(context: ModuleContext, extras: WiringExtras): WiredServices {
   const { app, ipc, readSettings, writeSettings, log } = context;
-  const dialogs = extras.dialogs ?? createNativeDialogs();
+  // What a dialog answers is granted to the window it was opened for.
+  const dialogs = grantDialogAnswers(extras.dialogs ?? createNativeDialogs(), extras.grantedPaths);
   // Where each project of the signed-in account lives; filled from the project list.
   const projects = createProjectsMap();
   const resolvers = createProjectResolvers({ fs, path, projects });
@@ -57,7 +61,7 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
 
   // 1. Project channels, after the settings channels.
   registerSettingsIpc({ ipc, readSettings, writeSettings });
-  registerProjectIpc({ app, ipc, dialogs, path, fs, log, projects, resolvers, fetch: remoteFetch });
+  registerProjectIpc({ app, ipc, dialogs, path, fs, log, projects, resolvers, fetch: remoteFetch, grantedPaths: extras.grantedPaths });
   // 8. Template catalogue channels.
   registerTemplateIpc({ ipc, remoteClient });
   // 9. Render export.

@@ -21,6 +21,7 @@ import {
   type RenderWindowWatch,
   type ScriptedHostApp,
 } from "../support/renderHostKit.js";
+import { rawCall } from "../support/rawBinding.js";
 import { tempDir, waitFor, type TestApp } from "./harness.js";
 
 let host: ScriptedHostApp;
@@ -251,6 +252,12 @@ describe("refusals", () => {
     expect(watch.windows).toHaveLength(0);
   });
 
+  it("a relative base folder fails before anything is written", async () => {
+    expect(await exportSlides(page, { ...ids, exportDirectory: "exports", tasks: [] })).toEqual({ ok: false, reason: "template-render-invalid-directory-name" });
+    expect(fs.existsSync(path.resolve("exports"))).toBe(false);
+    expect(watch.windows).toHaveLength(0);
+  });
+
   it("a base folder that cannot hold the export folder fails the request", async () => {
     const file = path.join(tempDir("lumeto-export-base-"), "file");
     fs.writeFileSync(file, "x");
@@ -266,20 +273,7 @@ describe("senders", () => {
     const renderPage = await app.pageOf(render.window);
     expect(await renderPage.evaluate(() => Object.keys((window as unknown as { api: object }).api).sort())).toEqual([...RENDER_HOST_MEMBERS].sort());
     // Page script can reach the transport behind the bridge; the main side refuses it.
-    const raw = (channel: string, arg?: unknown) =>
-      renderPage.evaluate(
-        async ([name, value]) => {
-          const controller = (window as unknown as Record<string, { _bindings: Map<string, unknown>; callBinding(name: string, call: unknown): Promise<unknown> }>)
-            .__playwright__binding__controller__!;
-          try {
-            const binding = [...controller._bindings.keys()][0]!;
-            return { answer: await controller.callBinding(binding, { kind: "request", channel: name, arg: value }) };
-          } catch (error) {
-            return { refused: String(error) };
-          }
-        },
-        [channel, arg] as const,
-      );
+    const raw = (channel: string, arg?: unknown) => rawCall(renderPage, channel, arg);
     expect(await raw("template-render-export", { ...ids, exportDirectory: base, tasks: [] })).toHaveProperty("refused");
     expect(await raw("template-render-export-cancel")).toHaveProperty("refused");
     expect(await raw("get-settings")).toHaveProperty("refused");

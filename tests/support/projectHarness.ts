@@ -1,10 +1,12 @@
 // A project store over a temporary folder and in-memory platform fakes, for
 // the channel tests: the real channel registry, whose calls a test makes as a
-// page would, and the log lines that the module wrote.
+// page would, the real register of granted paths, and the log lines that the
+// module wrote.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { createChannelRegistry } from "../../main/platform/channelRegistry.js";
+import { createGrantedPaths, grantDialogAnswers } from "../../main/platform/grantedPaths.js";
 import type { AppWindow } from "../../main/platform/types.js";
 import { createProjectsMap } from "../../main/projects/projectsMap.js";
 import { registerProjectIpc } from "../../main/projects/registerProjectIpc.js";
@@ -40,11 +42,13 @@ export async function createProjectHarness(options: HarnessOptions = {}) {
     on: (channel, listener) => registry.on(channel, listener),
   };
   const dialogs = createScriptedDialogs(options.answers ?? []);
+  const grantedPaths = createGrantedPaths();
   const app = { getPath: (name: string) => path.join(base, name) };
   registerProjectIpc({
     app,
     ipc,
-    dialogs,
+    dialogs: grantDialogAnswers(dialogs, grantedPaths),
+    grantedPaths,
     fs: options.fs ?? fs,
     path,
     log,
@@ -52,8 +56,13 @@ export async function createProjectHarness(options: HarnessOptions = {}) {
     ...(options.remoteDownloadTimeoutMs ? { remoteDownloadTimeoutMs: options.remoteDownloadTimeoutMs } : {}),
     ...(options.fetch ? { fetch: options.fetch } : {}),
   });
+  // One window object per sender id: granted paths belong to a window.
+  const senders = new Map<number, AppWindow>();
+  const sender = (id: number) => senders.get(id) ?? senders.set(id, { id } as AppWindow).get(id)!;
   const invoke = async (channel: string, arg?: unknown, senderId = 1): Promise<Answer> =>
-    (await registry.dispatch({ id: senderId } as AppWindow, "request", channel, arg)) as Answer;
+    (await registry.dispatch(sender(senderId), "request", channel, arg)) as Answer;
+  /** Hands paths to a sender's window, as a file lookup of its page does. */
+  const grant = (paths: string[], senderId = 1) => grantedPaths.grant(sender(senderId), paths);
   const read = (rel: string) => fs.readFileSync(path.join(projectDir, rel), "utf8");
   const readJson = (rel: string) => JSON.parse(read(rel));
   const exists = (rel: string) => fs.existsSync(path.join(projectDir, rel));
@@ -71,7 +80,7 @@ export async function createProjectHarness(options: HarnessOptions = {}) {
     if (articles.length) await invoke("create-category-articles", { projectId: "p1", categoryId: "1", formatId: "1", articles });
   }
 
-  return { base, projectDir, projects, registry, order, logs, dialogs, invoke, read, readJson, exists, list, write, cleanup, withArticles };
+  return { base, projectDir, projects, registry, order, logs, dialogs, grantedPaths, sender, invoke, grant, read, readJson, exists, list, write, cleanup, withArticles };
 }
 
 export type ProjectHarness = Awaited<ReturnType<typeof createProjectHarness>>;
