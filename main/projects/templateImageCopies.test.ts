@@ -127,6 +127,9 @@ describe("copy-template-images", () => {
     [{ projectId: "p1", templateId: "5", slot: "con", paths: ["Template/5/1/1.png"] }, "bad-template-path"],
     [{ projectId: "p1", templateId: "5", slot: "9", paths: ["Template/5/1/../../../../etc/passwd"] }, "bad-paths"],
     [{ projectId: "p1", templateId: "5", slot: "9", paths: "Template/5/1/1.png" }, "bad-paths"],
+    [{ projectId: ["p1"], templateId: "5", slot: "9", paths: ["Template/5/1/1.png"] }, "no-project-id"],
+    [{ projectId: "p1", templateId: {}, slot: "9", paths: ["Template/5/1/1.png"] }, "no-template-id"],
+    [{ projectId: "p1", templateId: "5", slot: { n: 9 }, paths: ["Template/5/1/1.png"] }, "no-slot"],
   ])("refuses %j with %s and writes nothing", async (arg, reason) => {
     await project();
     expect(await h.invoke("copy-template-images", arg)).toEqual({ ok: false, reason });

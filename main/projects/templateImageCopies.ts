@@ -6,7 +6,7 @@
 import type { CopiedTemplateImage } from "../../common/projectAnswers.js";
 import type { ChannelHandlers } from "../platform/types.js";
 import { failure, fileStep, projectHandler } from "./knownFailures.js";
-import { getExtFromName, isTemplateImageExtension, isWindowsDeviceName, toText, validateArticleName } from "./projectNames.js";
+import { getExtFromName, isTemplateImageExtension, isWindowsDeviceName, nameText, validateArticleName } from "./projectNames.js";
 import type { ProjectStore } from "./projectStore.js";
 
 /** More images than this on one slide is not a real slide. */
@@ -109,10 +109,10 @@ export function createTemplateImageCopies({ store }: TemplateImageCopyDeps): Cha
 
   return {
     "copy-template-images": projectHandler(async (arg) => {
-      if (!toText(arg.projectId).trim()) return failure("no-project-id");
-      const templateId = toText(arg.templateId).trim();
+      if (!nameText(arg.projectId).trim()) return failure("no-project-id");
+      const templateId = nameText(arg.templateId).trim();
       if (!templateId) return failure("no-template-id");
-      const slot = toText(arg.slot).trim();
+      const slot = nameText(arg.slot).trim();
       if (!slot) return failure("no-slot");
       if (!isSafeSegment(templateId) || !isSafeSegment(slot)) return failure("bad-template-path");
       const sources = readCopySources(arg.paths);
