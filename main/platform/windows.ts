@@ -307,7 +307,8 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
         const { frameTree } = await cdp.send("Page.getFrameTree");
         const mainFrameId = frameTree.frame.id;
         cdp.on("Page.frameRequestedNavigation", (event) => {
-          if (event.frameId === mainFrameId) this.leavePrompts.pageRequested();
+          // A request for a new window or a download leaves this document where it is.
+          if (event.frameId === mainFrameId && event.disposition === "currentTab") this.leavePrompts.pageRequested();
         });
         cdp.on("Page.frameStartedNavigating", (event) => {
           if (event.frameId === mainFrameId && event.navigationType !== "sameDocument" && event.navigationType !== "historySameDocument") this.leavePrompts.started(event.loaderId);
