@@ -139,3 +139,45 @@ describe("offscreen windows", () => {
     expect(() => windows.create({ width: 1, height: 1, offscreen: true, bridge: true, bridgeMembers: ["noSuchMember"] })).toThrow(/noSuchMember/);
   });
 });
+
+describe("windows with the bridge", () => {
+  /** A page that has just committed a foreign document and whose first loads of the app page are aborted. */
+  function pageThatLeft(aborts: number) {
+    const appUrl = `${origin.origin}/index.html`;
+    let url = appUrl;
+    const frame = { url: () => url };
+    const navigated: ((frame: unknown) => void)[] = [];
+    const goto = vi.fn(async (target: string) => {
+      if (goto.mock.calls.length <= aborts) throw new Error("page.goto: net::ERR_ABORTED");
+      url = target;
+    });
+    const page = {
+      ...fakePage(),
+      on: (event: string, listener: (frame: unknown) => void) => void (event === "framenavigated" && navigated.push(listener)),
+      mainFrame: () => frame,
+      url: () => url,
+      goto,
+    } as unknown as Page;
+    const commit = (to: string) => {
+      url = to;
+      for (const listener of navigated) listener(frame);
+    };
+    return { page, appUrl, goto, commit };
+  }
+
+  it.each([
+    [0, 1],
+    [3, 4],
+  ])("load the app page again after a foreign document, trying again while %i tries are aborted", async (aborts, tries) => {
+    const { page, appUrl, goto, commit } = pageThatLeft(aborts);
+    useFakeBrowser(() => page);
+    const { windows } = host();
+    const win = windows.create({ width: 100, height: 100, bridge: true });
+    await windows.pageOf(win);
+    commit(appUrl);
+    commit("http://127.0.0.1:2/");
+    await vi.waitFor(() => expect(page.url()).toBe(appUrl), { timeout: 5000 });
+    expect(goto.mock.calls).toEqual(Array.from({ length: tries }, () => [appUrl]));
+  });
+});
+

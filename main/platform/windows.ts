@@ -11,6 +11,7 @@ import { launchHeaded, launchHeadless, type LaunchSettings } from "./browser.js"
 import { isTrustedCaller, type ChannelHost } from "./channelRegistry.js";
 import type { AppOrigin } from "./appOrigin.js";
 import type { GrantedPathRegister } from "./grantedPaths.js";
+import { createLeavePrompts } from "./leavePrompts.js";
 import type { AppWindow, AppWindowEvent, AppWindowOptions, CaptureRect, CloseEvent, Unsubscribe, WindowFactory } from "./types.js";
 import type { Log } from "../../common/log.js";
 
@@ -38,7 +39,9 @@ export interface WindowHost extends WindowFactory {
 }
 
 const RESPONSE_PROBE_MS = 2000;
-const NAVIGATION_DIALOG_WINDOW_MS = 500;
+/** How often, and how far apart, a window that shows a foreign document tries to load the app page again. */
+const RETURN_ATTEMPTS = 10;
+const RETURN_RETRY_MS = 200;
 const randomName = (prefix: string) => `${prefix}${randomBytes(9).toString("base64url").replace(/[-_]/g, "x")}`;
 
 interface Context {
@@ -219,10 +222,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     private cdp: Promise<CDPSession> | null = null;
     private windowId: Promise<number | null> | null = null;
     private listeners = new Map<string, Set<(arg?: unknown) => void>>();
-    /** When the page last asked to navigate its top frame (a link, a reload). */
-    private lastNavigationRequest = 0;
-    /** When the browser last started a navigation of the top frame that the page did not ask for. */
-    private lastBrowserNavigation = 0;
+    private readonly leavePrompts = createLeavePrompts();
 
     constructor(readonly options: AppWindowOptions) {
       this.size = [options.width, options.height];
@@ -255,20 +255,19 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       });
       page.on("dialog", (dialog) => {
         if (dialog.type() === "beforeunload") {
-          // The bridge holds every unload. One that follows the page's own
-          // navigation request is that navigation, which stays cancelled. One
-          // that follows a navigation the browser started (this layer's
-          // loadURL, a reload from a DevTools client) lets it go ahead. Any
-          // other is a close from the window manager, which the owner decides.
-          const now = Date.now();
-          if (now - this.lastNavigationRequest < NAVIGATION_DIALOG_WINDOW_MS) void dialog.dismiss().catch(() => {});
-          else if (now - this.lastBrowserNavigation < NAVIGATION_DIALOG_WINDOW_MS) {
-            this.lastBrowserNavigation = 0;
-            void dialog.accept().catch(() => {});
-          } else {
-            void dialog.dismiss().catch(() => {});
-            this.close();
-          }
+          // The page's own navigation stays cancelled; one the browser started
+          // (this layer's loadURL, a reload from a DevTools client) goes ahead;
+          // without a navigation it is a close from the window manager, which
+          // the owner decides.
+          void this.leavePrompts
+            .answer()
+            .then((answer) => {
+              if (answer === "leave") return dialog.accept();
+              const dismissed = dialog.dismiss();
+              if (answer === "close") this.close();
+              return dismissed;
+            })
+            .catch(() => {});
         } else if (options.headless || this.options.offscreen) {
           void dialog.dismiss().catch(() => {});
         }
@@ -308,12 +307,17 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
         const { frameTree } = await cdp.send("Page.getFrameTree");
         const mainFrameId = frameTree.frame.id;
         cdp.on("Page.frameRequestedNavigation", (event) => {
-          if (event.frameId === mainFrameId) this.lastNavigationRequest = Date.now();
+          // A request for a new window or a download leaves this document where it is.
+          if (event.frameId === mainFrameId && event.disposition === "currentTab") this.leavePrompts.pageRequested();
         });
-        // Also fired after the page's own request; only one the page did not ask for counts here.
         cdp.on("Page.frameStartedNavigating", (event) => {
-          const now = Date.now();
-          if (event.frameId === mainFrameId && now - this.lastNavigationRequest >= NAVIGATION_DIALOG_WINDOW_MS) this.lastBrowserNavigation = now;
+          if (event.frameId === mainFrameId && event.navigationType !== "sameDocument" && event.navigationType !== "historySameDocument") this.leavePrompts.started(event.loaderId);
+        });
+        cdp.on("Page.frameNavigated", (event) => {
+          if (event.frame.id === mainFrameId) this.leavePrompts.committed(event.frame.loaderId);
+        });
+        cdp.on("Page.navigatedWithinDocument", (event) => {
+          if (event.frameId === mainFrameId) this.leavePrompts.committed(null);
         });
       } catch (error) {
         log("[window] cannot watch navigation requests", error);
@@ -327,19 +331,40 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
      */
     private keepOnAppOrigin(page: Page): void {
       let lastAppUrl = "";
+      let returning = false;
+      const onAppOrigin = (url: string) => {
+        try {
+          return new URL(url).origin === origin.origin;
+        } catch {
+          return false;
+        }
+      };
+      const showsForeign = () => !this.destroyed && !page.isClosed() && !onAppOrigin(page.mainFrame().url());
+      // Chromium aborts a navigation that starts while the document being
+      // left is still unloading (a busy machine makes that window long), so
+      // the window tries again for as long as it shows the foreign document.
+      const returnToApp = async () => {
+        for (let attempt = 1; showsForeign(); attempt += 1) {
+          try {
+            await page.goto(lastAppUrl);
+            return;
+          } catch (error) {
+            if (attempt >= RETURN_ATTEMPTS) {
+              if (showsForeign()) log("[window] a page left the application and could not be loaded again", error);
+              return;
+            }
+          }
+          await new Promise((resolve) => setTimeout(resolve, RETURN_RETRY_MS));
+        }
+      };
       page.on("framenavigated", (frame) => {
         if (frame !== page.mainFrame()) return;
         const url = frame.url();
-        let onOrigin = false;
-        try {
-          onOrigin = new URL(url).origin === origin.origin;
-        } catch {
-          onOrigin = false;
-        }
-        if (onOrigin) lastAppUrl = url;
-        else if (lastAppUrl && !this.destroyed) {
+        if (onAppOrigin(url)) lastAppUrl = url;
+        else if (lastAppUrl && !this.destroyed && !returning) {
           log("[window] a page left the application; it is loaded again");
-          void page.goto(lastAppUrl).catch(() => {});
+          returning = true;
+          void returnToApp().finally(() => (returning = false));
         }
       });
     }
