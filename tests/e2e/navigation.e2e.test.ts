@@ -176,7 +176,7 @@ describe("a seller's project tree", () => {
     await page.click(item("category", "1"));
     await page.click("[data-column='categories'] [data-tool='delete']");
     await page.waitForSelector(".navigation-confirm");
-    expect(await page.locator(".navigation-confirm-names").innerText()).toBe("Платья");
+    expect(await page.locator(".navigation-confirm .confirm-prompt-names").innerText()).toBe("Платья");
     await page.click("[data-confirm='no']");
     expect(exists("1")).toBe(true);
     await page.click("[data-column='categories'] [data-tool='delete']");
@@ -191,7 +191,7 @@ describe("a seller's project tree", () => {
     await page.waitForSelector("[data-header='project']");
     await page.click("[data-column='projects'] [data-tool='delete']");
     await page.waitForSelector(".navigation-confirm");
-    expect(await page.locator(".navigation-confirm-question").innerText()).toContain("Деактивировать проект?");
+    expect(await page.locator(".navigation-confirm .confirm-prompt-question").innerText()).toContain("Деактивировать проект?");
     await shot(page, "navigation-confirm-project-ru");
     await page.click("[data-confirm='no']");
     expect(await page.locator("[data-navigation-item='project']").count()).toBe(1);
@@ -218,7 +218,7 @@ describe("a seller's project tree", () => {
     await page.focus(item("article", "A-2"));
     await page.keyboard.press("Delete");
     await page.waitForSelector(".navigation-confirm");
-    expect(await page.locator(".navigation-confirm-question").innerText()).toBe("Delete the articles together with their images?");
+    expect(await page.locator(".navigation-confirm .confirm-prompt-question").innerText()).toBe("Delete the articles together with their images?");
     await shot(page, "navigation-confirm-en");
     await page.keyboard.press("Escape");
     await page.waitForSelector(".navigation-confirm", { state: "detached" });

@@ -59,9 +59,9 @@ describe("workspace frame in Chromium", () => {
       window.workspacePage.requestClose();
     });
     await page.waitForSelector(".workspace-close-prompt");
-    expect(await page.textContent(".workspace-close-question")).toContain("Закрыть приложение без сохранения?");
+    expect(await page.textContent(".workspace-close-prompt .confirm-prompt-question")).toContain("Закрыть приложение без сохранения?");
     await shot("close-question");
-    await page.click(".workspace-close-anyway");
+    await page.click(".workspace-close-prompt .confirm-prompt-yes");
     await page.waitForFunction(() => window.workspacePage.log.includes("closeReady:true"));
     expect(await page.locator(".workspace-close-prompt").count()).toBe(0);
   });
