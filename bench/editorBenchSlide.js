@@ -1,0 +1,83 @@
+// What the editor's benchmark pages share: a 1900 x 900 slide of 200 layers
+// (boxes and texts on a 20 x 10 grid), the same boxes as plain divs for the
+// page that moves one by hand, and a sampler that times an input event from
+// its arrival to the end of the next frame (a task posted from that frame's
+// animation callback).
+export const LAYERS = 200;
+const COLOURS = ["#ff0080", "#009dff", "#be78ff", "#2fb344", "#f59f00", "#838383"];
+
+/** Where layer i lies. */
+export const place = (i) => ({ left: (i % 20) * 95, top: Math.floor(i / 20) * 90, width: 80, height: 70 });
+
+function slideLayer(i) {
+  const { left, top, width, height } = place(i);
+  const style = `position: absolute; left: ${left}px; top: ${top}px; width: ${width}px; height: ${height}px; rotate: 0deg;`;
+  const content =
+    i % 4 === 1
+      ? { text: `Текст <b>${i}</b> <span data-text-token="1"></span>`, style: "font-size: 20px; color: #222; white-space: pre-wrap;" }
+      : { style: `background: ${COLOURS[i % COLOURS.length]}; width: 100%; height: 100%; border-radius: ${i % 3 === 0 ? 12 : 0}px;` };
+  return { layer: String(i + 1), name: `Слой ${i + 1}`, lock: false, style, container: { style: "width: 100%; height: 100%; box-sizing: border-box;", content } };
+}
+
+export function benchTemplate() {
+  return {
+    title: "Bench",
+    lock: false,
+    linkTemplate: [],
+    slots: [
+      {
+        slot: "1",
+        name: "Слот 1",
+        type: "banner",
+        lock: false,
+        style: "width: 1900px; height: 900px; background-color: rgb(255, 255, 255); font-family: sans-serif; font-size: 24px;",
+        layers: Array.from({ length: LAYERS }, (_, i) => slideLayer(i)),
+      },
+    ],
+  };
+}
+
+/** The same boxes as plain divs in a root element. */
+export function byHandDivs(root) {
+  return Array.from({ length: LAYERS }, (_, i) => {
+    const { left, top, width, height } = place(i);
+    const div = document.createElement("div");
+    div.style.cssText = `position: absolute; left: ${left}px; top: ${top}px; width: ${width}px; height: ${height}px; background: ${COLOURS[i % COLOURS.length]};`;
+    if (i % 4 === 1) div.textContent = `Текст ${i}`;
+    root.appendChild(div);
+    return div;
+  });
+}
+
+/**
+ * Times the next event of a type that `counts` accepts: from its arrival
+ * (the first listener of the window) to the end of the frame after it.
+ * `arm()` readies a sample, `sample()` answers its milliseconds.
+ */
+export function createFrameSampler(type, counts) {
+  let finish = null;
+  let pending = null;
+  window.addEventListener(
+    type,
+    (event) => {
+      if (!finish || !counts(event)) return;
+      const started = performance.now();
+      const done = finish;
+      finish = null;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done(performance.now() - started);
+        channel.port2.postMessage(null);
+      });
+    },
+    true,
+  );
+  return {
+    arm() {
+      pending = new Promise((resolve) => (finish = resolve));
+    },
+    sample: () => pending,
+  };
+}
+
+export const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
