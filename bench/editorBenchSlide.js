@@ -81,3 +81,10 @@ export function createFrameSampler(type, counts) {
 }
 
 export const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+/** Shows the canvas ("canvas") or the plain page ("by-hand") alone, and lets a few frames pass. */
+export async function showView(canvasRoot, byHandRoot, next) {
+  canvasRoot.hidden = next !== "canvas";
+  byHandRoot.hidden = next !== "by-hand";
+  for (let i = 0; i < 3; i += 1) await frame();
+}

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { FixturePage } from "./fixturePage.js";
 import { openCanvasPage } from "../support/canvasPage.js";
+import { collectPageProblems } from "../support/pageProblems.js";
 import { fixtureLayer, fixtureSlide, fixtureTemplate, type LayerFixture } from "../support/templateDocuments.js";
 import type { GridSettings, TemplateLayer } from "../../pages/templates/model/types.js";
 
@@ -14,15 +15,12 @@ const SNAP: GridSettings = { snapEnabled: true, majorStep: 100, minorStep: 4 };
 
 let fixture: FixturePage;
 let page: Page;
-const problems: string[] = [];
+let problems: string[] = [];
 
 beforeAll(async () => {
   fixture = await openCanvasPage();
   page = fixture.page;
-  page.on("pageerror", (error) => problems.push(error.message));
-  page.on("console", (message) => {
-    if (message.type() === "error" || (message.type() === "warning" && message.text().includes("[Vue warn]"))) problems.push(message.text());
-  });
+  problems = collectPageProblems(page);
 });
 afterAll(() => fixture?.close());
 beforeEach(() => {

@@ -9,7 +9,7 @@ import { TemplateEditorSession } from "../../../pages/editor/session/TemplateEdi
 import { createInputDispatcher } from "../../../pages/shell/input/createInputDispatcher.ts";
 import { createKeyboardShortcuts } from "../../../pages/shell/input/createKeyboardShortcuts.ts";
 import { editorStoreStandIn } from "../../../tests/support/editorStoreStandIn.ts";
-import { benchTemplate, byHandDivs, createFrameSampler, frame, place } from "../../editorBenchSlide.js";
+import { benchTemplate, byHandDivs, createFrameSampler, frame, place, showView } from "../../editorBenchSlide.js";
 
 const shortcuts = createKeyboardShortcuts();
 shortcuts.setKeyboardPreset("windows");
@@ -48,9 +48,7 @@ window.bench = {
   },
   async show(next) {
     mode = next;
-    canvasRoot.hidden = next !== "canvas";
-    byHandRoot.hidden = next !== "by-hand";
-    for (let i = 0; i < 3; i += 1) await frame();
+    await showView(canvasRoot, byHandRoot, next);
   },
   /** Arms the next sample; `sample()` then answers its time once the key's frame ended. */
   arm: sampler.arm,

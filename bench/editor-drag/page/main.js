@@ -9,7 +9,7 @@ import TemplatePreview from "../../../pages/editor/canvas/TemplatePreview.vue";
 import { TemplateEditorSession } from "../../../pages/editor/session/TemplateEditorSession.ts";
 import { createInputDispatcher } from "../../../pages/shell/input/createInputDispatcher.ts";
 import { editorStoreStandIn } from "../../../tests/support/editorStoreStandIn.ts";
-import { benchTemplate, byHandDivs, createFrameSampler, frame, place } from "../../editorBenchSlide.js";
+import { benchTemplate, byHandDivs, createFrameSampler, frame, place, showView } from "../../editorBenchSlide.js";
 
 /** The dragged layer, in the middle of the slide. */
 const DRAGGED = 105;
@@ -60,9 +60,7 @@ window.bench = {
   },
   async show(next) {
     mode = next;
-    canvasRoot.hidden = next !== "canvas";
-    byHandRoot.hidden = next !== "by-hand";
-    for (let i = 0; i < 3; i += 1) await frame();
+    await showView(canvasRoot, byHandRoot, next);
   },
   /** Where to press the dragged box, client px. */
   pressPoint: () => centreOf(mode === "canvas" ? canvasOuter() : byHandDiv),

@@ -8,7 +8,7 @@ import type { InputDispatcher } from "../../shell/input/createInputDispatcher.js
 import type { TemplateEditorSessionRecord } from "../session/TemplateEditorSession.js";
 import { childListOf, LAYER_KEY_SEPARATOR } from "../document/layerKeys.js";
 import type { LayerElements } from "./canvasContext.js";
-import { isMeasuredLayer, isSignedPx, isUnsignedPx, readDegrees, readNumber, readRecordStyle, slotSize, styleTextOf } from "./canvasGeometry.js";
+import { isLayerHidden, isMeasuredLayer, isSignedPx, isUnsignedPx, layerRotation, readNumber, readRecordStyle, slotSize, styleTextOf } from "./canvasGeometry.js";
 import { centreOf, measureLayerFrame } from "./canvasMeasure.js";
 import {
   DRAG_DISTANCE_PX,
@@ -31,6 +31,7 @@ import {
   type Vector,
 } from "./gestureGeometry.js";
 import type { LiveStyle } from "./liveStyle.js";
+import { CONTAINER_KEY_ATTRIBUTE } from "./TemplateLayerView.js";
 
 export type LayerGestureDispatcher = Pick<InputDispatcher, "startLayerMoveGesture" | "startLayerResizeGesture" | "startLayerRotateGesture">;
 
@@ -65,7 +66,7 @@ interface SnapFrame {
 
 const ROTATE_HANDLE_PREFIX = "rotate-";
 const BAR_SELECTOR = ".template-preview__bar";
-const CONTAINER_SELECTOR = "[data-template-layer-container-key]";
+const CONTAINER_SELECTOR = `[${CONTAINER_KEY_ATTRIBUTE}]`;
 
 const px = (value: string, signed: boolean): number => ((signed ? isSignedPx(value) : isUnsignedPx(value)) ? readNumber(value) : Number.NaN);
 const shifted = (box: GestureBox, offset: Vector): GestureBox => ({ ...box, left: box.left + offset.x, top: box.top + offset.y });
@@ -79,9 +80,7 @@ export function createCanvasGestures(options: CanvasGestureOptions) {
   /** The moved handle of the running resize, slide frame, document px. */
   const resizeHandlePosition = shallowRef<HandlePosition | null>(null);
 
-  const ownRotation = (layer: TemplateLayer) => readDegrees(readRecordStyle(layer, "rotate"));
-  const isHidden = (layer: TemplateLayer) => readRecordStyle(layer, "display").toLowerCase() === "none";
-  const isInert = (layer: TemplateLayer) => preview.isLayerLockedByState(layer) || isHidden(layer);
+  const isInert = (layer: TemplateLayer) => preview.isLayerLockedByState(layer) || isLayerHidden(layer);
 
   function dispatcherMember<K extends keyof LayerGestureDispatcher>(name: K): LayerGestureDispatcher[K] | null {
     const dispatcher = options.dispatcher();
@@ -120,7 +119,7 @@ export function createCanvasGestures(options: CanvasGestureOptions) {
    */
   function frameOffsetOf(key: string, layer: TemplateLayer, box: GestureBox, zoom: number): Vector | null {
     if (!preview.isLayerNested(key)) return { x: 0, y: 0 };
-    const rotation = ownRotation(layer);
+    const rotation = layerRotation(layer);
     const frame = measureLayerFrame(key, options.layerElements.get(key)?.outer, options.slotElement(), zoom, rotation);
     if (!frame || Math.abs(normalizeSignedDegrees(frame.rotate - rotation)) > 1e-6) return null;
     const offset = { x: frame.centerX / zoom - (box.left + box.width / 2), y: frame.centerY / zoom - (box.top + box.height / 2) };
@@ -139,7 +138,7 @@ export function createCanvasGestures(options: CanvasGestureOptions) {
     for (const element of document.elementsFromPoint(point.clientX, point.clientY)) {
       const container = element.closest(CONTAINER_SELECTOR);
       if (!container || !slide.contains(container)) continue;
-      const key = container.getAttribute("data-template-layer-container-key") ?? "";
+      const key = container.getAttribute(CONTAINER_KEY_ATTRIBUTE) ?? "";
       if (key.startsWith(prefix)) return key;
     }
     return "";
@@ -152,7 +151,7 @@ export function createCanvasGestures(options: CanvasGestureOptions) {
     const zoom = options.zoom();
     const left = px(readRecordStyle(layer, "left"), true);
     const top = px(readRecordStyle(layer, "top"), true);
-    const box: GestureBox = { left, top, width: px(readRecordStyle(layer, "width"), false), height: px(readRecordStyle(layer, "height"), false), rotate: ownRotation(layer) };
+    const box: GestureBox = { left, top, width: px(readRecordStyle(layer, "width"), false), height: px(readRecordStyle(layer, "height"), false), rotate: layerRotation(layer) };
     const moves = Number.isFinite(left) || Number.isFinite(top);
     const snappable = Object.values(box).every(Number.isFinite);
     const grid = snappable ? snapGrid(zoom) : null;
@@ -226,7 +225,7 @@ export function createCanvasGestures(options: CanvasGestureOptions) {
       const own = px(readRecordStyle(layer, name), false);
       return fromLayout || !Number.isFinite(own) ? (used?.[name] ?? Number.NaN) : own;
     };
-    return { left: px(readRecordStyle(layer, "left"), true), top: px(readRecordStyle(layer, "top"), true), width: size("width"), height: size("height"), rotate: ownRotation(layer) };
+    return { left: px(readRecordStyle(layer, "left"), true), top: px(readRecordStyle(layer, "top"), true), width: size("width"), height: size("height"), rotate: layerRotation(layer) };
   }
 
   function startResize(key: string, layer: TemplateLayer, handle: string, press: PointerEvent): void {
@@ -274,26 +273,20 @@ export function createCanvasGestures(options: CanvasGestureOptions) {
 
   /** The layer's centre on screen, client px: from its style where that places it, else from its drawn box. */
   function rotationCentre(key: string, layer: TemplateLayer, zoom: number): Vector | null {
-    const outer = options.layerElements.get(key)?.outer;
-    if (!isMeasuredLayer(layer, preview.isLayerNested(key))) {
-      const slide = options.slotElement()?.getBoundingClientRect();
-      const left = readNumber(readRecordStyle(layer, "left"));
-      const top = readNumber(readRecordStyle(layer, "top"));
-      const width = readNumber(readRecordStyle(layer, "width"));
-      const height = readNumber(readRecordStyle(layer, "height"));
-      if (slide && isSignedPx(readRecordStyle(layer, "left")) && isSignedPx(readRecordStyle(layer, "top"))) {
-        const centre = { x: slide.left + (left + width / 2) * zoom, y: slide.top + (top + height / 2) * zoom };
-        if (Number.isFinite(centre.x) && Number.isFinite(centre.y)) return centre;
-      }
+    const slide = options.slotElement()?.getBoundingClientRect();
+    if (slide && !isMeasuredLayer(layer, preview.isLayerNested(key))) {
+      const read = (name: string, signed: boolean) => px(readRecordStyle(layer, name), signed);
+      const centre = { x: slide.left + (read("left", true) + read("width", false) / 2) * zoom, y: slide.top + (read("top", true) + read("height", false) / 2) * zoom };
+      if (Number.isFinite(centre.x) && Number.isFinite(centre.y)) return centre;
     }
-    return centreOf(outer);
+    return centreOf(options.layerElements.get(key)?.outer);
   }
 
   function startRotate(key: string, layer: TemplateLayer, press: PointerEvent): void {
     const start = dispatcherMember("startLayerRotateGesture");
     const centre = rotationCentre(key, layer, options.zoom());
     if (!start || !centre) return;
-    const startRotation = ownRotation(layer);
+    const startRotation = layerRotation(layer);
     const startAngle = angleFromCentre(centre, press);
     let live = false;
     start(
