@@ -152,6 +152,15 @@ describe("moving a layer", () => {
     expect(await selected()).toEqual([]);
   });
 
+  it("with three layers selected lets a press through the boxes to a layer, which is then selected alone and dragged", async () => {
+    await open([layer("1", at(100, 100, 100, 100)), layer("2", at(300, 100, 100, 100)), layer("3", at(500, 100, 100, 100))], 1);
+    await page.evaluate(() => window.canvasPage.select(["1", "2", "3"]));
+    await drag(await screenPoint(350, 150), 20, 10);
+    expect(await selected()).toEqual(["2"]);
+    expect(await positionOf("2")).toMatchObject({ left: "320px", top: "110px" });
+    expect(await positionOf("1")).toMatchObject({ left: "100px", top: "100px" });
+  });
+
   it("hands a click on a group's box down to the deepest layer under the pointer, writing nothing", async () => {
     const inner = layer("3", at(50, 50, 100, 100));
     const middle = layer("2", at(0, 0, 400, 300), { children: [inner] });
