@@ -28,6 +28,10 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
   },
+  // The import worker loads its spreadsheet library on demand, which needs a module worker.
+  worker: { format: "es" },
+  // The worker is reached through a URL, which the dependency scan does not follow.
+  optimizeDeps: { include: ["saxes", "parse5"] },
   server: {
     fs: { allow: [fileURLToPath(new URL(".", import.meta.url))] },
   },

@@ -168,6 +168,19 @@ describe("back end input checks", () => {
     expect(res).toMatchObject({ status, data: { error: message } });
   });
 
+  it.each([
+    ["a text", "here", "The placement field must be an object"],
+    ["a list", [{ type: "local" }], "The placement field must be an object"],
+    ["a number type", { type: 5, config: { path: "/p" } }, "The placement type field must be defined"],
+    ["a text config", { type: "local", config: "/p" }, "The placement config field must be an object"],
+  ])("refuses a project create whose placement is %s with 422 and creates nothing", async (_name, placement, message) => {
+    const backend = await start();
+    const auth = await signUp(backend.url);
+    expect(await call(backend.url, "POST", "/api/projects", { placement }, auth.token)).toMatchObject({ status: 422, data: { error: message } });
+    expect((await call(backend.url, "GET", "/api/projects", undefined, auth.token)).data.projects).toEqual([]);
+    expect((await call(backend.url, "POST", "/api/projects", { placement: { config: {} } }, auth.token)).status).toBe(200);
+  });
+
   it("lets only the owner change a project and hides other people's projects", async () => {
     const backend = await start();
     const owner = await signUp(backend.url);

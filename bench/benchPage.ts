@@ -1,31 +1,36 @@
-// A benchmark page: the page folder under bench/<name>/page built for
-// production, served on a free port and opened in headless Chromium until
-// the run ends.
+// A benchmark page under bench/<name>/page/: built by Vite in production mode
+// (with the font catalogue), served on a free loopback port and opened in
+// headless Chromium; the report of a measured step beside its reference; and
+// the start of a benchmark's main. Every benchmark of a page runs through here.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { pathToFileURL } from "node:url";
 import vue from "@vitejs/plugin-vue";
 import { chromium, type Page } from "playwright-core";
 import { build, preview, type PluginOption } from "vite";
 import { findBrowser } from "../main/platform/browser.js";
 import { projectRoot } from "../main/startApplication.js";
+import { median, p95 } from "./figures.js";
 
 export interface BenchPageOptions {
-  /** The benchmark's folder name under bench/. */
-  name: string;
-  viewport: { width: number; height: number };
-  plugins?: PluginOption[];
+  /** 1920 x 1080 unless given. */
+  viewport?: { width: number; height: number };
   /** Further Chromium switches. */
   args?: string[];
 }
 
-export async function withBenchPage(options: BenchPageOptions, run: (page: Page) => Promise<void>): Promise<void> {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), `lumeto-bench-${options.name}-`));
+/** Runs `measure` on the built page of bench/<name>/page once it says it is ready. */
+export async function withBenchPage<T>(name: string, measure: (page: Page) => Promise<T>, options: BenchPageOptions = {}): Promise<T> {
+  const root = projectRoot();
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), `lumeto-bench-${name}-`));
+  // The catalogue plugin is plain JavaScript beside the scripts; it serves the slides' font folders.
+  const { fontCatalogPlugin } = (await import(pathToFileURL(path.join(root, "scripts", "fonts.mjs")).href)) as { fontCatalogPlugin(): PluginOption };
   const config = {
     configFile: false as const,
-    root: path.join(projectRoot(), "bench", options.name, "page"),
+    root: path.join(root, "bench", name, "page"),
     logLevel: "warn" as const,
-    plugins: [vue(), ...(options.plugins ?? [])],
+    plugins: [vue(), fontCatalogPlugin()],
     build: { outDir, emptyOutDir: true, target: "es2022" },
   };
   await build({ ...config, mode: "production" });
@@ -34,13 +39,44 @@ export async function withBenchPage(options: BenchPageOptions, run: (page: Page)
   try {
     const address = server.httpServer.address();
     if (!address || typeof address === "string") throw new Error("the bench page server has no port");
-    const page = await browser.newPage({ viewport: options.viewport });
+    const page = await browser.newPage({ viewport: options.viewport ?? { width: 1920, height: 1080 } });
     await page.goto(`http://127.0.0.1:${address.port}/index.html`);
     await page.waitForSelector("body[data-ready='1']", { state: "attached" });
-    await run(page);
+    return await measure(page);
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
     fs.rmSync(outDir, { recursive: true, force: true });
   }
+}
+
+export interface PairedSamples {
+  /** The step measured. */
+  measured: number[];
+  /** The same result reached the reference way, in the same run. */
+  reference: number[];
+  /** Both ways ended in the same page content. */
+  same: boolean;
+}
+
+/** Prints both medians and their ratio; true when the ratio meets the goal and the results agreed. */
+export function reportPair(title: string, labels: [string, string], samples: PairedSamples, goal: number): boolean {
+  const ratio = median(samples.measured) / median(samples.reference);
+  const ms = (list: number[]) => `median ${median(list).toFixed(2)} ms, p95 ${p95(list).toFixed(2)} ms`;
+  const width = Math.max(labels[0].length, labels[1].length) + 2;
+  console.log(title);
+  console.log(`  ${labels[0].padEnd(width)} ${ms(samples.measured)}`);
+  console.log(`  ${labels[1].padEnd(width)} ${ms(samples.reference)}`);
+  const verdict = ratio <= goal ? "ok" : "MISSED";
+  console.log(`  ${"ratio".padEnd(width)} ${ratio.toFixed(2)}x (goal at most ${goal}x) ${verdict}${samples.same ? "" : "  (the results differed!)"}`);
+  return ratio <= goal && samples.same;
+}
+
+/** Runs a benchmark's main when its module is the started script. */
+export function runWhenStarted(moduleUrl: string, main: () => Promise<void>): void {
+  if (moduleUrl !== pathToFileURL(process.argv[1] ?? "").href) return;
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
 }

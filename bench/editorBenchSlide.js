@@ -1,8 +1,8 @@
 // What the editor's benchmark pages share: a 1900 x 900 slide of 200 layers
 // (boxes and texts on a 20 x 10 grid), the same boxes as plain divs for the
-// page that moves one by hand, and a sampler that times an input event from
-// its arrival to the end of the next frame (a task posted from that frame's
-// animation callback).
+// page that moves one by hand, and the switch between the two.
+import { frame } from "./pageSteps.js";
+
 export const LAYERS = 200;
 const COLOURS = ["#ff0080", "#009dff", "#be78ff", "#2fb344", "#f59f00", "#838383"];
 
@@ -48,39 +48,6 @@ export function byHandDivs(root) {
     return div;
   });
 }
-
-/**
- * Times the next event of a type that `counts` accepts: from its arrival
- * (the first listener of the window) to the end of the frame after it.
- * `arm()` readies a sample, `sample()` answers its milliseconds.
- */
-export function createFrameSampler(type, counts) {
-  let finish = null;
-  let pending = null;
-  window.addEventListener(
-    type,
-    (event) => {
-      if (!finish || !counts(event)) return;
-      const started = performance.now();
-      const done = finish;
-      finish = null;
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => done(performance.now() - started);
-        channel.port2.postMessage(null);
-      });
-    },
-    true,
-  );
-  return {
-    arm() {
-      pending = new Promise((resolve) => (finish = resolve));
-    },
-    sample: () => pending,
-  };
-}
-
-export const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /** Shows the canvas ("canvas") or the plain page ("by-hand") alone, and lets a few frames pass. */
 export async function showView(canvasRoot, byHandRoot, next) {

@@ -1,7 +1,21 @@
 // The one table from which `window.api` is built. Each row binds one member of
-// the page bridge to one channel of the main process. The page runtime reads it
-// to build the members, the main side's channel types are keyed by its
-// channels, and the tests count it.
+// the page bridge to one channel of the main process and carries the type of
+// what that channel answers: the page runtime reads the rows to build the
+// members, `PageApi` (bridge/api.ts) types them for pages, and the main side's
+// channel registry makes each handler answer its row's type.
+import type * as Project from "../common/projectAnswers.js";
+import type { RemoteProjectRecord } from "../common/projectRecords.js";
+import type {
+  OpenExportDirectoryAnswer,
+  RenderExportAnswer,
+  RenderExportCancelAnswer,
+  RenderHostStart,
+  RenderHostTask,
+} from "../common/renderExport.js";
+import type { AuthState, PageSession, ProjectListData, RemoteConfigRecord, SignedOut, TokensState } from "../common/remoteRecords.js";
+import type { IpcResult, RemoteResult, UnexpectedFailure } from "../common/results.js";
+import type { SettingsAnswer } from "../common/settingsRecords.js";
+import type { DesktopUpdateStatus, WindowAnswer } from "../common/shellRecords.js";
 
 /**
  * How a member turns the caller's argument into what crosses the channel:
@@ -20,149 +34,238 @@ export type ArgumentRule =
 
 export type MemberKind = "request" | "message" | "subscription";
 
+/**
+ * How a request answers when its handler fails in a way nobody foresaw (the
+ * channel registry logs the error and answers for it):
+ * - `reason`: `{ ok: false, reason: "unexpected-error" }`;
+ * - `remote`: a `RemoteResult` failure whose message is "unexpected-error";
+ * - `reject`: the page's promise fails with the error "unexpected-error".
+ */
+export type FailureForm = "reason" | "remote" | "reject";
+
 export interface BridgeMember {
   readonly member: string;
   readonly kind: MemberKind;
   readonly channel: string;
   readonly arg: ArgumentRule;
+  /** Requests only. */
+  readonly failure?: FailureForm;
   /** Subscriptions to events that carry no payload call back with nothing. */
   readonly noPayload?: boolean;
   /** One-way message sent right after a subscription is added. */
   readonly thenSend?: string;
 }
 
+declare const carried: unique symbol;
+
+/** Carries a type through a row without any value at run time. */
+export interface Carries<T> {
+  readonly [carried]?: T;
+}
+
+/** The answer type of a request row: `request(member, channel, arg, answers<T>())`. */
+export const answers = <T>(): Carries<T> => ({});
+/** The payload type of a subscription row: `subscription(member, channel, carries<T>())`. */
+export const carries = <T>(): Carries<T> => ({});
+
+/**
+ * The answer of a channel whose module is still to come (its issue gives the
+ * real type; see "channels still to come" in the wiring check).
+ */
+export type LaterAnswer = IpcResult<{ [key: string]: unknown }>;
+
 const none = { rule: "none" } as const;
 const whole = { rule: "whole" } as const;
 const keys = <const K extends readonly string[]>(...names: K) => ({ rule: "keys", keys: names }) as const;
 
-const request = <const M extends string, const C extends string, const A extends ArgumentRule>(member: M, channel: C, arg: A) =>
-  ({ member, kind: "request", channel, arg }) as const;
+type Request<M, C, A, F extends FailureForm, T> = {
+  readonly member: M;
+  readonly kind: "request";
+  readonly channel: C;
+  readonly arg: A;
+  readonly failure: F;
+} & Carries<T>;
+
+const requestOf =
+  <F extends FailureForm>(failure: F) =>
+  <const M extends string, const C extends string, const A extends ArgumentRule, T>(member: M, channel: C, arg: A, _answer: Carries<T>) =>
+    ({ member, kind: "request", channel, arg, failure }) as Request<M, C, A, F, T>;
+
+/** A request whose answer is its result or `{ ok: false, reason }`. */
+const request = requestOf("reason");
+/** A back-end request: its answer is a `RemoteResult` of the given data. */
+const remote = <const M extends string, const C extends string, const A extends ArgumentRule, T>(member: M, channel: C, arg: A, _data: Carries<T>) =>
+  requestOf("remote")(member, channel, arg, answers<RemoteResult<T>>());
+/** A request that answers a raw value or fails the page's promise. */
+const rejecting = requestOf("reject");
+
 const message = <const M extends string, const C extends string, const A extends ArgumentRule>(member: M, channel: C, arg: A) =>
   ({ member, kind: "message", channel, arg }) as const;
-const subscription = <const M extends string, const C extends string>(member: M, channel: C, noPayload = false) =>
-  ({ member, kind: "subscription", channel, arg: none, noPayload }) as const;
+
+type Subscription<M, C, P> = {
+  readonly member: M;
+  readonly kind: "subscription";
+  readonly channel: C;
+  readonly arg: typeof none;
+  readonly noPayload: boolean;
+} & Carries<P>;
+
+/** An event with a payload. */
+const subscription = <const M extends string, const C extends string, P>(member: M, channel: C, _payload: Carries<P>) =>
+  ({ member, kind: "subscription", channel, arg: none, noPayload: false }) as Subscription<M, C, P>;
+/** An event without payload: the callback is called with nothing. */
+const signal = <const M extends string, const C extends string>(member: M, channel: C) =>
+  ({ member, kind: "subscription", channel, arg: none, noPayload: true }) as Subscription<M, C, undefined>;
 
 const IMAGE_KEY_CONTEXT = ["projectId", "categoryId", "article", "formatId", "slot", "imageKey"] as const;
 
 export const bridgeTable = [
   // Shell: window, close handshake and update status.
-  request("eyeDropperCapture", "eye-dropper-capture", keys("width", "height")),
-  request("windowMinimize", "window-minimize", none),
-  request("windowToggleMaximize", "window-toggle-maximize", none),
-  request("windowClose", "window-close", none),
-  subscription("onWindowCloseRequest", "window-close-request", true),
-  subscription("onPageStopLoading", "page-stop-loading", true),
-  request("windowCloseHandlerReady", "window-close-handler-ready", none),
-  request("windowCloseReady", "window-close-ready", whole),
-  { ...subscription("onDesktopUpdateStatus", "desktop-update-status"), thenSend: "desktop-update-status-ready" } as const,
+  rejecting("eyeDropperCapture", "eye-dropper-capture", keys("width", "height"), answers<Uint8Array>()),
+  request("windowMinimize", "window-minimize", none, answers<WindowAnswer>()),
+  request("windowToggleMaximize", "window-toggle-maximize", none, answers<WindowAnswer>()),
+  request("windowClose", "window-close", none, answers<WindowAnswer>()),
+  signal("onWindowCloseRequest", "window-close-request"),
+  signal("onPageStopLoading", "page-stop-loading"),
+  request("windowCloseHandlerReady", "window-close-handler-ready", none, answers<WindowAnswer>()),
+  request("windowCloseReady", "window-close-ready", whole, answers<WindowAnswer>()),
+  { ...subscription("onDesktopUpdateStatus", "desktop-update-status", carries<DesktopUpdateStatus>()), thenSend: "desktop-update-status-ready" } as const,
 
   // Settings.
-  request("getSettings", "get-settings", none),
-  request("setSettings", "set-settings", keys("language", "keyboardPreset")),
+  request("getSettings", "get-settings", none, answers<SettingsAnswer>()),
+  rejecting("setSettings", "set-settings", keys("language", "keyboardPreset"), answers<SettingsAnswer>()),
 
   // Projects, formats, categories and template images.
-  request("pickProject", "pick-project", none),
-  request("initializeLocalProject", "initialize-local-project", keys("projectPath")),
-  request("getProjectData", "get-project-data", keys("projectId")),
-  request("pickExportDirectory", "pick-export-directory", keys("projectId")),
-  request("ensureApiImportSources", "ensure-api-import-sources", keys("projectId")),
-  request("ensureApiExportSources", "ensure-api-export-sources", keys("projectId", "categoryId", "formatId")),
-  request("addProjectFormat", "add-project-format", keys("projectId", "formatName")),
-  request("renameProjectFormat", "rename-project-format", keys("projectId", "formatId", "formatName")),
-  request("deleteProjectFormat", "delete-project-format", keys("projectId", "formatId")),
-  request("listCategories", "list-categories", keys("projectId")),
-  request("createCategories", "create-categories", keys("projectId", "categoryNames")),
-  request("renameCategory", "rename-category", keys("projectId", "categoryId", "categoryName")),
-  request("deleteCategory", "delete-category", keys("projectId", "categoryId")),
-  request("ensureCategoryFormatFolders", "ensure-category-format-folders", keys("projectId", "formatId")),
-  request("saveTemplateImage", "save-template-image", { rule: "saveTemplateImage" }),
+  request("pickProject", "pick-project", none, answers<Project.PickProjectAnswer>()),
+  request("initializeLocalProject", "initialize-local-project", keys("projectPath"), answers<Project.InitializeProjectAnswer>()),
+  request("getProjectData", "get-project-data", keys("projectId"), answers<Project.ProjectDataAnswer>()),
+  request("pickExportDirectory", "pick-export-directory", keys("projectId"), answers<Project.ExportDirectoryAnswer>()),
+  request("ensureApiImportSources", "ensure-api-import-sources", keys("projectId"), answers<Project.ImportSourcesAnswer>()),
+  request(
+    "ensureApiExportSources",
+    "ensure-api-export-sources",
+    keys("projectId", "categoryId", "formatId"),
+    answers<Project.ExportSourcesAnswer>(),
+  ),
+  request("addProjectFormat", "add-project-format", keys("projectId", "formatName"), answers<Project.FormatAnswer>()),
+  request("renameProjectFormat", "rename-project-format", keys("projectId", "formatId", "formatName"), answers<Project.FormatAnswer>()),
+  request("deleteProjectFormat", "delete-project-format", keys("projectId", "formatId"), answers<Project.DeleteFormatAnswer>()),
+  request("listCategories", "list-categories", keys("projectId"), answers<Project.CategoryListAnswer>()),
+  request("createCategories", "create-categories", keys("projectId", "categoryNames"), answers<Project.CreateCategoriesAnswer>()),
+  request("renameCategory", "rename-category", keys("projectId", "categoryId", "categoryName"), answers<Project.CategoryAnswer>()),
+  request("deleteCategory", "delete-category", keys("projectId", "categoryId"), answers<Project.DeleteCategoryAnswer>()),
+  request("ensureCategoryFormatFolders", "ensure-category-format-folders", keys("projectId", "formatId"), answers<Project.FormatFoldersAnswer>()),
+  request("saveTemplateImage", "save-template-image", { rule: "saveTemplateImage" }, answers<Project.TemplateImageAnswer>()),
 
   // Articles and category data tables.
-  request("createCategoryArticles", "create-category-articles", keys("projectId", "categoryId", "formatId", "articles", "tasks")),
-  request("listCategoryArticles", "list-category-articles", keys("projectId", "categoryId")),
-  request("deleteCategoryArticles", "delete-category-articles", keys("projectId", "categoryId", "articles")),
-  request("readCategoryDataJsonBatch", "read-category-data-json-batch", keys("projectId", "categoryIds")),
-  request("saveCategoryDataJsonBatch", "save-category-data-json-batch", keys("projectId", "tasks")),
+  request(
+    "createCategoryArticles",
+    "create-category-articles",
+    keys("projectId", "categoryId", "formatId", "articles", "tasks"),
+    answers<Project.CreateArticlesAnswer>(),
+  ),
+  request("listCategoryArticles", "list-category-articles", keys("projectId", "categoryId"), answers<Project.ArticleListAnswer>()),
+  request("deleteCategoryArticles", "delete-category-articles", keys("projectId", "categoryId", "articles"), answers<Project.DeleteArticlesAnswer>()),
+  request("readCategoryDataJsonBatch", "read-category-data-json-batch", keys("projectId", "categoryIds"), answers<Project.ReadTablesAnswer>()),
+  request("saveCategoryDataJsonBatch", "save-category-data-json-batch", keys("projectId", "tasks"), answers<Project.SaveTablesAnswer>()),
 
   // Slot files.
   request(
     "refreshCategoryFormatFilePositionsBatch",
     "refresh-category-format-file-positions-batch",
     keys("projectId", "categoryId", "formatId", "positions"),
+    answers<Project.FilePositionsAnswer>(),
   ),
-  request("saveCategorySlotBytesBatch", "save-category-slot-bytes-batch", { rule: "slotBytesBatch" }),
-  request("saveCategoryRemoteSlotsBatch", "save-category-remote-slots-batch", keys("projectId", "categoryId", "tasks", "overwrite")),
-  request("cancelCategoryRemoteSlotsBatch", "save-category-remote-slots-batch-cancel", none),
-  request("deleteCategorySlots", "delete-category-slots", keys("projectId", "categoryId", "items")),
-  request("moveSwapCategorySlot", "move-swap-category-slot", keys("projectId", "categoryId", "article", "source", "target")),
+  request("saveCategorySlotBytesBatch", "save-category-slot-bytes-batch", { rule: "slotBytesBatch" }, answers<Project.SlotBytesAnswer>()),
+  request(
+    "saveCategoryRemoteSlotsBatch",
+    "save-category-remote-slots-batch",
+    keys("projectId", "categoryId", "tasks", "overwrite"),
+    answers<Project.RemoteSlotsAnswer>(),
+  ),
+  request("cancelCategoryRemoteSlotsBatch", "save-category-remote-slots-batch-cancel", none, answers<Project.CancelRemoteSlotsAnswer>()),
+  request("deleteCategorySlots", "delete-category-slots", keys("projectId", "categoryId", "items"), answers<Project.DeleteSlotsAnswer>()),
+  request(
+    "moveSwapCategorySlot",
+    "move-swap-category-slot",
+    keys("projectId", "categoryId", "article", "source", "target"),
+    answers<Project.SlotMoveAnswer>(),
+  ),
 
   // Account, remote projects and the service link.
-  request("getRemoteConfig", "remote-config", none),
-  request("getRemoteAuthState", "remote-auth-state", none),
-  request("getRemoteUserTokensState", "remote-user-tokens-state", none),
-  request("remoteResume", "remote-auth-resume", none),
-  request("remoteSignup", "remote-auth-signup", whole),
-  request("remoteLogin", "remote-auth-login", whole),
-  request("remoteLogout", "remote-auth-logout", none),
-  subscription("onRemoteAuthRevoked", "remote-auth-revoked", true),
-  request("remoteListProjects", "remote-projects-list", none),
-  request("remoteCreateProject", "remote-projects-create", whole),
-  request("remoteUpdateProjectName", "remote-projects-update-name", whole),
-  request("remoteUpdateProjectOwner", "remote-projects-update-owner", whole),
-  request("remoteUpdateProjectCompany", "remote-projects-update-company", whole),
-  request("remoteUpdateProjectPlacement", "remote-projects-update-placement", whole),
-  request("remoteUpdateProjectState", "remote-projects-update-state", whole),
-  request("remoteAddProjectMember", "remote-projects-add-member", whole),
-  request("remoteRemoveProjectMember", "remote-projects-remove-member", whole),
-  request("remoteUpdateProjectMemberName", "remote-projects-update-member-name", whole),
-  request("remotePasswordResetRequest", "remote-password-reset-request", whole),
-  request("remotePasswordResetVerify", "remote-password-reset-verify", whole),
-  request("remotePasswordResetConfirm", "remote-password-reset-confirm", whole),
-  subscription("onRemoteUserTokensState", "remote-user-tokens-state"),
+  remote("getRemoteConfig", "remote-config", none, answers<RemoteConfigRecord>()),
+  remote("getRemoteAuthState", "remote-auth-state", none, answers<AuthState>()),
+  remote("getRemoteUserTokensState", "remote-user-tokens-state", none, answers<TokensState>()),
+  remote("remoteResume", "remote-auth-resume", none, answers<PageSession | SignedOut>()),
+  remote("remoteSignup", "remote-auth-signup", whole, answers<PageSession>()),
+  remote("remoteLogin", "remote-auth-login", whole, answers<PageSession>()),
+  remote("remoteLogout", "remote-auth-logout", none, answers<unknown>()),
+  signal("onRemoteAuthRevoked", "remote-auth-revoked"),
+  remote("remoteListProjects", "remote-projects-list", none, answers<ProjectListData>()),
+  remote("remoteCreateProject", "remote-projects-create", whole, answers<RemoteProjectRecord>()),
+  remote("remoteUpdateProjectName", "remote-projects-update-name", whole, answers<unknown>()),
+  remote("remoteUpdateProjectOwner", "remote-projects-update-owner", whole, answers<unknown>()),
+  remote("remoteUpdateProjectCompany", "remote-projects-update-company", whole, answers<unknown>()),
+  remote("remoteUpdateProjectPlacement", "remote-projects-update-placement", whole, answers<unknown>()),
+  remote("remoteUpdateProjectState", "remote-projects-update-state", whole, answers<unknown>()),
+  remote("remoteAddProjectMember", "remote-projects-add-member", whole, answers<unknown>()),
+  remote("remoteRemoveProjectMember", "remote-projects-remove-member", whole, answers<unknown>()),
+  remote("remoteUpdateProjectMemberName", "remote-projects-update-member-name", whole, answers<unknown>()),
+  remote("remotePasswordResetRequest", "remote-password-reset-request", whole, answers<unknown>()),
+  remote("remotePasswordResetVerify", "remote-password-reset-verify", whole, answers<unknown>()),
+  remote("remotePasswordResetConfirm", "remote-password-reset-confirm", whole, answers<PageSession>()),
+  subscription("onRemoteUserTokensState", "remote-user-tokens-state", carries<TokensState>()),
 
   // Template catalogue.
-  request("templateList", "template-list", { rule: "keys", keys: ["page", "filters", "catalogContext"], optional: true }),
-  request("templateGet", "template-get", keys("templateId")),
-  request("templateCreate", "template-create", keys("template", "isPublic")),
-  request("templateUpdate", "template-update", keys("templateId", "template")),
-  request("templateUpdateState", "template-update-state", keys("templateId", "isActive", "isPublic")),
-  request("templateArchive", "template-archive", none),
+  remote("templateList", "template-list", { rule: "keys", keys: ["page", "filters", "catalogContext"], optional: true }, answers<unknown>()),
+  remote("templateGet", "template-get", keys("templateId"), answers<unknown>()),
+  remote("templateCreate", "template-create", keys("template", "isPublic"), answers<unknown>()),
+  remote("templateUpdate", "template-update", keys("templateId", "template"), answers<unknown>()),
+  remote("templateUpdateState", "template-update-state", keys("templateId", "isActive", "isPublic"), answers<unknown>()),
+  remote("templateArchive", "template-archive", none, answers<unknown>()),
 
   // Render export and the render host.
-  request("templateRenderExport", "template-render-export", whole),
-  request("openTemplateRenderExportDirectory", "template-render-open-export-directory", whole),
-  request("templateRenderExportCancel", "template-render-export-cancel", none),
-  subscription("onTemplateRenderTask", "template-render-task"),
-  subscription("onTemplateRenderStart", "template-render-start"),
+  request("templateRenderExport", "template-render-export", whole, answers<RenderExportAnswer>()),
+  request("openTemplateRenderExportDirectory", "template-render-open-export-directory", whole, answers<OpenExportDirectoryAnswer>()),
+  request("templateRenderExportCancel", "template-render-export-cancel", none, answers<RenderExportCancelAnswer>()),
+  subscription("onTemplateRenderTask", "template-render-task", carries<RenderHostTask>()),
+  subscription("onTemplateRenderStart", "template-render-start", carries<RenderHostStart>()),
   message("templateRenderHostReady", "template-render-host-ready", none),
   message("templateRenderSizeReady", "template-render-size-ready", whole),
   message("templateRenderReady", "template-render-ready", whole),
 
   // Catalog and marketplace export.
-  request("saveApiImportConnection", "save-api-import-connection", keys("projectId", "sourceId", "credentials")),
+  request("saveApiImportConnection", "save-api-import-connection", keys("projectId", "sourceId", "credentials"), answers<LaterAnswer>()),
   request(
     "saveApiExportConnection",
     "save-api-export-connection",
     keys("projectId", "categoryId", "formatId", "credentials", "fieldId", "acceptorKey"),
+    answers<LaterAnswer>(),
   ),
-  request("saveApiExportSelections", "save-api-export-selections", keys("projectId", "categoryId", "formatId", "acceptorKeys")),
-  request("buildCatalogExportUrls", "build-catalog-export-urls", whole),
-  request("exportOzonPictures", "export-ozon-pictures", keys("projectId", "apiId", "products")),
-  request("exportYandexMarketPictures", "export-yandex-market-pictures", keys("projectId", "apiId", "products")),
-  request("cancelCatalogApiExport", "cancel-catalog-api-export", none),
-  request("loadApiImportTable", "load-api-import-table", keys("projectId", "apiId")),
+  request(
+    "saveApiExportSelections",
+    "save-api-export-selections",
+    keys("projectId", "categoryId", "formatId", "acceptorKeys"),
+    answers<LaterAnswer>(),
+  ),
+  request("buildCatalogExportUrls", "build-catalog-export-urls", whole, answers<LaterAnswer>()),
+  request("exportOzonPictures", "export-ozon-pictures", keys("projectId", "apiId", "products"), answers<LaterAnswer>()),
+  request("exportYandexMarketPictures", "export-yandex-market-pictures", keys("projectId", "apiId", "products"), answers<LaterAnswer>()),
+  request("cancelCatalogApiExport", "cancel-catalog-api-export", none, answers<LaterAnswer>()),
+  request("loadApiImportTable", "load-api-import-table", keys("projectId", "apiId"), answers<LaterAnswer>()),
 
   // Image editor: edit pipeline and temp stages.
-  request("categoryEditStart", "edit-start", { rule: "editStart" }),
-  request("categoryEditFinish", "edit-finish", none),
-  request("categoryEditCancel", "edit-cancel", none),
-  request("categoryEditStopRemoveBg", "edit-stop-removebg", none),
-  request("categoryEditRestoreRemoveBgMask", "edit-restore-removebg-mask", keys(...IMAGE_KEY_CONTEXT)),
-  request("categoryTempWrite", "temp-write", keys(...IMAGE_KEY_CONTEXT, "stageName", "bytes")),
-  request("categoryTempRead", "temp-read", keys(...IMAGE_KEY_CONTEXT, "stageName")),
-  request("categoryTempDelete", "temp-delete", keys(...IMAGE_KEY_CONTEXT, "stageName")),
-  request("categoryTempClear", "temp-clear", keys("projectId")),
-  subscription("onEditProgress", "edit-progress"),
+  request("categoryEditStart", "edit-start", { rule: "editStart" }, answers<LaterAnswer>()),
+  request("categoryEditFinish", "edit-finish", none, answers<LaterAnswer>()),
+  request("categoryEditCancel", "edit-cancel", none, answers<LaterAnswer>()),
+  request("categoryEditStopRemoveBg", "edit-stop-removebg", none, answers<LaterAnswer>()),
+  request("categoryEditRestoreRemoveBgMask", "edit-restore-removebg-mask", keys(...IMAGE_KEY_CONTEXT), answers<LaterAnswer>()),
+  request("categoryTempWrite", "temp-write", keys(...IMAGE_KEY_CONTEXT, "stageName", "bytes"), answers<LaterAnswer>()),
+  request("categoryTempRead", "temp-read", keys(...IMAGE_KEY_CONTEXT, "stageName"), answers<LaterAnswer>()),
+  request("categoryTempDelete", "temp-delete", keys(...IMAGE_KEY_CONTEXT, "stageName"), answers<LaterAnswer>()),
+  request("categoryTempClear", "temp-clear", keys("projectId"), answers<LaterAnswer>()),
+  subscription("onEditProgress", "edit-progress", carries<unknown>()),
+  request("copyTemplateImages", "copy-template-images", keys("projectId", "templateId", "slot", "paths"), answers<Project.TemplateImageCopyAnswer>()),
 ] as const satisfies readonly BridgeMember[];
 
 export type BridgeTable = typeof bridgeTable;
@@ -174,6 +277,20 @@ export type SubscriptionRow = Extract<BridgeRow, { kind: "subscription" }>;
 export type RequestChannel = RequestRow["channel"];
 export type MessageChannel = MessageRow["channel"] | "desktop-update-status-ready";
 export type EventChannel = SubscriptionRow["channel"];
+
+/** The type a row carries: a request's answer, a subscription's payload. */
+export type CarriedBy<Row> = Row extends Carries<infer T> ? T : never;
+
+export type RequestRowOf<C extends RequestChannel> = Extract<RequestRow, { channel: C }>;
+
+/** What the handler of a request channel answers. */
+export type HandlerAnswer<C extends RequestChannel> = CarriedBy<RequestRowOf<C>>;
+
+/** What a page receives from a request row: for `reason` rows also the unforeseen failure. */
+export type PageAnswer<Row extends RequestRow> = Row["failure"] extends "reason" ? CarriedBy<Row> | UnexpectedFailure : CarriedBy<Row>;
+
+/** The payload that an event channel carries. */
+export type EventPayload<C extends EventChannel> = CarriedBy<Extract<SubscriptionRow, { channel: C }>>;
 
 /** Internal channel of the platform layer: the path on disk of a page's File. */
 export const FILE_PATH_CHANNEL = "__platform-file-path";

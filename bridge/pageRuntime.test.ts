@@ -30,11 +30,11 @@ beforeEach(() => {
 });
 
 describe("the member table", () => {
-  it("has 91 members: 80 requests, 3 one-way messages and 8 subscriptions", () => {
+  it("has 92 members: 81 requests, 3 one-way messages and 8 subscriptions", () => {
     const count = (kind: string) => bridgeTable.filter((row) => row.kind === kind).length;
-    expect(bridgeTable).toHaveLength(91);
-    expect([count("request"), count("message"), count("subscription")]).toEqual([80, 3, 8]);
-    expect(new Set(bridgeTable.map((row) => row.member)).size).toBe(91);
+    expect(bridgeTable).toHaveLength(92);
+    expect([count("request"), count("message"), count("subscription")]).toEqual([81, 3, 8]);
+    expect(new Set(bridgeTable.map((row) => row.member)).size).toBe(92);
     for (const row of bridgeTable) expect(row.member.startsWith("on")).toBe(row.kind === "subscription");
   });
 
@@ -47,7 +47,7 @@ describe("the member table", () => {
 describe("window.api", () => {
   it("is frozen and built from the table", () => {
     install();
-    expect(Object.keys(api)).toHaveLength(91);
+    expect(Object.keys(api)).toHaveLength(92);
     expect(Object.isFrozen(api)).toBe(true);
   });
 
@@ -85,6 +85,21 @@ describe("window.api", () => {
     await api.saveCategorySlotBytesBatch!({ projectId: "p", categoryId: "c", tasks: [{ article: "A", files: [file("1"), file("2")] }, { article: "B" }], extra: 1 });
     const batch = calls.find((call) => call.channel === "save-category-slot-bytes-batch")!;
     expect(batch.arg).toEqual({ projectId: "p", categoryId: "c", tasks: [{ article: "A", sourcePaths: ["/disk/1", "/disk/2"] }, { article: "B" }] });
+
+    // A drop or a file input hands over a FileList, which is no array.
+    calls = [];
+    class FileListOfTwo {
+      readonly length = 2;
+      readonly 0 = file("3");
+      readonly 1 = file("4");
+      *[Symbol.iterator]() {
+        yield this[0];
+        yield this[1];
+      }
+    }
+    w.FileList = FileListOfTwo;
+    await api.saveCategorySlotBytesBatch!({ projectId: "p", categoryId: "c", tasks: [{ article: "A", files: new FileListOfTwo() }] });
+    expect(calls.find((call) => call.channel === "save-category-slot-bytes-batch")!.arg).toMatchObject({ tasks: [{ article: "A", sourcePaths: ["/disk/3", "/disk/4"] }] });
 
     calls = [];
     await api.saveTemplateImage!({ projectId: "p", templateId: 1, slot: 2, multiple: "true" });
@@ -134,5 +149,52 @@ describe("where it installs", () => {
     installBridge({ origin: "http://127.0.0.1:1", binding: "binding", dispatcher: "d0", files: "f0", filePathChannel: FILE_PATH_CHANNEL, table: bridgeTable }, page as never);
     expect(w.api).toBeUndefined();
     expect(w.binding).toBeUndefined();
+  });
+});
+
+describe("windows of a page's own", () => {
+  const click = (html: string, init: { button?: number; ctrlKey?: boolean; shiftKey?: boolean } = {}) => {
+    page.document.body.innerHTML = html;
+    const event = new page.MouseEvent(init.button === 1 ? "auxclick" : "click", { bubbles: true, cancelable: true, ...init });
+    page.document.querySelector("#go")!.dispatchEvent(event as never);
+    return event.defaultPrevented;
+  };
+
+  it("answers window.open with null in every document, also one of another origin, for good", () => {
+    installBridge({ origin: "http://127.0.0.1:1", binding: "none", dispatcher: "d0", files: "f0", filePathChannel: FILE_PATH_CHANNEL, table: bridgeTable }, page as never);
+    expect(page.open("http://127.0.0.1:9/", "_blank")).toBeNull();
+    expect((page.document.open as (...args: string[]) => unknown)("http://127.0.0.1:9/", "x", "popup")).toBeNull();
+    expect(() => Object.defineProperty(page, "open", { value: () => "restored" })).toThrow();
+    expect(page.open("http://127.0.0.1:9/")).toBeNull();
+  });
+
+  it.each([
+    ["a link to a new window", '<a id="go" href="/x" target="_blank">x</a>', {}, true],
+    ["a link to a named window", '<a id="go" href="/x" target="other">x</a>', {}, true],
+    ["a link under a base that opens windows", '<base target="_blank"><a id="go" href="/x">x</a>', {}, true],
+    ["a picture inside such a link", '<a href="/x" target="_blank"><img id="go"></a>', {}, true],
+    ["a link clicked with Ctrl", '<a id="go" href="/x">x</a>', { ctrlKey: true }, true],
+    ["a link clicked with Shift", '<a id="go" href="/x">x</a>', { shiftKey: true }, true],
+    ["a link clicked with the middle button", '<a id="go" href="/x">x</a>', { button: 1 }, true],
+    ["a plain link", '<a id="go" href="/x">x</a>', {}, false],
+    ["a link to the top frame", '<a id="go" href="/x" target="_top">x</a>', {}, false],
+    ["a link that keeps its frame under a base", '<base target="_blank"><a id="go" href="/x" target="_self">x</a>', {}, false],
+    ["a button", '<button id="go">x</button>', { ctrlKey: true }, false],
+  ])("cancels %s: %s", (_name, html, init, cancelled) => {
+    install();
+    expect(click(html, init)).toBe(cancelled);
+  });
+
+  it.each([
+    ['<form id="f" action="/x" target="_blank"><button id="s">go</button></form>', true],
+    ['<form id="f" action="/x"><button id="s" formtarget="_blank">go</button></form>', true],
+    ['<form id="f" action="/x" target="_blank"><button id="s" formtarget="_self">go</button></form>', false],
+    ['<form id="f" action="/x"><button id="s">go</button></form>', false],
+  ])("cancels the submission of %s: %s", (html, cancelled) => {
+    install();
+    page.document.body.innerHTML = html;
+    const event = new page.SubmitEvent("submit", { bubbles: true, cancelable: true, submitter: page.document.querySelector("#s") as never });
+    page.document.querySelector("#f")!.dispatchEvent(event as never);
+    expect(event.defaultPrevented).toBe(cancelled);
   });
 });

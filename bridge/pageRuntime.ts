@@ -36,6 +36,55 @@ export function installBridge(config: BridgeRuntimeConfig, scope: Window & typeo
   } catch {
     w[config.binding] = undefined;
   }
+
+  // No document in the application's browser opens a window of its own: a
+  // window.open call answers null, and a link or form that would open a new
+  // window (its target, the page's base target, a modifier key or the middle
+  // button) does nothing. The main side closes any window that still appears.
+  const opensWindow = (target: string | null | undefined) => {
+    const name = (target ?? "").trim().toLowerCase();
+    return name !== "" && name !== "_self" && name !== "_parent" && name !== "_top";
+  };
+  const baseTarget = () => scope.document?.querySelector("base[target]")?.getAttribute("target") ?? "";
+  // document.open with three arguments is window.open under another name.
+  let documentProto: object | null = scope.document ? Object.getPrototypeOf(scope.document) : null;
+  while (documentProto && !Object.prototype.hasOwnProperty.call(documentProto, "open")) documentProto = Object.getPrototypeOf(documentProto);
+  const documentOpen = (documentProto as { open?: (...args: unknown[]) => unknown } | null)?.open;
+  try {
+    Object.defineProperty(scope, "open", { value: () => null, writable: false, configurable: false });
+    if (documentProto && documentOpen) {
+      Object.defineProperty(documentProto, "open", {
+        value: function (this: Document, ...args: unknown[]) {
+          return args.length > 2 ? null : documentOpen.apply(this, args);
+        },
+        writable: false,
+        configurable: false,
+      });
+    }
+  } catch {
+    // Already fixed by an earlier run of this script in the same document.
+  }
+  const onLinkActivation = (event: MouseEvent) => {
+    const link = event
+      .composedPath()
+      .find((node): node is HTMLAnchorElement | HTMLAreaElement => node instanceof scope.HTMLAnchorElement || node instanceof scope.HTMLAreaElement);
+    if (!link || !link.hasAttribute("href")) return;
+    const target = link.hasAttribute("target") ? link.getAttribute("target") : baseTarget();
+    if (opensWindow(target) || event.ctrlKey || event.metaKey || event.shiftKey || event.button === 1) event.preventDefault();
+  };
+  scope.addEventListener("click", onLinkActivation, true);
+  scope.addEventListener("auxclick", onLinkActivation, true);
+  scope.addEventListener(
+    "submit",
+    (event) => {
+      const form = event.target as HTMLFormElement | null;
+      const submitter = (event as SubmitEvent).submitter;
+      const target = submitter?.hasAttribute("formtarget") ? submitter.getAttribute("formtarget") : form?.hasAttribute("target") ? form.getAttribute("target") : baseTarget();
+      if (opensWindow(target)) event.preventDefault();
+    },
+    true,
+  );
+
   if (typeof transport !== "function" || scope.top !== scope || scope.location.origin !== config.origin) return;
 
   const listeners = new Map<string, Set<(payload: unknown) => void>>();
@@ -104,6 +153,13 @@ export function installBridge(config: BridgeRuntimeConfig, scope: Window & typeo
     }
   };
 
+  // A drop or a file input gives a FileList, which is no array.
+  const fileListOf = (value: unknown): unknown[] | null => {
+    if (Array.isArray(value)) return value;
+    if (typeof scope.FileList === "function" && value instanceof scope.FileList) return Array.from(value);
+    return null;
+  };
+
   const pickKeys = (member: string, value: unknown, keys: readonly string[], optional: boolean) => {
     if (value === undefined && optional) return Object.fromEntries(keys.map((key) => [key, undefined]));
     if (!isRecord(value)) throw fail(member, "expects a record");
@@ -138,8 +194,9 @@ export function installBridge(config: BridgeRuntimeConfig, scope: Window & typeo
         const picked = pickKeys(row.member, value, ["projectId", "categoryId", "overwrite"], false);
         return Promise.all(
           value.tasks.map(async (task: unknown) => {
-            if (!isRecord(task) || !Array.isArray(task.files)) return task;
-            const { files, ...rest } = task;
+            const files = isRecord(task) ? fileListOf(task.files) : null;
+            if (!isRecord(task) || !files) return task;
+            const { files: _files, ...rest } = task;
             return { ...rest, sourcePaths: await Promise.all(files.map(filePath)) };
           }),
         ).then((tasks) => ({ ...picked, tasks }));

@@ -5,6 +5,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
+import { consoleLog, type Log } from "../common/log.js";
 import { createPlatform, type PagesOption, type Platform } from "./platform/index.js";
 import { defaultUserDataDir } from "./platform/systemInfo.js";
 import type { NativeDialogs } from "./platform/types.js";
@@ -28,7 +29,8 @@ export interface StartOptions {
   dialogs?: NativeDialogs;
   /** Path and query of the main window's page on the app origin; "/" unless given. */
   mainPagePath?: string;
-  log?: (message: string, error?: unknown) => void;
+  /** Where every module logs; the error console unless given. */
+  log?: Log;
 }
 
 export interface RunningApplication {
@@ -68,6 +70,7 @@ async function fitPicture(png: Buffer, width: number, height: number): Promise<B
 /** Starts the application; null when another instance already runs (it was told and focused). */
 export async function startApplication(options: StartOptions = {}): Promise<RunningApplication | null> {
   const env = options.env ?? process.env;
+  const log = options.log ?? consoleLog;
   const root = projectRoot();
   const userDataDir = options.userDataDir ?? defaultUserDataDir(env);
   fs.mkdirSync(userDataDir, { recursive: true });
@@ -93,7 +96,7 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
     updateFeedUrl: options.updateFeedUrl ?? env.LUMETO_UPDATE_FEED ?? null,
     installUpdate: options.installUpdate,
     preferredLanguages: options.preferredLanguages,
-    log: options.log,
+    log,
   });
   const { app } = platform;
   const settings = createSettingsStore({
@@ -112,11 +115,12 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
     settings,
     mainPageUrl: () => `${platform.origin()}${options.mainPagePath ?? "/"}`,
     fitPicture,
-    modules: (context) => void (services = wireModules(context, { dialogs: options.dialogs, env })),
+    modules: (context) =>
+      void (services = wireModules(context, { dialogs: options.dialogs, env, appOrigin: () => platform.origin(), grantedPaths: platform.grantedPaths })),
     schemeModules: (context) => {
       if (services) wireSchemeModules(context, services);
     },
-    log: options.log,
+    log,
     installDelayMs: options.installDelayMs,
   }).catch(async (error) => {
     app.quit();

@@ -1,6 +1,6 @@
 // Page entry of every window: installs the two document-wide behaviours, then
 // starts the render host or the application.
-import { findPageApi } from "./shell/entry/bridgeApi";
+import { findPageApi } from "../bridge/api";
 import { installCollapsibleSections } from "./shell/entry/collapsibleSections";
 import { installContentClasses } from "./shell/entry/contentClasses";
 import { loadFeatureCode } from "./shell/entry/loadFeatureCode";

@@ -7,7 +7,7 @@ import { build } from "./build.mjs";
 import { root, run } from "./lib.mjs";
 
 setup({ quiet: true });
-if (!(await build())) process.exit(1);
+if (!(await build({ bench: true }))) process.exit(1);
 const wanted = process.argv.slice(2);
 const names = fs
   .readdirSync(path.join(root, "bench"), { withFileTypes: true })
@@ -17,6 +17,6 @@ const names = fs
 let failed = 0;
 for (const name of names) {
   console.log(`\n== bench/${name}`);
-  if ((await run(process.execPath, [path.join(root, "out", "bench", name, "run.js")])) !== 0) failed += 1;
+  if ((await run(process.execPath, [path.join(root, "out-bench", "bench", name, "run.js")])) !== 0) failed += 1;
 }
 process.exit(failed === 0 ? 0 : 1);

@@ -24,10 +24,17 @@ export function which(name) {
 export const isRoot = () => typeof process.getuid === "function" && process.getuid() === 0;
 export const isDebian = () => fs.existsSync("/etc/debian_version") && which("apt-get") !== null;
 
-/** Runs a command to completion, inheriting the terminal; resolves with its exit code. */
-export function run(command, args, options = {}) {
+/**
+ * Runs a command to completion, inheriting the terminal; resolves with its exit
+ * code. With piped output and `collect`, the output goes to `collect` instead.
+ */
+export function run(command, args, { collect, ...options } = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd: root, stdio: "inherit", ...options });
+    if (collect) {
+      child.stdout?.on("data", (chunk) => collect(String(chunk)));
+      child.stderr?.on("data", (chunk) => collect(String(chunk)));
+    }
     child.on("error", (error) => {
       console.error(`${command}: ${error.message}`);
       resolve(127);

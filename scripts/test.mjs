@@ -13,10 +13,11 @@ const reportDir = fs.mkdtempSync(path.join(os.tmpdir(), "lumeto-test-"));
 let passed = 0;
 let failed = 0;
 
-/** A check that is not a test runner counts as one test. */
+/** A check that is not a test runner counts as one test; it runs beside others and prints its output once it ends. */
 async function check(name, command, args) {
-  console.log(`\n== ${name}`);
-  const code = await run(command, args);
+  let output = "";
+  const code = await run(command, args, { stdio: ["ignore", "pipe", "pipe"], collect: (text) => (output += text) });
+  console.log(`\n== ${name}\n${output.trimEnd()}`);
   if (code === 0) passed += 1;
   else {
     failed += 1;
@@ -45,10 +46,15 @@ async function vitest(name, config, extraArgs = [], wrap = null) {
   }
 }
 
-await check("type check (main process)", bin("tsc"), ["-p", "tsconfig.node.json", "--noEmit"]);
-await check("type check (pages)", bin("vue-tsc"), ["-p", "tsconfig.pages.json", "--noEmit"]);
-await check("import layers", process.execPath, [path.join(root, "scripts", "check-layers.mjs")]);
+// The type checks (which also compile the type-level tests under tests/types)
+// and the layer check run beside the unit tests; each prints when it ends.
+const checks = [
+  check("type check (main process)", bin("tsc"), ["-p", "tsconfig.node.json", "--noEmit"]),
+  check("type check (pages)", bin("vue-tsc"), ["-p", "tsconfig.pages.json", "--noEmit"]),
+  check("import layers", process.execPath, [path.join(root, "scripts", "check-layers.mjs")]),
+];
 await vitest("unit", "vitest.config.ts");
+await Promise.all(checks);
 
 // Window-state tests need a display with a window manager; everything else
 // runs headless. Without a display, run the end-to-end tests under Xvfb.

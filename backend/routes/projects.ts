@@ -173,8 +173,9 @@ export const registerProjectRoutes: RouteModule = (router, { db, requireUser, re
   router.post("/api/projects", async ({ req }) => {
     const auth = requireUser(req);
     const body = await readJson(req);
-    const hasPlacement = isRecord(body.placement) && body.placement.type !== undefined;
-    const placement = hasPlacement ? checkPlacement(body.placement) : null;
+    // The desktop sends `{ config: {} }` for a project without placement; anything else is checked.
+    const noPlacement = body.placement === undefined || body.placement === null || (isRecord(body.placement) && body.placement.type === undefined);
+    const placement = noPlacement ? null : checkPlacement(body.placement);
     const given = body.project_name ?? body.name;
     const name = given === undefined || given === null || given === "" ? null : checkName(given, "name");
     const company = body.company_id === undefined || body.company_id === null ? null : Number(body.company_id);

@@ -6,7 +6,8 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RemoteResult } from "../../common/results.js";
-import type { ChannelEvent, ChannelRegistry, RequestHandler } from "../../main/platform/types.js";
+import { createChannelRegistry } from "../../main/platform/channelRegistry.js";
+import type { AppWindow } from "../../main/platform/types.js";
 import { registerTemplateIpc } from "../../main/templates/registerTemplateIpc.js";
 import type { TemplateRemoteClient } from "../../main/templates/templateCatalogApi.js";
 import { createRemoteClient } from "../../main/remote/remoteClient.js";
@@ -26,16 +27,9 @@ function restClient(baseUrl: string, token: string | null): TemplateRemoteClient
 type Channels = (channel: string, payload?: unknown) => Promise<RemoteResult<any>>;
 
 function channelsFor(client: TemplateRemoteClient): Channels {
-  const handlers = new Map<string, RequestHandler>();
-  const ipc: ChannelRegistry = {
-    handle: (channel, handler) => {
-      handlers.set(channel, handler);
-      return () => handlers.delete(channel);
-    },
-    on: () => () => {},
-  };
+  const ipc = createChannelRegistry(() => {});
   registerTemplateIpc({ ipc, remoteClient: client });
-  return (channel, payload) => handlers.get(channel)!({} as ChannelEvent, payload) as Promise<RemoteResult<any>>;
+  return (channel, payload) => ipc.dispatch({} as AppWindow, "request", channel, payload) as Promise<RemoteResult<any>>;
 }
 
 const doc = (title: string, binding?: [string, string, string]) => ({

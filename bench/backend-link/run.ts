@@ -7,7 +7,7 @@ import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { startBackend } from "../../backend/server.js";
-import { createTestDesktop } from "../../main/remote/remoteTestKit.js";
+import { createTestDesktop } from "../../tests/support/remoteDesktop.js";
 import { median, timeRuns } from "../figures.js";
 
 const EXCHANGE_BYTES = 5 * 1024 * 1024;
@@ -33,7 +33,8 @@ export async function main(): Promise<void> {
   try {
     const account = { email: "bench@example.com", phone: "+79000000001", password: "bench-pass-1", passwordConfirmation: "bench-pass-1" };
     const signed = await desktop.invoke("remote-auth-signup", account);
-    const token = signed.data.token as string;
+    // Pages never get the token; the bench reads it where it is kept.
+    const token = desktop.client.getToken() ?? "";
     const sid = String(signed.data.authSessionId);
     const login = { login: account.email, password: account.password };
     const loginBody = JSON.stringify({ ...login, clientType: "desktop", deviceName: null, appVersion: "3.2.6" });

@@ -5,10 +5,8 @@
 // held to the display's rate, so that a sample is the work of the move and
 // not the wait for the next vertical blank. Goal: the canvas's median within
 // 3x of the plain page's.
-import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
-import { withBenchPage } from "../benchPage.js";
-import { median, p95 } from "../figures.js";
+import { reportPair, runWhenStarted, withBenchPage } from "../benchPage.js";
 
 const BLOCKS = 6;
 const PER_BLOCK = 25;
@@ -31,35 +29,33 @@ async function samples(page: Page, mode: "canvas" | "by-hand", count: number): P
 
 export async function main(): Promise<void> {
   const args = ["--disable-frame-rate-limit", "--disable-gpu-vsync"];
-  await withBenchPage({ name: "editor-canvas", viewport: { width: 1600, height: 1000 }, args }, async (page) => {
-    const drawn = await page.evaluate(() => (window as unknown as BenchPage).bench.open());
-    if (drawn !== 200) throw new Error(`the canvas drew ${drawn} layers`);
-    const canvas: number[] = [];
-    const byHand: number[] = [];
-    // A warm-up block of each, not counted.
-    await samples(page, "canvas", 10);
-    await samples(page, "by-hand", 10);
-    for (let block = 0; block < BLOCKS; block += 1) {
-      canvas.push(...(await samples(page, "canvas", PER_BLOCK)));
-      byHand.push(...(await samples(page, "by-hand", PER_BLOCK)));
-    }
-    const moved = await page.evaluate(() => (window as unknown as BenchPage).bench.movedLeft());
-    await page.evaluate(() => (window as unknown as BenchPage).bench.show("canvas"));
-    const movedCanvas = await page.evaluate(() => (window as unknown as BenchPage).bench.movedLeft());
-    const count = 10 + BLOCKS * PER_BLOCK;
-    const ratio = median(canvas) / median(byHand);
-    const ms = (list: number[]) => `median ${median(list).toFixed(2)} ms, p95 ${p95(list).toFixed(2)} ms`;
-    console.log(`ArrowRight on one of 200 layers to the end of the next frame (${canvas.length} samples each)`);
-    console.log(`  canvas     ${ms(canvas)}   (layer now at ${movedCanvas}, ${count} moves)`);
-    console.log(`  by hand    ${ms(byHand)}   (div now at ${moved})`);
-    console.log(`  ratio      ${ratio.toFixed(2)}x (goal at most ${GOAL}x) ${ratio <= GOAL ? "ok" : "MISSED"}`);
-    if (ratio > GOAL || movedCanvas !== `${count}px`) process.exitCode = 1;
-  });
+  await withBenchPage(
+    "editor-canvas",
+    async (page) => {
+      const drawn = await page.evaluate(() => (window as unknown as BenchPage).bench.open());
+      if (drawn !== 200) throw new Error(`the canvas drew ${drawn} layers`);
+      const canvas: number[] = [];
+      const byHand: number[] = [];
+      // A warm-up block of each, not counted.
+      await samples(page, "canvas", 10);
+      await samples(page, "by-hand", 10);
+      for (let block = 0; block < BLOCKS; block += 1) {
+        canvas.push(...(await samples(page, "canvas", PER_BLOCK)));
+        byHand.push(...(await samples(page, "by-hand", PER_BLOCK)));
+      }
+      const moved = await page.evaluate(() => (window as unknown as BenchPage).bench.movedLeft());
+      await page.evaluate(() => (window as unknown as BenchPage).bench.show("canvas"));
+      const movedCanvas = await page.evaluate(() => (window as unknown as BenchPage).bench.movedLeft());
+      const count = 10 + BLOCKS * PER_BLOCK;
+      const title = `ArrowRight on one of 200 layers to the end of the next frame (${canvas.length} samples each)`;
+      // Both sides made every move: the layer and the div stand where all the presses put them.
+      const same = movedCanvas === `${count}px` && moved === `${count}px`;
+      const ok = reportPair(title, ["canvas", "by hand"], { measured: canvas, reference: byHand, same }, GOAL);
+      console.log(`  (layer now at ${movedCanvas}, div at ${moved}, after ${count} moves each)`);
+      if (!ok) process.exitCode = 1;
+    },
+    { viewport: { width: 1600, height: 1000 }, args },
+  );
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  main().catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runWhenStarted(import.meta.url, main);

@@ -6,10 +6,8 @@
 // go right and back. Frames are not held to the display's rate, so that a
 // sample is the work of the move and not the wait for the next vertical
 // blank. Goal: the canvas's median within 3x of the plain page's.
-import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
-import { withBenchPage } from "../benchPage.js";
-import { median, p95 } from "../figures.js";
+import { reportPair, runWhenStarted, withBenchPage } from "../benchPage.js";
 
 const STEPS = 120;
 const DRAGS = 6;
@@ -58,44 +56,41 @@ async function drag(page: Page, mode: "canvas" | "by-hand", direction: 1 | -1): 
 
 export async function main(): Promise<void> {
   const args = ["--disable-frame-rate-limit", "--disable-gpu-vsync"];
-  await withBenchPage({ name: "editor-drag", viewport: { width: 1600, height: 1000 }, args }, async (page) => {
-    const drawn = await call(page, "open");
-    if (drawn !== 200) throw new Error(`the canvas drew ${drawn} layers`);
-    const canvas: number[] = [];
-    const byHand: number[] = [];
-    // A warm-up drag of each, there and back, not counted.
-    for (const direction of [1, -1] as const) {
-      await drag(page, "canvas", direction);
-      await drag(page, "by-hand", direction);
-    }
-    for (let round = 0; round < DRAGS; round += 1) {
-      const direction = round % 2 === 0 ? 1 : -1;
-      canvas.push(...(await drag(page, "canvas", direction)));
-      byHand.push(...(await drag(page, "by-hand", direction)));
-    }
-    // An odd last drag leaves both boxes one drag to the right of where they began.
-    await drag(page, "canvas", 1);
-    await drag(page, "by-hand", 1);
-    await call(page, "show", "canvas");
-    const canvasLeft = await call(page, "draggedLeft");
-    const selected = await call(page, "selected");
-    await call(page, "show", "by-hand");
-    const byHandLeft = await call(page, "draggedLeft");
-    const startLeft = await call(page, "startLeft");
-    const ratio = median(canvas) / median(byHand);
-    const ms = (list: number[]) => `median ${median(list).toFixed(2)} ms, p95 ${p95(list).toFixed(2)} ms`;
-    console.log(`Drag of one of 200 layers, ${STEPS} pointer moves a drag, each to the end of the next frame (${canvas.length} samples each)`);
-    console.log(`  canvas     ${ms(canvas)}   (layer ${selected} from ${startLeft} to ${canvasLeft})`);
-    console.log(`  by hand    ${ms(byHand)}   (div from ${startLeft} to ${byHandLeft})`);
-    console.log(`  ratio      ${ratio.toFixed(2)}x (goal at most ${GOAL}x) ${ratio <= GOAL ? "ok" : "MISSED"}`);
-    const moved = canvasLeft !== startLeft && byHandLeft !== startLeft;
-    if (ratio > GOAL || !moved) process.exitCode = 1;
-  });
+  await withBenchPage(
+    "editor-drag",
+    async (page) => {
+      const drawn = await call(page, "open");
+      if (drawn !== 200) throw new Error(`the canvas drew ${drawn} layers`);
+      const canvas: number[] = [];
+      const byHand: number[] = [];
+      // A warm-up drag of each, there and back, not counted.
+      for (const direction of [1, -1] as const) {
+        await drag(page, "canvas", direction);
+        await drag(page, "by-hand", direction);
+      }
+      for (let round = 0; round < DRAGS; round += 1) {
+        const direction = round % 2 === 0 ? 1 : -1;
+        canvas.push(...(await drag(page, "canvas", direction)));
+        byHand.push(...(await drag(page, "by-hand", direction)));
+      }
+      // An odd last drag leaves both boxes one drag to the right of where they began.
+      await drag(page, "canvas", 1);
+      await drag(page, "by-hand", 1);
+      await call(page, "show", "canvas");
+      const canvasLeft = await call(page, "draggedLeft");
+      const selected = await call(page, "selected");
+      await call(page, "show", "by-hand");
+      const byHandLeft = await call(page, "draggedLeft");
+      const startLeft = await call(page, "startLeft");
+      const title = `Drag of one of 200 layers, ${STEPS} pointer moves a drag, each to the end of the next frame (${canvas.length} samples each)`;
+      // Both sides took the drags: neither the layer nor the div stands where it began.
+      const same = canvasLeft !== startLeft && byHandLeft !== startLeft;
+      const ok = reportPair(title, ["canvas", "by hand"], { measured: canvas, reference: byHand, same }, GOAL);
+      console.log(`  (layer ${selected} from ${startLeft} to ${canvasLeft}, div from ${startLeft} to ${byHandLeft})`);
+      if (!ok) process.exitCode = 1;
+    },
+    { viewport: { width: 1600, height: 1000 }, args },
+  );
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  main().catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runWhenStarted(import.meta.url, main);

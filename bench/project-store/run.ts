@@ -5,8 +5,8 @@
 import fs from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
-import { createProjectHarness } from "../../main/projects/projectTestHarness.js";
-import type { ProjectHarness } from "../../main/projects/projectTestHarness.js";
+import { createProjectHarness } from "../../tests/support/projectHarness.js";
+import type { ProjectHarness } from "../../tests/support/projectHarness.js";
 import { median } from "../figures.js";
 
 const ARTICLES = 5_000;

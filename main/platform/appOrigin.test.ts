@@ -5,16 +5,21 @@ import path from "node:path";
 import { Readable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fileURLToPath } from "node:url";
-import { COOKIE_NAME, contentSecurityPolicy, createAppOrigin, isAllowedRequest, type AppOrigin } from "./appOrigin.js";
+import { COOKIE_NAME, contentSecurityPolicy, createAppOrigin, isAllowedRequest, launchHostName, type AppOrigin } from "./appOrigin.js";
 
 describe("isAllowedRequest", () => {
-  const host = "127.0.0.1:4000";
+  const host = "0a1b2c3d4e5f60718293.localhost:4000";
   it.each([
     ["the right host and cookie", host, `${COOKIE_NAME}=s3cret`, true],
     ["the cookie among others", host, `a=1; ${COOKIE_NAME}=s3cret; b=2`, true],
     ["no cookie", host, undefined, false],
     ["a wrong cookie", host, `${COOKIE_NAME}=s3cre`, false],
-    ["a foreign host", "localhost:4000", `${COOKIE_NAME}=s3cret`, false],
+    ["the loopback address", "127.0.0.1:4000", `${COOKIE_NAME}=s3cret`, false],
+    ["localhost", "localhost:4000", `${COOKIE_NAME}=s3cret`, false],
+    ["another label", "ffffffffffffffffffff.localhost:4000", `${COOKIE_NAME}=s3cret`, false],
+    ["a name under the label", `x.${host}`, `${COOKIE_NAME}=s3cret`, false],
+    ["another port", "0a1b2c3d4e5f60718293.localhost:4001", `${COOKIE_NAME}=s3cret`, false],
+    ["no port", "0a1b2c3d4e5f60718293.localhost", `${COOKIE_NAME}=s3cret`, false],
     ["no host", undefined, `${COOKIE_NAME}=s3cret`, false],
   ])("%s", (_name, hostHeader, cookieHeader, allowed) => {
     expect(isAllowedRequest({ host: hostHeader, cookieHeader }, host, "s3cret")).toBe(allowed);
@@ -37,6 +42,14 @@ describe("contentSecurityPolicy", () => {
     const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1];
     // A policy given in the document cannot name frame-ancestors; the server's header does.
     expect(meta).toBe(contentSecurityPolicy("%LUMETO_MEDIA_ORIGIN%").replace("; frame-ancestors 'none'", ""));
+  });
+});
+
+describe("launchHostName", () => {
+  it("is a fresh random label under localhost each time", () => {
+    const names = Array.from({ length: 20 }, launchHostName);
+    for (const name of names) expect(name).toMatch(/^[0-9a-f]{20}\.localhost$/);
+    expect(new Set(names).size).toBe(names.length);
   });
 });
 
@@ -65,8 +78,9 @@ describe("the app origin server", () => {
 
   const get = (pathname: string, headers: Record<string, string> = { cookie }) =>
     new Promise<{ status: number; body: string; headers: http.IncomingHttpHeaders }>((resolve, reject) => {
-      // A raw request, so that paths such as /../ reach the server unchanged.
-      const req = http.request({ host: "127.0.0.1", port: origin.port, path: pathname, headers }, (res) => {
+      // A raw request, so that paths such as /../ reach the server unchanged;
+      // it names the launch's host as a page does.
+      const req = http.request({ host: "127.0.0.1", port: origin.port, path: pathname, headers: { host: origin.host, ...headers } }, (res) => {
         let body = "";
         res.on("data", (chunk) => (body += chunk));
         res.on("end", () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
@@ -83,14 +97,22 @@ describe("the app origin server", () => {
     expect((await get("/assets/a.js")).headers["content-type"]).toMatch(/javascript/);
   });
 
+  it("gives scripts the same policy, since a worker takes it from its own script", async () => {
+    expect((await get("/assets/a.js")).headers["content-security-policy"]).toBe(contentSecurityPolicy());
+  });
+
   it.each(["/../outside.txt", "/%2e%2e/outside.txt", "/assets/../../outside.txt"])("keeps %s inside the pages folder", async (pathname) => {
     const answer = await get(pathname);
     expect(answer.body).not.toContain("secret");
   });
 
-  it("answers 403 with no body without the cookie", async () => {
+  it("answers 403 with no body without the cookie or under another host name", async () => {
     expect(await get("/", {})).toMatchObject({ status: 403, body: "" });
     expect(await get("/appfile/x", {})).toMatchObject({ status: 403, body: "" });
+    for (const host of [`127.0.0.1:${origin.port}`, `localhost:${origin.port}`]) {
+      expect(await get("/", { cookie, host })).toMatchObject({ status: 403, body: "" });
+    }
+    expect(origin.origin).toBe(`http://${origin.hostName}:${origin.port}`);
   });
 
   it.each([

@@ -2,6 +2,10 @@
 // four URL schemes. Every request must carry the per-launch secret cookie and
 // the server's own Host; anything else gets 403 with no body, so neither
 // other local programs nor web pages in other browsers can read project files.
+// Pages reach it under a host name of this launch's own, a random label under
+// `localhost` (Chromium resolves such names to loopback and treats them as a
+// secure context): cookies are not bound to a port, so a cookie on 127.0.0.1
+// or localhost would go along to every other local program a page links to.
 import http from "node:http";
 import fs from "node:fs";
 import path from "node:path";
@@ -9,6 +13,7 @@ import { Readable } from "node:stream";
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { AddressInfo } from "node:net";
 import type { AppScheme, SchemeAnswer, SchemeHandler, SchemeRegistry, SchemeRequest, SchemeResponse } from "./types.js";
+import { consoleLog, type Log } from "../../common/log.js";
 
 export const SCHEMES: readonly AppScheme[] = ["appfile", "appthumb", "appmem", "appimage"];
 export const COOKIE_NAME = "lumeto_session";
@@ -61,8 +66,13 @@ export type PageSource =
   | { kind: "vite"; middleware: (req: http.IncomingMessage, res: http.ServerResponse, next: () => void) => void; close(): Promise<void> };
 
 export interface AppOrigin {
+  /** `http://<hostName>:<port>`. */
   readonly origin: string;
+  /** The Host every request must name: `<hostName>:<port>`. */
   readonly host: string;
+  /** This launch's host name, `<random label>.localhost`; the cookie is host-only on it. */
+  readonly hostName: string;
+  /** The server listens on 127.0.0.1 at this port. */
   readonly port: number;
   readonly cookie: { name: string; value: string };
   readonly schemes: SchemeRegistry;
@@ -167,7 +177,8 @@ function serveDist(dir: string, pathname: string, res: http.ServerResponse, head
       "x-content-type-options": "nosniff",
       "cache-control": ext === ".html" ? "no-store" : "no-cache",
     };
-    if (ext === ".html") headers["content-security-policy"] = policy;
+    // A worker takes its policy from its own script's answer, not from the page.
+    if (ext === ".html" || ext === ".js") headers["content-security-policy"] = policy;
     res.writeHead(200, headers);
     if (head) res.end();
     else fs.createReadStream(file).on("error", () => res.destroy()).pipe(res);
@@ -176,6 +187,11 @@ function serveDist(dir: string, pathname: string, res: http.ServerResponse, head
 
 export interface SchemeTable extends SchemeRegistry {
   get(scheme: AppScheme): SchemeHandler | undefined;
+}
+
+/** A host name of its own for one launch: 80 random bits as a label under `localhost`. */
+export function launchHostName(): string {
+  return `${randomBytes(10).toString("hex")}.localhost`;
 }
 
 export function createSchemeTable(): SchemeTable {
@@ -195,11 +211,12 @@ export async function createAppOrigin(options: {
   schemes?: SchemeTable;
   /** Origin of the training videos' media host, "" for none. */
   mediaOrigin?: string;
-  log?: (message: string, error?: unknown) => void;
+  log?: Log;
 }): Promise<AppOrigin> {
-  const log = options.log ?? console.error;
+  const log = options.log ?? consoleLog;
   const policy = contentSecurityPolicy(options.mediaOrigin);
   const secret = randomBytes(32).toString("base64url");
+  const hostName = launchHostName();
   const schemes = options.schemes ?? createSchemeTable();
   let expectedHost = "";
 
@@ -273,11 +290,12 @@ export async function createAppOrigin(options: {
     server.listen(0, "127.0.0.1", () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
-  expectedHost = `127.0.0.1:${port}`;
+  expectedHost = `${hostName}:${port}`;
 
   return {
     origin: `http://${expectedHost}`,
     host: expectedHost,
+    hostName,
     port,
     cookie: { name: COOKIE_NAME, value: secret },
     schemes,

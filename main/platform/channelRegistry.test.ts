@@ -28,31 +28,72 @@ describe("isTrustedCaller", () => {
 describe("channel registry", () => {
   it("answers requests with the sender and rejects unknown channels", async () => {
     const ipc = createChannelRegistry(() => {});
-    ipc.handle("echo", (event, arg) => ({ same: event.sender === sender, arg }));
-    await expect(ipc.dispatch(sender, "request", "echo", 5)).resolves.toEqual({ same: true, arg: 5 });
+    ipc.handle("window-minimize", (event) => (event.sender === sender ? { ok: true } : { ok: false, reason: "not-main-window" }));
+    await expect(ipc.dispatch(sender, "request", "window-minimize", 5)).resolves.toEqual({ ok: true });
     await expect(ipc.dispatch(sender, "request", "nobody", 5)).rejects.toThrow(/nobody/);
   });
 
   it("refuses a second handler for one channel and frees it on removal", () => {
     const ipc = createChannelRegistry(() => {});
-    const off = ipc.handle("a", () => 1);
-    expect(() => ipc.handle("a", () => 2)).toThrow();
+    const off = ipc.handle("window-close", () => ({ ok: true }));
+    expect(() => ipc.handle("window-close", () => ({ ok: true }))).toThrow();
     off();
-    expect(() => ipc.handle("a", () => 2)).not.toThrow();
+    expect(() => ipc.handle("window-close", () => ({ ok: true }))).not.toThrow();
+  });
+
+  it("wraps a registered handler, which the wrapper may still call, until undone", async () => {
+    const ipc = createChannelRegistry(() => {});
+    ipc.handle("window-minimize", () => ({ ok: true }));
+    const seen: unknown[] = [];
+    const undo = ipc.wrap("window-minimize", (handler) => (event, arg) => (seen.push(arg), handler(event, arg)));
+    await expect(ipc.dispatch(sender, "request", "window-minimize", 1)).resolves.toEqual({ ok: true });
+    undo();
+    await ipc.dispatch(sender, "request", "window-minimize", 2);
+    expect(seen).toEqual([1]);
+    expect(() => ipc.wrap("window-close", (handler) => handler)).toThrow(/window-close/);
   });
 
   it("gives a message to every listener, even when one throws", async () => {
     const logged: string[] = [];
     const ipc = createChannelRegistry((message) => logged.push(message));
     const seen: unknown[] = [];
-    ipc.on("m", () => {
+    ipc.on("template-render-ready", () => {
       throw new Error("x");
     });
-    const off = ipc.on("m", (_event, arg) => seen.push(arg));
-    await ipc.dispatch(sender, "message", "m", 1);
+    const off = ipc.on("template-render-ready", (_event, arg) => seen.push(arg));
+    expect(ipc.hasListener("template-render-ready")).toBe(true);
+    await ipc.dispatch(sender, "message", "template-render-ready", 1);
     off();
-    await ipc.dispatch(sender, "message", "m", 2);
+    await ipc.dispatch(sender, "message", "template-render-ready", 2);
     expect(seen).toEqual([1]);
     expect(logged).toHaveLength(2);
+  });
+
+  // A handler that fails unforeseen: its message holds a path of this computer.
+  const leak = new Error("EACCES: permission denied, open '/home/seller/Projects/Shop/ProjectData.json'");
+
+  it.each([
+    ["a project channel", "list-categories", { ok: false, reason: "unexpected-error" }],
+    ["a back-end channel", "remote-projects-list", { ok: false, error: { status: 0, data: null, message: "unexpected-error" } }],
+  ])("answers an unforeseen failure of %s in its own form and logs it once", async (_name, channel, expected) => {
+    const logged: unknown[][] = [];
+    const ipc = createChannelRegistry((...line) => logged.push(line));
+    ipc.replace(channel as "list-categories", async () => {
+      throw leak;
+    });
+    const answer = await ipc.dispatch(sender, "request", channel, {});
+    expect(answer).toEqual(expected);
+    expect(JSON.stringify(answer)).not.toContain("/home/seller");
+    expect(logged).toEqual([[`[ipc] ${channel} failed`, leak]]);
+  });
+
+  it("fails the page's call of a channel that rejects with the code alone", async () => {
+    const logged: unknown[][] = [];
+    const ipc = createChannelRegistry((...line) => logged.push(line));
+    ipc.handle("set-settings", () => {
+      throw leak;
+    });
+    await expect(ipc.dispatch(sender, "request", "set-settings", {})).rejects.toThrow(/^unexpected-error$/);
+    expect(logged).toHaveLength(1);
   });
 });

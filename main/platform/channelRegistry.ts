@@ -1,6 +1,9 @@
 // The main side of the page bridge: request handlers and one-way listeners by
 // channel, and the check that a call really comes from an application page.
-import type { AppWindow, ChannelRegistry, MessageListener, RequestHandler, Unsubscribe } from "./types.js";
+import { bridgeTable, type BridgeMember, type FailureForm, type RequestChannel } from "../../bridge/bridgeTable.js";
+import type { Log } from "../../common/log.js";
+import { UNEXPECTED_ERROR, UNEXPECTED_REMOTE_FAILURE } from "../../common/results.js";
+import type { AppWindow, ChannelEvent, ChannelRegistry, MessageListener, Unsubscribe } from "./types.js";
 
 export interface CallerFacts {
   /** The calling frame is the top-level frame of its page. */
@@ -26,23 +29,47 @@ export function isTrustedCaller(facts: CallerFacts, origin: string): boolean {
 }
 
 export interface ChannelHost extends ChannelRegistry {
-  /** Delivers one call of a trusted page; requests answer or throw. */
+  /** Delivers one call of a trusted page; requests answer (or reject, for rows that reject). */
   dispatch(sender: AppWindow, kind: "request" | "message", channel: string, arg: unknown): Promise<unknown>;
   hasHandler(channel: string): boolean;
-  /** Puts a handler in place of the registered one (tests); returns the undo. */
-  replace(channel: string, handler: RequestHandler): Unsubscribe;
+  hasListener(channel: string): boolean;
+  /** Test seam: puts a handler of any answer in place of the registered one; returns the undo. */
+  replace(channel: RequestChannel, handler: (event: ChannelEvent, arg: unknown) => unknown): Unsubscribe;
+  /** Test seam: puts a handler around the registered one, which it may call; returns the undo. */
+  wrap(channel: RequestChannel, wrapper: (handler: (event: ChannelEvent, arg: unknown) => unknown) => (event: ChannelEvent, arg: unknown) => unknown): Unsubscribe;
 }
 
-export function createChannelRegistry(log: (message: string, error?: unknown) => void = console.error): ChannelHost {
-  const handlers = new Map<string, RequestHandler>();
+type AnyHandler = (event: ChannelEvent, arg: unknown) => unknown;
+
+/**
+ * The registry of the main process. A handler that throws is logged once
+ * with its channel and answered in its row's failure form, so neither the
+ * error's message nor a path of this computer reaches the page.
+ */
+export function createChannelRegistry(log: Log, table: readonly BridgeMember[] = bridgeTable): ChannelHost {
+  const handlers = new Map<string, AnyHandler>();
   const listeners = new Map<string, Set<MessageListener>>();
+  const failureForms = new Map<string, FailureForm>(table.filter((row) => row.kind === "request").map((row) => [row.channel, row.failure ?? "reason"]));
+
+  function unforeseen(channel: string, error: unknown): unknown {
+    log(`[ipc] ${channel} failed`, error);
+    switch (failureForms.get(channel) ?? "reason") {
+      case "remote":
+        return { ...UNEXPECTED_REMOTE_FAILURE, error: { ...UNEXPECTED_REMOTE_FAILURE.error } };
+      case "reject":
+        throw new Error(UNEXPECTED_ERROR);
+      case "reason":
+        return { ok: false, reason: UNEXPECTED_ERROR };
+    }
+  }
 
   return {
     handle(channel, handler): Unsubscribe {
       if (handlers.has(channel)) throw new Error(`A handler for "${channel}" is already registered`);
-      handlers.set(channel, handler);
+      const entry = handler as AnyHandler;
+      handlers.set(channel, entry);
       return () => {
-        if (handlers.get(channel) === handler) handlers.delete(channel);
+        if (handlers.get(channel) === entry) handlers.delete(channel);
       };
     },
     on(channel, listener): Unsubscribe {
@@ -52,6 +79,7 @@ export function createChannelRegistry(log: (message: string, error?: unknown) =>
       return () => void listeners.get(channel)?.delete(listener);
     },
     hasHandler: (channel) => handlers.has(channel),
+    hasListener: (channel) => (listeners.get(channel)?.size ?? 0) > 0,
     replace(channel, handler) {
       const previous = handlers.get(channel);
       handlers.set(channel, handler);
@@ -59,6 +87,11 @@ export function createChannelRegistry(log: (message: string, error?: unknown) =>
         if (previous) handlers.set(channel, previous);
         else handlers.delete(channel);
       };
+    },
+    wrap(channel, wrapper) {
+      const current = handlers.get(channel);
+      if (!current) throw new Error(`No handler registered for "${channel}"`);
+      return this.replace(channel, wrapper(current));
     },
     async dispatch(sender, kind, channel, arg) {
       const event = { sender };
@@ -74,7 +107,11 @@ export function createChannelRegistry(log: (message: string, error?: unknown) =>
       }
       const handler = handlers.get(channel);
       if (!handler) throw new Error(`No handler registered for "${channel}"`);
-      return handler(event, arg);
+      try {
+        return await handler(event, arg);
+      } catch (error) {
+        return unforeseen(channel, error);
+      }
     },
   };
 }

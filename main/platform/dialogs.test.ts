@@ -7,9 +7,9 @@ import {
   buildPowerShellInvocation,
   buildZenityInvocation,
   createNativeDialogs,
-  createScriptedDialogs,
   parseChosenPaths,
 } from "./dialogs.js";
+import { createScriptedDialogs } from "../../tests/support/scriptedDialogs.js";
 import type { CommandInvocation } from "./dialogs.js";
 import type { OpenDialogOptions } from "./types.js";
 

@@ -9,11 +9,13 @@ import { readMediaBase } from "../../common/mediaBase.js";
 import { createAppOrigin, createSchemeTable, type AppOrigin, type PageSource } from "./appOrigin.js";
 import { BROWSER_MISSING_MESSAGE, findBrowser } from "./browser.js";
 import { createChannelRegistry, type ChannelHost } from "./channelRegistry.js";
+import { createGrantedPaths } from "./grantedPaths.js";
 import { acquireInstanceLock, instanceSocketPath, type InstanceLock } from "./singleInstance.js";
 import { downloadsDir, preferredSystemLanguages } from "./systemInfo.js";
 import { createUpdateService } from "./updater.js";
 import { createWindowHost, type WindowHost } from "./windows.js";
-import type { ApplicationObject, AppEvent, SchemeRegistry, UpdateService, WindowFactory } from "./types.js";
+import type { ApplicationObject, AppEvent, GrantedPaths, SchemeRegistry, UpdateService, WindowFactory } from "./types.js";
+import { consoleLog, type Log } from "../../common/log.js";
 
 export type PagesOption = { kind: "dist"; dir: string } | { kind: "vite"; configFile: string };
 
@@ -30,7 +32,7 @@ export interface PlatformOptions {
   updateFeedUrl?: string | null;
   installUpdate?: (file: string) => void;
   preferredLanguages?: () => string[];
-  log?: (message: string, error?: unknown) => void;
+  log?: Log;
   /** Runs once everything is closed after `quit()`. */
   onQuit?: () => void;
 }
@@ -41,7 +43,9 @@ export interface Platform {
   ipc: ChannelHost;
   schemes: SchemeRegistry;
   updates: UpdateService;
-  /** The app origin (`http://127.0.0.1:<port>`), once ready. */
+  /** The paths handed to each window: the only ones its page may name as files to read. */
+  grantedPaths: GrantedPaths;
+  /** The app origin (`http://<launch host name>.localhost:<port>`), once ready. */
   origin(): string;
   /** Handles for tests: the Playwright page of a window. */
   testing: { pageOf: WindowHost["pageOf"]; appOrigin(): AppOrigin };
@@ -67,9 +71,10 @@ async function pageSource(option: PagesOption): Promise<PageSource> {
 export function createPlatform(options: PlatformOptions): Platform {
   const env = options.env ?? process.env;
   const platform = options.platform ?? process.platform;
-  const log = options.log ?? ((message: string, error?: unknown) => console.error(message, error ?? ""));
+  const log = options.log ?? consoleLog;
   const ipc = createChannelRegistry(log);
   const schemes = createSchemeTable();
+  const grantedPaths = createGrantedPaths();
   const listeners = new Map<string, Set<(arg?: unknown) => void>>();
   const emit = (event: string, arg?: unknown) => {
     for (const listener of [...(listeners.get(event) ?? [])]) listener(arg);
@@ -94,6 +99,7 @@ export function createPlatform(options: PlatformOptions): Platform {
       launch: { executablePath, remoteDebuggingPort: options.remoteDebuggingPort },
       profileDir: path.join(options.userDataDir, "browser"),
       channels: ipc,
+      grantedPaths,
       log,
       onAllClosed: () => emit("window-all-closed"),
     });
@@ -165,6 +171,7 @@ export function createPlatform(options: PlatformOptions): Platform {
     downloadDir: path.join(options.userDataDir, "updates"),
     install: options.installUpdate,
     quit: () => app.quit(),
+    log,
   });
 
   return {
@@ -173,6 +180,7 @@ export function createPlatform(options: PlatformOptions): Platform {
     ipc,
     schemes,
     updates,
+    grantedPaths,
     origin: () => origin?.origin ?? "",
     testing: {
       pageOf: (win) => {

@@ -39,7 +39,7 @@ describe("createSecretStore", () => {
     expect(fs.existsSync(path.join(dir, SECRET_KEY_FILE))).toBe(false);
     expect(keyring.values.size).toBe(1);
     // A second process with the same keyring reads what the first sealed.
-    expect(createSecretStore({ userDataDir: dir, keyring }).decryptString(sealed)).toBe("session-token-42");
+    expect(createSecretStore({ userDataDir: dir, keyring, log: () => {} }).decryptString(sealed)).toBe("session-token-42");
     expect(lines).toEqual([]);
   });
 
@@ -64,7 +64,7 @@ describe("createSecretStore", () => {
     const dir = tempDir();
     const sealed = createSecretStore({ userDataDir: dir, keyring: null, log: () => {} }).encryptString("kept");
     const keyring = fakeKeyring();
-    expect(createSecretStore({ userDataDir: dir, keyring }).decryptString(sealed)).toBe("kept");
+    expect(createSecretStore({ userDataDir: dir, keyring, log: () => {} }).decryptString(sealed)).toBe("kept");
     expect(fs.existsSync(path.join(dir, SECRET_KEY_FILE))).toBe(false);
   });
 
@@ -74,15 +74,15 @@ describe("createSecretStore", () => {
     ["a flipped nonce byte", (b: Buffer) => (b[3]! ^= 1)],
     ["an unknown format byte", (b: Buffer) => (b[0] = 9)],
   ])("refuses %s", (_name, damage) => {
-    const store = createSecretStore({ userDataDir: tempDir(), keyring: fakeKeyring() });
+    const store = createSecretStore({ userDataDir: tempDir(), keyring: fakeKeyring(), log: () => {} });
     const sealed = store.encryptString("token");
     damage(sealed);
     expect(() => store.decryptString(sealed)).toThrow("secret-store-bad-data");
   });
 
   it("refuses data sealed under another master key, and data too short to hold one", () => {
-    const a = createSecretStore({ userDataDir: tempDir(), keyring: fakeKeyring() });
-    const b = createSecretStore({ userDataDir: tempDir(), keyring: fakeKeyring() });
+    const a = createSecretStore({ userDataDir: tempDir(), keyring: fakeKeyring(), log: () => {} });
+    const b = createSecretStore({ userDataDir: tempDir(), keyring: fakeKeyring(), log: () => {} });
     expect(() => b.decryptString(a.encryptString("x"))).toThrow("secret-store-bad-data");
     expect(() => b.decryptString(Buffer.from([1, 2, 3]))).toThrow("secret-store-bad-data");
   });

@@ -7,6 +7,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { Entry } from "@napi-rs/keyring";
 import type { SecretStore } from "./types.js";
+import type { Log } from "../../common/log.js";
 
 export interface KeyringEntry {
   getPassword(): string | null | undefined;
@@ -24,7 +25,7 @@ export interface SecretStoreOptions {
   serviceName?: string;
   /** The OS keyring; null forces the file. Default: `@napi-rs/keyring`. */
   keyring?: Keyring | null;
-  log?: (line: string) => void;
+  log: Log;
 }
 
 const KEY_BYTES = 32;
@@ -56,7 +57,7 @@ function decodeKey(text: string | null | undefined): Buffer | null {
 export function createSecretStore(options: SecretStoreOptions): SecretStore {
   const serviceName = options.serviceName ?? "Lumeto";
   const keyring = options.keyring === undefined ? osKeyring : options.keyring;
-  const log = options.log ?? ((line: string) => console.log(line));
+  const { log } = options;
   const keyFile = path.join(options.userDataDir, SECRET_KEY_FILE);
   let masterKey: Buffer | null | undefined;
 

@@ -2,6 +2,7 @@
 // process. Modules receive these in their dependency records and never import
 // the layer's internals (nor playwright-core).
 import type { Readable } from "node:stream";
+import type { HandlerAnswer, MemberName, MessageChannel, RequestChannel } from "../../bridge/bridgeTable.js";
 
 export type Unsubscribe = () => void;
 
@@ -20,6 +21,14 @@ export interface AppWindowOptions {
    * browser at device scale factor 1 and are never shown.
    */
   offscreen?: boolean;
+  /**
+   * Offscreen windows only: the bridge offers just these members (their own
+   * browser context holds that bridge), and a call on any other channel from
+   * the window is refused.
+   */
+  bridgeMembers?: readonly MemberName[];
+  /** The page's default background is transparent, so captures keep alpha. */
+  transparent?: boolean;
   resizable?: boolean;
   minimizable?: boolean;
   maximizable?: boolean;
@@ -90,14 +99,24 @@ export interface ChannelEvent {
   readonly sender: AppWindow;
 }
 
-export type RequestHandler = (event: ChannelEvent, arg: unknown) => unknown;
+/**
+ * The handler of a request channel: it takes the page's argument as it came
+ * (`unknown`, to be checked here) and answers the type of its bridge row.
+ */
+export type RequestHandler<C extends RequestChannel = RequestChannel> = (
+  event: ChannelEvent,
+  arg: unknown,
+) => HandlerAnswer<C> | Promise<HandlerAnswer<C>>;
 export type MessageListener = (event: ChannelEvent, arg: unknown) => void;
+
+/** One handler per channel of a set, each answering its own row's type. */
+export type ChannelHandlers<C extends RequestChannel> = { [K in C]: RequestHandler<K> };
 
 export interface ChannelRegistry {
   /** Registers the one handler of a request channel. */
-  handle(channel: string, handler: RequestHandler): Unsubscribe;
+  handle<C extends RequestChannel>(channel: C, handler: RequestHandler<C>): Unsubscribe;
   /** Adds a listener of a one-way message channel. */
-  on(channel: string, listener: MessageListener): Unsubscribe;
+  on(channel: MessageChannel, listener: MessageListener): Unsubscribe;
 }
 
 // ---------------------------------------------------------------- URL schemes
@@ -183,6 +202,21 @@ export interface NativeDialogs {
   showOpenDialog(parent: AppWindow | null, options: OpenDialogOptions): Promise<OpenDialogResult>;
   /** Opens an existing folder in the file manager: "" on success, else the error. */
   openPath(folder: string): Promise<string>;
+}
+
+// ---------------------------------------------------------------- granted paths
+
+/**
+ * Paths of this computer that the main process handed to a window: answers
+ * of the file dialogs it opened for the window, and the paths on disk of the
+ * page's `File`s that it looked up. A page may name only these as files to
+ * read; page script can name any other file as well.
+ */
+export interface GrantedPaths {
+  /** Hands the paths to the window; they stay granted until it closes. */
+  grant(window: AppWindow, paths: readonly string[]): void;
+  /** Whether the main process handed exactly this path to the window. */
+  isGranted(window: AppWindow, path: unknown): path is string;
 }
 
 // ---------------------------------------------------------------- secrets

@@ -32,7 +32,7 @@ describe("checkForUpdates", () => {
   const events = async (feed: unknown, feedUrl: string | null = "http://feed.invalid/feed.json") => {
     const seen: UpdateEvent["type"][] = [];
     const fakeFetch = (async () => new Response(JSON.stringify(feed), { status: 200 })) as typeof fetch;
-    const service = createUpdateService({ feedUrl, currentVersion: "1.0.0", downloadDir: "/nonexistent", quit: () => {}, fetch: fakeFetch });
+    const service = createUpdateService({ feedUrl, currentVersion: "1.0.0", downloadDir: "/nonexistent", quit: () => {}, fetch: fakeFetch, log: () => {} });
     service.on((event) => seen.push(event.type));
     await service.checkForUpdates();
     return seen;
@@ -86,6 +86,7 @@ describe("a feed or download that stalls", () => {
       quit: () => {},
       fetch: fakeFetch as typeof fetch,
       timeoutMs: 1000,
+      log: () => {},
     });
     service.on((event) => seen.push(event.type));
     const check = service.checkForUpdates();

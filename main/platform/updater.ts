@@ -7,6 +7,7 @@ import path from "node:path";
 import { createHash } from "node:crypto";
 import { spawn } from "node:child_process";
 import type { UpdateEvent, UpdateService } from "./types.js";
+import type { Log } from "../../common/log.js";
 
 export interface UpdateFeed {
   version: string;
@@ -26,6 +27,7 @@ export interface UpdaterOptions {
   fetch?: typeof fetch;
   /** Longest wait for the feed, and for the next bytes of a download. */
   timeoutMs?: number;
+  log: Log;
 }
 
 const DEFAULT_TIMEOUT_MS = 60_000;
@@ -74,9 +76,11 @@ export function digestMatches(actual: Buffer, expected: string): boolean {
   return actual.toString("hex") === text.toLowerCase() || actual.toString("base64") === text;
 }
 
-function defaultInstall(file: string): void {
+function defaultInstall(file: string, log: Log): void {
   if (process.platform !== "win32") fs.chmodSync(file, 0o755);
-  spawn(file, [], { detached: true, stdio: "ignore" }).unref();
+  const installer = spawn(file, [], { detached: true, stdio: "ignore" });
+  installer.on("error", (error) => log("[desktop-updater] the installer did not start", error));
+  installer.unref();
 }
 
 export function createUpdateService(options: UpdaterOptions): UpdateService {
@@ -87,7 +91,13 @@ export function createUpdateService(options: UpdaterOptions): UpdateService {
   const listeners = new Set<(event: UpdateEvent) => void>();
   let downloaded: string | null = null;
   const emit = (event: UpdateEvent) => {
-    for (const listener of [...listeners]) listener(event);
+    for (const listener of [...listeners]) {
+      try {
+        listener(event);
+      } catch (error) {
+        options.log("[desktop-updater] a listener failed", error);
+      }
+    }
   };
 
   async function download(feed: UpdateFeed): Promise<string> {
@@ -180,7 +190,8 @@ export function createUpdateService(options: UpdaterOptions): UpdateService {
     },
     quitAndInstall() {
       if (!downloaded) return;
-      (options.install ?? defaultInstall)(downloaded);
+      if (options.install) options.install(downloaded);
+      else defaultInstall(downloaded, options.log);
       options.quit();
     },
   };

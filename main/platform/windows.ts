@@ -4,14 +4,16 @@
 // windows live in a headless browser at device scale factor 1.
 import { randomBytes } from "node:crypto";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
-import { bridgeTable, FILE_PATH_CHANNEL } from "../../bridge/bridgeTable.js";
+import { bridgeSubset } from "../../bridge/bridgeSubset.js";
+import { bridgeTable, FILE_PATH_CHANNEL, type BridgeMember } from "../../bridge/bridgeTable.js";
 import { bridgeInitScript, type BridgeCall } from "../../bridge/pageRuntime.js";
 import { launchHeaded, launchHeadless, type LaunchSettings } from "./browser.js";
 import { isTrustedCaller, type ChannelHost } from "./channelRegistry.js";
 import type { AppOrigin } from "./appOrigin.js";
+import type { GrantedPathRegister } from "./grantedPaths.js";
 import type { AppWindow, AppWindowEvent, AppWindowOptions, CaptureRect, CloseEvent, Unsubscribe, WindowFactory } from "./types.js";
+import type { Log } from "../../common/log.js";
 
-type Log = (message: string, error?: unknown) => void;
 
 export interface WindowHostOptions {
   origin: AppOrigin;
@@ -20,6 +22,8 @@ export interface WindowHostOptions {
   /** Profile folder of the headed browser. */
   profileDir: string;
   channels: ChannelHost;
+  /** The paths on disk of files the pages looked up are granted to their windows here. */
+  grantedPaths: GrantedPathRegister;
   log: Log;
   /** Called when the last window of the application has closed. */
   onAllClosed: () => void;
@@ -44,16 +48,22 @@ interface Context {
 }
 
 export function createWindowHost(options: WindowHostOptions): WindowHost {
-  const { origin, channels, log } = options;
-  const names = { binding: randomName("__lumetoBinding"), dispatcher: randomName("__lumetoEvents"), files: randomName("__lumetoFiles") };
-  const initScript = bridgeInitScript({
-    origin: origin.origin,
-    binding: names.binding,
-    dispatcher: names.dispatcher,
-    files: names.files,
-    filePathChannel: FILE_PATH_CHANNEL,
-    table: bridgeTable,
-  });
+  const { origin, channels, grantedPaths, log } = options;
+  const names = {
+    binding: randomName("__lumetoBinding"),
+    dispatcher: randomName("__lumetoEvents"),
+    files: randomName("__lumetoFiles"),
+    layerWorld: randomName("lumetoLayer"),
+  };
+  const initScript = (table: readonly BridgeMember[]) =>
+    bridgeInitScript({
+      origin: origin.origin,
+      binding: names.binding,
+      dispatcher: names.dispatcher,
+      files: names.files,
+      filePathChannel: FILE_PATH_CHANNEL,
+      table,
+    });
 
   const windows = new Set<PageWindow>();
   const byPage = new Map<Page, PageWindow>();
@@ -63,15 +73,18 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
 
   let headedContext: Promise<Context> | null = null;
   let headlessBrowser: Promise<Browser> | null = null;
-  const headlessContexts = new Map<"visible" | "offscreen", Promise<Context>>();
+  // Keyed by kind, and for a reduced bridge by its members as well.
+  const headlessContexts = new Map<string, Promise<Context>>();
 
-  async function prepare(context: BrowserContext): Promise<Context> {
+  async function prepare(context: BrowserContext, table: readonly BridgeMember[] = bridgeTable): Promise<Context> {
     const entry: Context = { context, claims: [] };
+    // A domain without a leading dot makes the cookie host-only: it goes to
+    // this launch's host name and to no name under it.
     await context.addCookies([
-      { name: origin.cookie.name, value: origin.cookie.value, domain: "127.0.0.1", path: "/", httpOnly: true, sameSite: "Strict", secure: false },
+      { name: origin.cookie.name, value: origin.cookie.value, domain: origin.hostName, path: "/", httpOnly: true, sameSite: "Strict", secure: false },
     ]);
     await context.exposeBinding(names.binding, (source, call: BridgeCall) => onCall(source.page, source.frame, call));
-    await context.addInitScript({ content: initScript });
+    await context.addInitScript({ content: initScript(table) });
     context.on("page", (page) => {
       const claim = entry.claims.shift();
       // Pages may not open windows of their own.
@@ -90,6 +103,10 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
         origin.origin,
       );
     if (!trusted || !call || typeof call.channel !== "string") throw new Error("This caller may not use the bridge");
+    if (win.allowedChannels && !win.allowedChannels.has(call.channel)) {
+      log(`[window] a call on "${call.channel}" from a window with a reduced bridge was refused`);
+      throw new Error("This caller may not use the bridge");
+    }
     if (call.channel === FILE_PATH_CHANNEL) return win.filePathOf((call.arg as { id?: unknown })?.id);
     if (call.kind === "message") {
       void channels.dispatch(win, "message", call.channel, call.arg).catch((error) => log(`[ipc] ${call.channel}`, error));
@@ -98,12 +115,16 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     return channels.dispatch(win, "request", call.channel, call.arg);
   }
 
-  function headless(kind: "visible" | "offscreen"): Promise<Context> {
-    let entry = headlessContexts.get(kind);
+  function headless(kind: "visible" | "offscreen", members?: readonly string[]): Promise<Context> {
+    const key = members ? `${kind}:${members.join(",")}` : kind;
+    let entry = headlessContexts.get(key);
     if (!entry) {
+      const table = members ? bridgeSubset(bridgeTable, members).table : bridgeTable;
       headlessBrowser ??= launchHeadless(kind === "visible" ? options.launch : { executablePath: options.launch.executablePath });
-      entry = headlessBrowser.then((browser) => browser.newContext({ deviceScaleFactor: 1, viewport: { width: 800, height: 600 } })).then(prepare);
-      headlessContexts.set(kind, entry);
+      entry = headlessBrowser
+        .then((browser) => browser.newContext({ deviceScaleFactor: 1, viewport: { width: 800, height: 600 } }))
+        .then((context) => prepare(context, table));
+      headlessContexts.set(key, entry);
     }
     return entry;
   }
@@ -123,12 +144,34 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     return claimed;
   }
 
+  /**
+   * A further app-style window comes from `window.open` in an open one. The
+   * bridge takes that function away from pages, so the layer calls it in a
+   * script world of its own, which the page's script cannot reach.
+   */
+  async function openWindowFrom(context: BrowserContext, opener: Page): Promise<void> {
+    const cdp = await context.newCDPSession(opener);
+    try {
+      const { frameTree } = await cdp.send("Page.getFrameTree");
+      const { executionContextId } = await cdp.send("Page.createIsolatedWorld", { frameId: frameTree.frame.id, worldName: names.layerWorld });
+      const opened = await cdp.send("Runtime.evaluate", {
+        expression: `window.open("about:blank", "_blank", "popup") !== null`,
+        contextId: executionContextId,
+        userGesture: true,
+        returnByValue: true,
+      });
+      if (opened.result.value !== true) throw new Error("The browser opened no window");
+    } finally {
+      await cdp.detach().catch(() => {});
+    }
+  }
+
   async function openVisiblePage(windowOptions: AppWindowOptions): Promise<Page> {
     if (headedContext) {
       const entry = await headedContext;
       const opener = entry.context.pages().find((page) => !page.isClosed());
       if (opener) {
-        return claimPage(entry, () => opener.evaluate(() => void window.open("about:blank", "_blank", "popup")));
+        return claimPage(entry, () => openWindowFrom(entry.context, opener));
       }
       await entry.context.close().catch(() => {});
       headedContext = null;
@@ -150,7 +193,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
 
   async function openPage(windowOptions: AppWindowOptions): Promise<Page> {
     if (windowOptions.offscreen) {
-      const entry = await headless("offscreen");
+      const entry = await headless("offscreen", windowOptions.bridgeMembers);
       return claimPage(entry, () => entry.context.newPage());
     }
     if (options.headless) {
@@ -171,14 +214,19 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     private minimized = false;
     private shownOnce = false;
     private size: [number, number];
+    /** The channels a window with a reduced bridge may call; null for the whole bridge. */
+    readonly allowedChannels: ReadonlySet<string> | null;
     private cdp: Promise<CDPSession> | null = null;
     private windowId: Promise<number | null> | null = null;
     private listeners = new Map<string, Set<(arg?: unknown) => void>>();
     /** When the page last asked to navigate its top frame (a link, a reload). */
     private lastNavigationRequest = 0;
+    /** When the browser last started a navigation of the top frame that the page did not ask for. */
+    private lastBrowserNavigation = 0;
 
     constructor(readonly options: AppWindowOptions) {
       this.size = [options.width, options.height];
+      this.allowedChannels = options.bridgeMembers ? bridgeSubset(bridgeTable, options.bridgeMembers).channels : null;
       this.visible = options.show !== false;
       this.page = openPage(options).then((page) => this.adopt(page));
       this.page.catch((error) => {
@@ -208,11 +256,19 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       page.on("dialog", (dialog) => {
         if (dialog.type() === "beforeunload") {
           // The bridge holds every unload. One that follows the page's own
-          // navigation request is that navigation, which stays cancelled; any
+          // navigation request is that navigation, which stays cancelled. One
+          // that follows a navigation the browser started (this layer's
+          // loadURL, a reload from a DevTools client) lets it go ahead. Any
           // other is a close from the window manager, which the owner decides.
-          const navigating = Date.now() - this.lastNavigationRequest < NAVIGATION_DIALOG_WINDOW_MS;
-          void dialog.dismiss().catch(() => {});
-          if (!navigating) this.close();
+          const now = Date.now();
+          if (now - this.lastNavigationRequest < NAVIGATION_DIALOG_WINDOW_MS) void dialog.dismiss().catch(() => {});
+          else if (now - this.lastBrowserNavigation < NAVIGATION_DIALOG_WINDOW_MS) {
+            this.lastBrowserNavigation = 0;
+            void dialog.accept().catch(() => {});
+          } else {
+            void dialog.dismiss().catch(() => {});
+            this.close();
+          }
         } else if (options.headless || this.options.offscreen) {
           void dialog.dismiss().catch(() => {});
         }
@@ -227,6 +283,10 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       const cdp = await session;
       if (this.options.bridge && !this.options.allowForeignNavigation) this.keepOnAppOrigin(page);
       await this.watchNavigationRequests(cdp);
+      if (this.options.transparent) {
+        // Stays with the page across its navigations.
+        await cdp.send("Emulation.setDefaultBackgroundColorOverride", { color: { r: 0, g: 0, b: 0, a: 0 } });
+      }
       if (options.headless || this.options.offscreen) {
         await page.setViewportSize({ width: this.size[0], height: this.size[1] });
       } else {
@@ -249,6 +309,11 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
         const mainFrameId = frameTree.frame.id;
         cdp.on("Page.frameRequestedNavigation", (event) => {
           if (event.frameId === mainFrameId) this.lastNavigationRequest = Date.now();
+        });
+        // Also fired after the page's own request; only one the page did not ask for counts here.
+        cdp.on("Page.frameStartedNavigating", (event) => {
+          const now = Date.now();
+          if (event.frameId === mainFrameId && now - this.lastNavigationRequest >= NAVIGATION_DIALOG_WINDOW_MS) this.lastBrowserNavigation = now;
         });
       } catch (error) {
         log("[window] cannot watch navigation requests", error);
@@ -308,6 +373,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     private markClosed(): void {
       if (this.listeners.size === 0 && !windows.has(this)) return;
       this.destroyed = true;
+      grantedPaths.forget(this);
       const wasListed = windows.delete(this);
       this.emit("closed");
       this.listeners.clear();
@@ -406,8 +472,12 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       return this.loading;
     }
     async setContentSize(width: number, height: number): Promise<void> {
+      // Only this layer sizes a headless viewport, so an unchanged size needs no work
+      // (a visible window may have been resized by its user meanwhile).
+      const unchanged = this.size[0] === width && this.size[1] === height && (options.headless || this.options.offscreen === true);
       this.size = [width, height];
-      await this.applyContentSize(await this.page, width, height);
+      const page = await this.page;
+      if (!unchanged) await this.applyContentSize(page, width, height);
     }
     getContentSize(): [number, number] {
       return [...this.size];
@@ -497,6 +567,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       if (!objectId) return "";
       try {
         const info = await cdp.send("DOM.getFileInfo", { objectId });
+        if (!this.destroyed) grantedPaths.grant(this, [info.path]);
         return info.path;
       } catch {
         return "";
@@ -508,6 +579,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
 
   return {
     create(windowOptions) {
+      if (windowOptions.bridgeMembers && !windowOptions.offscreen) throw new Error("Only offscreen windows can have a reduced bridge");
       const win = new PageWindow({ bridge: false, ...windowOptions });
       windows.add(win);
       return win;

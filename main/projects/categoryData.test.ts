@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { collectArticleNames, createDataField, mergeCategoryRows, removeCategoryArticleRows } from "./categoryData.js";
+import { articleFieldOf, collectArticleNames, createDataField, mergeCategoryRows, removeCategoryArticleRows } from "./categoryData.js";
 import type { DataField } from "./categoryData.js";
 
 describe("mergeCategoryRows", () => {
@@ -68,5 +68,25 @@ describe("article rows", () => {
   it("removes rows by trimmed name where the format names the article field", () => {
     const removed = removeCategoryArticleRows({ existingData: table, articles: ["А", "Г", " "] }) as typeof table;
     expect(removed.formats.map((f) => f.data)).toEqual([[{ "1": "Б" }], [{ "1": "В" }, "junk"], [{ "2": "Г" }]]);
+  });
+});
+
+describe("articleFieldOf", () => {
+  const fields = [
+    { id: "1", names: { "1": "Название", "2": "Код" } },
+    { id: "2", names: { "1": "Артикул" } },
+  ];
+
+  it.each([
+    ["the field named as the article column", "1", "2"],
+    ["else the first field named in the format", "2", "1"],
+    ["nothing without a named field", "3", undefined],
+  ])("finds %s", (_name, formatId, field) => {
+    expect(articleFieldOf(fields, formatId)).toBe(field);
+  });
+
+  it("lists article names by the same rule", () => {
+    const table = { fields, formats: [{ format: "1", data: [{ "1": "платье", "2": "A-1" }] }, { format: "2", data: [{ "1": "B-2" }] }] };
+    expect(collectArticleNames(table)).toEqual(["A-1", "B-2"]);
   });
 });

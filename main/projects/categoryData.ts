@@ -1,39 +1,12 @@
 // The category data table (`data.json`) as plain data, and the pure edits that
 // several channels share: field creation, row merge, article removal, article
-// listing and the four ways of finding the article field.
+// listing and the ways of finding the article field.
+import type { CategoryData, DataField, DataRow, FormatEntry, TemplateLink } from "../../common/categoryTable.js";
 import { toText } from "./projectNames.js";
 
 export const ARTICLE_COLUMN = "Артикул";
 
-export type DataRow = Record<string, unknown>;
-
-export interface DataField {
-  id: string;
-  names: Record<string, string>;
-  slot?: string;
-  [key: string]: unknown;
-}
-
-export interface TemplateLink {
-  templateId: string;
-  default: boolean;
-  templateSlots?: unknown;
-  [key: string]: unknown;
-}
-
-export interface FormatEntry {
-  format: string;
-  data: DataRow[];
-  templates?: TemplateLink[];
-  api_export?: unknown[];
-  [key: string]: unknown;
-}
-
-export interface CategoryData {
-  fields: DataField[];
-  formats: FormatEntry[];
-  [key: string]: unknown;
-}
+export type { CategoryData, DataField, DataRow, FormatEntry, TemplateLink };
 
 type Loose = Record<string, unknown>;
 
@@ -52,7 +25,7 @@ function namesOf(field: Loose): Loose {
 const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
 
 /** First-named rule: the first field that has a name in the format. */
-export function articleFieldFirstNamed(fields: readonly Loose[], formatId: string): string | undefined {
+function articleFieldFirstNamed(fields: readonly Loose[], formatId: string): string | undefined {
   const field = fields.find((f) => hasOwn(namesOf(f), formatId));
   return field ? toText(field.id) : undefined;
 }
@@ -61,6 +34,16 @@ export function articleFieldFirstNamed(fields: readonly Loose[], formatId: strin
 export function articleFieldByFormatName(fields: readonly Loose[], formatId: string): string | undefined {
   const field = fields.find((f) => namesOf(f)[formatId] === ARTICLE_COLUMN);
   return field ? toText(field.id) : undefined;
+}
+
+/**
+ * The article field of a format as the pages see it: the field named the
+ * article column there, else the first field named in the format. Lookups that
+ * match a page's rows to the table go through this rule, so that they find
+ * the rows the pages label.
+ */
+export function articleFieldOf(fields: readonly Loose[], formatId: string): string | undefined {
+  return articleFieldByFormatName(fields, formatId) ?? articleFieldFirstNamed(fields, formatId);
 }
 
 /** Format-1-or-0 rule: the first field named the article column in format "1" or "0". */
@@ -233,13 +216,13 @@ export function removeCategoryArticleRows({ existingData, articles }: { existing
 const russianCollator = new Intl.Collator("ru");
 export const compareNames = (a: string, b: string) => russianCollator.compare(a, b);
 
-/** Every article name of the table (first-named rule per entry), sorted by Russian collation. */
+/** Every article name of the table (the article field of each entry), sorted by Russian collation. */
 export function collectArticleNames(table: unknown): string[] {
   const base = asRecord(table) ?? {};
   const fields = asRecordList(base.fields);
   const names = new Set<string>();
   for (const entry of asRecordList(base.formats)) {
-    const field = articleFieldFirstNamed(fields, toText(entry.format));
+    const field = articleFieldOf(fields, toText(entry.format));
     if (!field) continue;
     for (const row of asRecordList(entry.data)) {
       const name = toText(row[field]).trim();

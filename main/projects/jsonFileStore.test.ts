@@ -57,4 +57,34 @@ describe("json file store", () => {
     expect(fs.readFileSync(file, "utf8")).toBe('{"old":true}');
     expect(fs.readdirSync(dir)).toEqual(["ProjectData.json"]);
   });
+
+  it("removes the leftovers of interrupted writes of a file when it is next written, and nothing else", async () => {
+    const file = path.join(dir, "data.json");
+    const kept = ["data.json.bak", "data.json.tmp", "other.json.0b1c.tmp", "data.json.a.b.tmp"];
+    for (const name of ["data.json.5f0c-11.tmp", "data.json.x.tmp", ...kept]) fs.writeFileSync(path.join(dir, name), "x".repeat(1000));
+    await createJsonFileStore({ fs, path }).writeJsonAtomic(file, { a: 1 });
+    expect(fs.readdirSync(dir).sort()).toEqual(["data.json", ...kept].sort());
+    expect(JSON.parse(fs.readFileSync(file, "utf8"))).toEqual({ a: 1 });
+  });
+
+  it("flushes the temporary file to disk before it takes the target's place", async () => {
+    const steps: string[] = [];
+    const recordingFs = {
+      ...fs,
+      promises: {
+        ...fs.promises,
+        open: async (...args: Parameters<typeof fs.promises.open>) => {
+          const handle = await fs.promises.open(...args);
+          return Object.assign(Object.create(handle) as typeof handle, {
+            writeFile: (...rest: Parameters<typeof handle.writeFile>) => (steps.push("write"), handle.writeFile(...rest)),
+            sync: () => (steps.push("sync"), handle.sync()),
+            close: () => (steps.push("close"), handle.close()),
+          });
+        },
+        rename: (...args: Parameters<typeof fs.promises.rename>) => (steps.push("rename"), fs.promises.rename(...args)),
+      },
+    } as unknown as typeof fs;
+    await createJsonFileStore({ fs: recordingFs, path }).writeJsonAtomic(path.join(dir, "p.json"), {});
+    expect(steps).toEqual(["write", "sync", "close", "rename"]);
+  });
 });

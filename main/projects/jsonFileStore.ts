@@ -1,7 +1,9 @@
 // Reads and writes of the project's JSON files. Every write goes through
 // `<file>.<uuid>.tmp` in the same folder and a rename, so a crash never leaves
 // a half-written file; read-modify-write cycles of one file run one after
-// another, so overlapping calls never lose each other's changes.
+// another, so overlapping calls never lose each other's changes. A write
+// that was cut short (a crash, a power loss) leaves its temporary file behind:
+// the next write of the same file in a later run removes such leftovers.
 import type fsModule from "node:fs";
 import type pathModule from "node:path";
 import { randomUUID as nodeRandomUUID } from "node:crypto";
@@ -28,9 +30,44 @@ export function formatProjectJson(value: unknown): string {
   return JSON.stringify(value, null, 2);
 }
 
+/** Whether `name` is a temporary file of a write of `target` (`<target>.<id>.tmp`). */
+export function isTemporaryOf(target: string, name: string): boolean {
+  if (!name.startsWith(`${target}.`) || !name.endsWith(".tmp")) return false;
+  const id = name.slice(target.length + 1, -".tmp".length);
+  return id.length > 0 && !/[.\\/]/.test(id);
+}
+
 export function createJsonFileStore({ fs, path, randomUUID = nodeRandomUUID }: JsonFileStoreDeps): JsonFileStore {
   const fileTasks = createKeyedQueue();
   const keyOf = (file: string) => (path.sep === "\\" ? path.resolve(file).toLowerCase() : path.resolve(file));
+  // Leftovers can only come from an earlier run, so each file is swept once.
+  const swept = new Set<string>();
+  const writing = new Set<string>();
+
+  async function sweepLeftovers(file: string): Promise<void> {
+    const key = keyOf(file);
+    if (swept.has(key)) return;
+    swept.add(key);
+    const dir = path.dirname(file);
+    const base = path.basename(file);
+    const names = await fs.promises.readdir(dir).catch(() => [] as string[]);
+    await Promise.all(
+      names
+        .filter((name) => isTemporaryOf(base, name) && !writing.has(path.join(dir, name)))
+        .map((name) => fs.promises.rm(path.join(dir, name), { force: true }).catch(() => undefined)),
+    );
+  }
+
+  /** Writes the temporary file and flushes it to disk, so the rename never exposes an empty file. */
+  async function writeDurably(temp: string, text: string): Promise<void> {
+    const handle = await fs.promises.open(temp, "w");
+    try {
+      await handle.writeFile(text, "utf8");
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  }
 
   async function readJson(file: string) {
     return parseProjectJson(await fs.promises.readFile(file, "utf8"));
@@ -47,13 +84,17 @@ export function createJsonFileStore({ fs, path, randomUUID = nodeRandomUUID }: J
       }
     },
     async writeJsonAtomic(file, value) {
+      await sweepLeftovers(file);
       const temp = `${file}.${randomUUID()}.tmp`;
+      writing.add(temp);
       try {
-        await fs.promises.writeFile(temp, formatProjectJson(value), "utf8");
+        await writeDurably(temp, formatProjectJson(value));
         await fs.promises.rename(temp, file);
       } catch (error) {
         await fs.promises.rm(temp, { force: true }).catch(() => undefined);
         throw error;
+      } finally {
+        writing.delete(temp);
       }
     },
     withFile(file, task) {

@@ -1,10 +1,10 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { registerProjectIpc } from "./registerProjectIpc.js";
+import { PROJECT_CHANNEL_ORDER, registerProjectIpc } from "./registerProjectIpc.js";
 import type { ProjectIpcDeps } from "./registerProjectIpc.js";
-import { createProjectHarness } from "./projectTestHarness.js";
-import type { ProjectHarness } from "./projectTestHarness.js";
+import { createProjectHarness } from "../../tests/support/projectHarness.js";
+import type { ProjectHarness } from "../../tests/support/projectHarness.js";
 
 let h: ProjectHarness;
 afterEach(() => h?.cleanup());
@@ -15,16 +15,17 @@ describe("registerProjectIpc", () => {
     ["dialogs", "dialog service"],
     ["path", "path service"],
     ["fs", "file-system service"],
+    ["grantedPaths", "register of granted paths"],
   ])("stops without %s, naming the %s", (key, name) => {
-    const deps = { app: {}, ipc: { handle() {} }, dialogs: {}, path, fs, readSettings() {}, writeSettings() {} } as unknown as Record<string, unknown>;
+    const deps = { app: {}, ipc: { handle() {} }, dialogs: {}, grantedPaths: {}, path, fs, log() {} } as unknown as Record<string, unknown>;
     delete deps[key];
     expect(() => registerProjectIpc(deps as unknown as ProjectIpcDeps)).toThrow(name);
   });
 
-  it("registers the settings channels first and every project channel", async () => {
+  it("registers every project channel in its fixed order", async () => {
     h = await createProjectHarness();
-    expect(h.order.slice(0, 3)).toEqual(["get-settings", "set-settings", "pick-project"]);
-    expect(h.order).toHaveLength(28);
+    expect(h.order).toEqual([...PROJECT_CHANNEL_ORDER]);
+    expect(h.order).toHaveLength(27);
   });
 });
 
@@ -159,6 +160,21 @@ describe("template images", () => {
     expect((await h.invoke("save-template-image", { projectId: "p1", templateId: "..", slot: "1", data: new Uint8Array([3]) })).reason).toBe("bad-template-path");
     expect(h.exists("x.png") || h.exists("1/data.png")).toBe(false);
   });
+
+  it("writes nothing through a Template folder that is a link out of the project", async () => {
+    h = await createProjectHarness();
+    await h.withArticles([]);
+    const outside = path.join(h.base, "outside");
+    fs.mkdirSync(path.join(outside, "5", "1"), { recursive: true });
+    fs.writeFileSync(path.join(outside, "5", "1", "3.png"), "theirs");
+    fs.symlinkSync(outside, path.join(h.projectDir, "Template"), "dir");
+    const save = (extra: object) => h.invoke("save-template-image", { projectId: "p1", templateId: "5", slot: "1", data: new Uint8Array([1]), ...extra });
+    expect(await save({ relativePath: "Template/5/1/3.png" })).toEqual({ ok: false, reason: "bad-template-path" });
+    expect(await save({ relativePath: "Template/5/1/4.jpg" })).toEqual({ ok: false, reason: "bad-template-path" });
+    expect(await save({})).toEqual({ ok: false, reason: "bad-template-path" });
+    expect(fs.readdirSync(path.join(outside, "5", "1"))).toEqual(["3.png"]);
+    expect(fs.readFileSync(path.join(outside, "5", "1", "3.png"), "utf8")).toBe("theirs");
+  });
 });
 
 describe("article channels", () => {
@@ -167,6 +183,24 @@ describe("article channels", () => {
     await h.withArticles(["Shirt"]);
     const answer = await h.invoke("create-category-articles", { projectId: "p1", categoryId: "1", formatId: "1", articles: ["shirt", "SHIRT", "Coat"] });
     expect(answer).toMatchObject({ created: ["Coat"], skippedExisting: ["shirt", "SHIRT"] });
+  });
+
+  it("makes one folder of twenty concurrent case and Unicode variants of one name", async () => {
+    h = await createProjectHarness();
+    await h.withArticles([]);
+    const letters = ["Été", "E\u0301te\u0301", "ÉTÉ", "e\u0301TE\u0301", "été"];
+    const endings = ["Σx", "σx", "ςx", "ΣX"];
+    const variants = letters.flatMap((word) => endings.map((ending) => `${word}-${ending}`));
+    expect(new Set(variants).size).toBe(20);
+    const answers = await Promise.all(
+      variants.map((name, i) =>
+        h.invoke("create-category-articles", i % 2 ? { projectId: "p1", categoryId: "1", formatId: "1", articles: [name] } : { projectId: "p1", formatId: "1", tasks: [{ categoryId: "1", articles: [name] }] }),
+      ),
+    );
+    const created = answers.flatMap((answer) => (answer.mode === "tasks" ? answer.results : [answer])).flatMap((result: { created: string[] }) => result.created);
+    expect(created).toHaveLength(1);
+    expect((await h.invoke("list-category-articles", { projectId: "p1", categoryId: "1" })).articles).toEqual(created);
+    expect(h.list("1")).toEqual([...created, "data.json"].sort());
   });
 
   it("runs the tasks form per category", async () => {

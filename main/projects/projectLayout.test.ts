@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { createProjectHarness } from "./projectTestHarness.js";
-import type { ProjectHarness } from "./projectTestHarness.js";
+import { createProjectHarness } from "../../tests/support/projectHarness.js";
+import type { ProjectHarness } from "../../tests/support/projectHarness.js";
 
 let h: ProjectHarness;
 afterEach(() => h?.cleanup());

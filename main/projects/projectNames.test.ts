@@ -1,5 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { getExtFromName, isWindowsDeviceName, normalizeFormatId, normalizePositiveId, slotNumberText, validateArticleName } from "./projectNames.js";
+import {
+  foldName,
+  getExtFromName,
+  isWindowsDeviceName,
+  nameText,
+  normalizeFormatId,
+  normalizePositiveId,
+  safeWholeNumber,
+  slotNumberText,
+  validateArticleName,
+} from "./projectNames.js";
 
 describe("validateArticleName", () => {
   it.each([
@@ -18,6 +28,9 @@ describe("validateArticleName", () => {
     ["com1", "reserved-name"],
     ["NUL", "reserved-name"],
     ["Lpt9", "reserved-name"],
+    [{ name: "A" }, "empty"],
+    [["A"], "empty"],
+    [true, "empty"],
   ])("refuses %j with %s", (value, reason) => {
     expect(validateArticleName(value)).toEqual({ ok: false, reason });
   });
@@ -49,6 +62,13 @@ describe("segment rules", () => {
     ["x", ""],
     [null, ""],
     [Infinity, ""],
+    [1e21, ""],
+    [9007199254740993, ""],
+    ["9007199254740993", ""],
+    [9007199254740991, "9007199254740991"],
+    [[5], ""],
+    [true, ""],
+    ["", ""],
   ])("slot %j is %j", (value, text) => {
     expect(slotNumberText(value)).toBe(text);
   });
@@ -61,6 +81,51 @@ describe("segment rules", () => {
     ["1.png", false],
   ])("device name %j: %s", (segment, device) => {
     expect(isWindowsDeviceName(segment)).toBe(device);
+  });
+});
+
+describe("names sent by pages", () => {
+  it.each([
+    ["Платье", "Платье"],
+    [" A ", " A "],
+    [42, "42"],
+    [NaN, ""],
+    [{}, ""],
+    [["A"], ""],
+    [null, ""],
+    [false, ""],
+  ])("%j names %j", (value, text) => {
+    expect(nameText(value)).toBe(text);
+  });
+
+  it.each([
+    ["Été", "E\u0301te\u0301"],
+    ["ÉTÉ", "été"],
+    ["Σx", "ςx"],
+    ["xΣ", "xσ"],
+    ["ΣΑΣ", "σας"],
+    ["Shirt", "sHIRT"],
+  ])("%j and %j are one name on a folding file system", (a, b) => {
+    expect(foldName(a)).toBe(foldName(b));
+  });
+
+  it.each([
+    ["straße", "strasse"],
+    ["A", "B"],
+    ["Été", "Ete"],
+  ])("%j and %j stay two names", (a, b) => {
+    expect(foldName(a)).not.toBe(foldName(b));
+  });
+
+  it.each([
+    [-3, -3],
+    [" 4 ", 4],
+    [1e21, undefined],
+    [1.5, undefined],
+    ["", undefined],
+    [[2], undefined],
+  ])("whole number %j is %j", (value, n) => {
+    expect(safeWholeNumber(value)).toBe(n);
   });
 });
 

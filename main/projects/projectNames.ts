@@ -1,5 +1,6 @@
 // Names that may become folder or file names below a project folder, and the
 // extensions of slot files and template images.
+import type { ArticleNameFailure } from "../../common/projectAnswers.js";
 
 /** Slot file extensions in their search order: a reader takes the first that exists. */
 export const slotFileExtensions = [
@@ -24,12 +25,38 @@ export function isTemplateImageExtension(ext: string): ext is TemplateImageExten
   return templateExtensionSet.has(ext);
 }
 
-export type ArticleNameFailure = "empty" | "leading-trailing-spaces" | "invalid-chars" | "ends-dot-space" | "reserved-name";
 export type ArticleNameResult = { ok: true; name: string } | { ok: false; reason: ArticleNameFailure };
 
 /** Text of a value; nothing becomes the empty text. */
 export function toText(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);
+}
+
+/**
+ * A name or an id sent by a page: a text as it is, a finite number as its
+ * decimal text (spreadsheet cells, numeric ids), and the empty text for
+ * anything else, so that a record never becomes a name such as
+ * "[object Object]" and a list never passes for the id it holds.
+ */
+export function nameText(value: unknown): string {
+  if (typeof value === "string") return value;
+  return typeof value === "number" && Number.isFinite(value) ? String(value) : "";
+}
+
+/**
+ * The form under which a case-insensitive, normalisation-insensitive file
+ * system (Windows, macOS) stores a name: two names with one folded form share
+ * one folder there. Composed and decomposed letters are one (NFC), and each
+ * letter is case-folded on its own ("Σ", "σ" and "ς" are one letter; "ß"
+ * stays "ß", as its capital is two letters).
+ */
+export function foldName(name: string): string {
+  let folded = "";
+  for (const letter of name.normalize("NFC")) {
+    const upper = letter.toUpperCase();
+    folded += ([...upper].length === 1 ? upper : letter).toLowerCase();
+  }
+  return folded.normalize("NFC");
 }
 
 // eslint-disable-next-line no-control-regex
@@ -38,7 +65,7 @@ const RESERVED_NAME = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])$/i;
 
 /** Whether a text can be an article name, which is also a Windows folder name. */
 export function validateArticleName(value: unknown): ArticleNameResult {
-  const text = toText(value);
+  const text = nameText(value);
   const trimmed = text.trim();
   if (!trimmed) return { ok: false, reason: "empty" };
   if (trimmed !== text) return { ok: false, reason: "leading-trailing-spaces" };
@@ -59,13 +86,13 @@ export function isWindowsDeviceName(segment: string): boolean {
 
 /** The trimmed text when it is a whole number of at least 1 without leading zeros, else "". */
 export function normalizePositiveId(value: unknown): string {
-  const text = toText(value).trim();
+  const text = nameText(value).trim();
   return /^[1-9][0-9]*$/.test(text) ? text : "";
 }
 
 /** A format id: "0" or a whole number from 1 up without leading zeros; else "". */
 export function normalizeFormatId(value: unknown): string {
-  const text = toText(value).trim();
+  const text = nameText(value).trim();
   return text === "0" || /^[1-9][0-9]*$/.test(text) ? text : "";
 }
 
@@ -81,12 +108,26 @@ export function getExtFromName(name: unknown): SlotFileExtension | undefined {
 
 /**
  * A slot number: a whole number of at least 1, as its decimal text; else "".
- * Slot numbers become file names, so fractions are refused as well.
+ * Slot numbers become file names, so fractions are refused as well, and so
+ * are numbers past the safe integers, whose text is no plain number
+ * ("1e+21") or which round onto another slot.
  */
 export function slotNumberText(value: unknown): string {
-  if (value === null || value === undefined || value === "" || typeof value === "boolean") return "";
-  const n = Number(typeof value === "string" ? value.trim() : value);
-  if (!Number.isFinite(n) || n < 1) return "";
-  if (!Number.isInteger(n)) return "";
-  return String(n);
+  if (typeof value !== "number" && typeof value !== "string") return "";
+  const text = typeof value === "string" ? value.trim() : "";
+  if (typeof value === "string" && text === "") return "";
+  const n = typeof value === "number" ? value : Number(text);
+  return isSlotNumber(n) ? String(n) : "";
+}
+
+/** A whole number given as a number or a text, within the safe integers; else undefined. */
+export function safeWholeNumber(value: unknown): number | undefined {
+  if (typeof value === "string" && value.trim() === "") return undefined;
+  const n = typeof value === "number" ? value : typeof value === "string" ? Number(value.trim()) : NaN;
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** Whether a number can be a slot number: a safe whole number of at least 1. */
+export function isSlotNumber(n: number): boolean {
+  return Number.isSafeInteger(n) && n >= 1;
 }

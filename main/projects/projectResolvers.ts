@@ -23,7 +23,7 @@ import {
   toText,
   validateArticleName,
 } from "./projectNames.js";
-import { articleFieldFirstNamed, asRecord, asRecordList } from "./categoryData.js";
+import { articleFieldOf, asRecord, asRecordList } from "./categoryData.js";
 
 export const PROJECT_FILE_NAME = "ProjectData.json";
 export const CATEGORY_DATA_FILE_NAME = "data.json";
@@ -116,7 +116,7 @@ export function createProjectResolvers({ fs, path, projects, sleepSync }: Projec
     const table = readJsonSyncOrEmpty(path.join(root, category, CATEGORY_DATA_FILE_NAME));
     const fields = asRecordList(table.fields);
     const known = asRecordList(table.formats).some((entry) => {
-      const field = articleFieldFirstNamed(fields, toText(entry.format));
+      const field = articleFieldOf(fields, toText(entry.format));
       return !!field && asRecordList(entry.data).some((row) => toText(row[field]).trim() === name);
     });
     if (!known) fail("article-not-found");

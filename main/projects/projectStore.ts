@@ -3,33 +3,35 @@
 // of paths built from a page's input.
 import type fsModule from "node:fs";
 import type pathModule from "node:path";
-import { errorMessage } from "../../common/results.js";
+import type { Log } from "../../common/log.js";
+import type { CategoryCheckReason, ProjectCheckReason, ProjectReason } from "../../common/projectAnswers.js";
+import type { CategoryRecord, ProjectData } from "../../common/projectRecords.js";
+import type { Failure } from "../../common/results.js";
+import { failWith, fileStep } from "./knownFailures.js";
 import type { JsonFileStore } from "./jsonFileStore.js";
 import type { PathGuard } from "./pathGuard.js";
 import { CATEGORY_DATA_FILE_NAME, PROJECT_FILE_NAME } from "./projectResolvers.js";
 import type { ProjectResolvers } from "./projectResolvers.js";
-import { asRecordList, collectArticleNames } from "./categoryData.js";
-import { normalizePositiveId, toText } from "./projectNames.js";
+import { collectArticleNames } from "./categoryData.js";
+import { findCategory, formatIdsOf, parseProjectData } from "./projectData.js";
+import { nameText, normalizePositiveId, toText } from "./projectNames.js";
 
-export type ProjectCheckFailure = "no-project-id" | "project-not-found";
-export type CategoryCheckFailure = ProjectCheckFailure | "bad-category-id" | "category-not-found";
-export type Failure<R extends string = string> = { ok: false; reason: R };
 
 export interface CategoryEntry {
   ok: true;
   projectId: string;
   root: string;
   projectDataPath: string;
-  projectData: Record<string, unknown>;
+  projectData: ProjectData;
   categoryId: string;
-  category: { categoryId: string; categoryName: string };
+  category: CategoryRecord;
 }
 
-/** An error whose message is a reason code of a channel answer. */
-export class ReasonError extends Error {}
-
-export function failWith(reason: string): never {
-  throw new ReasonError(reason);
+/** The outcome of an edit of the project file: the new file, whether it changed, and the answer. */
+export interface ProjectEdit<T> {
+  data: ProjectData;
+  changed: boolean;
+  answer: T;
 }
 
 export interface ProjectStoreDeps {
@@ -38,58 +40,51 @@ export interface ProjectStoreDeps {
   resolvers: ProjectResolvers;
   files: JsonFileStore;
   guard: PathGuard;
+  log: Log;
 }
 
 export type ProjectStore = ReturnType<typeof createProjectStore>;
 
-export function createProjectStore({ fs, path, resolvers, files, guard }: ProjectStoreDeps) {
+export function createProjectStore({ fs, path, resolvers, files, guard, log }: ProjectStoreDeps) {
   const projectFile = (root: string) => path.join(root, PROJECT_FILE_NAME);
   const categoryDataPath = (root: string, categoryId: string) => path.join(root, categoryId, CATEGORY_DATA_FILE_NAME);
 
-  function checkRuntimeProject(projectId: unknown): { ok: true; projectId: string } | Failure<ProjectCheckFailure> {
-    const id = toText(projectId).trim();
+  function checkRuntimeProject(projectId: unknown): { ok: true; projectId: string } | Failure<ProjectCheckReason> {
+    const id = nameText(projectId).trim();
     if (!id) return { ok: false, reason: "no-project-id" };
     if (!resolvers.getRuntimeProject(id)) return { ok: false, reason: "project-not-found" };
     return { ok: true, projectId: id };
   }
 
-  function checkProject(projectId: unknown): { ok: true; projectId: string; root: string } | Failure<ProjectCheckFailure> {
+  function checkProject(projectId: unknown): { ok: true; projectId: string; root: string } | Failure<ProjectCheckReason> {
     const checked = checkRuntimeProject(projectId);
     if (!checked.ok) return checked;
     const root = resolvers.resolveProjectPath(checked.projectId);
     return root ? { ...checked, root } : { ok: false, reason: "project-not-found" };
   }
 
-  const readProjectData = (root: string) => files.readJson(projectFile(root));
+  // A missing or damaged file is "read-failed", a failed write "write-failed";
+  // what the file system said goes to the log.
+  const readJson = (file: string) => fileStep(() => files.readJson(file), "read-failed", log, "reading a project file failed");
+  const readJsonIfExists = (file: string) => fileStep(() => files.readJsonIfExists(file), "read-failed", log, "reading a project file failed");
+  const writeJson = (file: string, value: unknown) => fileStep(() => files.writeJsonAtomic(file, value), "write-failed", log, "writing a project file failed");
 
-  /** Queued read-modify-write of ProjectData.json; written atomically when `changed`. */
-  function updateProjectData<T>(root: string, change: (data: Record<string, unknown>) => Promise<{ changed: boolean; answer: T }> | { changed: boolean; answer: T }): Promise<T> {
+  const readProjectData = async (root: string): Promise<ProjectData> => parseProjectData(await readJson(projectFile(root)));
+
+  /** Queued read-modify-write of the project file as a parsed `ProjectData`; written when the edit changed it. */
+  function editProjectData<T>(
+    root: string,
+    edit: (data: ProjectData) => ProjectEdit<T> | Promise<ProjectEdit<T>>,
+  ): Promise<T> {
     const file = projectFile(root);
     return files.withFile(file, async () => {
-      const data = await files.readJson(file);
-      const { changed, answer } = await change(data);
-      if (changed) await files.writeJsonAtomic(file, data);
+      const { data, changed, answer } = await edit(parseProjectData(await readJson(file)));
+      if (changed) await writeJson(file, data);
       return answer;
     });
   }
 
-  async function mutateProjectData<T extends object>(
-    projectId: unknown,
-    change: (data: Record<string, unknown>) => T & { changed?: boolean },
-  ): Promise<Omit<T, "changed"> | Failure> {
-    const checked = checkProject(projectId);
-    if (!checked.ok) return checked;
-    try {
-      return await updateProjectData(checked.root, (data) => {
-        const { changed, ...answer } = change(data);
-        return { changed: changed === true, answer };
-      });
-    } catch (error) {
-      return { ok: false, reason: errorMessage(error, "error") };
-    }
-  }
-
-  async function resolveCategoryEntry(projectId: unknown, categoryId: unknown): Promise<CategoryEntry | (Failure<CategoryCheckFailure> & { categoryId: string })> {
+  async function resolveCategoryEntry(projectId: unknown, categoryId: unknown): Promise<CategoryEntry | (Failure<CategoryCheckReason> & { categoryId: string })> {
     const id = normalizePositiveId(categoryId);
     const checked = checkRuntimeProject(projectId);
     if (!checked.ok) return { ...checked, categoryId: id };
@@ -97,7 +92,7 @@ export function createProjectStore({ fs, path, resolvers, files, guard }: Projec
     const root = resolvers.resolveProjectPath(checked.projectId);
     if (!root) return { ok: false, reason: "project-not-found", categoryId: id };
     const projectData = await readProjectData(root);
-    const record = asRecordList(projectData.categories).find((c) => toText(c.categoryId).trim() === id);
+    const record = findCategory(projectData, id);
     if (!record) return { ok: false, reason: "category-not-found", categoryId: id };
     return {
       ok: true,
@@ -110,7 +105,9 @@ export function createProjectStore({ fs, path, resolvers, files, guard }: Projec
     };
   }
 
-  const readCategoryData = (root: string, categoryId: string) => files.readJsonIfExists(categoryDataPath(root, categoryId));
+  const readCategoryData = (root: string, categoryId: string) => readJsonIfExists(categoryDataPath(root, categoryId));
+  /** The category's table; a missing one is "read-failed" as well. */
+  const readCategoryDataStrict = (root: string, categoryId: string) => readJson(categoryDataPath(root, categoryId));
 
   /** Queued read-modify-write of a category's data.json; written when the change gives `write`. */
   function updateCategoryData<T>(
@@ -120,9 +117,9 @@ export function createProjectStore({ fs, path, resolvers, files, guard }: Projec
   ): Promise<T> {
     const file = categoryDataPath(root, categoryId);
     return files.withFile(file, async () => {
-      const data = await files.readJsonIfExists(file);
+      const data = await readJsonIfExists(file);
       const { write, answer } = await change(data);
-      if (write !== undefined) await files.writeJsonAtomic(file, write);
+      if (write !== undefined) await writeJson(file, write);
       return answer;
     });
   }
@@ -132,44 +129,31 @@ export function createProjectStore({ fs, path, resolvers, files, guard }: Projec
   }
 
   /** The path when it lies inside the project folder (links resolved); else throws `code`. */
-  async function insideOrFail(root: string, target: string, code: string): Promise<string> {
+  async function insideOrFail(root: string, target: string, code: ProjectReason): Promise<string> {
     if (!(await guard.isInside(root, target))) failWith(code);
     return target;
   }
 
-  function projectFormatIds(projectData: Record<string, unknown>): string[] {
-    return asRecordList(projectData.formats).map((f) => toText(f.formatId).trim());
-  }
 
   return {
     fs,
     path,
-    files,
     guard,
     resolvers,
     projectFile,
     categoryDataPath,
     checkRuntimeProject,
+    log,
     checkProject,
     readProjectData,
-    updateProjectData,
-    mutateProjectData,
+    editProjectData,
     resolveCategoryEntry,
     readCategoryData,
+    readCategoryDataStrict,
     updateCategoryData,
     readCategoryArticleNames,
     insideOrFail,
-    projectFormatIds,
-  };
-}
-
-/** Wraps a channel handler so that no error reaches the page. */
-export function answerSafely<A>(handler: (event: A, arg: Record<string, unknown>) => unknown) {
-  return async (event: A, arg: unknown) => {
-    try {
-      return await handler(event, (arg && typeof arg === "object" ? arg : {}) as Record<string, unknown>);
-    } catch (error) {
-      return { ok: false, reason: errorMessage(error, "error") };
-    }
+    projectFormatIds: formatIdsOf,
+    withFile: files.withFile,
   };
 }

@@ -1,13 +1,18 @@
-// The project channels module: every page request about local projects, and
-// the two settings channels.
+// The project channels module: every page request about local projects. Each
+// group of channels lives in its own file; this module makes the shared store
+// and registers them in their fixed order.
 import type fsModule from "node:fs";
 import type pathModule from "node:path";
-import type { ApplicationObject, ChannelRegistry, NativeDialogs, RequestHandler } from "../platform/types.js";
-import type { SettingsStore } from "../settings/settingsFile.js";
+import type { Log } from "../../common/log.js";
+import type { ApplicationObject, ChannelHandlers, ChannelRegistry, GrantedPaths, NativeDialogs, RequestHandler } from "../platform/types.js";
 import { createArticleChannels } from "./articleChannels.js";
+import { createCategoryChannels } from "./categoryChannels.js";
+import { createFormatChannels } from "./formatChannels.js";
+import { createFormatFolderChannels } from "./formatFolderChannels.js";
 import { createJsonFileStore } from "./jsonFileStore.js";
+import { createMarketplaceSourceChannels } from "./marketplaceSourceChannels.js";
 import { createPathGuard } from "./pathGuard.js";
-import { createProjectChannels } from "./projectChannels.js";
+import { createProjectFileChannels } from "./projectFileChannels.js";
 import { createProjectResolvers } from "./projectResolvers.js";
 import type { ProjectResolvers } from "./projectResolvers.js";
 import { createProjectsMap } from "./projectsMap.js";
@@ -17,15 +22,19 @@ import { createRemoteDownloads } from "./remoteDownload.js";
 import type { FetchFunction } from "./remoteDownload.js";
 import { createSlotChannels } from "./slotChannels.js";
 import { createSlotMoves } from "./slotMoves.js";
+import { createTemplateImageChannels } from "./templateImageChannels.js";
+import { createTemplateImageCopies } from "./templateImageCopies.js";
 
 export interface ProjectIpcDeps {
-  app: ApplicationObject;
+  app: Pick<ApplicationObject, "getPath">;
   ipc: ChannelRegistry;
+  /** Dialogs whose answers are granted to the window each was opened for. */
   dialogs: NativeDialogs;
+  /** The paths handed to each window: the only files a page may name to copy into a project. */
+  grantedPaths: GrantedPaths;
   path: typeof pathModule;
   fs: typeof fsModule;
-  readSettings: SettingsStore["readSettings"];
-  writeSettings: SettingsStore["writeSettings"];
+  log: Log;
   /**
    * The runtime projects map that the remote project channels fill. Without
    * it the module keeps an empty map of its own, so no project resolves.
@@ -33,7 +42,7 @@ export interface ProjectIpcDeps {
   projects?: ProjectsMap;
   /** The resolvers made by the main module; made here from `projects` when absent. */
   resolvers?: ProjectResolvers;
-  /** Fetch of remote slot pictures (Node's fetch unless given). */
+  /** Fetch of remote slot pictures; unless given, one that reaches no service of this computer. */
   fetch?: FetchFunction;
   /** Time limit of one remote slot download; 30 s unless given. */
   remoteDownloadTimeoutMs?: number;
@@ -42,13 +51,14 @@ export interface ProjectIpcDeps {
 const REQUIRED_SERVICES: [keyof ProjectIpcDeps, string][] = [
   ["ipc", "channel registry"],
   ["dialogs", "dialog service"],
+  ["grantedPaths", "register of granted paths"],
   ["path", "path service"],
   ["fs", "file-system service"],
 ];
 
 export const REMOTE_DOWNLOAD_TIMEOUT_MS = 30_000;
 
-/** Registration order of the module's request channels after the settings channels. */
+/** Registration order of the module's request channels (the settings channels come before them). */
 export const PROJECT_CHANNEL_ORDER = [
   "pick-project",
   "save-template-image",
@@ -76,26 +86,16 @@ export const PROJECT_CHANNEL_ORDER = [
   "delete-category-articles",
   "read-category-data-json-batch",
   "save-category-data-json-batch",
+  "copy-template-images",
 ] as const;
+
+export type ProjectModuleChannel = (typeof PROJECT_CHANNEL_ORDER)[number];
 
 export function registerProjectIpc(deps: ProjectIpcDeps): void {
   for (const [key, name] of REQUIRED_SERVICES) {
     if (!deps?.[key]) throw new Error(`registerProjectIpc: missing ${name} (${key})`);
   }
-  const { ipc, readSettings, writeSettings, fs, path, app, dialogs } = deps;
-
-  ipc.handle("get-settings", () => ({ ok: true, settings: readSettings() }));
-
-  ipc.handle("set-settings", (_event, arg) => {
-    const input = (arg ?? {}) as { language?: unknown; keyboardPreset?: unknown };
-    const current = readSettings();
-    writeSettings({
-      language: input.language ?? current.language,
-      keyboardPreset: input.keyboardPreset ?? current.keyboardPreset,
-    });
-    return { ok: true, settings: readSettings() };
-  });
-
+  const { ipc, fs, path, app, dialogs, grantedPaths, log } = deps;
   const resolvers = deps.resolvers ?? createProjectResolvers({ fs, path, projects: deps.projects ?? createProjectsMap() });
   const store = createProjectStore({
     fs,
@@ -103,17 +103,25 @@ export function registerProjectIpc(deps: ProjectIpcDeps): void {
     resolvers,
     files: createJsonFileStore({ fs, path }),
     guard: createPathGuard({ fs, path }),
+    log,
   });
-  const handlers: Record<string, RequestHandler> = {
-    ...createProjectChannels({ app, dialogs, store }),
+  const handlers: ChannelHandlers<ProjectModuleChannel> = {
+    ...createProjectFileChannels({ app, dialogs, store }),
+    ...createTemplateImageChannels({ dialogs, grantedPaths, store }),
+    ...createMarketplaceSourceChannels({ store }),
+    ...createFormatChannels({ store }),
+    ...createFormatFolderChannels({ store }),
+    ...createCategoryChannels({ store }),
     ...createSlotChannels({
       store,
       dialogs,
-      downloads: createRemoteDownloads(deps.fetch ?? fetch),
+      grantedPaths,
+      downloads: createRemoteDownloads(deps.fetch),
       downloadTimeoutMs: deps.remoteDownloadTimeoutMs ?? REMOTE_DOWNLOAD_TIMEOUT_MS,
     }),
     ...createSlotMoves({ store }),
     ...createArticleChannels({ store }),
+    ...createTemplateImageCopies({ store }),
   };
-  for (const channel of PROJECT_CHANNEL_ORDER) ipc.handle(channel, handlers[channel]!);
+  for (const channel of PROJECT_CHANNEL_ORDER) ipc.handle(channel, handlers[channel] as RequestHandler<typeof channel>);
 }

@@ -3,8 +3,9 @@
 import { Readable } from "node:stream";
 import { getExtFromName, toText } from "./projectNames.js";
 import type { SlotFileExtension } from "./projectNames.js";
+import { createRemoteFetch, refusalOf, type FetchFunction } from "./remoteFetch.js";
 
-export type FetchFunction = typeof fetch;
+export type { FetchFunction };
 
 export const contentTypeExtensions: Readonly<Record<string, SlotFileExtension>> = {
   "image/png": ".png",
@@ -45,7 +46,13 @@ async function openUrl(fetchImpl: FetchFunction, urlText: unknown, signal?: Abor
   if (!text) throw new Error("empty-url");
   const url = new URL(text);
   if (url.protocol !== "http:" && url.protocol !== "https:") throw new Error("bad-protocol");
-  const response = await fetchImpl(url, signal ? { signal, redirect: "follow" } : { redirect: "follow" });
+  let response: Response;
+  try {
+    response = await fetchImpl(url, signal ? { signal, redirect: "follow" } : { redirect: "follow" });
+  } catch (error) {
+    // A refused address says so, instead of a bare "fetch failed".
+    throw refusalOf(error) ?? error;
+  }
   if (!response.ok) {
     await response.body?.cancel().catch(() => undefined);
     throw new Error(`http-${response.status}`);
@@ -53,7 +60,8 @@ async function openUrl(fetchImpl: FetchFunction, urlText: unknown, signal?: Abor
   return response;
 }
 
-export function createRemoteDownloads(fetchImpl: FetchFunction = fetch) {
+/** The downloads over `fetchImpl`; by default one that reaches no service of this computer. */
+export function createRemoteDownloads(fetchImpl: FetchFunction = createRemoteFetch()) {
   return {
     async downloadUrlToBufferResponse(urlText: unknown, signal?: AbortSignal): Promise<BufferResponse> {
       const response = await openUrl(fetchImpl, urlText, signal);

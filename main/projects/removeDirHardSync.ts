@@ -4,7 +4,11 @@
 import type fsModule from "node:fs";
 import type pathModule from "node:path";
 
-export type HardDeleteResult = { ok: true } | { ok: false; detail: string };
+/**
+ * A failed delete says only one of two fixed details; what the file system
+ * said is kept as `cause` for the log.
+ */
+export type HardDeleteResult = { ok: true } | { ok: false; detail: "delete failed" | typeof STILL_EXISTS_DETAIL; cause?: unknown };
 
 export interface RemoveDirHardSyncDeps {
   fs: typeof fsModule;
@@ -13,14 +17,10 @@ export interface RemoveDirHardSyncDeps {
   sleepSync?: (ms: number) => void;
 }
 
-export const STILL_EXISTS_DETAIL = "folder still exists (likely files are in use by OS/preview/antivirus)";
+export const STILL_EXISTS_DETAIL = "folder still exists (likely files are in use by OS/preview/antivirus)" as const;
 
 function blockingSleep(ms: number): void {
   Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
-}
-
-function message(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
 }
 
 export function createRemoveDirHardSync({ fs, path, sleepSync = blockingSleep }: RemoveDirHardSyncDeps) {
@@ -47,7 +47,7 @@ export function createRemoveDirHardSync({ fs, path, sleepSync = blockingSleep }:
     try {
       fs.rmSync(target, { recursive: true, force: true, maxRetries: 10, retryDelay: 80 });
     } catch (error) {
-      return { ok: false, detail: message(error, "rmSync error") };
+      return { ok: false, detail: "delete failed", cause: error };
     }
     for (let i = 0; i < 4; i++) {
       if (!exists(target)) return { ok: true };
@@ -61,7 +61,7 @@ export function createRemoveDirHardSync({ fs, path, sleepSync = blockingSleep }:
         // reported by the final check
       }
     } catch (error) {
-      return { ok: false, detail: message(error, "manual delete error") };
+      return { ok: false, detail: "delete failed", cause: error };
     }
     for (let i = 0; i < 6; i++) {
       if (!exists(target)) break;

@@ -4,8 +4,9 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { contentDispositionFileName } from "./remoteDownload.js";
-import { createProjectHarness } from "./projectTestHarness.js";
-import type { ProjectHarness } from "./projectTestHarness.js";
+import { createRemoteFetch } from "./remoteFetch.js";
+import { createProjectHarness } from "../../tests/support/projectHarness.js";
+import type { ProjectHarness } from "../../tests/support/projectHarness.js";
 
 let h: ProjectHarness;
 let server: http.Server | undefined;
@@ -17,6 +18,8 @@ afterEach(async () => {
 });
 
 const bytes = (text: string) => new Uint8Array(Buffer.from(text));
+/** A path handed to the calling window, as the lookup of a dropped file does. */
+const granted = (file: string) => (h.grant([file]), file);
 const saveBytes = (tasks: object[], overwrite?: boolean) =>
   h.invoke("save-category-slot-bytes-batch", { projectId: "p1", categoryId: "1", tasks, ...(overwrite === undefined ? {} : { overwrite }) });
 
@@ -36,12 +39,14 @@ describe("slot writer", () => {
         { article: "Z", slot: 1, formatId: "1", name: "x.png", data: bytes("x") },
         { article: "A", slot: 1, formatId: "9", name: "x.png", data: bytes("x") },
         { article: "A", slot: 3, formatId: "1", name: "x.png", data: bytes("x") },
-        { article: "A", slot: 4, formatId: "1", sourcePath: path.join(h.base, "missing.png") },
+        { article: "A", slot: 4, formatId: "1", sourcePath: granted(path.join(h.base, "missing.png")) },
       ],
       false,
     );
     expect(answer.skippedInvalid.map((i: { reason: string }) => i.reason)).toEqual(["bad-article", "bad-slot", "bad-slot", "no-format-id", "unsupported-ext"]);
-    expect(answer.failed.map((i: { reason: string }) => i.reason.split(":")[0])).toEqual(["no-data", "article-not-found", "format-not-found", "ENOENT"]);
+    expect(answer.failed.map((i: { reason: string }) => i.reason)).toEqual(["no-data", "article-not-found", "format-not-found", "write-failed"]);
+    // What the file system said stays in the log, with its path.
+    expect(String(h.logs.at(-1)?.[1])).toMatch(/ENOENT.*missing\.png/);
     expect(answer.skippedExisting).toEqual([{ article: "A", slot: "3", formatId: "1" }]);
     expect(h.read("1/A/1/3.jpg")).toBe("old");
   });
@@ -53,10 +58,10 @@ describe("slot writer", () => {
     const answer = await saveBytes([{ article: "A", slot: 3, formatId: "1", name: "n.png", data: bytes("new") }]);
     expect(answer.saved).toEqual([{ article: "A", slot: "3", formatId: "1", ext: ".png", fieldId: "2", value: "3.png" }]);
     expect(h.list("1/A/1")).toEqual(["3.png"]);
-    const failed = await saveBytes([{ article: "A", slot: 3, formatId: "1", sourcePath: path.join(h.base, "gone.jpg") }]);
+    const failed = await saveBytes([{ article: "A", slot: 3, formatId: "1", sourcePath: granted(path.join(h.base, "gone.jpg")) }]);
     expect(failed.failed).toHaveLength(1);
     expect(h.list("1/A/1")).toEqual(["3.png"]);
-    const own = await saveBytes([{ article: "A", slot: 3, formatId: "1", sourcePath: path.join(h.projectDir, "1/A/1/3.png") }]);
+    const own = await saveBytes([{ article: "A", slot: 3, formatId: "1", sourcePath: granted(path.join(h.projectDir, "1/A/1/3.png")) }]);
     expect(own.saved).toHaveLength(1);
     expect(h.read("1/A/1/3.png")).toBe("new");
   });
@@ -77,7 +82,7 @@ describe("slot writer", () => {
     const files = ["a.png", "b.txt", "c.xyz"].map((name) => {
       const file = path.join(h.base, name);
       fs.writeFileSync(file, name);
-      return file;
+      return granted(file);
     });
     const answer = await saveBytes([{ article: "A", slot: 2, formatId: "1", sourcePaths: files, occupiedSlots: [2, 3] }]);
     expect(answer.saved.map((s: { slot: string; ext: string }) => s.slot + s.ext)).toEqual(["4.png", "5.txt"]);
@@ -130,6 +135,9 @@ describe("paths built from input stay inside the project", () => {
   });
 });
 
+/** The remote fetch with the stand-in server's loopback port allowed. */
+const loopbackFetch = (url: string) => createRemoteFetch({ allowedHosts: [{ host: "127.0.0.1", port: Number(new URL(url).port) }] });
+
 async function startServer(handler: http.RequestListener): Promise<string> {
   server = http.createServer(handler);
   await new Promise<void>((r) => server!.listen(0, "127.0.0.1", r));
@@ -138,8 +146,6 @@ async function startServer(handler: http.RequestListener): Promise<string> {
 
 describe("remote slots", () => {
   it("downloads, names and reports every kind of task", async () => {
-    h = await createProjectHarness({ remoteDownloadTimeoutMs: 300 });
-    await h.withArticles(["A"]);
     const url = await startServer((req, res) => {
       if (req.url === "/pic") {
         res.writeHead(200, { "content-type": "image/jpeg; charset=x" });
@@ -156,6 +162,9 @@ describe("remote slots", () => {
         res.end();
       }
     });
+    // Long enough that a loaded machine still fetches the quick answers in time.
+    h = await createProjectHarness({ remoteDownloadTimeoutMs: 1500, fetch: loopbackFetch(url) });
+    await h.withArticles(["A"]);
     const tasks = [
       { article: "A", formatId: "1", slot: 1, url: `${url}/pic` },
       { article: "A", formatId: "1", slot: 2, url: `${url}/named` },
@@ -176,9 +185,18 @@ describe("remote slots", () => {
     expect(h.readJson("1/data.json").formats[1].data[0]).toMatchObject({ "1": "A" });
   });
 
-  it("answers a cancel with the files saved so far", async () => {
+  it("answers a slot whose address stays on this computer with its own code, logging nothing", async () => {
+    const url = await startServer((_req, res) => res.end("png"));
     h = await createProjectHarness();
     await h.withArticles(["A"]);
+    const tasks = [`${url}/a.png`, "http://[::1]/b.png", "http://169.254.169.254/c.png"].map((address, i) => ({ article: "A", formatId: "1", slot: i + 1, url: address }));
+    const answer = await h.invoke("save-category-remote-slots-batch", { projectId: "p1", categoryId: "1", tasks });
+    expect(answer.failed.map((f: { reason: string }) => f.reason)).toEqual(["remote-address-refused", "remote-address-refused", "remote-address-refused"]);
+    expect(answer.saved).toEqual([]);
+    expect(h.logs).toEqual([]);
+  });
+
+  it("answers a cancel with the files saved so far", async () => {
     let served = 0;
     let cancel: Promise<Record<string, unknown>> | undefined;
     const url = await startServer((req, res) => {
@@ -190,6 +208,8 @@ describe("remote slots", () => {
       res.writeHead(200);
       if (!cancel) setImmediate(() => (cancel = h.invoke("save-category-remote-slots-batch-cancel", undefined, 7)));
     });
+    h = await createProjectHarness({ fetch: loopbackFetch(url) });
+    await h.withArticles(["A"]);
     const tasks = [
       { article: "A", formatId: "1", slot: 1, url: `${url}/fast.png` },
       ...Array.from({ length: 15 }, (_, i) => ({ article: "A", formatId: "1", slot: i + 2, url: `${url}/hang${i}` })),
@@ -281,6 +301,20 @@ describe("slot positions and deletions", () => {
       { identifier: "A", number: 3, file: null },
       { identifier: "../x", number: 1, file: null },
     ]);
+  });
+
+  it("finds the rows of field positions by the article column, also when another field is named first", async () => {
+    h = await createProjectHarness();
+    await h.withArticles(["A"]);
+    const fields = [{ id: "1", names: { "1": "Название" } }, { id: "2", names: { "1": "Артикул" } }, { id: "3", names: { "1": "Фото" }, slot: "1" }];
+    h.write("1/data.json", JSON.stringify({ fields, formats: [{ format: "0", data: [] }, { format: "1", data: [{ "1": "платье", "2": "A", "3": "a.png" }] }] }));
+    const answer = await h.invoke("refresh-category-format-file-positions-batch", {
+      projectId: "p1",
+      categoryId: "1",
+      formatId: "1",
+      positions: [{ article: "A", formatId: "1", fieldId: "3" }, { article: "платье", formatId: "1", fieldId: "3" }],
+    });
+    expect(answer.results).toEqual([{ article: "A", formatId: "1", fieldId: "3", field: fields[2], value: "a.png" }]);
   });
 
   it("tests every item before deleting anything", async () => {

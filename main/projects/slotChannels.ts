@@ -1,22 +1,55 @@
 // Channels of slot files: writes from bytes, files and remote URLs, version
 // stamps of slot positions, and deletions, with the slot values of formats
 // "0" and "1" kept in step in the category table.
-import type { ChannelEvent, NativeDialogs, RequestHandler } from "../platform/types.js";
-import { errorMessage } from "../../common/results.js";
-import { articleFieldByFormatName, articleFieldFirstNamed, asRecord, asRecordList } from "./categoryData.js";
-import { getExtFromName, slotFileExtensions, slotNumberText, toText, validateArticleName } from "./projectNames.js";
-import { answerSafely, failWith } from "./projectStore.js";
+import type {
+  DeleteSlotsAnswer,
+  DownloadReason,
+  FilePositionResult,
+  FilePositionsAnswer,
+  ProjectReason,
+  RemoteSlotsAnswer,
+  SlotBytesAnswer,
+  SlotFileStamp,
+} from "../../common/projectAnswers.js";
+import type { Log } from "../../common/log.js";
+import type { ChannelEvent, ChannelHandlers, GrantedPaths, NativeDialogs } from "../platform/types.js";
+import { articleFieldByFormatName, articleFieldOf, asRecord, asRecordList } from "./categoryData.js";
+import { failure, failWith, projectHandler, reasonOf } from "./knownFailures.js";
+import type { Payload } from "./knownFailures.js";
+import { getExtFromName, nameText, slotFileExtensions, slotNumberText, toText, validateArticleName } from "./projectNames.js";
 import type { CategoryEntry, ProjectStore } from "./projectStore.js";
 import { downloadSlotExtension } from "./remoteDownload.js";
+import { REFUSED_ADDRESS } from "./remoteFetch.js";
 import type { RemoteDownloads } from "./remoteDownload.js";
 import { execSaveSlotBytesBatch, isTableSlotFormat, updateSlotValuesInTable } from "./slotWriter.js";
+import { allGranted } from "./sourcePaths.js";
 import type { SavedSlot, SlotItem, SlotSaveTask, SlotWriterContext } from "./slotWriter.js";
 
 type Loose = Record<string, unknown>;
 
+export type SlotChannel =
+  | "save-category-slot-bytes-batch"
+  | "save-category-remote-slots-batch"
+  | "save-category-remote-slots-batch-cancel"
+  | "refresh-category-format-file-positions-batch"
+  | "delete-category-slots";
+
+const DOWNLOAD_CODES = new Set<string>(["empty-url", "bad-protocol", "remote-empty", REFUSED_ADDRESS] satisfies DownloadReason[]);
+
+/** The code of a failed download; anything the fetch itself said stays in the log. */
+export function downloadReason(error: unknown, log: Log): DownloadReason {
+  const message = error instanceof Error ? error.message : "";
+  if (DOWNLOAD_CODES.has(message) || /^http-\d+$/.test(message)) return message as DownloadReason;
+  if ((error as { code?: unknown } | null)?.code === "ERR_INVALID_URL") return "bad-url";
+  log("[projects] a remote slot download failed", error);
+  return "remote-download-failed";
+}
+
 export interface SlotChannelDeps {
   store: ProjectStore;
   dialogs: NativeDialogs;
+  /** The only paths a page may name as files to copy into a slot. */
+  grantedPaths: GrantedPaths;
   downloads: RemoteDownloads;
   /** Time limit of one remote download. */
   downloadTimeoutMs: number;
@@ -46,14 +79,15 @@ interface RemoteBatchState {
   wakeWorkers(): void;
 }
 
-export function createSlotChannels({ store, dialogs, downloads, downloadTimeoutMs }: SlotChannelDeps): Record<string, RequestHandler> {
-  const { fs, path } = store;
+export function createSlotChannels({ store, dialogs, grantedPaths, downloads, downloadTimeoutMs }: SlotChannelDeps): ChannelHandlers<SlotChannel> {
+  const { fs, path, log } = store;
   const remoteSlotBatchRegistry = new Map<unknown, RemoteBatchState>();
 
   function writerContext(entry: CategoryEntry, articles: Set<string>, formats: string[], cancelled?: () => boolean): SlotWriterContext {
     return {
       fs,
       path,
+      log,
       validateArticleName,
       getExtFromName,
       async ensureFormatDir(article, formatId) {
@@ -69,7 +103,7 @@ export function createSlotChannels({ store, dialogs, downloads, downloadTimeoutM
   }
 
   /** Writes the values of saved slots of formats "0" and "1"; a failure code or "". */
-  async function updateTableValues(entry: CategoryEntry, saved: SavedSlot[]): Promise<string> {
+  async function updateTableValues(entry: CategoryEntry, saved: SavedSlot[]): Promise<ProjectReason | ""> {
     const tableSaved = saved.filter((s) => isTableSlotFormat(s.formatId));
     if (tableSaved.length === 0) return "";
     try {
@@ -79,21 +113,24 @@ export function createSlotChannels({ store, dialogs, downloads, downloadTimeoutM
       });
       return "";
     } catch (error) {
-      return errorMessage(error, "write-failed");
+      return reasonOf(error, "write-failed", log, "writing slot values failed");
     }
   }
 
-  async function saveSlotBytesBatch(arg: Loose) {
+  async function saveSlotBytesBatch(arg: Payload, event: ChannelEvent): Promise<SlotBytesAnswer> {
     const entry = await store.resolveCategoryEntry(arg.projectId, arg.categoryId);
-    if (!entry.ok) return { ok: false, reason: entry.reason };
-    const articles = new Set(await store.readCategoryArticleNames(entry.root, entry.categoryId));
-    const formats = store.projectFormatIds(entry.projectData);
+    if (!entry.ok) return failure(entry.reason);
     let tasks: unknown = arg.tasks;
     const first = asRecord(Array.isArray(tasks) ? tasks[0] : undefined);
+    // A file the page names is copied only when this process handed its path to the window.
+    const named = first?.pickFile ? [] : first && Array.isArray(first.sourcePaths) ? first.sourcePaths : asRecordList(tasks).map((task) => task.sourcePath);
+    if (!allGranted(grantedPaths, event.sender, named)) return failure("bad-source-path");
+    const articles = new Set(await store.readCategoryArticleNames(entry.root, entry.categoryId));
+    const formats = store.projectFormatIds(entry.projectData);
     let files: string[] | undefined;
     if (first?.pickFile) {
-      const chosen = await dialogs.showOpenDialog(null, { properties: ["openFile", "multiSelections"] });
-      if (chosen.canceled || chosen.filePaths.length === 0) return { ok: false, reason: "canceled" };
+      const chosen = await dialogs.showOpenDialog(event.sender, { properties: ["openFile", "multiSelections"] });
+      if (chosen.canceled || chosen.filePaths.length === 0) return failure("canceled");
       files = chosen.filePaths;
     } else if (first && Array.isArray(first.sourcePaths)) {
       files = first.sourcePaths.map((p) => toText(p));
@@ -112,11 +149,11 @@ export function createSlotChannels({ store, dialogs, downloads, downloadTimeoutM
     const answer = await execSaveSlotBytesBatch({ tasks, overwrite: arg.overwrite, ctx: writerContext(entry, articles, formats) });
     if (!answer.ok) return answer;
     const tableFailure = await updateTableValues(entry, answer.saved);
-    if (tableFailure) return { ok: false, reason: tableFailure, saved: answer.saved };
+    if (tableFailure) return { ok: false as const, reason: tableFailure, saved: answer.saved };
     return answer;
   }
 
-  async function saveRemoteSlotsBatch(event: ChannelEvent, arg: Loose) {
+  async function saveRemoteSlotsBatch(event: ChannelEvent, arg: Payload): Promise<RemoteSlotsAnswer> {
     const owner = event?.sender?.id ?? "";
     const saverWaker = createWaker();
     const workerWaker = createWaker();
@@ -129,10 +166,10 @@ export function createSlotChannels({ store, dialogs, downloads, downloadTimeoutM
     remoteSlotBatchRegistry.set(owner, state);
     try {
       const entry = await store.resolveCategoryEntry(arg.projectId, arg.categoryId);
-      if (!entry.ok) return { ok: false, reason: entry.reason };
+      if (!entry.ok) return failure(entry.reason);
       const tasks = Array.isArray(arg.tasks) ? arg.tasks : [];
       const overwrite = typeof arg.overwrite === "boolean" ? arg.overwrite : true;
-      if (tasks.length === 0) return { ok: false, reason: "no-tasks" };
+      if (tasks.length === 0) return { ok: false as const, reason: "no-tasks" as const };
       const articles = new Set(await store.readCategoryArticleNames(entry.root, entry.categoryId));
       const formats = store.projectFormatIds(entry.projectData).map(String);
 
@@ -143,7 +180,7 @@ export function createSlotChannels({ store, dialogs, downloads, downloadTimeoutM
       // downloads never push the queue past its limit.
       let downloading = 0;
       let running = Math.min(REMOTE_WORKERS, tasks.length);
-      let saverFailure = "";
+      let saverFailure: ProjectReason | "" = "";
       const stopped = () => state.cancelled || saverFailure !== "";
 
       async function worker() {
@@ -152,10 +189,10 @@ export function createSlotChannels({ store, dialogs, downloads, downloadTimeoutM
             while (queue.length + downloading >= REMOTE_QUEUE_LIMIT && !stopped()) await workerWaker.wait();
             if (stopped() || nextTask >= tasks.length) return;
             const task = asRecord(tasks[nextTask++]) ?? {};
-            const article = toText(task.article);
-            const formatId = toText(task.formatId);
+            const article = nameText(task.article);
+            const formatId = nameText(task.formatId);
             const slot = slotNumberText(task.slot);
-            const url = toText(task.url).trim();
+            const url = nameText(task.url).trim();
             const item = { article: task.article, slot: task.slot, formatId: task.formatId, url: task.url };
             if (!articles.has(article)) lists.skippedInvalid.push({ ...item, reason: "article-not-found" });
             else if (!formats.includes(formatId)) lists.skippedInvalid.push({ ...item, reason: "format-not-found" });
@@ -191,7 +228,7 @@ export function createSlotChannels({ store, dialogs, downloads, downloadTimeoutM
           state.wakeSaver();
         } catch (error) {
           if (state.cancelled) return;
-          lists.failed.push({ ...item, reason: timedOut ? "remote-download-timeout" : errorMessage(error, "remote-download-failed") });
+          lists.failed.push({ ...item, reason: timedOut ? "remote-download-timeout" : downloadReason(error, log) });
         } finally {
           downloading--;
           clearTimeout(timer);
@@ -229,10 +266,10 @@ export function createSlotChannels({ store, dialogs, downloads, downloadTimeoutM
       }
 
       await Promise.all([...Array.from({ length: running }, worker), saver()]);
-      if (saverFailure) return { ok: false, reason: saverFailure };
+      if (saverFailure) return { ok: false as const, reason: saverFailure };
       const tableFailure = await updateTableValues(entry, lists.saved);
-      if (tableFailure) return { ok: false, reason: tableFailure, cancelled: state.cancelled, saved: lists.saved };
-      return { ok: true, cancelled: state.cancelled, ...lists };
+      if (tableFailure) return { ok: false as const, reason: tableFailure, cancelled: state.cancelled, saved: lists.saved };
+      return { ok: true as const, cancelled: state.cancelled, ...lists };
     } finally {
       if (remoteSlotBatchRegistry.get(owner) === state) remoteSlotBatchRegistry.delete(owner);
     }
@@ -240,22 +277,23 @@ export function createSlotChannels({ store, dialogs, downloads, downloadTimeoutM
 
   function cancelRemoteSlotsBatch(event: ChannelEvent) {
     const state = remoteSlotBatchRegistry.get(event?.sender?.id ?? "");
-    if (!state) return { ok: true, cancelled: false };
+    if (!state) return { ok: true as const, cancelled: false };
     state.cancelled = true;
     for (const controller of state.controllers) controller.abort();
     state.wakeSaver();
     state.wakeWorkers();
-    return { ok: true, cancelled: true };
+    return { ok: true as const, cancelled: true };
   }
 
-  async function listSlotFiles(folder: string): Promise<Map<string, { fileName: string; ext: string; v: string }>> {
-    const found = new Map<string, { fileName: string; ext: string; v: string }>();
+  async function listSlotFiles(folder: string): Promise<Map<string, SlotFileStamp>> {
+    const found = new Map<string, SlotFileStamp>();
     let names: string[];
     try {
       names = await fs.promises.readdir(folder);
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === "ENOENT") return found;
-      throw error;
+      log("[projects] listing a format folder failed", error);
+      failWith("read-failed");
     }
     await Promise.all(
       names.map(async (fileName) => {
@@ -269,37 +307,37 @@ export function createSlotChannels({ store, dialogs, downloads, downloadTimeoutM
     return found;
   }
 
-  async function refreshPositions(arg: Loose) {
+  async function refreshPositions(arg: Payload): Promise<FilePositionsAnswer> {
     const entry = await store.resolveCategoryEntry(arg.projectId, arg.categoryId);
-    if (!entry.ok) return { ok: false, reason: entry.reason };
-    const formatId = toText(arg.formatId);
-    if (!store.projectFormatIds(entry.projectData).includes(formatId)) return { ok: false, reason: "format-not-found" };
+    if (!entry.ok) return failure(entry.reason);
+    const formatId = nameText(arg.formatId);
+    if (!store.projectFormatIds(entry.projectData).includes(formatId)) return failure("format-not-found");
     const positions = asRecordList(arg.positions);
     const identifiers = [...new Set(positions.filter((p) => "identifier" in p).map((p) => toText(p.identifier)))];
-    const filesByIdentifier = new Map<string, Map<string, { fileName: string; ext: string; v: string }>>();
+    const filesByIdentifier = new Map<string, Map<string, SlotFileStamp>>();
     await Promise.all(
       identifiers.map(async (identifier) => {
-        let files = new Map<string, { fileName: string; ext: string; v: string }>();
+        let files = new Map<string, SlotFileStamp>();
         const folder = path.join(entry.root, entry.categoryId, identifier, formatId);
         if (validateArticleName(identifier).ok && (await store.guard.isInside(entry.root, folder))) files = await listSlotFiles(folder);
         filesByIdentifier.set(identifier, files);
       }),
     );
     const dataPositions = positions.filter((p) => !("identifier" in p));
-    const table = dataPositions.length > 0 ? await store.files.readJson(store.categoryDataPath(entry.root, entry.categoryId)) : undefined;
+    const table = dataPositions.length > 0 ? await store.readCategoryDataStrict(entry.root, entry.categoryId) : undefined;
     const fields = asRecordList(table?.fields);
-    const results = positions.map((position) => {
+    const results = positions.map((position): FilePositionResult | undefined => {
       if ("identifier" in position) {
-        const file = filesByIdentifier.get(toText(position.identifier))?.get(toText(position.number)) ?? null;
+        const file = filesByIdentifier.get(nameText(position.identifier))?.get(nameText(position.number)) ?? null;
         return { identifier: position.identifier, number: position.number, file };
       }
-      const format = toText(position.formatId);
+      const format = nameText(position.formatId);
       const formatEntry = asRecordList(table?.formats).find((e) => toText(e.format) === format);
-      const articleField = articleFieldFirstNamed(fields, format);
+      const articleField = articleFieldOf(fields, format);
       if (!formatEntry || !articleField) failWith("format-not-found");
-      const row = asRecordList(formatEntry.data).find((r) => toText(r[articleField]) === toText(position.article));
+      const row = asRecordList(formatEntry.data).find((r) => toText(r[articleField]) === nameText(position.article));
       if (!row) return undefined;
-      const fieldId = toText(position.fieldId);
+      const fieldId = nameText(position.fieldId);
       return {
         article: position.article,
         formatId: position.formatId,
@@ -308,34 +346,40 @@ export function createSlotChannels({ store, dialogs, downloads, downloadTimeoutM
         value: toText(row[fieldId]),
       };
     });
-    return { ok: true, projectId: entry.projectId, categoryId: entry.categoryId, formatId, results: results.filter((r) => r !== undefined) };
+    return {
+      ok: true as const,
+      projectId: entry.projectId,
+      categoryId: entry.categoryId,
+      formatId,
+      results: results.filter((r): r is FilePositionResult => r !== undefined),
+    };
   }
 
-  async function deleteCategorySlots(arg: Loose) {
+  async function deleteCategorySlots(arg: Payload): Promise<DeleteSlotsAnswer> {
     const entry = await store.resolveCategoryEntry(arg.projectId, arg.categoryId);
-    if (!entry.ok) return { ok: false, reason: entry.reason };
+    if (!entry.ok) return failure(entry.reason);
     const { root, categoryId } = entry;
     const articles = new Set(await store.readCategoryArticleNames(root, categoryId));
     const formats = store.projectFormatIds(entry.projectData);
     const items = asRecordList(arg.items);
-    return store.updateCategoryData<Loose>(root, categoryId, async (current) => {
+    return store.updateCategoryData<DeleteSlotsAnswer>(root, categoryId, async (current) => {
       const needsTable = items.some((item) => item.deleteData);
-      if (needsTable && !current) await store.files.readJson(store.categoryDataPath(root, categoryId));
+      if (needsTable && !current) failWith("no-category-data");
       const planned: { article: string; formatId: string; slot: string; folder: string; item: Loose }[] = [];
       for (const item of items) {
-        const article = toText(item.article);
-        const formatId = toText(item.formatId).trim();
+        const article = nameText(item.article);
+        const formatId = nameText(item.formatId).trim();
         const slot = slotNumberText(item.slot);
-        if (!articles.has(article)) return { answer: { ok: false, reason: "article-not-found" } };
-        if (!validateArticleName(article).ok) return { answer: { ok: false, reason: "bad-article" } };
-        if (!formats.includes(formatId)) return { answer: { ok: false, reason: "format-not-found" } };
-        if (!slot) return { answer: { ok: false, reason: "bad-slot" } };
+        if (!articles.has(article)) return { answer: failure("article-not-found") };
+        if (!validateArticleName(article).ok) return { answer: failure("bad-article") };
+        if (!formats.includes(formatId)) return { answer: failure("format-not-found") };
+        if (!slot) return { answer: failure("bad-slot") };
         const folder = path.join(root, categoryId, article, formatId);
-        if (!(await store.guard.isInside(root, folder))) return { answer: { ok: false, reason: "bad-article-path" } };
-        if (item.deleteLocal !== false && !store.resolvers.findSlotFilePath(folder, slot)) return { answer: { ok: false, reason: "slot-file-not-found" } };
+        if (!(await store.guard.isInside(root, folder))) return { answer: failure("bad-article-path") };
+        if (item.deleteLocal !== false && !store.resolvers.findSlotFilePath(folder, slot)) return { answer: failure("slot-file-not-found") };
         planned.push({ article, formatId, slot, folder, item });
       }
-      const deleted: Loose[] = [];
+      const deleted: { article: string; formatId: string; slot: string }[] = [];
       let changed = false;
       const fields = asRecordList(current?.fields);
       for (const { article, formatId, slot, folder, item } of planned) {
@@ -356,16 +400,16 @@ export function createSlotChannels({ store, dialogs, downloads, downloadTimeoutM
           }
         }
       }
-      const answer = { ok: true, projectId: entry.projectId, categoryId, deleted };
+      const answer = { ok: true as const, projectId: entry.projectId, categoryId, deleted };
       return changed ? { write: current, answer } : { answer };
     });
   }
 
   return {
-    "save-category-slot-bytes-batch": answerSafely((_e, arg) => saveSlotBytesBatch(arg)),
-    "save-category-remote-slots-batch": answerSafely((event: ChannelEvent, arg) => saveRemoteSlotsBatch(event, arg)),
-    "save-category-remote-slots-batch-cancel": answerSafely((event: ChannelEvent) => cancelRemoteSlotsBatch(event)),
-    "refresh-category-format-file-positions-batch": answerSafely((_e, arg) => refreshPositions(arg)),
-    "delete-category-slots": answerSafely((_e, arg) => deleteCategorySlots(arg)),
+    "save-category-slot-bytes-batch": projectHandler((arg, event) => saveSlotBytesBatch(arg, event)),
+    "save-category-remote-slots-batch": projectHandler((arg, event) => saveRemoteSlotsBatch(event, arg)),
+    "save-category-remote-slots-batch-cancel": async (event) => cancelRemoteSlotsBatch(event),
+    "refresh-category-format-file-positions-batch": projectHandler(refreshPositions),
+    "delete-category-slots": projectHandler(deleteCategorySlots),
   };
 }

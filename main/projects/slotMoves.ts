@@ -1,11 +1,13 @@
 // move-swap-category-slot: moves, swaps, inserts and copies slot contents,
 // files and table values together. File names taken from table values are
 // used only when they are a single valid name inside the format folder.
-import type { RequestHandler } from "../platform/types.js";
+import type { SlotMoveAnswer } from "../../common/projectAnswers.js";
+import type { ChannelHandlers } from "../platform/types.js";
 import { articleFieldByFormatName, asRecord, asRecordList, compareNames, normalizeCategoryData, slotFieldsByNumber } from "./categoryData.js";
 import type { CategoryData, DataField, DataRow, FormatEntry } from "./categoryData.js";
-import { getExtFromName, slotNumberText, toText, validateArticleName } from "./projectNames.js";
-import { answerSafely, failWith } from "./projectStore.js";
+import { getExtFromName, isSlotNumber, nameText, safeWholeNumber, slotNumberText, toText, validateArticleName } from "./projectNames.js";
+import { failure, failWith, projectHandler } from "./knownFailures.js";
+import type { Payload } from "./knownFailures.js";
 import type { CategoryEntry, ProjectStore } from "./projectStore.js";
 import { execSaveSlotBytesBatch, slotFieldFor } from "./slotWriter.js";
 import type { SlotSaveTask } from "./slotWriter.js";
@@ -36,8 +38,8 @@ interface FileMove {
   toFormatDir: string;
 }
 
-export function createSlotMoves({ store }: { store: ProjectStore }): Record<string, RequestHandler> {
-  const { fs, path } = store;
+export function createSlotMoves({ store }: { store: ProjectStore }): ChannelHandlers<"move-swap-category-slot"> {
+  const { fs, path, log } = store;
 
   async function formatDirOf(entry: CategoryEntry, article: string, formatId: string): Promise<string> {
     return store.insideOrFail(entry.root, path.join(entry.root, entry.categoryId, article, formatId), "bad-article-path");
@@ -92,31 +94,31 @@ export function createSlotMoves({ store }: { store: ProjectStore }): Record<stri
     return files;
   }
 
-  async function groupMove(entry: CategoryEntry, request: Loose, source: Loose, target: Loose) {
-    const mode = toText(target.mode);
-    if (!["cell", "gap", "copy"].includes(mode)) return { ok: false, reason: "unsupported-mode" };
-    const offset = Number(target.offset);
-    if (!Number.isInteger(offset)) return { ok: false, reason: "invalid-offset" };
-    const formatId = toText(source.formatId) || "1";
-    if (!store.projectFormatIds(entry.projectData).includes(formatId)) return { ok: false, reason: "format-not-found" };
+  async function groupMove(entry: CategoryEntry, request: Loose, source: Loose, target: Loose): Promise<SlotMoveAnswer> {
+    const mode = nameText(target.mode);
+    if (mode !== "cell" && mode !== "gap" && mode !== "copy") return failure("unsupported-mode");
+    const offset = safeWholeNumber(target.offset);
+    if (offset === undefined) return failure("invalid-offset");
+    const formatId = nameText(source.formatId) || "1";
+    if (!store.projectFormatIds(entry.projectData).includes(formatId)) return failure("format-not-found");
     const items = asRecordList(source.items);
-    const targetArticle = toText(target.article);
+    const targetArticle = nameText(target.article);
     const named = [...items.map((i) => i.article), ...(target.article !== undefined ? [target.article] : []), ...(request.article !== undefined && request.article !== "" ? [request.article] : [])];
-    if (named.some((a) => !validateArticleName(a).ok)) return { ok: false, reason: "bad-article" };
+    if (named.some((a) => !validateArticleName(a).ok)) return failure("bad-article");
     const groups = new Map<string, Set<number>>();
     for (const item of items) {
       const n = Number(item.number);
-      if (!Number.isInteger(n) || n < 1) continue;
-      const article = toText(item.article);
+      if (!isSlotNumber(n)) continue;
+      const article = nameText(item.article);
       if (!groups.has(article)) groups.set(article, new Set());
       groups.get(article)!.add(n);
     }
     if (mode === "copy" && groups.size === 0) failWith("no-items");
     if (mode !== "copy") {
-      for (const numbers of groups.values()) if ([...numbers].some((n) => n + offset < 1)) return { ok: false, reason: "invalid-target" };
+      for (const numbers of groups.values()) if ([...numbers].some((n) => !isSlotNumber(n + offset))) return failure("invalid-target");
     }
 
-    return store.updateCategoryData<Loose>(entry.root, entry.categoryId, async (table) => {
+    return store.updateCategoryData<SlotMoveAnswer>(entry.root, entry.categoryId, async (table) => {
       if (!table) failWith("no-category-data");
       const { data, formatEntry, articleField, bySlot } = tableParts(table, formatId);
       const positions = new Map<string, { identifier: string; number: number }>();
@@ -154,9 +156,10 @@ export function createSlotMoves({ store }: { store: ProjectStore }): Record<stri
       if (mode === "copy") {
         const [sourceArticle, numbers] = [...groups.entries()][0]!;
         const sorted = [...numbers].sort((a, b) => a - b);
-        const start = Number(target.number);
+        const start = safeWholeNumber(target.number);
+        if (start === undefined) return { answer: failure("invalid-target") };
         const pairs = sorted.map((s) => [s, start + (s - sorted[0]!)] as const);
-        if (!Number.isInteger(start) || pairs.some(([, t]) => t < 1)) return { answer: { ok: false, reason: "invalid-target" } };
+        if (pairs.some(([, t]) => !isSlotNumber(t))) return { answer: failure("invalid-target") };
         const sourceRow = findRow(formatEntry, articleField, sourceArticle);
         const sourceDir = await formatDirOf(entry, sourceArticle, formatId);
         const targetDir = await formatDirOf(entry, targetArticle, formatId);
@@ -195,6 +198,7 @@ export function createSlotMoves({ store }: { store: ProjectStore }): Record<stri
             ctx: {
               fs,
               path,
+              log,
               validateArticleName,
               getExtFromName,
               ensureFormatDir: async (article, format) => {
@@ -291,8 +295,8 @@ export function createSlotMoves({ store }: { store: ProjectStore }): Record<stri
         return compareNames(nameA, nameB) || (a.number ?? a.slot ?? 0) - (b.number ?? b.slot ?? 0);
       };
       const answer = {
-        ok: true,
-        mode: `group-${mode}`,
+        ok: true as const,
+        mode: `group-${mode}` as const,
         offset,
         affectedLocalPositions: [...positions.values()].sort(order),
         affectedFields: [...fieldsTouched.values()].sort(order),
@@ -301,32 +305,34 @@ export function createSlotMoves({ store }: { store: ProjectStore }): Record<stri
     });
   }
 
-  async function singleMove(entry: CategoryEntry, request: Loose, source: Loose, target: Loose) {
-    const formatId = toText(source.formatId);
-    if (!store.projectFormatIds(entry.projectData).includes(formatId)) return { ok: false, reason: "format-not-found" };
-    const article = toText(request.article);
-    if (!validateArticleName(article).ok) return { ok: false, reason: "bad-article" };
+  async function singleMove(entry: CategoryEntry, request: Loose, source: Loose, target: Loose): Promise<SlotMoveAnswer> {
+    const formatId = nameText(source.formatId);
+    if (!store.projectFormatIds(entry.projectData).includes(formatId)) return failure("format-not-found");
+    const article = nameText(request.article);
+    if (!validateArticleName(article).ok) return failure("bad-article");
+    // The lock is a flag of the row that pages read as exactly true or false.
+    if ("lock" in source && typeof source.lock !== "boolean") return failure("bad-lock");
     const sourceType = source.type;
     const targetType = target.type;
-    return store.updateCategoryData<Loose>(entry.root, entry.categoryId, async (table) => {
+    return store.updateCategoryData<SlotMoveAnswer>(entry.root, entry.categoryId, async (table) => {
       if (!table) failWith("no-category-data");
       const { data, formatEntry, articleField, bySlot } = tableParts(table, formatId);
       const row = findRow(formatEntry, articleField, article);
       if ("lock" in source) {
         if (!row) failWith("article-not-found");
         row.lock = source.lock;
-        return { write: data, answer: { ok: true } };
+        return { write: data, answer: { ok: true as const } };
       }
       const targetSlot = slotNumberText(target.slot);
-      if (!targetSlot) return { answer: { ok: false, reason: "bad-slot" } };
+      if (!targetSlot) return { answer: failure("bad-slot") };
       const dir = await formatDirOf(entry, article, formatId);
       const fileOf = (value: string) => path.join(dir, value);
       const stamp = () => `${Date.now()}_${Math.random().toString(16).slice(2, 10)}`;
 
       if (target.insert) {
         const sourceSlot = slotNumberText(source.slot);
-        if (!sourceSlot) return { answer: { ok: false, reason: "bad-slot" } };
-        const base = { ok: true, mode: "insert", sourceType, targetType, sourceSlot: Number(sourceSlot), targetSlot: Number(targetSlot) };
+        if (!sourceSlot) return { answer: failure("bad-slot") };
+        const base = { ok: true, mode: "insert", sourceType, targetType, sourceSlot: Number(sourceSlot), targetSlot: Number(targetSlot) } as const;
         if (!row) return { answer: { ...base, affectedFields: [] } };
         const touched = new Map<number, string>();
         const sourceField = bySlot.get(sourceSlot);
@@ -365,15 +371,15 @@ export function createSlotMoves({ store }: { store: ProjectStore }): Record<stri
         return { write: data, answer: { ...base, affectedFields } };
       }
 
-      const fromFieldId = toText(source.fieldId);
-      if (!row) return { answer: { ok: true, mode: "noop", sourceType, targetType, fromFieldId, toFieldId: "" } };
+      const fromFieldId = nameText(source.fieldId);
+      if (!row) return { answer: { ok: true as const, mode: "noop" as const, sourceType, targetType, fromFieldId, toFieldId: "" } };
       const sourceField = data.fields.find((f) => f.id === fromFieldId);
       if (!sourceField) failWith("field-not-found");
       // A field without a slot number (the article field, a plain column) is no slot to move from.
       const sourceSlot = slotNumberText(toText(sourceField.slot).trim());
-      if (!sourceSlot) return { answer: { ok: false, reason: "bad-slot" } };
+      if (!sourceSlot) return { answer: failure("bad-slot") };
       const targetField = slotFieldFor(data.fields, bySlot, formatId, targetSlot, false);
-      if (targetField === sourceField) return { answer: { ok: true, mode: "noop", sourceType, targetType, fromFieldId, toFieldId: targetField.id } };
+      if (targetField === sourceField) return { answer: { ok: true as const, mode: "noop" as const, sourceType, targetType, fromFieldId, toFieldId: targetField.id } };
       const S = toText(row[sourceField.id]);
       const T = toText(row[targetField.id]);
       const extS = localFileExt(S);
@@ -398,19 +404,19 @@ export function createSlotMoves({ store }: { store: ProjectStore }): Record<stri
         setValue(row, sourceField.id, renameSlotValue(T, sourceSlot));
         setValue(row, targetField.id, renameSlotValue(S, targetSlot));
       }
-      return { write: data, answer: { ok: true, mode, sourceType, targetType, fromFieldId, toFieldId: targetField.id } };
+      return { write: data, answer: { ok: true as const, mode, sourceType, targetType, fromFieldId, toFieldId: targetField.id } };
     });
   }
 
-  async function moveSwapCategorySlot(arg: Loose) {
+  async function moveSwapCategorySlot(arg: Payload): Promise<SlotMoveAnswer> {
     const entry = await store.resolveCategoryEntry(arg.projectId, arg.categoryId);
-    if (!entry.ok) return { ok: false, reason: entry.reason };
+    if (!entry.ok) return failure(entry.reason);
     const source = asRecord(arg.source) ?? {};
     const target = asRecord(arg.target) ?? {};
     if (source.type === "catalog-group" && target.type === "catalog-group") return groupMove(entry, arg, source, target);
     if (source.type === "data-json" && target.type === "data-json") return singleMove(entry, arg, source, target);
-    return { ok: false, reason: "unsupported-move" };
+    return failure("unsupported-move");
   }
 
-  return { "move-swap-category-slot": answerSafely((_e, arg) => moveSwapCategorySlot(arg)) };
+  return { "move-swap-category-slot": projectHandler(moveSwapCategorySlot) };
 }

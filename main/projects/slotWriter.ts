@@ -5,7 +5,8 @@
 import type fsModule from "node:fs";
 import type pathModule from "node:path";
 import { randomUUID as nodeRandomUUID } from "node:crypto";
-import { errorMessage } from "../../common/results.js";
+import type { Log } from "../../common/log.js";
+import type { SavedSlot, SlotBatchLists, SlotItem } from "../../common/projectAnswers.js";
 import {
   ARTICLE_COLUMN,
   articleFieldFormat1or0,
@@ -15,7 +16,8 @@ import {
   slotFieldsByNumber,
 } from "./categoryData.js";
 import type { CategoryData, DataField, FormatEntry } from "./categoryData.js";
-import { slotFileExtensions, slotNumberText, toText } from "./projectNames.js";
+import { failWith, reasonOf } from "./knownFailures.js";
+import { nameText, slotFileExtensions, slotNumberText, toText } from "./projectNames.js";
 import type { getExtFromName as GetExtFromName, validateArticleName as ValidateArticleName } from "./projectNames.js";
 
 export interface SlotSaveTask {
@@ -27,14 +29,7 @@ export interface SlotSaveTask {
   data?: unknown;
 }
 
-export interface SavedSlot {
-  article: string;
-  slot: string;
-  formatId: string;
-  ext: string;
-  fieldId?: string;
-  value?: string;
-}
+export type { SavedSlot, SlotItem };
 
 export interface SlotWriterContext {
   fs: typeof fsModule;
@@ -44,17 +39,11 @@ export interface SlotWriterContext {
   /** The article's format folder, created; may fail. */
   ensureFormatDir(article: string, formatId: string): Promise<string>;
   randomUUID?: () => string;
+  /** Where the file system's messages of failed items go. */
+  log: Log;
 }
 
-export type SlotItem = Record<string, unknown>;
-
-export interface SlotWriterAnswer {
-  ok: true;
-  saved: SavedSlot[];
-  skippedInvalid: SlotItem[];
-  skippedExisting: SlotItem[];
-  failed: SlotItem[];
-}
+export type SlotWriterAnswer = { ok: true } & SlotBatchLists;
 
 /** Bytes of a value that crossed the bridge (Uint8Array, Buffer, ArrayBuffer, number list). */
 export function toBytes(value: unknown): Uint8Array | undefined {
@@ -126,12 +115,12 @@ export async function execSaveSlotBytesBatch({
       answer.skippedInvalid.push({ article: sentArticle, slot: sentSlot, reason: "bad-slot" });
       continue;
     }
-    const formatId = toText(task.formatId).trim();
+    const formatId = nameText(task.formatId).trim();
     if (!formatId) {
       answer.skippedInvalid.push({ article, slot, reason: "no-format-id" });
       continue;
     }
-    const sourcePath = toText(task.sourcePath);
+    const sourcePath = nameText(task.sourcePath);
     const bytes = sourcePath ? undefined : toBytes(task.data);
     if (!sourcePath && !bytes) {
       answer.failed.push({ article, slot, formatId, reason: "no-data" });
@@ -146,7 +135,7 @@ export async function execSaveSlotBytesBatch({
     try {
       formatDir = await ctx.ensureFormatDir(article, formatId);
     } catch (error) {
-      answer.failed.push({ article, slot, formatId, reason: errorMessage(error, "ensure-format-dir-failed") });
+      answer.failed.push({ article, slot, formatId, reason: reasonOf(error, "ensure-format-dir-failed", ctx.log, "making a format folder failed") });
       continue;
     }
     if (!replace && slotExists(ctx.fs, ctx.path, formatDir, slot)) {
@@ -157,7 +146,7 @@ export async function execSaveSlotBytesBatch({
       await replaceSlotFile(ctx, formatDir, slot, ext, sourcePath ? { sourcePath } : { data: bytes! });
       answer.saved.push({ article, slot, formatId, ext });
     } catch (error) {
-      answer.failed.push({ article, slot, formatId, reason: errorMessage(error, "write-failed") });
+      answer.failed.push({ article, slot, formatId, reason: reasonOf(error, "write-failed", ctx.log, "writing a slot file failed") });
     }
   }
   return answer;
@@ -184,7 +173,7 @@ export function slotFieldFor(fields: DataField[], bySlot: Map<string, DataField>
 export function updateSlotValuesInTable(table: unknown, saved: SavedSlot[]): CategoryData {
   const data = normalizeCategoryData(table);
   const articleField = articleFieldFormat1or0(data.fields) as DataField | undefined;
-  if (!articleField) throw new Error("no-article-field");
+  if (!articleField) failWith("no-article-field");
   articleField.names["0"] = ARTICLE_COLUMN;
   ensureFormatZeroEntry(data);
   const bySlot = slotFieldsByNumber(data.fields);

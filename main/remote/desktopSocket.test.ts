@@ -9,7 +9,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { startBackend, type RunningBackend } from "../../backend/server.js";
 import { AUTH_TOKEN_FILE } from "./authTokenFile.js";
 import { createDesktopSocket, exchangeUploadUrl } from "./desktopSocket.js";
-import { createTestDesktop, fakeWindow, type TestDesktop } from "./remoteTestKit.js";
+import { createTestDesktop, fakeWindow, type TestDesktop } from "../../tests/support/remoteDesktop.js";
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {

@@ -9,6 +9,7 @@ import https from "node:https";
 import path from "node:path";
 import { io, type Socket } from "socket.io-client";
 import type { AppWindow, Unsubscribe } from "../platform/types.js";
+import type { Log } from "../../common/log.js";
 
 export const DESKTOP_SOCKET_PATH = "/desktop-socket";
 const DEFAULT_ACK_TIMEOUT_MS = 30_000;
@@ -36,7 +37,7 @@ export interface RemoveBgFileReady {
 export interface DesktopSocketDeps {
   /** Every window that should hear the link's events (destroyed ones are skipped). */
   getWindows: () => AppWindow[];
-  log?: (line: string) => void;
+  log: Log;
   /** The Socket.IO client factory; tests may pass their own. */
   createSocket?: typeof io;
 }
@@ -93,7 +94,7 @@ export function exchangeUploadUrl(apiBaseUrl: string, uploadPath: unknown): URL 
 }
 
 export function createDesktopSocket(deps: DesktopSocketDeps): DesktopSocket {
-  const log = deps.log ?? ((line: string) => console.log(line));
+  const { log } = deps;
   const createSocket = deps.createSocket ?? io;
   let socket: Socket | null = null;
   let linkToken: string | null = null;

@@ -9,7 +9,7 @@ import { startBackend, type RunningBackend } from "../../backend/server.js";
 import type { SecretStore } from "../platform/types.js";
 import { createSecretStore } from "../platform/secretStore.js";
 import { AUTH_TOKEN_FILE } from "./authTokenFile.js";
-import { createTestDesktop, type TestDesktop } from "./remoteTestKit.js";
+import { createTestDesktop, type TestDesktop } from "../../tests/support/remoteDesktop.js";
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -56,7 +56,10 @@ describe("remote account channels against the local back end", () => {
     const signed = await first.invoke("remote-auth-signup", signup);
     expect(signed.ok).toBe(true);
     expect(signed.data.user.email).toBe("seller@example.com");
-    const token = signed.data.token as string;
+    // The token stays in this process; the page gets the user and the session id.
+    expect(Object.keys(signed.data).sort()).toEqual(["authSessionId", "user"]);
+    const token = first.client.getToken()!;
+    expect(token).toBeTruthy();
 
     const file = JSON.parse(fs.readFileSync(path.join(userData, AUTH_TOKEN_FILE), "utf8"));
     expect(Object.keys(file).sort()).toEqual(["token", "updatedAt"]);
@@ -70,7 +73,9 @@ describe("remote account channels against the local back end", () => {
 
     const second = desktop(server.url, userData);
     const resumed = await second.invoke("remote-auth-resume");
-    expect(resumed).toMatchObject({ ok: true, data: { token, authSessionId: signed.data.authSessionId, user: { email: "seller@example.com" } } });
+    expect(resumed).toMatchObject({ ok: true, data: { authSessionId: signed.data.authSessionId, user: { email: "seller@example.com" } } });
+    expect(resumed.data).not.toHaveProperty("token");
+    expect(second.client.getToken()).toBe(token);
     expect((await second.invoke("remote-auth-state")).data.isAuthenticated).toBe(true);
     await vi.waitFor(() => expect(second.socket.isConnected()).toBe(true));
     expect(first.logs.concat(second.logs).join("\n")).not.toContain(token);
@@ -87,6 +92,7 @@ describe("remote account channels against the local back end", () => {
     expect(wrong).toEqual({ ok: false, error: { status: 401, data: { error: "Invalid credentials" }, message: "Invalid credentials" } });
     const login = await d.invoke("remote-auth-login", { login: signup.email, password: signup.password });
     expect(login.ok).toBe(true);
+    expect(login.data).not.toHaveProperty("token");
     await d.invoke("remote-projects-create", { placement: { type: "local", config: { path: "/p/a" } } });
     await d.invoke("remote-projects-list");
     expect(d.projects.size).toBe(1);
@@ -122,6 +128,7 @@ describe("remote account channels against the local back end", () => {
     expect(await d.invoke("remote-password-reset-verify", { email: signup.email, code })).toEqual({ ok: true, data: { ok: true } });
     const confirmed = await d.invoke("remote-password-reset-confirm", { email: signup.email, code, password: "fresh-pass-1", passwordConfirmation: "fresh-pass-1" });
     expect(confirmed.ok).toBe(true);
+    expect(Object.keys(confirmed.data).sort()).toEqual(["authSessionId", "user"]);
     expect((await d.invoke("remote-auth-state")).data.isAuthenticated).toBe(true);
     await d.invoke("remote-auth-logout");
     expect((await d.invoke("remote-auth-login", { login: signup.email, password: "fresh-pass-1" })).ok).toBe(true);
@@ -237,7 +244,7 @@ describe("remote account channels against the local back end", () => {
     expect((await d.invoke("remote-auth-state")).data.isAuthenticated).toBe(true);
   });
 
-  it("fails a sign-in whose token file cannot be written, keeping no half session", async () => {
+  it("fails a sign-in whose token file cannot be written, keeping the session in memory but not the link", async () => {
     const server = await backend();
     const parent = tempDir();
     const userData = path.join(parent, "not-a-folder");
@@ -246,10 +253,13 @@ describe("remote account channels against the local back end", () => {
     const d = desktop(server.url, userData, { secretStore: keys });
     const answer = await d.invoke("remote-auth-signup", signup);
     expect(answer.ok).toBe(false);
-    expect(answer.error.status).toBe(0);
-    expect(answer.error.message).toMatch(/EEXIST|ENOTDIR/);
-    expect((await d.invoke("remote-auth-state")).data.isAuthenticated).toBe(false);
+    expect(answer.error).toEqual({ status: 0, data: null, message: "session-not-remembered" });
+    expect(d.logs.join("\n")).toMatch(/\[remote-auth\] the session could not be remembered/);
+    // Only the remembering failed: the session stays until the next sign-in or sign-out.
+    expect((await d.invoke("remote-auth-state")).data.isAuthenticated).toBe(true);
     expect(d.socket.isConnected()).toBe(false);
+    expect((await d.invoke("remote-auth-logout")).ok).toBe(true);
+    expect((await d.invoke("remote-auth-state")).data.isAuthenticated).toBe(false);
   });
 });
 
@@ -317,7 +327,8 @@ describe("remote channels' requests", () => {
     const server = await stub({ "/api/auth/logout": 500 });
     const userData = tempDir();
     const d = desktop(server.url, userData);
-    expect((await d.invoke("remote-auth-login", { login: "a@b.io", password: "x" })).data.token).toBe("T");
+    expect((await d.invoke("remote-auth-login", { login: "a@b.io", password: "x" })).data).toEqual({ user: { id: 1 }, authSessionId: "S" });
+    expect(d.client.getToken()).toBe("T");
     expect(server.seen.at(-1)!.body).toEqual({ login: "a@b.io", password: "x", clientType: "desktop", deviceName: null, appVersion: "3.2.6" });
     const out = await d.invoke("remote-auth-logout");
     expect(out).toMatchObject({ ok: false, error: { status: 500 } });

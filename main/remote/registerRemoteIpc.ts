@@ -2,19 +2,17 @@
 // the password reset, the project records of the back end, and the session
 // remembered in `remote-auth.json`. The realtime link follows the session, and
 // every project list refills the runtime projects map.
+import type { HandlerAnswer, RequestChannel } from "../../bridge/bridgeTable.js";
+import type { Log } from "../../common/log.js";
+import type { RemoteProjectRecord } from "../../common/projectRecords.js";
+import type { PageSession } from "../../common/remoteRecords.js";
 import type { RemoteError, RemoteResult } from "../../common/results.js";
 import type { ApplicationObject, ChannelRegistry, SecretStore } from "../platform/types.js";
 import { createAuthTokenFile } from "./authTokenFile.js";
 import type { DesktopSocket } from "./desktopSocket.js";
 import type { RemoteClient, SessionAuth } from "./remoteClient.js";
 
-/** A project record of the back end's list; other fields pass through. */
-export interface RemoteProjectRecord {
-  projectId: unknown;
-  project_name?: unknown;
-  placement?: unknown;
-  [key: string]: unknown;
-}
+export type { RemoteProjectRecord };
 
 export interface RemoteIpcDeps {
   ipc: ChannelRegistry;
@@ -26,8 +24,14 @@ export interface RemoteIpcDeps {
   remoteClient: RemoteClient;
   desktopSocket: Pick<DesktopSocket, "connect" | "disconnect" | "getUserTokensState" | "onAuthRevoked">;
   secretStore: SecretStore;
-  log?: (line: string) => void;
+  log: Log;
 }
+
+/** The back-end channels: each answers a `RemoteResult`. */
+type RemoteChannel = { [C in RequestChannel]: HandlerAnswer<C> extends RemoteResult<infer _> ? C : never }[RequestChannel];
+
+/** The message of a sign-in whose session could not be remembered; the file system's message stays in the log. */
+export const SESSION_NOT_REMEMBERED = "session-not-remembered";
 
 type Payload = Record<string, unknown>;
 
@@ -62,17 +66,17 @@ export function registerRemoteIpc(deps: RemoteIpcDeps): { localLogout(): void } 
     ensureDir: deps.ensureDir,
   });
 
-  const handle = (channel: string, run: (payload: Payload) => Promise<RemoteResult>) => {
+  const handle = <C extends RemoteChannel>(channel: C, run: (payload: Payload) => Promise<HandlerAnswer<C>>) => {
     ipc.handle(channel, async (_event, arg) => {
       try {
         return await run(payloadOf(arg));
       } catch (error) {
-        return { ok: false, error: client.normalizeError(error) } satisfies RemoteResult;
+        return { ok: false, error: client.normalizeError(error) } as HandlerAnswer<C>;
       }
     });
   };
-  const remote = (channel: string, call: (payload: Payload) => Promise<unknown>) =>
-    handle(channel, (payload) => client.toResult(call(payload)));
+  const remote = <C extends RemoteChannel>(channel: C, call: (payload: Payload) => Promise<unknown>) =>
+    handle(channel, (payload) => client.toResult(call(payload)) as Promise<HandlerAnswer<C>>);
 
   const post = (path: string, body?: unknown) => client.request(path, body === undefined ? { method: "POST" } : { method: "POST", body });
   const patch = (path: string, body: unknown) => client.request(path, { method: "PATCH", body });
@@ -92,19 +96,25 @@ export function registerRemoteIpc(deps: RemoteIpcDeps): { localLogout(): void } 
     deps.setRuntimeProjects([]);
   }
 
-  /** Takes a sign-in answer as the session, remembers it and opens the link. */
-  async function completeSignIn(answer: unknown): Promise<unknown> {
+  /**
+   * Takes a sign-in answer as the session, remembers it and opens the link.
+   * The page gets the answer without the token: only this process calls the
+   * back end, and a token in a page could leave with any script there.
+   */
+  async function completeSignIn(answer: unknown): Promise<PageSession> {
     const auth = (answer ?? {}) as Partial<SessionAuth>;
     client.setAuthData(auth);
     try {
       await tokenFile.saveAuthData(auth);
     } catch (error) {
-      // Keep no session that the page is told has failed.
-      client.clearAuthData();
-      throw error;
+      // Only the remembering failed: the session taken into memory stays until
+      // the next sign-in or sign-out, and the realtime link stays closed.
+      deps.log("[remote-auth] the session could not be remembered", error);
+      throw new Error(SESSION_NOT_REMEMBERED);
     }
     socket.connect({ apiBaseUrl: client.getRuntimeConfig().apiBaseUrl, token: auth.token ?? "" });
-    return answer;
+    const { token: _kept, ...forPage } = payloadOf(answer);
+    return forPage as PageSession;
   }
 
   // A revoked session ends here at once, whatever the back end says to a later logout call.

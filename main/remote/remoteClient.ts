@@ -3,30 +3,14 @@
 // raw transfers to the absolute URLs that the back end hands out.
 import http from "node:http";
 import https from "node:https";
+import type { AuthState, RemoteConfigRecord, SessionAuth } from "../../common/remoteRecords.js";
 import type { RemoteError, RemoteResult } from "../../common/results.js";
 import type { RuntimeConfig } from "./runtimeConfig.js";
 
 export const REMOTE_IDLE_TIMEOUT_MS = 30_000;
 const MESSAGE_LIMIT = 2000;
 
-export interface RemoteConfigRecord {
-  channel: RuntimeConfig["channel"];
-  apiBaseUrl: string;
-  yandexSmartcaptchaClientKey: string;
-}
-
-export interface AuthState {
-  isAuthenticated: boolean;
-  user: unknown;
-  authSessionId: unknown;
-}
-
-/** The back end's sign-in answer. */
-export interface SessionAuth {
-  token: string;
-  user: unknown;
-  authSessionId: unknown;
-}
+export type { AuthState, RemoteConfigRecord, SessionAuth };
 
 export interface RequestOptions {
   method?: string;

@@ -1,6 +1,8 @@
 // Which back end this build talks to. The channel comes from LUMETO_CHANNEL;
 // the dev channel's origin is LUMETO_BACKEND_URL (the local back end by default).
-export type BuildChannel = "dev" | "beta" | "stable";
+import type { BuildChannel } from "../../common/remoteRecords.js";
+
+export type { BuildChannel };
 
 export interface RuntimeConfig {
   readonly channel: BuildChannel;

@@ -1,7 +1,11 @@
 // `appimage`: a remote picture fetched here and streamed on with a permissive
-// cross-origin header, so that canvases drawing it stay readable.
-import type { Readable } from "node:stream";
+// cross-origin header, so that canvases drawing it stay readable. Only raster
+// pictures pass, typed by their own bytes and sandboxed: a remote document
+// opened from here would otherwise run on the app origin, beside the bridge.
+import { Readable } from "node:stream";
 import type { SchemeHandler } from "../platform/types.js";
+import { PROJECT_FILE_POLICY } from "./appfileHandler.js";
+import { mayBePictureType, PICTURE_SIGNATURE_LENGTH, pictureTypeOf } from "./pictureSignature.js";
 import { queryText } from "./schemeRequestValues.js";
 import { REMOTE_PICTURE_TIMEOUT_MS } from "./thumbnailMaker.js";
 
@@ -14,6 +18,67 @@ export interface AppimageHandlerDeps {
 }
 
 type Opened = { stream: Readable; contentType: string };
+
+/**
+ * The first bytes of a stream, at least `length` of them unless it ends
+ * first, and a stream that still yields every byte, those first ones included.
+ */
+export function readHead(stream: Readable, length: number): Promise<{ head: Buffer; stream: Readable }> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const stop = () => {
+      stream.off("data", onData);
+      stream.off("end", onEnd);
+      stream.off("error", onError);
+      stream.off("close", onClose);
+    };
+    const onData = (chunk: Buffer | string) => {
+      const bytes = Buffer.from(chunk);
+      chunks.push(bytes);
+      size += bytes.byteLength;
+      if (size < length) return;
+      stop();
+      stream.pause();
+      const head = Buffer.concat(chunks);
+      stream.unshift(head);
+      resolve({ head, stream });
+    };
+    const onEnd = () => {
+      stop();
+      const head = Buffer.concat(chunks);
+      resolve({ head, stream: Readable.from([head]) });
+    };
+    const onError = (error: unknown) => {
+      stop();
+      reject(error);
+    };
+    const onClose = () => onError(new Error("closed"));
+    stream.on("data", onData);
+    stream.once("end", onEnd);
+    stream.once("error", onError);
+    stream.once("close", onClose);
+  });
+}
+
+/** The download as a picture typed by its bytes; rejects, closing it, when it is none or is given up. */
+async function asPicture({ stream, contentType }: Opened, signal: AbortSignal): Promise<Opened> {
+  const onAbort = () => stream.destroy();
+  signal.addEventListener("abort", onAbort, { once: true });
+  try {
+    if (signal.aborted) throw new Error("aborted");
+    if (!mayBePictureType(contentType)) throw new Error("not-a-picture");
+    const { head, stream: whole } = await readHead(stream, PICTURE_SIGNATURE_LENGTH);
+    const type = pictureTypeOf(head);
+    if (!type) throw new Error("not-a-picture");
+    return { stream: whole, contentType: type };
+  } catch (error) {
+    stream.destroy();
+    throw error;
+  } finally {
+    signal.removeEventListener("abort", onAbort);
+  }
+}
 
 export function createAppimageHandler(deps: AppimageHandlerDeps): SchemeHandler {
   const openTimeoutMs = deps.openTimeoutMs ?? REMOTE_PICTURE_TIMEOUT_MS;
@@ -43,7 +108,7 @@ export function createAppimageHandler(deps: AppimageHandlerDeps): SchemeHandler 
       const onAbort = giveUp;
       const timer = setTimeout(giveUp, openTimeoutMs);
       signal.addEventListener("abort", onAbort, { once: true });
-      deps.downloadUrlToStreamResponse(url, download.signal).then(finish, () => finish(null));
+      deps.downloadUrlToStreamResponse(url, download.signal).then((opened) => asPicture(opened, download.signal)).then(finish, () => finish(null));
     });
   }
 
@@ -56,8 +121,10 @@ export function createAppimageHandler(deps: AppimageHandlerDeps): SchemeHandler 
     return {
       status: 200,
       headers: {
-        "content-type": contentType || "application/octet-stream",
+        "content-type": contentType,
         "access-control-allow-origin": "*",
+        "content-security-policy": PROJECT_FILE_POLICY,
+        "x-content-type-options": "nosniff",
       },
       body: stream,
     };

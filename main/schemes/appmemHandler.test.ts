@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { newAppmemKey, putAppmemPicture } from "./appmemStore.js";
-import { answerOf, createSchemeKit, outcome, solidPng, type SchemeKit } from "./schemeTestKit.js";
+import { answerOf, createSchemeKit, outcome, solidPng, type SchemeKit } from "../../tests/support/schemeKit.js";
 
 let kit: SchemeKit;
 beforeAll(async () => {

@@ -1,4 +1,5 @@
 import sharp from "sharp";
+import { remoteUrlForLog } from "./appthumbHandler.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   ARTICLE_DIR,
@@ -11,7 +12,7 @@ import {
   startPictureServer,
   type PictureServer,
   type SchemeKit,
-} from "./schemeTestKit.js";
+} from "../../tests/support/schemeKit.js";
 
 let kit: SchemeKit;
 let server: PictureServer;
@@ -136,7 +137,7 @@ describe("remote thumbnails", () => {
 
   it("answers failures 500 without body and logs only the first ten", async () => {
     const before = kit.logs.length;
-    const failing = [server.url("/missing.png"), server.url("/text"), "ftp://example.invalid/x.png"];
+    const failing = [`${server.url("/missing.png")}?key=s3cret#k`, server.url("/text"), "ftp://example.invalid/x.png"];
     for (let i = 0; i < 5; i += 1) {
       for (const url of failing) {
         const answer = answerOf(await kit.request("appthumb", remote(url, { max: String(10 + i) })));
@@ -148,6 +149,15 @@ describe("remote thumbnails", () => {
     expect(lines[0]?.slice(0, 2)).toEqual(["[appthumb remote 1/10]", server.url("/missing.png")]);
     expect(String(lines[0]?.[2])).toContain("http-404");
     expect(lines[9]?.[0]).toBe("[appthumb remote 10/10]");
+    expect(JSON.stringify(lines)).not.toContain("s3cret");
+  });
+
+  it.each([
+    ["http://user:pass@pics.example/a/b.png?token=1&x=2#frag", "http://pics.example/a/b.png"],
+    ["https://pics.example/c.jpg", "https://pics.example/c.jpg"],
+    ["not an address?token=1", "(not an address)"],
+  ])("logs %s as %s", (url, logged) => {
+    expect(remoteUrlForLog(url)).toBe(logged);
   });
 
   it("answers 499 when the page aborts a remote thumbnail", async () => {

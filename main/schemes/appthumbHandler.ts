@@ -5,6 +5,7 @@ import type { SchemeAnswer, SchemeHandler } from "../platform/types.js";
 import type { ProjectFileResolver } from "./projectFileResolver.js";
 import { decodeSchemeRoute, isAbortError, queryText } from "./schemeRequestValues.js";
 import { thumbnailPictureExtensions, type ThumbnailMaker } from "./thumbnailMaker.js";
+import type { Log } from "../../common/log.js";
 
 export const REMOTE_FAILURE_LOG_LIMIT = 10;
 
@@ -12,11 +13,28 @@ export interface AppthumbHandlerDeps {
   path: typeof pathModule;
   resolveProjectFile: ProjectFileResolver;
   thumbnails: ThumbnailMaker;
-  log: (message: string, ...details: unknown[]) => void;
+  log: Log;
 }
 
 const png = (bytes: Uint8Array): SchemeAnswer => ({ status: 200, headers: { "content-type": "image/png" }, body: bytes });
 const empty = (status: 404 | 500 | 499): SchemeAnswer => ({ status });
+
+/**
+ * The address as the log shows it: without query, fragment or user info,
+ * which may carry access keys of the picture host.
+ */
+export function remoteUrlForLog(url: string): string {
+  try {
+    const parsed = new URL(url);
+    parsed.username = "";
+    parsed.password = "";
+    parsed.search = "";
+    parsed.hash = "";
+    return parsed.href;
+  } catch {
+    return "(not an address)";
+  }
+}
 
 export function createAppthumbHandler(deps: AppthumbHandlerDeps): SchemeHandler {
   let loggedRemoteFailures = 0;
@@ -24,7 +42,7 @@ export function createAppthumbHandler(deps: AppthumbHandlerDeps): SchemeHandler 
   function logRemoteFailure(url: string, failure: unknown): void {
     if (loggedRemoteFailures >= REMOTE_FAILURE_LOG_LIMIT) return;
     loggedRemoteFailures += 1;
-    deps.log(`[appthumb remote ${loggedRemoteFailures}/${REMOTE_FAILURE_LOG_LIMIT}]`, url, failure);
+    deps.log(`[appthumb remote ${loggedRemoteFailures}/${REMOTE_FAILURE_LOG_LIMIT}]`, remoteUrlForLog(url), failure);
   }
 
   return async (request) => {

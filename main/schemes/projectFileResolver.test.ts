@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ARTICLE_DIR, answerOf, bodyBytes, createSchemeKit, outcome, solidPng, type SchemeKit } from "./schemeTestKit.js";
+import { ARTICLE_DIR, answerOf, bodyBytes, createSchemeKit, outcome, solidPng, type SchemeKit } from "../../tests/support/schemeKit.js";
 
 let kit: SchemeKit;
 let picture: Buffer;

@@ -13,6 +13,7 @@ const complete = (): ProjectProtocolDeps => ({
   resolveFormatDir: () => "",
   findSlotFilePath: () => undefined,
   downloadUrlToStream: () => Promise.reject(new Error("offline")),
+  log: () => {},
 });
 
 describe("scheme registration", () => {

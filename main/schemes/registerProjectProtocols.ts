@@ -2,6 +2,7 @@
 // scheme registry.
 import type fsModule from "node:fs";
 import type pathModule from "node:path";
+import type { Log } from "../../common/log.js";
 import type { SchemeRegistry } from "../platform/types.js";
 import { createAppfileHandler } from "./appfileHandler.js";
 import { createAppmemHandler } from "./appmemHandler.js";
@@ -24,7 +25,7 @@ export interface ProjectProtocolDeps {
   /** Shared with the image editor's correction stage; a new one when absent. */
   memoryStore?: AppmemStore;
   caches?: ThumbnailCaches;
-  log?: (message: string, ...details: unknown[]) => void;
+  log: Log;
 }
 
 export interface ProjectProtocols {
@@ -41,6 +42,7 @@ function checkDeps(deps: Partial<ProjectProtocolDeps> | undefined): asserts deps
   // The registry must answer from memory buffers (thumbnails, memory pictures).
   if (typeof deps.protocol.handle !== "function") throw new Error("registerBufferProtocol is required");
   if (typeof deps.downloadUrlToStream !== "function") throw new Error("downloadUrlToStream is required");
+  if (typeof deps.log !== "function") throw new Error("log is required");
 }
 
 export function registerProjectProtocols(deps: ProjectProtocolDeps): ProjectProtocols {
@@ -54,7 +56,7 @@ export function registerProjectProtocols(deps: ProjectProtocolDeps): ProjectProt
   protocol.handle("appfile", createAppfileHandler({ fs, path, resolveProjectFile }));
   protocol.handle(
     "appthumb",
-    createAppthumbHandler({ path, resolveProjectFile, thumbnails, log: deps.log ?? ((message, ...details) => console.warn(message, ...details)) }),
+    createAppthumbHandler({ path, resolveProjectFile, thumbnails, log: deps.log }),
   );
   protocol.handle("appmem", createAppmemHandler(memoryStore));
   return { memoryStore, caches };

@@ -106,4 +106,12 @@ describe("writeSettings", () => {
     store().writeSettings({ language: "pl" });
     expect(fs.readdirSync(dir)).toEqual(["settings.json"]);
   });
+
+  it.runIf(process.platform !== "win32")("keeps the file readable by this account only, also one that was readable by all", () => {
+    store().readSettings();
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    fs.chmodSync(file, 0o644);
+    store().writeSettings({ removeBg: { auth: { mode: "bearer", token: "t0ken" } } });
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+  });
 });

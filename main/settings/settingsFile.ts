@@ -5,25 +5,8 @@
 import fs from "node:fs";
 import path from "node:path";
 import { randomUUID } from "node:crypto";
-
-export const supportedLanguages = ["ru", "en", "de", "fr", "es", "it", "pl", "hi", "zh-Hans"] as const;
-export type LanguageCode = (typeof supportedLanguages)[number];
-export type KeyboardPresetName = "windows" | "mac";
-
-export interface RemoveBgSettings {
-  baseUrl: string;
-  endpoint: string;
-  timeoutMs: number;
-  concurrency: number;
-  verifyTls: boolean;
-  auth: { mode: "none" | "bearer" | "apiKey"; token: string };
-}
-
-export interface Settings {
-  language: LanguageCode;
-  keyboardPreset: KeyboardPresetName;
-  removeBg: RemoveBgSettings;
-}
+import { supportedLanguages } from "../../common/settingsRecords.js";
+import type { KeyboardPresetName, LanguageCode, RemoveBgSettings, Settings } from "../../common/settingsRecords.js";
 
 export type SettingsPatch = Record<string, unknown>;
 
@@ -92,11 +75,21 @@ function createdRemoveBg(): RemoveBgSettings {
   };
 }
 
-/** Writes a file through `<file>.<uuid>.tmp` and a rename in the same folder. */
+/**
+ * Writes a file through `<file>.<uuid>.tmp` and a rename in the same folder,
+ * readable by this account only (the background-removal block may hold a
+ * token) and flushed to disk before the rename.
+ */
 export function writeFileAtomicSync(file: string, text: string): void {
   const temp = `${file}.${randomUUID()}.tmp`;
   try {
-    fs.writeFileSync(temp, text, "utf8");
+    const fd = fs.openSync(temp, "w", 0o600);
+    try {
+      fs.writeFileSync(fd, text, "utf8");
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
     fs.renameSync(temp, file);
   } catch (error) {
     fs.rmSync(temp, { force: true });

@@ -219,12 +219,13 @@ describe("a second start", () => {
 });
 
 describe("window channels", () => {
-  it("answers { ok: false } to the close channels from any window but the live main window", async () => {
+  it("answers not-main-window to the close channels from any window but the live main window", async () => {
     const t = setup(false);
     await t.started;
     const stranger = new FakeWindow({ width: 1, height: 1 }) as unknown as AppWindow;
-    expect(await t.ipc.dispatch(stranger, "request", "window-close-handler-ready", undefined)).toEqual({ ok: false });
-    expect(await t.ipc.dispatch(stranger, "request", "window-close-ready", { ok: true })).toEqual({ ok: false });
+    const refused = { ok: false, reason: "not-main-window" };
+    expect(await t.ipc.dispatch(stranger, "request", "window-close-handler-ready", undefined)).toEqual(refused);
+    expect(await t.ipc.dispatch(stranger, "request", "window-close-ready", { ok: true })).toEqual(refused);
     expect(t.windows[0]!.destroyed).toBe(false);
   });
 

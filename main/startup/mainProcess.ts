@@ -3,9 +3,10 @@
 // window and the update window) with the update status and the main side of
 // the close handshake.
 import type { ApplicationObject, AppWindow, ChannelEvent, ChannelRegistry, SchemeRegistry, UpdateService, WindowFactory } from "../platform/types.js";
+import type { Log } from "../../common/log.js";
 import type { SettingsStore } from "../settings/settingsFile.js";
 import { UPDATE_PAGE_URL, updateStatusScript } from "./updatePage.js";
-import type { DesktopUpdateStatus } from "./updateStatus.js";
+import type { DesktopUpdateStatus } from "../../common/shellRecords.js";
 
 export interface MainProcessDeps {
   app: ApplicationObject;
@@ -22,7 +23,7 @@ export interface MainProcessDeps {
   modules: (context: ModuleContext) => void;
   /** The URL-scheme modules, registered once the platform is ready. */
   schemeModules: (context: ModuleContext) => void;
-  log?: (message: string, error?: unknown) => void;
+  log: Log;
   /** Time between "downloaded" and the install. */
   installDelayMs?: number;
 }
@@ -36,6 +37,8 @@ export interface ModuleContext {
   readSettings: SettingsStore["readSettings"];
   writeSettings: SettingsStore["writeSettings"];
   sendEditProgress: (payload: unknown) => void;
+  /** The one log of the main process, for every module that logs. */
+  log: Log;
 }
 
 export interface MainProcess {
@@ -50,7 +53,7 @@ const UPDATE_WINDOW = { width: 520, height: 300, backgroundColor: "#141414" };
 
 export async function startMainProcess(deps: MainProcessDeps): Promise<MainProcess | null> {
   const { app, windows, ipc, updates } = deps;
-  const log = deps.log ?? ((message: string, error?: unknown) => console.error(message, error ?? ""));
+  const { log } = deps;
 
   let mainWindow: AppWindow | null = null;
   let updateWindow: AppWindow | null = null;
@@ -169,33 +172,35 @@ export async function startMainProcess(deps: MainProcessDeps): Promise<MainProce
 
   ipc.handle("window-minimize", (event) => {
     event.sender.minimize();
-    return { ok: true };
+    return { ok: true } as const;
   });
 
   ipc.handle("window-toggle-maximize", (event) => {
     if (event.sender.isMaximized()) event.sender.unmaximize();
     else event.sender.maximize();
-    return { ok: true };
+    return { ok: true } as const;
   });
 
   ipc.handle("window-close", (event) => {
     event.sender.close();
-    return { ok: true };
+    return { ok: true } as const;
   });
 
+  const notMainWindow = { ok: false, reason: "not-main-window" } as const;
+
   ipc.handle("window-close-handler-ready", (event) => {
-    if (!isMainWindow(event.sender)) return { ok: false };
+    if (!isMainWindow(event.sender)) return notMainWindow;
     closeHandlerReady = true;
     if (closeRequestPending) event.sender.send("window-close-request");
     return { ok: true };
   });
 
   ipc.handle("window-close-ready", (event, arg) => {
-    if (!isMainWindow(event.sender)) return { ok: false };
+    if (!isMainWindow(event.sender)) return notMainWindow;
     const ok = (arg as { ok?: unknown } | null | undefined)?.ok;
     if (ok !== true) {
       closeRequestPending = false;
-      return { ok: false };
+      return { ok: false, reason: "close-declined" };
     }
     closeAllowed = true;
     event.sender.close();
@@ -215,6 +220,7 @@ export async function startMainProcess(deps: MainProcessDeps): Promise<MainProce
     schemes: deps.schemes,
     readSettings: deps.settings.readSettings,
     writeSettings: deps.settings.writeSettings,
+    log,
     sendEditProgress(payload) {
       try {
         sendToMain("edit-progress", payload);

@@ -4,38 +4,50 @@ import fs from "node:fs";
 import path from "node:path";
 import { createSecretStore } from "../platform/secretStore.js";
 import { createNativeDialogs } from "../platform/dialogs.js";
-import type { NativeDialogs } from "../platform/types.js";
+import { grantDialogAnswers } from "../platform/grantedPaths.js";
+import type { GrantedPaths, NativeDialogs } from "../platform/types.js";
 import { createProjectResolvers, type ProjectResolvers } from "../projects/projectResolvers.js";
 import { createProjectsMap, type ProjectsMap } from "../projects/projectsMap.js";
 import { createRemoteDownloads } from "../projects/remoteDownload.js";
+import { createRemoteFetch, parseAllowedHosts, type FetchFunction } from "../projects/remoteFetch.js";
 import { registerProjectIpc } from "../projects/registerProjectIpc.js";
 import { createDesktopSocket } from "../remote/desktopSocket.js";
 import { createDeviceNameReader } from "../remote/deviceName.js";
 import { registerRemoteIpc } from "../remote/registerRemoteIpc.js";
+import { registerSettingsIpc } from "../settings/settingsChannels.js";
 import { createRemoteClient } from "../remote/remoteClient.js";
 import { resolveRuntimeConfig } from "../remote/runtimeConfig.js";
 import { registerTemplateIpc } from "../templates/registerTemplateIpc.js";
+import { registerTemplateRenderExport } from "../render/registerTemplateRenderExport.js";
 import { registerAppImageProtocol } from "../schemes/registerAppImageProtocol.js";
-import { registerProjectProtocols } from "../schemes/registerProjectProtocols.js";
+import { registerProjectProtocols, type ProjectProtocols } from "../schemes/registerProjectProtocols.js";
 import type { ModuleContext } from "./mainProcess.js";
 
 export interface WiringExtras {
   dialogs?: NativeDialogs;
   env: NodeJS.ProcessEnv;
+  /** The app origin, once the platform is ready. */
+  appOrigin: () => string;
+  /** The paths handed to each window, the only ones a page may name as files to read. */
+  grantedPaths: GrantedPaths;
 }
 
 /** What the wired modules share; kept for the URL-scheme modules after readiness. */
 export interface WiredServices {
   projects: ProjectsMap;
   resolvers: ProjectResolvers;
+  /** The fetch of remote pictures, with the extra hosts of `LUMETO_REMOTE_ALLOW_HOSTS`. */
+  remoteFetch: FetchFunction;
 }
 
 export function wireModules(context: ModuleContext, extras: WiringExtras): WiredServices {
-  const { app, ipc, readSettings, writeSettings } = context;
-  const dialogs = extras.dialogs ?? createNativeDialogs();
+  const { app, ipc, readSettings, writeSettings, log } = context;
+  // What a dialog answers is granted to the window it was opened for.
+  const dialogs = grantDialogAnswers(extras.dialogs ?? createNativeDialogs(), extras.grantedPaths);
   // Where each project of the signed-in account lives; filled from the project list.
   const projects = createProjectsMap();
   const resolvers = createProjectResolvers({ fs, path, projects });
+  const remoteFetch = createRemoteFetch({ allowedHosts: parseAllowedHosts(extras.env.LUMETO_REMOTE_ALLOW_HOSTS) });
   // The one back-end client of the main process.
   const remoteClient = createRemoteClient({
     config: resolveRuntimeConfig(extras.env),
@@ -44,13 +56,25 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
     // A build setting; no page of this build reads it.
     captchaClientKey: extras.env.LUMETO_CAPTCHA_CLIENT_KEY ?? "",
   });
-  const desktopSocket = createDesktopSocket({ getWindows: () => app.getAllWindows() });
-  const secretStore = createSecretStore({ userDataDir: app.getPath("userData") });
+  const desktopSocket = createDesktopSocket({ getWindows: () => app.getAllWindows(), log });
+  const secretStore = createSecretStore({ userDataDir: app.getPath("userData"), log });
 
-  // 1. Project channels.
-  registerProjectIpc({ app, ipc, dialogs, path, fs, readSettings, writeSettings, projects, resolvers });
+  // 1. Project channels, after the settings channels.
+  registerSettingsIpc({ ipc, readSettings, writeSettings });
+  registerProjectIpc({ app, ipc, dialogs, path, fs, log, projects, resolvers, fetch: remoteFetch, grantedPaths: extras.grantedPaths });
   // 8. Template catalogue channels.
   registerTemplateIpc({ ipc, remoteClient });
+  // 9. Render export.
+  registerTemplateRenderExport({
+    app,
+    windows: context.windows,
+    ipc,
+    fs,
+    path,
+    appOrigin: extras.appOrigin,
+    openPath: (folder) => dialogs.openPath(folder),
+    log,
+  });
   // 10. Remote account channels.
   registerRemoteIpc({
     ipc,
@@ -60,14 +84,15 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
     remoteClient,
     desktopSocket,
     secretStore,
+    log,
   });
-  return { projects, resolvers };
+  return { projects, resolvers, remoteFetch };
 }
 
-export function wireSchemeModules(context: ModuleContext, services: WiredServices): void {
+export function wireSchemeModules(context: ModuleContext, services: WiredServices): ProjectProtocols {
   const { resolvers } = services;
-  const downloads = createRemoteDownloads();
-  registerProjectProtocols({
+  const downloads = createRemoteDownloads(services.remoteFetch);
+  const protocols = registerProjectProtocols({
     protocol: context.schemes,
     fs,
     path,
@@ -76,9 +101,11 @@ export function wireSchemeModules(context: ModuleContext, services: WiredService
     resolveFormatDir: resolvers.resolveCheckedFormatDir,
     findSlotFilePath: resolvers.findSlotFilePath,
     downloadUrlToStream: (url, signal) => downloads.downloadUrlToStream(url, signal),
+    log: context.log,
   });
   registerAppImageProtocol({
     protocol: context.schemes,
     downloadUrlToStreamResponse: (url, signal) => downloads.downloadUrlToStreamResponse(url, signal),
   });
+  return protocols;
 }

@@ -1,6 +1,6 @@
 // The small page of the update window, given as a data address, and the
 // script call that moves it to a new status.
-import type { DesktopUpdateStatus } from "./updateStatus.js";
+import type { DesktopUpdateStatus } from "../../common/shellRecords.js";
 
 const UPDATE_PAGE = `<!doctype html>
 <html lang="ru">

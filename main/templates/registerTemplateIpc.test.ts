@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { ChannelEvent, ChannelRegistry, RequestHandler } from "../platform/types.js";
+import { createChannelRegistry } from "../platform/channelRegistry.js";
+import type { AppWindow } from "../platform/types.js";
 import { registerTemplateIpc } from "./registerTemplateIpc.js";
 import type { RemoteRequestOptions, TemplateRemoteClient } from "./templateCatalogApi.js";
 
@@ -10,14 +11,7 @@ interface Sent {
 }
 
 function setup(answer: (path: string) => Promise<unknown> = async () => ({ done: true })) {
-  const handlers = new Map<string, RequestHandler>();
-  const ipc: ChannelRegistry = {
-    handle(channel, handler) {
-      handlers.set(channel, handler);
-      return () => handlers.delete(channel);
-    },
-    on: () => () => {},
-  };
+  const ipc = createChannelRegistry(() => {});
   const sent: Sent[] = [];
   const remoteClient: TemplateRemoteClient = {
     request(path: string, options?: RemoteRequestOptions) {
@@ -31,22 +25,17 @@ function setup(answer: (path: string) => Promise<unknown> = async () => ({ done:
     },
   };
   registerTemplateIpc({ ipc, remoteClient });
-  const call = (channel: string, arg?: unknown) => handlers.get(channel)!({} as ChannelEvent, arg) as Promise<unknown>;
-  return { handlers, sent, call };
+  const call = (channel: string, arg?: unknown) => ipc.dispatch({} as AppWindow, "request", channel, arg);
+  return { ipc, sent, call };
 }
 
 const T = { title: "Новый шаблон", note: "", lock: false, linkTemplate: [], slots: [] };
 
 describe("template channels", () => {
   it("registers the six channels", () => {
-    expect([...setup().handlers.keys()].sort()).toEqual([
-      "template-archive",
-      "template-create",
-      "template-get",
-      "template-list",
-      "template-update",
-      "template-update-state",
-    ]);
+    const { ipc } = setup();
+    const channels = ["template-archive", "template-create", "template-get", "template-list", "template-update", "template-update-state"];
+    expect(channels.filter((channel) => ipc.hasHandler(channel))).toEqual(channels);
   });
 
   it.each<[string, unknown, Sent]>([

@@ -29,7 +29,9 @@ export function registerTemplateIpc(deps: TemplateIpcDeps): void {
   if (!deps.remoteClient) throw new Error("registerTemplateIpc: missing back-end client (remoteClient)");
   const { ipc, remoteClient } = deps;
 
-  const channel = (name: string, call: (payload: Payload) => Promise<unknown>): void => {
+  type TemplateChannel = "template-list" | "template-get" | "template-create" | "template-update" | "template-update-state" | "template-archive";
+
+  const channel = (name: TemplateChannel, call: (payload: Payload) => Promise<unknown>): void => {
     ipc.handle(name, async (_event, arg): Promise<RemoteResult> => {
       try {
         return { ok: true, data: await call(payloadOf(arg)) };

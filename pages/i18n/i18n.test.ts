@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { build, type Rolldown } from "vite";
 import { i18n, loadLanguage } from "./i18n.js";
 import { languageCodes } from "./languages.js";
+import { messageKeys } from "./translationDictionary.js";
 
 describe("the page translation module", () => {
   it("loads a language from its table file and makes it active", async () => {
@@ -56,7 +57,7 @@ describe("the built translation module", () => {
     }
     // Each file offers the whole table and, beside it, every key but the reserved word.
     for (const table of tableChunks) {
-      expect(table.exports).toHaveLength(168);
+      expect(table.exports).toHaveLength(messageKeys.length);
       expect(table.exports).toEqual(expect.arrayContaining(["default", "save", "slot"]));
       expect(table.exports).not.toContain("continue");
     }

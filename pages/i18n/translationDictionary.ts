@@ -41,6 +41,13 @@ export const messageKeys = [
   "invalidLinkedTemplate", "templateNotLinked", "newTemplate", "slot", "sourceFormat",
   "defaultFormat", "slotSettings", "dataLink", "backgroundColor", "nestedLayers", "copy", "font",
   "onlyAllowedShown", "removeBgGroupLimit",
+  // Import read failures, one per failure code
+  "importErrorInvalidJson", "importErrorInvalidXml", "importErrorInvalidZip", "importErrorZip64Unsupported",
+  "importErrorEncryptedZip", "importErrorZipMethodUnsupported", "importErrorDamagedArchive",
+  "importErrorUnknownEncoding", "importErrorArchiveTooLarge", "importErrorArchiveTooManyEntries",
+  "importErrorArchiveTooDeep", "importErrorNestingTooDeep", "importErrorYamlAliasOverflow",
+  "importErrorYamlUnreadLine", "importErrorTableTooLarge", "importErrorOutOfMemory", "importErrorInvalidWorkbook",
+  "importErrorTimeout", "importErrorReadFailed",
 ] as const;
 
 export type MessageKey = (typeof messageKeys)[number];
@@ -56,6 +63,9 @@ export const messagePlaceholders = {
   loadAllIntoCategory: ["category"],
   createCategoriesAndLoadIntoProject: ["project"],
   slot: ["number"],
+  importErrorZipMethodUnsupported: ["number"],
+  importErrorYamlUnreadLine: ["number"],
+  importErrorTimeout: ["number"],
 } as const satisfies Partial<Record<MessageKey, readonly string[]>>;
 
 export type PlaceholderKey = keyof typeof messagePlaceholders;

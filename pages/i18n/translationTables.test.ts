@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { activatePageLanguage, createPageI18n } from "./createPageI18n.js";
 import { languageCodes, type LanguageCode } from "./languages.js";
 import { messageKeys, messagePlaceholders, type TranslationDictionary } from "./translationDictionary.js";
+import { importReadErrorCodes } from "../../common/importTable.js";
+import { importErrorMessageKey } from "../import/importErrorMessage.js";
 import ru from "./ru.json";
 import en from "./en.json";
 import de from "./de.json";
@@ -28,9 +30,11 @@ const expectedPlaceholders = (key: string) =>
   [...((messagePlaceholders as Record<string, readonly string[]>)[key] ?? [])].sort();
 
 describe("translation tables", () => {
-  it("the key list holds 168 distinct keys", () => {
-    expect(messageKeys).toHaveLength(168);
-    expect(new Set(messageKeys).size).toBe(168);
+  it("the key list holds the 168 interface keys and one key per import failure code, all distinct", () => {
+    const expected = 168 + importReadErrorCodes.length;
+    expect(messageKeys).toHaveLength(expected);
+    expect(new Set(messageKeys).size).toBe(expected);
+    expect(importReadErrorCodes.filter((code) => !(messageKeys as readonly string[]).includes(importErrorMessageKey(code)))).toEqual([]);
   });
 
   it.each(languages)("%s holds every key, in table order", (_code, table) => {

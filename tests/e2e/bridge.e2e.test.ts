@@ -8,9 +8,10 @@ import type { AddressInfo } from "node:net";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { MemberName } from "../../bridge/bridgeTable.js";
 import { launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
 
-type Api = Record<string, (arg?: unknown) => unknown>;
+type Api = Record<MemberName, (arg?: unknown) => unknown>;
 let app: TestApp;
 let page: Page;
 let foreign: http.Server;
@@ -62,20 +63,31 @@ describe("requests and events", () => {
     }
   });
 
-  it("rejects with the handler's message and for channels nobody handles", async () => {
-    const undo = app.platform.ipc.replace("temp-clear", () => {
-      throw new Error("disk full");
-    });
+  it("answers a handler's unforeseen failure with a known code only, or rejects with it for a row that rejects", async () => {
+    const failing = () => {
+      throw new Error("disk full at /home/seller/shop");
+    };
+    const undoClear = app.platform.ipc.replace("temp-clear", failing);
+    const undoSettings = app.platform.ipc.replace("set-settings", failing);
     try {
-      const message = await page.evaluate(() =>
-        Promise.resolve((window as unknown as { api: Api }).api.categoryTempClear({ projectId: "p" })).then(
-          () => "resolved",
-          (error: Error) => error.message,
-        ),
-      );
-      expect(message).toContain("disk full");
+      const outcome = await page.evaluate(async () => {
+        const api = (window as unknown as { api: Api }).api;
+        const settle = (call: unknown) =>
+          Promise.resolve(call).then(
+            (answer) => ({ answer }),
+            (error: Error) => ({ rejected: error.message }),
+          );
+        return {
+          clear: await settle(api.categoryTempClear({ projectId: "p" })),
+          settings: await settle(api.setSettings({ language: "en" })),
+        };
+      });
+      expect(outcome.clear).toEqual({ answer: { ok: false, reason: "unexpected-error" } });
+      expect(outcome.settings).toEqual({ rejected: expect.stringMatching(/unexpected-error/) });
+      expect(JSON.stringify(outcome)).not.toContain("/home/seller");
     } finally {
-      undo();
+      undoClear();
+      undoSettings();
     }
   });
 
@@ -99,12 +111,13 @@ describe("requests and events", () => {
     ]);
   });
 
-  it("turns a chosen file into its path on disk", async () => {
+  /** Files chosen in a file input of the page; `send` hands the input's FileList to the bridge as the page would. */
+  async function chooseAndSend(names: string[], channel: "save-template-image" | "save-category-slot-bytes-batch", send: (files: FileList) => Promise<unknown>) {
     const dir = tempDir();
-    const file = path.join(dir, "picture.png");
-    fs.writeFileSync(file, "png");
+    const files = names.map((name) => path.join(dir, name));
+    for (const file of files) fs.writeFileSync(file, "picture");
     const seen: unknown[] = [];
-    const undo = app.platform.ipc.replace("save-template-image", (_event, arg) => {
+    const undo = app.platform.ipc.replace(channel, (_event, arg) => {
       seen.push(arg);
       return { ok: true };
     });
@@ -112,19 +125,31 @@ describe("requests and events", () => {
       await page.evaluate(() => {
         const input = document.createElement("input");
         input.type = "file";
+        input.multiple = true;
         input.id = "chooser";
+        document.getElementById("chooser")?.remove();
         document.body.append(input);
       });
-      await page.setInputFiles("#chooser", file);
-      await page.evaluate(() => {
-        const input = document.getElementById("chooser") as HTMLInputElement;
-        const api = (window as unknown as { api: Api }).api;
-        return api.saveTemplateImage({ projectId: "p", templateId: 3, slot: 1, file: input.files![0], multiple: "true", other: 1 });
-      });
-      expect(seen[0]).toEqual({ projectId: "p", templateId: 3, slot: 1, sourcePath: file, multiple: false, data: undefined, relativePath: undefined });
+      await page.setInputFiles("#chooser", files);
+      await page.evaluate(`(${send.toString()})(document.getElementById("chooser").files)`);
+      return { files, sent: seen[0] };
     } finally {
       undo();
     }
+  }
+
+  it("turns a chosen file into its path on disk", async () => {
+    const { files, sent } = await chooseAndSend(["picture.png"], "save-template-image", (list) =>
+      (window as unknown as { api: Api }).api.saveTemplateImage({ projectId: "p", templateId: 3, slot: 1, file: list[0], multiple: "true", other: 1 }) as Promise<unknown>,
+    );
+    expect(sent).toEqual({ projectId: "p", templateId: 3, slot: 1, sourcePath: files[0], multiple: false, data: undefined, relativePath: undefined });
+  });
+
+  it("turns the FileList of a file input into the paths of its files", async () => {
+    const { files, sent } = await chooseAndSend(["1.png", "2.jpg"], "save-category-slot-bytes-batch", (list) =>
+      (window as unknown as { api: Api }).api.saveCategorySlotBytesBatch({ projectId: "p", categoryId: "c", tasks: [{ article: "A", slot: 1, files: list }] }) as Promise<unknown>,
+    );
+    expect(sent).toEqual({ projectId: "p", categoryId: "c", tasks: [{ article: "A", slot: 1, sourcePaths: files }] });
   });
 });
 

@@ -27,6 +27,8 @@ export async function openFixturePage(options: {
   context?: BrowserContextOptions;
   /** Further Vite plugins, e.g. one that serves the font catalogue. */
   plugins?: PluginOption[];
+  /** Headers the page server sends with every answer (a security policy, say). */
+  headers?: Record<string, string>;
 }): Promise<FixturePage> {
   const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), `${options.name}-vite-`));
   let server: ViteDevServer | null = null;
@@ -38,7 +40,7 @@ export async function openFixturePage(options: {
       cacheDir,
       logLevel: "error",
       plugins: [vue(), ...(options.plugins ?? [])],
-      server: { port: 0, host: "127.0.0.1", hmr: false, fs: { allow: [repoRoot] } },
+      server: { port: 0, host: "127.0.0.1", hmr: false, fs: { allow: [repoRoot] }, headers: options.headers },
       optimizeDeps: { noDiscovery: true, include: options.include },
     });
     await server.listen();

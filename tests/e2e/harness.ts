@@ -81,3 +81,24 @@ export function runningApps(afterEach: (hook: () => Promise<void>) => void): { s
     },
   };
 }
+
+/**
+ * A small project in `folder`: category "1" with article "A" and the formats
+ * "0" and "1", and the folder of the article's original pictures.
+ */
+export function writeSmallProject(folder: string): void {
+  fs.writeFileSync(
+    path.join(folder, "ProjectData.json"),
+    JSON.stringify({ categories: [{ categoryId: "1", categoryName: "C" }], formats: [{ formatId: "0", formatName: "Исходный" }, { formatId: "1", formatName: "По умолчанию" }] }),
+  );
+  fs.mkdirSync(path.join(folder, "1", "A", "0"), { recursive: true });
+  fs.writeFileSync(
+    path.join(folder, "1", "data.json"),
+    JSON.stringify({ fields: [{ id: "1", names: { "0": "Артикул" } }], formats: [{ format: "0", data: [{ "1": "A", lock: false }] }] }),
+  );
+}
+
+/** Makes `folder` the local project "1" of the running application. */
+export function placeSmallProject(app: TestApp, folder: string): void {
+  app.services.projects.set({ projectId: "1", projectName: "P", placement: { type: "local", isCurrentDevice: true, config: { path: folder } } });
+}

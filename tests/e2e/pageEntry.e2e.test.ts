@@ -57,7 +57,7 @@ describe("page entry", () => {
     const window = app.main.mainWindow()!;
     await window.loadURL(`${app.platform.origin()}/?templateRenderHost=1`);
     await ready;
-    await waitFor(() => page.evaluate(() => document.querySelector("#app > .template-render-host") !== null), "the render host");
+    await waitFor(() => page.evaluate(() => document.getElementById("app")?.getAttribute("style")?.includes("width:max-content") === true), "the render host");
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("ru");
     const tables = (await resources(page)).filter((url) => /\/assets\/(ru|en|de|fr|es|it|pl|hi|zh-Hans)-[^/]*\.js$/.test(new URL(url).pathname));
     expect(tables).toEqual([]);

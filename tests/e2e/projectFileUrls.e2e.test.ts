@@ -9,7 +9,7 @@ import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildSlotFileUrl, remoteToAppImageUrl, toThumbnailUrl, buildProjectFileUrl } from "../../pages/projects/projectFileUrls.js";
-import { launchApp, tempDir, type TestApp } from "./harness.js";
+import { launchApp, placeSmallProject, tempDir, writeSmallProject, type TestApp } from "./harness.js";
 
 let app: TestApp;
 let page: Page;
@@ -22,15 +22,7 @@ const solid = (width: number, height: number, background: string) =>
 
 beforeAll(async () => {
   folder = tempDir("lumeto-e2e-project-");
-  fs.writeFileSync(
-    path.join(folder, "ProjectData.json"),
-    JSON.stringify({ categories: [{ categoryId: "1", categoryName: "C" }], formats: [{ formatId: "0", formatName: "Исходный" }, { formatId: "1", formatName: "По умолчанию" }] }),
-  );
-  fs.mkdirSync(path.join(folder, "1", "A", "0"), { recursive: true });
-  fs.writeFileSync(
-    path.join(folder, "1", "data.json"),
-    JSON.stringify({ fields: [{ id: "1", names: { "0": "Артикул" } }], formats: [{ format: "0", data: [{ "1": "A", lock: false }] }] }),
-  );
+  writeSmallProject(folder);
   fs.writeFileSync(path.join(folder, "1", "A", "0", "1.png"), await solid(800, 400, "#ff0000"));
   const remotePicture = await solid(40, 30, "#00ff00");
   remote = http.createServer((req, res) => {
@@ -40,7 +32,8 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => remote.listen(0, "127.0.0.1", resolve));
   remoteOrigin = `http://127.0.0.1:${(remote.address() as AddressInfo).port}`;
 
-  const started = await launchApp();
+  // The stand-in picture host listens on loopback, which remote pictures may reach only when allowed.
+  const started = await launchApp({ env: { ...process.env, LUMETO_HEADLESS: "1", LUMETO_REMOTE_ALLOW_HOSTS: new URL(remoteOrigin).host } });
   if (!started) throw new Error("the application did not start");
   app = started;
   page = await app.mainPage();
@@ -48,9 +41,7 @@ beforeAll(async () => {
 });
 
 // The page's own start-up may refill the projects map from the back end's list.
-beforeEach(() => {
-  app.services.projects.set({ projectId: "1", projectName: "P", placement: { type: "local", isCurrentDevice: true, config: { path: folder } } });
-});
+beforeEach(() => placeSmallProject(app, folder));
 
 afterAll(async () => {
   await app?.quit();

@@ -7,7 +7,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startBackend } from "../../backend/server.js";
-import { launchApp, tempDir, type TestApp } from "./harness.js";
+import { launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
 
 type Api = Record<string, (arg?: unknown) => Promise<unknown>>;
 type Answer = { ok: boolean; data?: any; error?: { status: number; message: string }; [key: string]: any };
@@ -25,7 +25,11 @@ async function start(): Promise<{ app: TestApp; page: Page }> {
   const app = await launchApp({ userDataDir, env });
   if (!app) throw new Error("the application did not start");
   running.push(app);
-  return { app, page: await app.mainPage() };
+  const page = await app.mainPage();
+  // The page mounts after its code has loaded and then resumes the remembered
+  // session; a sign-up of the test's own that came before that resume would be undone by it.
+  await page.waitForFunction(() => (document.querySelector("#app")?.childElementCount ?? 0) > 0);
+  return { app, page };
 }
 
 beforeAll(async () => {
@@ -81,7 +85,8 @@ describe("a seller's project", () => {
   it("finds the session and the project again after a restart", async () => {
     for (const app of running.splice(0)) await app.quit();
     const { app, page } = await start();
-    expect(await call(page, "getRemoteAuthState")).toMatchObject({ ok: true, data: { isAuthenticated: false } });
+    // The page resumes the remembered session as it mounts.
+    await waitFor(async () => (await call(page, "getRemoteAuthState")).data?.isAuthenticated === true, "the remembered session resumed");
     const resumed = await call(page, "remoteResume");
     expect(resumed).toMatchObject({ ok: true });
     expect((await call(page, "remoteListProjects")).ok).toBe(true);

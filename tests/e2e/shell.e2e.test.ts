@@ -2,8 +2,9 @@
 // origin's guard, single instance and the close handshake.
 import fs from "node:fs";
 import http from "node:http";
+import net, { type AddressInfo } from "node:net";
 import path from "node:path";
-import type { Page } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { launchApp, runningApps, tempDir, waitFor } from "./harness.js";
 
@@ -12,16 +13,29 @@ type Api = Record<string, (arg?: unknown) => unknown>;
 const apps = runningApps(afterEach);
 const start = apps.start;
 
-function get(url: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
+/**
+ * A request to the app origin from outside the browser: Node resolves no
+ * names under localhost, so it connects to 127.0.0.1 and names the launch's
+ * host as a page does, unless `headers` name another.
+ */
+function get(origin: { host: string; port: number }, pathname: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     http
-      .get(url, { headers }, (res) => {
+      .get({ host: "127.0.0.1", port: origin.port, path: pathname, headers: { host: origin.host, ...headers } }, (res) => {
         let body = "";
         res.on("data", (chunk) => (body += chunk));
         res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
       })
       .on("error", reject);
   });
+}
+
+async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
 }
 
 const callApi = (page: Page, member: string, arg?: unknown) =>
@@ -32,7 +46,7 @@ describe("start-up", () => {
     const app = await start({ preferredLanguages: () => ["de-AT", "en-US"] });
     const page = await app.mainPage();
     const members = await page.evaluate(() => Object.keys((window as unknown as { api: object }).api).length);
-    expect(members).toBe(91);
+    expect(members).toBe(92);
     expect(await callApi(page, "getSettings")).toMatchObject({ ok: true, settings: { language: "de", keyboardPreset: "windows" } });
     const settings = JSON.parse(fs.readFileSync(path.join(app.userDataDir, "settings.json"), "utf8"));
     expect(settings).toMatchObject({ language: "de", keyboardPreset: "windows", removeBg: { endpoint: "/remove-bg" } });
@@ -56,10 +70,12 @@ describe("start-up", () => {
     await app.mainPage();
     const origin = app.platform.testing.appOrigin();
     const cookie = `${origin.cookie.name}=${origin.cookie.value}`;
-    expect(await get(`${origin.origin}/`, {})).toEqual({ status: 403, body: "" });
-    expect(await get(`${origin.origin}/`, { cookie, host: `localhost:${origin.port}` })).toEqual({ status: 403, body: "" });
-    expect(await get(`${origin.origin}/`, { cookie: `${origin.cookie.name}=wrong` })).toEqual({ status: 403, body: "" });
-    expect((await get(`${origin.origin}/`, { cookie })).status).toBe(200);
+    expect(await get(origin, "/", {})).toEqual({ status: 403, body: "" });
+    for (const host of [`localhost:${origin.port}`, `127.0.0.1:${origin.port}`, `x.${origin.host}`]) {
+      expect(await get(origin, "/", { cookie, host })).toEqual({ status: 403, body: "" });
+    }
+    expect(await get(origin, "/", { cookie: `${origin.cookie.name}=wrong` })).toEqual({ status: 403, body: "" });
+    expect((await get(origin, "/", { cookie })).status).toBe(200);
   });
 
   it("a second start with the same user data hands over and exits", async () => {
@@ -96,7 +112,7 @@ describe("close handshake", () => {
     await settle();
     expect(await requests(page)).toBe(1);
 
-    expect(await callApi(page, "windowCloseReady", { ok: false })).toEqual({ ok: false });
+    expect(await callApi(page, "windowCloseReady", { ok: false })).toEqual({ ok: false, reason: "close-declined" });
     expect(app.main.mainWindow()).not.toBeNull();
     await callApi(page, "windowClose");
     await waitFor(async () => (await requests(page)) === 2, "a new close request");
@@ -135,6 +151,26 @@ describe("close handshake", () => {
     await page.close({ runBeforeUnload: true });
     await waitFor(async () => (await requests(page)) === 1, "the close request");
     expect(app.main.mainWindow()).not.toBeNull();
+  });
+
+  it("takes a reload from an outside DevTools client as a navigation: the application stays and the bridge answers", async () => {
+    const port = await freePort();
+    const app = await start({ env: { ...process.env, LUMETO_HEADLESS: "1", LUMETO_REMOTE_DEBUGGING_PORT: String(port) } });
+    const page = await app.mainPage();
+    await page.evaluate(() => ((window as unknown as { __before: boolean }).__before = true));
+    // The unload prompt needs a user gesture in the page first.
+    await page.mouse.click(5, 5);
+    const outside = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    try {
+      const target = outside.contexts().flatMap((context) => context.pages()).find((candidate) => candidate.url().startsWith(app.platform.origin()));
+      await target!.reload();
+    } finally {
+      await outside.close();
+    }
+    await waitFor(async () => (await page.evaluate(() => (window as unknown as { __before?: boolean }).__before).catch(() => true)) === undefined, "the reloaded page");
+    await page.waitForLoadState("load");
+    expect(app.main.mainWindow()?.isDestroyed()).toBe(false);
+    expect(await callApi(page, "getSettings")).toMatchObject({ ok: true });
   });
 
   it("lets a window whose page has crashed close without the handshake", async () => {

@@ -1,12 +1,8 @@
 // The template editor in the application against the local back end: a seller
-// opens a text slide of a template, whose first layer the editor selects,
-// moves it by the arrow keys and leaves the editor by the right menu; the
-// back end then holds the moved layer and the slide's height that the canvas
-// wrote.
-//
-// Until the template list draws its cards, the editor is opened as the list
-// would open it: the route of the editor, then its session's open with the
-// template id the test created.
+// opens a text slide of a template from the template list, and the editor
+// selects its first layer; the seller moves it by the arrow keys and leaves
+// the editor by the right menu; the back end then holds the moved layer and
+// the slide's height that the canvas wrote.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startBackend } from "../../backend/server.js";
@@ -35,27 +31,13 @@ afterAll(async () => {
   await backend?.close();
 });
 
-/** Goes to the editor's route and opens the template there, as the template list does on a slide click. */
+/** Opens the template on that slide as a seller does: the template list, then a double click on the slide's card. */
 async function openEditor(templateId: string, slot: string): Promise<void> {
-  await page.evaluate(async ([id, slide]) => {
-    type Instance = { type: { name?: string }; props: Record<string, unknown>; subTree: Node };
-    type Node = { component?: Instance | null; children?: unknown } | null;
-    const root = document.querySelector("#app") as unknown as { __vue_app__: { config: { globalProperties: { $router: { push(to: unknown): Promise<unknown> } } } }; _vnode: Node };
-    await root.__vue_app__.config.globalProperties.$router.push({ name: "template" });
-    const find = (node: Node): Instance | null => {
-      if (!node) return null;
-      if (node.component) return node.component.type.name === "TemplatePreview" ? node.component : find(node.component.subTree);
-      for (const child of Array.isArray(node.children) ? (node.children as Node[]) : []) {
-        const found = find(child);
-        if (found) return found;
-      }
-      return null;
-    };
-    for (let tries = 0; tries < 200 && !find(root._vnode); tries += 1) await new Promise((resolve) => setTimeout(resolve, 25));
-    const canvas = find(root._vnode);
-    if (!canvas) throw new Error("the editor's canvas is not shown");
-    await (canvas.props.session as { open(payload: unknown): Promise<void> }).open({ templateId: id, slot: slide });
-  }, [templateId, slot] as const);
+  await rail(page, "templateList");
+  const slide = `[data-template-scroll-key='${templateId}'] .template-card-slot[data-slot='${slot}']`;
+  await page.waitForSelector(slide);
+  await page.dblclick(slide);
+  await page.waitForSelector(".template-preview");
 }
 
 describe("the template editor", () => {

@@ -7,12 +7,13 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { MemberName } from "../../bridge/bridgeTable.js";
 import { launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
 
 const openbox = (process.env.PATH ?? "").split(path.delimiter).map((dir) => path.join(dir, "openbox")).find((file) => fs.existsSync(file));
 const canRun = process.platform === "linux" && !!process.env.DISPLAY && !!openbox;
 
-type Api = Record<string, () => Promise<unknown>>;
+type Api = Record<MemberName, () => Promise<unknown>>;
 let wm: ChildProcess | null = null;
 let app: TestApp;
 let page: Page;
@@ -51,6 +52,19 @@ describe.runIf(canRun)("window states", () => {
     await waitFor(async () => (await windowState()) === "normal", "a restored window");
     await page.evaluate(() => (window as unknown as { api: Api }).api.windowToggleMaximize());
     await waitFor(async () => (await windowState()) === "maximized", "a maximised window again");
+  });
+
+  it("opens a further app-style window although pages may open none", async () => {
+    expect(await page.evaluate(() => window.open("/", "_blank", "popup"))).toBeNull();
+    const second = app.platform.windows.create({ width: 420, height: 320, bridge: true });
+    await second.loadURL(`${app.platform.origin()}/?templateRenderHost=1`);
+    const secondPage = await app.pageOf(second);
+    expect(secondPage).not.toBe(page);
+    expect(await secondPage.evaluate(() => typeof (window as unknown as { api?: object }).api)).toBe("object");
+    const closed = new Promise<void>((resolve) => second.on("closed", resolve));
+    second.destroy();
+    await closed;
+    expect(app.main.mainWindow()?.isDestroyed()).toBe(false);
   });
 
   it("minimises, and a second start brings the window back", async () => {

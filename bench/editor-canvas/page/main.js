@@ -8,13 +8,14 @@ import TemplatePreview from "../../../pages/editor/canvas/TemplatePreview.vue";
 import { TemplateEditorSession } from "../../../pages/editor/session/TemplateEditorSession.ts";
 import { createInputDispatcher } from "../../../pages/shell/input/createInputDispatcher.ts";
 import { createKeyboardShortcuts } from "../../../pages/shell/input/createKeyboardShortcuts.ts";
-import { editorStoreStandIn } from "../../../tests/support/editorStoreStandIn.ts";
-import { benchTemplate, byHandDivs, createFrameSampler, frame, place, showView } from "../../editorBenchSlide.js";
+import { memoryEditorStore } from "../../../tests/support/pages/memoryEditorStore.ts";
+import { benchTemplate, byHandDivs, place, showView } from "../../editorBenchSlide.js";
+import { createFrameSampler, frame } from "../../pageSteps.js";
 
 const shortcuts = createKeyboardShortcuts();
 shortcuts.setKeyboardPreset("windows");
 const inputDispatcher = createInputDispatcher();
-const store = editorStoreStandIn(new Map([["T1", benchTemplate()]]));
+const store = memoryEditorStore((templateId) => (templateId === "T1" ? benchTemplate() : null));
 const session = TemplateEditorSession(store, { inputDispatcher, matchesShortcut: shortcuts.matchesShortcut, translate: (key) => key });
 
 const canvasRoot = document.getElementById("canvas");

@@ -2,6 +2,7 @@
 // layers for many rows, and the same final HTML is set by hand beside it.
 // Every sample runs from the change to the DOM updated and laid out.
 import { createApp, h, nextTick, reactive, shallowRef } from "vue";
+import { fontsSettled, layoutRead } from "../../pageSteps.js";
 import { TemplateSlotRenderer } from "../../../pages/templates/renderer/index.ts";
 
 const TEXT_ROOT = "background: #000000ff; color: transparent; background-clip: text; text-align: start; white-space: pre-wrap;";
@@ -89,23 +90,7 @@ createApp({
 const rendererBox = document.getElementById("renderer");
 const handBox = document.getElementById("by-hand");
 
-/** The forced layout read that ends every sample. */
-const layoutRead = (element) => element.getBoundingClientRect().height + element.offsetHeight;
 
-async function fontsSettled() {
-  const links = [...document.querySelectorAll("link[data-template-font-state]")];
-  await Promise.all(
-    links.map(
-      (link) =>
-        link.getAttribute("data-template-font-state") !== "loading" ||
-        new Promise((resolve) => {
-          link.addEventListener("load", resolve, { once: true });
-          link.addEventListener("error", resolve, { once: true });
-        }),
-    ),
-  );
-  await document.fonts.ready;
-}
 
 window.bench = {
   /** One slide through `rows` different rows, `passes` times; each sample beside the same HTML set by hand. */

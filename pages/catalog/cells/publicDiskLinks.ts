@@ -190,25 +190,13 @@ export function createPublicDiskLinks(options: PublicDiskLinksOptions = {}): Pub
   return { isPublicDiskLink, resolvePublicDiskLink, publicDiskLinkQueue, resolvePublicDiskLinks };
 }
 
-// ------------------------------------------------------------ the page's instance
+// ------------------------------------------------------------ without a queue
 
-let pageSettings: PublicDiskSettings = defaultPublicDiskSettings;
-
-/** Points the page at another API origin or other link hosts; unnamed settings keep their value. */
-export function configurePublicDiskLinks(settings: Partial<PublicDiskSettings>): void {
-  pageSettings = {
-    apiOrigin: typeof settings.apiOrigin === "string" && isWebAddress(settings.apiOrigin) ? settings.apiOrigin : pageSettings.apiOrigin,
-    linkHosts: Array.isArray(settings.linkHosts) ? settings.linkHosts.filter((host) => typeof host === "string" && host !== "") : pageSettings.linkHosts,
-  };
+/**
+ * Whether a value is a public link of the default hosts. The paced resolver
+ * is one per page: the page entry makes it (`createPublicDiskLinks`) and
+ * hands it to the features.
+ */
+export function isPublicDiskLink(value: unknown): boolean {
+  return matchesPublicDiskLink(value, defaultPublicDiskSettings.linkHosts);
 }
-
-export function publicDiskSettings(): PublicDiskSettings {
-  return pageSettings;
-}
-
-const pageLinks = createPublicDiskLinks({ settings: publicDiskSettings });
-
-export const isPublicDiskLink = pageLinks.isPublicDiskLink;
-export const resolvePublicDiskLink = pageLinks.resolvePublicDiskLink;
-export const publicDiskLinkQueue = pageLinks.publicDiskLinkQueue;
-export const resolvePublicDiskLinks = pageLinks.resolvePublicDiskLinks;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buildFormatSlotRows, buildSlotCellSource, isImageReference, isImageSlotFile, localSlotFileExt, rowLabelFieldId } from "./slotCellSources.js";
+import { buildFormatSlotRows, buildSlotCellSource, highestNamedSlot, isImageReference, isImageSlotFile, localSlotFileExt, rowLabelFieldId } from "./slotCellSources.js";
 
 describe("cell values", () => {
   it.each([
@@ -66,6 +66,13 @@ describe("rows of a format by slot", () => {
     expect(buildFormatSlotRows(category, "0")).toEqual([{ label: "A-1", lock: false, values: ["", "2.png"], fieldIds: ["", "8"] }]);
   });
 
+  it("finds the highest slot of the fields named in the given formats, leaving out bad slots", () => {
+    expect(highestNamedSlot(category, ["1"])).toBe(3);
+    expect(highestNamedSlot(category, ["0"])).toBe(2);
+    expect(highestNamedSlot(category, ["2", "0"])).toBe(2);
+    expect(highestNamedSlot(null, ["1"])).toBe(0);
+  });
+
   it.each([
     ["a format without data", category, "2"],
     ["a format without an entry", category, "9"],
@@ -75,8 +82,11 @@ describe("rows of a format by slot", () => {
     expect(buildFormatSlotRows(data, formatId)).toEqual([]);
   });
 
-  it("labels rows by the first field named in the format", () => {
+  it("labels rows by the field named as the article column, else by the first field named in the format", () => {
     expect(rowLabelFieldId(category, "1")).toBe("1");
+    const secondIsArticle = { fields: [{ id: "1", names: { "1": "Название" } }, { id: "2", names: { "1": "Артикул" } }], formats: [{ format: "1", data: [{ "1": "платье", "2": "A-1" }] }] };
+    expect(rowLabelFieldId(secondIsArticle, "1")).toBe("2");
+    expect(buildFormatSlotRows(secondIsArticle, "1").map((row) => row.label)).toEqual(["A-1"]);
     expect(rowLabelFieldId({ fields: [{ id: "9", names: { "0": "x" } }] }, "1")).toBe("");
     expect(buildFormatSlotRows({ fields: [{ id: "2", names: { "1": "p" }, slot: "1" }], formats: [{ format: "1", data: [{ "2": "x.png" }] }] }, "1")).toEqual([
       { label: "x.png", lock: false, values: ["x.png"], fieldIds: ["2"] },

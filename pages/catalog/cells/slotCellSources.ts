@@ -69,13 +69,19 @@ export function buildSlotCellSource(row: Pick<FormatSlotRow, "values" | "fieldId
   return { source: "data-json", fieldId, value };
 }
 
+/** The name of the field that holds a format's article. */
+export const ARTICLE_FIELD_NAME = "Артикул";
+
 interface NamedField {
   id: string;
   /** A positive whole slot number, or 0 for a field without a picture slot. */
   slot: number;
+  /** The field is named as the article column in the format. */
+  article: boolean;
 }
 
-function slotNumber(value: unknown): number {
+/** A field's picture slot: a positive whole number, else 0 (no picture slot). */
+export function slotNumber(value: unknown): number {
   const text = cellText(value).trim();
   if (!/^\d+$/.test(text)) return 0;
   const number = Number(text);
@@ -88,19 +94,26 @@ function namedFields(fields: unknown, formatId: string): NamedField[] {
   const named: NamedField[] = [];
   for (const field of fields) {
     if (!isRecord(field) || !isRecord(field.names) || !Object.hasOwn(field.names, formatId)) continue;
-    named.push({ id: cellText(field.id), slot: slotNumber(field.slot) });
+    named.push({ id: cellText(field.id), slot: slotNumber(field.slot), article: field.names[formatId] === ARTICLE_FIELD_NAME });
   }
   return named;
 }
 
-// The field whose value labels a format's rows (the article): the first field
-// named in the format. Every reader that matches the rows of one format to
-// those of another goes through this one rule.
-const labelFieldOf = (named: readonly NamedField[]): string => named[0]?.id ?? "";
+// The field whose value labels a format's rows (the article): the field named
+// as the article column in the format, else the first field named in it. Every
+// reader that matches rows by their article goes through this one rule, as the
+// main process's lookups do, so that all of them find the same rows.
+const labelFieldOf = (named: readonly NamedField[]): string => (named.find((field) => field.article) ?? named[0])?.id ?? "";
 
-/** The id of the field that labels a format's rows; "" when no field is named in the format. */
+/** The id of the field that labels a format's rows (its article); "" when no field is named in the format. */
 export function rowLabelFieldId(categoryData: unknown, formatId: unknown): string {
   return labelFieldOf(namedFields(isRecord(categoryData) ? categoryData.fields : undefined, cellText(formatId)));
+}
+
+/** The highest picture slot among the fields named in any of the formats; 0 when there is none. */
+export function highestNamedSlot(categoryData: unknown, formatIds: readonly string[]): number {
+  const fields = isRecord(categoryData) ? categoryData.fields : undefined;
+  return formatIds.reduce((max, formatId) => namedFields(fields, formatId).reduce((top, field) => Math.max(top, field.slot), max), 0);
 }
 
 /** The data rows of a format's entry; none without an entry. */

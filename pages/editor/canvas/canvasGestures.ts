@@ -37,8 +37,8 @@ export type LayerGestureDispatcher = Pick<InputDispatcher, "startLayerMoveGestur
 
 export interface CanvasGestureOptions {
   session: TemplateEditorSessionRecord;
-  /** The dispatcher the canvas was given. */
-  dispatcher(): Partial<LayerGestureDispatcher> | null | undefined;
+  /** The page's dispatcher, as the canvas was given it. */
+  dispatcher(): LayerGestureDispatcher;
   zoom(): number;
   slot(): TemplateSlot | null;
   slotElement(): HTMLElement | null;
@@ -82,11 +82,6 @@ export function createCanvasGestures(options: CanvasGestureOptions) {
 
   const isInert = (layer: TemplateLayer) => preview.isLayerLockedByState(layer) || isLayerHidden(layer);
 
-  function dispatcherMember<K extends keyof LayerGestureDispatcher>(name: K): LayerGestureDispatcher[K] | null {
-    const dispatcher = options.dispatcher();
-    const member = dispatcher?.[name];
-    return typeof member === "function" ? (member.bind(dispatcher) as LayerGestureDispatcher[K]) : null;
-  }
 
   function passToTextEngine(event: PointerEvent): void {
     const engine = session.text as TextPointerHandlers;
@@ -146,8 +141,7 @@ export function createCanvasGestures(options: CanvasGestureOptions) {
 
   function startMove(key: string, press: PointerEvent, fromBox: boolean): void {
     const layer = preview.getLayerByKey(key);
-    const start = dispatcherMember("startLayerMoveGesture");
-    if (!layer || isInert(layer) || !start) return;
+    if (!layer || isInert(layer)) return;
     const zoom = options.zoom();
     const left = px(readRecordStyle(layer, "left"), true);
     const top = px(readRecordStyle(layer, "top"), true);
@@ -158,7 +152,7 @@ export function createCanvasGestures(options: CanvasGestureOptions) {
     const snap = snapFrame(grid, grid ? frameOffsetOf(key, layer, box, zoom) : null);
     let dragged = false;
     let live = false;
-    start(
+    options.dispatcher().startLayerMoveGesture(
       press,
       {},
       {
@@ -229,8 +223,6 @@ export function createCanvasGestures(options: CanvasGestureOptions) {
   }
 
   function startResize(key: string, layer: TemplateLayer, handle: string, press: PointerEvent): void {
-    const start = dispatcherMember("startLayerResizeGesture");
-    if (!start) return;
     const zoom = options.zoom();
     const direction = handleDirection(handle);
     const box = resizeStartBox(key, layer);
@@ -240,7 +232,7 @@ export function createCanvasGestures(options: CanvasGestureOptions) {
     let live = false;
     resizing.value = true;
     listenForRelease();
-    start(
+    options.dispatcher().startLayerResizeGesture(
       press,
       {},
       {
@@ -283,13 +275,12 @@ export function createCanvasGestures(options: CanvasGestureOptions) {
   }
 
   function startRotate(key: string, layer: TemplateLayer, press: PointerEvent): void {
-    const start = dispatcherMember("startLayerRotateGesture");
     const centre = rotationCentre(key, layer, options.zoom());
-    if (!start || !centre) return;
+    if (!centre) return;
     const startRotation = layerRotation(layer);
     const startAngle = angleFromCentre(centre, press);
     let live = false;
-    start(
+    options.dispatcher().startLayerRotateGesture(
       press,
       {},
       {

@@ -1,7 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { mount } from "@vue/test-utils";
+import { KEYBOARD_SHORTCUTS_KEY } from "../../shell/entry/pageServices.js";
+import { createKeyboardShortcuts } from "../../shell/input/createKeyboardShortcuts.js";
 import PseudoInput from "./PseudoInput.vue";
+
+const shortcuts = createKeyboardShortcuts();
+shortcuts.setKeyboardPreset("windows");
+const global = { provide: { [KEYBOARD_SHORTCUTS_KEY as symbol]: shortcuts } };
 
 interface Exposed {
   editActive: boolean;
@@ -23,7 +29,7 @@ describe("PseudoInput", () => {
     [-7.9, "", -7, "-7"],
     [undefined, "px", 0, "0px"],
   ])("shows %j with suffix %j as %s", (value, suffix, normalized, shown) => {
-    const wrapper = mount(PseudoInput, { props: { getValue: () => value, suffix } });
+    const wrapper = mount(PseudoInput, { props: { getValue: () => value, suffix }, global });
     const field = wrapper.vm as unknown as Exposed;
     expect([field.normalizedValue, field.displayValue]).toEqual([normalized, shown]);
     expect(wrapper.findAll("[data-pseudo-input-index]").map((el) => el.text()).join("")).toBe(shown);
@@ -32,7 +38,7 @@ describe("PseudoInput", () => {
   it("edits the value without its suffix, and its setter limits, passes on and gives back", () => {
     const passed: number[] = [];
     const commits: number[] = [];
-    const wrapper = mount(PseudoInput, { props: { getValue: () => 250, suffix: "px", max: "200", setValue: (n: number) => passed.push(n), onCommit: (n: number) => commits.push(n) } });
+    const wrapper = mount(PseudoInput, { props: { getValue: () => 250, suffix: "px", max: "200", setValue: (n: number) => passed.push(n), onCommit: (n: number) => commits.push(n) }, global });
     const field = wrapper.vm as unknown as Exposed;
     field.startEdit();
     expect([field.editActive, field.editValue, field.caretIndex, field.editDisplayValue]).toEqual([true, "250", 3, "250|"]);
@@ -48,7 +54,7 @@ describe("PseudoInput", () => {
 
   it("calls onCancel once on cancel and not on a commit", () => {
     let cancels = 0;
-    const wrapper = mount(PseudoInput, { props: { getValue: () => 1, onCancel: () => (cancels += 1) } });
+    const wrapper = mount(PseudoInput, { props: { getValue: () => 1, onCancel: () => (cancels += 1) }, global });
     const field = wrapper.vm as unknown as Exposed;
     field.cancelEdit();
     field.startEdit();

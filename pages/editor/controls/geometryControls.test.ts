@@ -10,9 +10,14 @@ import StyleGroupSpacingControl from "./StyleGroupSpacingControl.vue";
 import StyleOverflowControl from "./StyleOverflowControl.vue";
 import StyleRotateControl from "./StyleRotateControl.vue";
 import StyleVisibilityControl from "./StyleVisibilityControl.vue";
+import { KEYBOARD_SHORTCUTS_KEY } from "../../shell/entry/pageServices.js";
+import { createKeyboardShortcuts } from "../../shell/input/createKeyboardShortcuts.js";
 
 const i18n = createI18n({ legacy: false, locale: "ru", messages: { ru: { showOutsideBounds: "Показывать за границами", clipToBounds: "Обрезать по границам" } } });
-const mountControl = (component: Component, props: Record<string, unknown>) => mount(component, { props, global: { plugins: [i18n] } });
+const shortcuts = createKeyboardShortcuts();
+shortcuts.setKeyboardPreset("windows");
+const mountControl = (component: Component, props: Record<string, unknown>) =>
+  mount(component, { props, global: { plugins: [i18n], provide: { [KEYBOARD_SHORTCUTS_KEY as symbol]: shortcuts } } });
 
 const buttons = (wrapper: ReturnType<typeof mountControl>) =>
   wrapper.findAll("button").map((button) => [button.attributes("data-value"), button.find("i").classes().find((name) => name !== "bi"), button.attributes("aria-pressed")]);

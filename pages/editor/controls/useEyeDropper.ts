@@ -2,7 +2,7 @@
 // page bridge, shown as a magnified loupe of 9 × 9 pixels that follows the
 // pointer; a press picks the pixel under the loupe's centre.
 import { computed, nextTick, ref, type ComponentPublicInstance } from "vue";
-import { findPageApi } from "../../shell/entry/bridgeApi.js";
+import type { PageApi } from "../../../bridge/api.js";
 import type { Rgb } from "./colorModel.js";
 import { takeKey } from "./windowEditListeners.js";
 
@@ -10,7 +10,12 @@ const LOUPE_PX = 90;
 const LOUPE_PIXELS = 9;
 const LOUPE_CENTRE = LOUPE_PX / 2;
 
+/** The bridge member that captures the window; null on a page without a bridge. */
+export type WindowCapture = Pick<PageApi, "eyeDropperCapture"> | null;
+
 export interface EyeDropperOptions {
+  /** The page's bridge, which captures the window. */
+  bridge: WindowCapture;
   /** Where the eyedropper button lies: a press there ends the eyedropper without picking. */
   buttonRect(): DOMRect | null;
   onPick(rgb: Rgb): void;
@@ -26,8 +31,7 @@ export function drawLoupe(context: CanvasRenderingContext2D, picture: CanvasImag
   context.drawImage(picture, sourceX - half, sourceY - half, LOUPE_PIXELS, LOUPE_PIXELS, 0, 0, LOUPE_PX, LOUPE_PX);
 }
 
-async function captureWindow(): Promise<ImageBitmap | null> {
-  const api = findPageApi();
+async function captureWindow(api: WindowCapture): Promise<ImageBitmap | null> {
   if (!api || typeof api.eyeDropperCapture !== "function") return null;
   const ratio = window.devicePixelRatio || 1;
   const size = { width: Math.max(1, Math.round(window.innerWidth * ratio)), height: Math.max(1, Math.round(window.innerHeight * ratio)) };
@@ -87,7 +91,7 @@ export function useEyeDropper(options: EyeDropperOptions) {
     if (starting) return;
     starting = true;
     const mine = generation;
-    const captured = await captureWindow();
+    const captured = await captureWindow(options.bridge);
     if (mine !== generation || !captured) {
       captured?.close();
       if (mine === generation) starting = false;

@@ -34,7 +34,9 @@ export function slotKeyOf(templateId: unknown, slot: unknown): string {
   return `${idText(templateId)}${LAYER_KEY_SEPARATOR}${idText(slot)}`;
 }
 
-function contentOf(layer: TemplateLayer): LayerContent | null {
+/** The layer's content record, or null when the layer has none. */
+export function contentOf(layer: TemplateLayer | null | undefined): LayerContent | null {
+  if (!isRecord(layer)) return null;
   const container = isRecord(layer.container) ? layer.container : null;
   return container && isRecord(container.content) ? (container.content as LayerContent) : null;
 }

@@ -56,6 +56,7 @@ describe("writes on a layer and its linked copies", () => {
   it.each([
     ["a px left moves by the delta from its own value", "left: 5px; top: 7px;", { left: 10, top: 0 }, "left: 15px; top: 7px; width: 50px;"],
     ["auto stays auto", "left: auto; top: 7.25px;", { left: 10, top: 0.0004 }, "left: auto; top: 7.25px; width: 50px;"],
+    ["a percent or calc position stays as it is", "left: 50%; top: calc(10px + 5%);", { left: 10, top: 4 }, "left: 50%; top: calc(10px + 5%); width: 50px;"],
     ["a missing delta axis and a missing value stay", "top: 3px;", { left: 2 }, "top: 3px; width: 50px;"],
     ["a non-finite delta is ignored", "left: 5px;", { left: Number.NaN, top: Infinity }, "left: 5px; width: 50px;"],
   ])("a resize patch with a delta: %s", (_label, copyStyle, delta, expected) => {

@@ -13,6 +13,7 @@ import {
   type TemplateLayer,
 } from "../../templates/model/index.js";
 import { idText, isRecord } from "./layerKeys.js";
+import { plainPixelNumber } from "./styleNumbers.js";
 
 /** Whose style a write addresses: the layer's own, or its container's. */
 export type LinkedStyleKind = "layer" | "container";
@@ -58,14 +59,14 @@ export function writeLinkedStyleDeclaration(
 
 const round3 = (value: number): number => Math.round(value * 1000) / 1000;
 
-/** The copy's own left and top, moved by the delta where both the delta and the current value are numbers. */
+/** The copy's own left and top, moved by the delta where the delta is a number and the value a plain px value (50% stays 50%). */
 function shiftedPosition(copy: TemplateLayer, delta: PositionDelta): StylePatch {
   const patch: StylePatch = {};
   for (const name of ["left", "top"] as const) {
     const step = delta[name];
     if (typeof step !== "number" || !Number.isFinite(step)) continue;
-    const current = Number.parseFloat(readModelDeclaration(copy, name));
-    if (Number.isFinite(current)) patch[name] = `${round3(current + step)}px`;
+    const current = plainPixelNumber(readModelDeclaration(copy, name));
+    if (current !== null) patch[name] = `${round3(current + step)}px`;
   }
   return patch;
 }

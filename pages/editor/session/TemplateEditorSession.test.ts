@@ -246,7 +246,7 @@ describe("saving", () => {
     await expect(session.saveSelectedPreviewTemplateModel()).resolves.toEqual({ ok: true, data: {} });
     const scope = effectScope(true);
     stops.push(() => scope.stop());
-    const empty = scope.run(() => TemplateEditorSession(store as unknown as EditorProjectStore, {}))!;
+    const empty = scope.run(() => TemplateEditorSession(store as unknown as EditorProjectStore, { matchesShortcut: shortcuts.matchesShortcut }))!;
     await expect(empty.saveSelectedPreviewTemplateModel()).resolves.toBeUndefined();
   });
 
@@ -627,7 +627,7 @@ describe("text editing", () => {
     doc.slots[0]!.style = "font-family: Slide;";
     doc.slots[0]!.layers[2]!.style = "font-weight: 700;";
     doc.slots[0]!.layers[2]!.container.style = "font-family: Group;";
-    const { session } = await openEditor("1", { styleParser: { parse }, engines: { createText: (context) => ((inherited = context.getTextInheritedFontStylePropertyValue), { textRenderedValue: "", finishActiveTextRangeStyleEdit() {}, pruneTemplateUnusedParams() {} }) } }, fakeStore({ "7": doc }));
+    const { session } = await openEditor("1", { styleParser: { parse }, engines: { createText: (context) => ((inherited = context.getTextInheritedFontStylePropertyValue), { textRenderedValue: "", finishActiveTextRangeStyleEdit() {}, pruneTemplateUnusedParams() {}, createTextContent() {}, setTextRootAlignFromJustifyContent: () => false }) } }, fakeStore({ "7": doc }));
     session.selectTemplateLayer("3::7");
     expect([inherited!("font-family"), inherited!("font-weight"), inherited!("font-style")]).toEqual(["Group", "700", ""]);
     session.selectTemplateLayer("9");
@@ -654,5 +654,61 @@ describe("canvas members", () => {
     const layers = [fixtureLayer("20"), fixtureLayer("21")];
     expect(session.templatePanel.assignTemplateDuplicateValue(layers)).toBe("2");
     expect(layers.map((layer) => layer.duplicate)).toEqual(["2", "2"]);
+  });
+});
+
+describe("layer operations of the connected panel", () => {
+  it("add a layer from the menu into the selected group and select it in the session", async () => {
+    const { session } = await openEditor("1");
+    const operations = session.templatePanel.connect({});
+    session.selectTemplateLayer("3");
+    session.add!();
+    expect([session.selectedTemplateLayerKey, session.selectedTemplateLayerKeys, operations.getSelectedTemplateLayer()?.name]).toEqual(["3::8", ["3::8"], "newLayer"]);
+    expect(slideOf(session, "1").layers[2]!.container.content.children!.map((layer: TemplateLayer) => layer.style)).toEqual(["flex-shrink: 0;", expect.stringContaining("flex-shrink: 0;")]);
+  });
+
+  it("keep a moved layer selected under its new key, and a reorder keeps the selection", async () => {
+    const { session } = await openEditor("1");
+    const operations = session.templatePanel.connect({});
+    session.selectTemplateLayers(["1", "2"], "", "2");
+    expect(operations.moveLayerIntoGroupList(["1", "2"], "", "3::", 0)).toBe(true);
+    expect([session.selectedTemplateLayerKeys, session.templateLayerSelectionAnchorKey, session.selectedTemplateLayerKey]).toEqual([["3::1", "3::2"], "3::2", ""]);
+    expect(operations.reorderLayerListModel(["3::1"], "3::", 0)).toBe(true);
+    expect(session.selectedTemplateLayerKeys).toEqual(["3::1", "3::2"]);
+    expect(slideOf(session, "1").layers.map((layer: TemplateLayer) => layer.layer)).toEqual(["3", "4"]);
+  });
+
+  it("fix a nested layer's width at the size the canvas laid it out at", async () => {
+    const { session } = await openEditor("1");
+    const operations = session.templatePanel.connect({});
+    session.selectTemplateLayer("3::7");
+    expect(operations.setSelectedNestedLayerWidthMode("width")).toBe(false);
+    session.connectTemplatePreview({ getTemplateLayerUsedSize: (key: string) => (key === "3::7" ? { width: 240, height: 30 } : null) });
+    operations.setSelectedNestedLayerWidthMode("width");
+    expect(session.templatePreview.getLayerByKey("3::7")?.style).toBe("left: 1px; width: 240px;");
+  });
+
+  it("open the image editor on the bound template's picture with where to save it", async () => {
+    const { session, options } = await openEditor("1");
+    const operations = session.templatePanel.connect({});
+    session.selectTemplateLayer("4");
+    operations.openImageEdit();
+    expect(options.onOpenEditImage).toHaveBeenCalledWith({
+      imageKeys: [{ sourceUrl: expect.stringMatching(/project\?projectId=12&relativePath=Template%2F7%2F1%2F1\.png$/) }],
+      templateImage: { projectId: "12", templateId: "7", slot: "1" },
+    });
+    session.selectTemplateLayer("1");
+    operations.openImageEdit();
+    expect(options.onOpenEditImage).toHaveBeenCalledTimes(1);
+  });
+
+  it("open no image editor for a template bound to no category", async () => {
+    const doc = sampleTemplate();
+    doc.linkTemplate = [];
+    const { session, options } = await openEditor("1", {}, fakeStore({ "7": doc }));
+    const operations = session.templatePanel.connect({});
+    session.selectTemplateLayer("4");
+    operations.openImageEdit();
+    expect(options.onOpenEditImage).not.toHaveBeenCalled();
   });
 });

@@ -11,7 +11,6 @@ import {
   readModelDeclaration,
   setModelDeclaration,
   templateSlots,
-  type LayerContent,
   type StyleParser,
   type StylePatch,
   type TemplateDocument,
@@ -24,13 +23,16 @@ import { renderTextHtml } from "../../templates/renderer/renderTextHtml.js";
 import { pageStyleParser } from "../../templates/renderer/styleFunctions.js";
 import type { ProjectData } from "../../projects/store/useProjectData.js";
 import type { InputDispatcher } from "../../shell/input/createInputDispatcher.js";
-import { matchesShortcut as pageMatchesShortcut } from "../../shell/input/matchesShortcut.js";
 import { assertSaved } from "../../shell/workspace/sessionMembers.js";
 import { i18n } from "../../i18n/i18n.js";
-import { childListOf, findLayerByKey, idText, isRecord, makeLayerKey, parentKeyOf, slideLayerList, slotKeyOf, SLIDE_SELF_KEY } from "../document/layerKeys.js";
+import { childListOf, contentOf, findLayerByKey, idText, isRecord, makeLayerKey, parentKeyOf, slideLayerList, slotKeyOf, SLIDE_SELF_KEY } from "../document/layerKeys.js";
 import { linkLayers } from "../document/layerCopies.js";
+import { isLayerLockedByState } from "../document/layerLocks.js";
 import { writeLinkedStyleDeclaration, writeLinkedStylePatch, type PositionDelta } from "../document/linkedStyleWrites.js";
-import { applyTemplateBinding, bindingRecordOf } from "./templateBinding.js";
+import { hasLayerCondition } from "../document/layerTree.js";
+import { plainPixelNumber } from "../document/styleNumbers.js";
+import { applyTemplateBinding, bindingRecordOf, hasLinkedCategory } from "./templateBinding.js";
+import { editImagePayloadOf } from "./imageEditRequest.js";
 import { basicEditorEngines } from "./basicEditorEngines.js";
 import type { ConditionAccessors, EditorEngineFactories, GradientTarget, RenderTextHtml } from "./editorEngines.js";
 import { fillPanelCallbacks, type ConnectedPanelCallbacks, type TemplatePanelCallbacks, type TemplatePreviewConnection } from "./editorViewContracts.js";
@@ -75,8 +77,8 @@ export interface TemplateEditorOptions {
   /** Draws text layers for the basic text engine; the renderer's text drawing by default. */
   renderTextHtml?: RenderTextHtml | null;
   createLayerOperations?: ((context: LayerOperationsContext) => TemplateLayerOperations) | null;
-  /** The preset test of named keyboard actions; the page's by default. */
-  matchesShortcut?: ((event: EditorKeyEvent, action: string) => boolean) | null;
+  /** The page's preset test of named keyboard actions. */
+  matchesShortcut: (event: EditorKeyEvent, action: string) => boolean;
   /** Names of new layers and copies; the page's translations by default. */
   translate?: Translate | null;
   /** The CSS parser of parsed style reads; the page's own by default. */
@@ -96,7 +98,6 @@ export interface PreviewSlot {
 type FontTarget = "" | "text" | "slot";
 
 const GRADIENT_TARGETS: readonly GradientTarget[] = ["container", "text", "image"];
-const PLAIN_PX = /^-?(\d+(\.\d*)?|\.\d+)px$/i;
 
 /** Calls a callback that nobody waits for, so that its failure is still seen. */
 function notify(callback: (() => unknown) | null | undefined, what: string): void {
@@ -109,21 +110,15 @@ function notify(callback: (() => unknown) | null | undefined, what: string): voi
   }
 }
 
-function contentOf(layer: TemplateLayer | null | undefined): LayerContent | null {
-  if (!isRecord(layer) || !isRecord(layer.container)) return null;
-  const content = layer.container.content;
-  return isRecord(content) ? (content as LayerContent) : null;
-}
-
 function blurFocusedElement(): void {
   if (typeof document === "undefined") return;
   const active = document.activeElement as (Element & { blur?: () => void }) | null;
   if (active && active !== document.body && typeof active.blur === "function") active.blur();
 }
 
-export function TemplateEditorSession(projectData: EditorProjectStore, options: TemplateEditorOptions = {}) {
+export function TemplateEditorSession(projectData: EditorProjectStore, options: TemplateEditorOptions) {
   const engineFactories: EditorEngineFactories = { ...basicEditorEngines(options.renderTextHtml ?? renderTextHtml), ...(options.engines ?? {}) };
-  const matches = options.matchesShortcut ?? pageMatchesShortcut;
+  const matches = options.matchesShortcut;
   const translate: Translate = options.translate ?? ((key, values) => (values ? i18n.global.t(key, values) : i18n.global.t(key)));
   const parser = (): StyleParser => options.styleParser ?? pageStyleParser();
   const reportSaveFailure = (error: unknown): void => {
@@ -176,10 +171,7 @@ export function TemplateEditorSession(projectData: EditorProjectStore, options: 
   });
   const layerByKey = (key: unknown): TemplateLayer | null => findLayerByKey(selectedSlot.value, idText(key));
   const selectedLayer = computed(() => layerByKey(selectedTemplateLayerKey.value));
-  const hasSelectedLayerCondition = (): boolean => {
-    const params = selectedLayer.value?.condition?.params;
-    return isRecord(params) && Object.keys(params).length > 0;
-  };
+  const hasSelectedLayerCondition = (): boolean => hasLayerCondition(selectedLayer.value);
   const selectedTextContent = computed(() => {
     const content = contentOf(selectedLayer.value);
     return content && Object.hasOwn(content, "text") ? content : null;
@@ -200,7 +192,6 @@ export function TemplateEditorSession(projectData: EditorProjectStore, options: 
     const first = linkTemplateList()[0];
     return isRecord(first) ? idText(first.projectId) : "";
   };
-  const isSlideOrTemplateLocked = (): boolean => templateDocument.value?.lock === true || selectedSlot.value?.lock === true;
   const isTextSlide = (): boolean => selectedSlot.value?.type === "text";
 
   // ---------------------------------------------------------------- engines
@@ -496,6 +487,19 @@ export function TemplateEditorSession(projectData: EditorProjectStore, options: 
     return answer;
   }
 
+  /** Opens the image editor on the selected layer's picture, when the template is bound to a category. */
+  function openImageEdit(): unknown {
+    if (!hasLinkedCategory(templateDocument.value) || typeof options.onOpenEditImage !== "function") return undefined;
+    const payload = editImagePayloadOf({
+      content: contentOf(selectedLayer.value),
+      image,
+      projectId: boundProjectId(),
+      templateId: editedTemplateId.value,
+      slot: editedSlotId.value,
+    });
+    return payload ? options.onOpenEditImage(payload) : undefined;
+  }
+
   // ---------------------------------------------------------------- keys
 
   function moveSelection(dx: number, dy: number): boolean {
@@ -507,9 +511,9 @@ export function TemplateEditorSession(projectData: EditorProjectStore, options: 
     if (!layer || templatePreview.isLayerLockedByState(layer)) return false;
     if (readModelDeclaration(layer, "display").toLowerCase() === "none") return false;
     const name = dx !== 0 ? "left" : "top";
-    const current = readModelDeclaration(layer, name);
-    if (!PLAIN_PX.test(current)) return false;
-    const next = Math.round((Number.parseFloat(current) + (dx !== 0 ? dx : dy)) * 1000) / 1000;
+    const current = plainPixelNumber(readModelDeclaration(layer, name));
+    if (current === null) return false;
+    const next = Math.round((current + (dx !== 0 ? dx : dy)) * 1000) / 1000;
     return templatePreview.setLayerStylePropertyPatch(selectedTemplateLayerKey.value, { [name]: `${next}px` });
   }
 
@@ -557,7 +561,7 @@ export function TemplateEditorSession(projectData: EditorProjectStore, options: 
     getSelectedLayer: () => selectedLayer.value,
     getLayerByKey: layerByKey,
     hasSelectedLayerCondition,
-    isLayerLockedByState: (layer: TemplateLayer | null | undefined): boolean => isRecord(layer) && (layer.lock === true || isSlideOrTemplateLocked()),
+    isLayerLockedByState: (layer: TemplateLayer | null | undefined): boolean => isLayerLockedByState({ doc: templateDocument.value, slot: selectedSlot.value }, layer),
     isLayerNested(key: unknown): boolean {
       const parent = parentKeyOf(idText(key));
       return parent !== "" && layerByKey(parent) !== null;
@@ -612,6 +616,14 @@ export function TemplateEditorSession(projectData: EditorProjectStore, options: 
         getDocument: () => templateDocument.value,
         getSlot: () => selectedSlot.value,
         getSelectedLayerKeys: () => selectedTemplateLayerKeys.value,
+        getPrimaryLayerKey: () => selectedTemplateLayerKey.value,
+        getSelectionAnchorKey: () => templateLayerSelectionAnchorKey.value,
+        selectTemplateLayer,
+        selectTemplateLayers,
+        getLayerUsedSize: (key) => canvas.value?.getTemplateLayerUsedSize?.(key) ?? null,
+        text,
+        image,
+        openImageEdit,
         callbacks: panelCallbacks,
         translate,
       });

@@ -1,7 +1,7 @@
 // The engines the editor starts with until the fuller ones replace them: a
 // data-row model without rows, an image binder that draws template images and
 // catalog slots without a row, a text engine that draws through the given
-// text renderer, and no gradient selection. Pictures are drawn as new img
+// text renderer and makes and aligns empty texts, and no gradient selection. Pictures are drawn as new img
 // elements carrying only their source, catalog slot and style, never the
 // stored element's other attributes.
 import { reactive, computed } from "vue";
@@ -10,9 +10,11 @@ import {
   escapeAttributeValue,
   getAttribute,
   parseFragment,
+  patchModelDeclarations,
   pruneUnusedParams,
   readImageSource,
   stripDataLinks,
+  TEXT_ROOT_STYLE,
   walkElements,
   writeStyleDeclaration,
   type LayerContent,
@@ -91,6 +93,8 @@ export function createBasicImageBinder(context: ImageBinderContext): EditorImage
   };
 }
 
+const TEXT_ALIGN_OF_JUSTIFY: Record<string, string> = { left: "start", center: "center", right: "end" };
+
 export function createRendererTextEngine(context: TextEngineContext, renderTextHtml: RenderTextHtml | null): EditorTextEngine {
   const textRenderedValue = computed(() => {
     const content = context.getTextContent();
@@ -107,6 +111,18 @@ export function createRendererTextEngine(context: TextEngineContext, renderTextH
   const engine = reactive({
     textRenderedValue,
     finishActiveTextRangeStyleEdit() {},
+    createTextContent(content: LayerContent) {
+      if (!isRecord(content)) return;
+      content.text = "";
+      content.style = TEXT_ROOT_STYLE;
+    },
+    setTextRootAlignFromJustifyContent(value: string) {
+      const align = TEXT_ALIGN_OF_JUSTIFY[String(value ?? "").trim().toLowerCase()];
+      const content = context.getTextContent();
+      if (!align || !content) return false;
+      // The glyphs are painted by the clipped background, so the root keeps its transparent colour.
+      return patchModelDeclarations(content, { color: "transparent", "white-space": "pre-wrap", "text-align": align });
+    },
     pruneTemplateUnusedParams(template: TemplateDocument, strip = false) {
       if (strip) stripDataLinks(template);
       pruneUnusedParams(template);

@@ -39,6 +39,10 @@ export interface EditorTextEngine {
   /** The HTML that the selected text layer shows on the canvas. */
   readonly textRenderedValue: string;
   finishActiveTextRangeStyleEdit(): void;
+  /** Makes the content an empty text with the text root's own style. */
+  createTextContent(content: LayerContent): void;
+  /** The edited text's alignment follows its layer's justify-content: left, center, right; false for any other value. */
+  setTextRootAlignFromJustifyContent(value: string): boolean;
   /** Drops the binding's unused params, after removing every data link when stripping. */
   pruneTemplateUnusedParams(template: TemplateDocument, strip?: boolean): void;
 }

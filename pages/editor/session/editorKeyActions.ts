@@ -2,6 +2,7 @@
 // key typed into a field never reaches them, and a key counts as handled
 // (its default cancelled) only when its action did something.
 import type { ShortcutEvent } from "../../shell/input/createKeyboardShortcuts.js";
+import { isTypingTarget } from "../../shell/input/isTypingTarget.js";
 
 export interface EditorKeyEvent extends ShortcutEvent {
   readonly defaultPrevented?: boolean;
@@ -23,25 +24,6 @@ export interface EditorKeyContext {
   toggleGrid(): boolean;
   /** Moves the selection by document px, or pans the canvas by screen px without one. */
   move(dx: number, dy: number): boolean;
-}
-
-interface ElementLike {
-  tagName?: unknown;
-  getAttribute?(name: string): string | null;
-  parentElement?: unknown;
-}
-
-const FIELD_TAGS = new Set(["INPUT", "TEXTAREA", "SELECT"]);
-
-/** The target lies inside a field or an element that is content-editable. */
-export function isTypingTarget(target: unknown): boolean {
-  for (let node = target as ElementLike | null | undefined, depth = 0; node && typeof node === "object" && depth < 1000; depth += 1) {
-    if (typeof node.tagName === "string" && FIELD_TAGS.has(node.tagName.toUpperCase())) return true;
-    const editable = typeof node.getAttribute === "function" ? node.getAttribute("contenteditable") : null;
-    if (editable !== null && editable.toLowerCase() !== "false") return true;
-    node = node.parentElement as ElementLike | null | undefined;
-  }
-  return false;
 }
 
 const MOVES: [string, number, number][] = [

@@ -81,3 +81,10 @@ export async function applyTemplateBinding(store: BindingStore, doc: Partial<Tem
     await store.onCategoryChanged();
   }
 }
+
+/** Some binding entry of the template names a category (in any project and format). */
+export function hasLinkedCategory(doc: Partial<TemplateDocument> | null | undefined): boolean {
+  return listOf(doc?.linkTemplate).some(
+    (entry) => isRecord(entry) && listOf(entry.formats).some((format) => isRecord(format) && listOf(format.categories).some((category) => isRecord(category) && idText(category.categoryId) !== "")),
+  );
+}

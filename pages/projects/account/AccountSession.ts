@@ -14,8 +14,13 @@ export type AccountPanelKey = "" | "personalization" | "account";
 export interface AccountAuthorization {
   readonly authorizationReady?: MaybeRef<boolean>;
   readonly isAuthorized?: MaybeRef<boolean>;
-  readonly [member: string]: unknown;
+  readonly login?: SignInOperation;
+  readonly signup?: SignInOperation;
+  readonly confirmPasswordReset?: SignInOperation;
+  readonly logout?: SignInOperation;
 }
+
+type SignInOperation = (payload?: unknown) => unknown;
 
 /** The bridge members the account calls itself. */
 export interface AccountBridge {
@@ -123,7 +128,7 @@ export function AccountSession(authorization: AccountAuthorization, deps: Accoun
   function signInCall(member: "login" | "signup" | "confirmPasswordReset" | "logout", payload?: unknown): unknown {
     const operation = authorization[member];
     if (typeof operation !== "function") throw new Error(`no-authorization-${member}`);
-    return (operation as (arg?: unknown) => unknown).call(authorization, payload);
+    return operation.call(authorization, payload);
   }
 
   function applySettings(answer: unknown): Record<string, unknown> | null {

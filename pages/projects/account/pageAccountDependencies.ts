@@ -1,15 +1,22 @@
 // What the account session takes from the page: its bridge, its translations
-// and its keyboard preset state.
-import { requirePageApi } from "../../shell/entry/bridgeApi";
+// and its keyboard preset state, the page's own singletons handed in by the workspace.
 import { i18n, loadLanguage } from "../../i18n/i18n.js";
-import { setKeyboardPreset } from "../../shell/input/matchesShortcut.js";
-import type { AccountDependencies } from "./AccountSession.js";
+import type { KeyboardShortcuts } from "../../shell/input/createKeyboardShortcuts.js";
+import type { AccountBridge, AccountDependencies } from "./AccountSession.js";
 
-export function pageAccountDependencies(): AccountDependencies {
+export interface AccountPageServices {
+  readonly bridge: AccountBridge | null;
+  readonly keyboardShortcuts: Pick<KeyboardShortcuts, "setKeyboardPreset">;
+}
+
+export function pageAccountDependencies({ bridge, keyboardShortcuts }: AccountPageServices): AccountDependencies {
   return {
-    getApi: () => requirePageApi(),
+    getApi: () => {
+      if (!bridge) throw new Error("no-api");
+      return bridge;
+    },
     loadLanguage,
-    setKeyboardPreset,
+    setKeyboardPreset: (name) => keyboardShortcuts.setKeyboardPreset(name),
     translate: (key) => i18n.global.t(key),
   };
 }

@@ -5,9 +5,11 @@
 // and the active ids live in the page project store; the session keeps only
 // selections, modes and inputs.
 import { computed, nextTick, reactive, ref, shallowRef, watch, type Ref } from "vue";
+import { isProtectedFormatId } from "../../../common/projectRecords.js";
 import type { MessageKey } from "../../i18n/translationDictionary.js";
 import { answerReason, thrownReason } from "../failureText.js";
 import { categoryHasParams, cleanIds, clickSelection, isTextEntryTarget, splitArticleNames, splitCategoryNames } from "./navigationRules.js";
+import { placeCaretAtEnd } from "../../shell/input/placeCaretAtEnd.js";
 
 export type NavigationMode = "main" | "add-format" | "add-category" | "add-article";
 export type NavigationItemKind = "project" | "format" | "category" | "article";
@@ -140,7 +142,6 @@ interface FocusTarget {
 type Loose = Record<string, unknown>;
 type Operation = () => unknown;
 
-const PROTECTED_FORMATS = new Set(["0", "1"]);
 const record = (value: unknown): Loose | null => (typeof value === "object" && value !== null ? (value as Loose) : null);
 const asText = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
 const isOk = (answer: unknown) => record(answer)?.ok === true;
@@ -236,14 +237,14 @@ export function NavigationSession(projectData: NavigationStore, options: Navigat
         : [];
   const currentArticles = () =>
     selectedNavigationArticles.value.length >= 2 ? selectedNavigationArticles.value : selectedNavigationArticle.value ? [selectedNavigationArticle.value] : [];
-  const someUnprotectedFormat = () => currentFormats().some((id) => !PROTECTED_FORMATS.has(id));
+  const someUnprotectedFormat = () => currentFormats().some((id) => !isProtectedFormatId(id));
 
   const navigationDeleteVisible = computed(() => {
     if (navigationTemplateMode.value) return false;
     if (currentArticles().length > 0 || currentCategories().length > 0) return true;
-    if (selectedNavigationFormats.value.some((id) => !PROTECTED_FORMATS.has(id))) return true;
+    if (selectedNavigationFormats.value.some((id) => !isProtectedFormatId(id))) return true;
     const active = store.activeFormatId.value;
-    if (active !== "" && !PROTECTED_FORMATS.has(active)) return true;
+    if (active !== "" && !isProtectedFormatId(active)) return true;
     return projectId.value !== "";
   });
 
@@ -555,17 +556,7 @@ export function NavigationSession(projectData: NavigationStore, options: Navigat
   };
 
   /** Puts the caret after the header's last character. */
-  function focusAtEnd(element: HTMLElement | null): void {
-    if (!element) return;
-    element.focus();
-    const selection = typeof window === "undefined" ? null : window.getSelection();
-    if (!selection || typeof document === "undefined") return;
-    const range = document.createRange();
-    range.selectNodeContents(element);
-    range.collapse(false);
-    selection.removeAllRanges();
-    selection.addRange(range);
-  }
+  const focusAtEnd = (element: HTMLElement | null): void => placeCaretAtEnd(element);
 
   function showName(element: HTMLElement | null, name: string): void {
     if (!element) return;
@@ -663,10 +654,10 @@ export function NavigationSession(projectData: NavigationStore, options: Navigat
     if (categoryIds.length > 0) return { kind: "categories", names: categoryIds.map(categoryName) };
     const formatName = (id: string) => formatLabel(id, store.projectFormats.value.find((item) => item.formatId === id)?.formatName ?? id);
     if (selectedNavigationFormats.value.length >= 2) {
-      return { kind: "formats", names: selectedNavigationFormats.value.filter((id) => !PROTECTED_FORMATS.has(id)).map(formatName) };
+      return { kind: "formats", names: selectedNavigationFormats.value.filter((id) => !isProtectedFormatId(id)).map(formatName) };
     }
     const active = store.activeFormatId.value;
-    if (active && !PROTECTED_FORMATS.has(active)) return { kind: "formats", names: [formatName(active)] };
+    if (active && !isProtectedFormatId(active)) return { kind: "formats", names: [formatName(active)] };
     if (projectId.value) return { kind: "project", names: [getNavigationProjectName() || projectId.value] };
     return null;
   }
@@ -719,7 +710,7 @@ export function NavigationSession(projectData: NavigationStore, options: Navigat
   async function deleteFormatSelection(ids: string[]): Promise<BatchDeletion> {
     const names = new Map(store.projectFormats.value.map((item) => [item.formatId, formatLabel(item.formatId, item.formatName)]));
     const result: BatchDeletion = { ok: true, deleted: [], failed: [] };
-    for (const id of ids.filter((candidate) => !PROTECTED_FORMATS.has(candidate))) {
+    for (const id of ids.filter((candidate) => !isProtectedFormatId(candidate))) {
       const answer = await call(() => store.deleteProjectFormat(id));
       if (isOk(answer)) result.deleted.push(id);
       else result.failed.push({ formatId: id, reason: answerReason(answer, "delete-failed") });
@@ -743,7 +734,7 @@ export function NavigationSession(projectData: NavigationStore, options: Navigat
     if (categoryIds.length > 0) return deleteCategorySelection([...categoryIds]);
     if (selectedNavigationFormats.value.length >= 2) return deleteFormatSelection([...selectedNavigationFormats.value]);
     const active = store.activeFormatId.value;
-    if (active && !PROTECTED_FORMATS.has(active)) {
+    if (active && !isProtectedFormatId(active)) {
       const answer = await call(() => store.deleteProjectFormat(active));
       if (isOk(answer)) await scan();
       else fail("deleteFormats", [answerReason(answer)]);
@@ -1006,7 +997,7 @@ export function NavigationSession(projectData: NavigationStore, options: Navigat
         return bind || currentArticles().length > 0 || currentCategories().length > 0 || someUnprotectedFormat() ? "locked" : "selected";
       case "format":
         if (!currentFormats().includes(id)) return "";
-        return bind || currentArticles().length > 0 || currentCategories().length > 0 || PROTECTED_FORMATS.has(id) ? "locked" : "selected";
+        return bind || currentArticles().length > 0 || currentCategories().length > 0 || isProtectedFormatId(id) ? "locked" : "selected";
       case "category":
         if (!currentCategories().includes(id)) return "";
         return !bind && currentArticles().length > 0 ? "locked" : "selected";

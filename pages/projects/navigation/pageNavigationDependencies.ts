@@ -1,12 +1,12 @@
 // What the navigation session takes from the page besides the project store:
-// the active keyboard preset and the translations.
+// the page's keyboard shortcut state, handed in by the workspace, and the translations.
 import { i18n } from "../../i18n/i18n.js";
-import { matchesShortcut } from "../../shell/input/matchesShortcut.js";
+import type { KeyboardShortcuts } from "../../shell/input/createKeyboardShortcuts.js";
 import type { NavigationOptions } from "./NavigationSession.js";
 
-export function pageNavigationDependencies(): Pick<NavigationOptions, "matchesShortcut" | "translate"> {
+export function pageNavigationDependencies(keyboardShortcuts: Pick<KeyboardShortcuts, "matchesShortcut">): Pick<NavigationOptions, "matchesShortcut" | "translate"> {
   return {
-    matchesShortcut: (event, action) => matchesShortcut(event, action),
+    matchesShortcut: (event, action) => keyboardShortcuts.matchesShortcut(event, action),
     translate: (key) => i18n.global.t(key),
   };
 }

@@ -1,4 +1,5 @@
 // Small value rules shared by the project store's operations.
+import type { Failure } from "../../../common/results";
 
 export const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
@@ -16,13 +17,4 @@ export const namesOf = (value: unknown): string[] => trimmedList(value).filter((
 
 export const listOr = <T = unknown>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
-export interface StoreFailure<Reason extends string = string> {
-  ok: false;
-  reason: Reason;
-}
-
-export const failure = <Reason extends string>(reason: Reason): StoreFailure<Reason> => ({ ok: false, reason });
-
-/** A caught error as a failure answer: its message, or "error". */
-export const caughtFailure = (error: unknown): StoreFailure =>
-  failure(error instanceof Error && error.message ? error.message : typeof error === "string" && error ? error : "error");
+export const failure = <const Reason extends string>(reason: Reason): Failure<Reason> => ({ ok: false, reason });

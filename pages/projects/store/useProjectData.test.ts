@@ -1,6 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { isReactive } from "vue";
-import type { PageApi } from "../../shell/entry/bridgeApi";
+import type { PageApi } from "../../../bridge/api";
 import { useProjectData } from "./useProjectData";
 
 type Handler = (arg?: unknown) => unknown;
@@ -556,6 +556,21 @@ describe("template images", () => {
     expect([store.templateImageVersions.size, store.templateImageSaveEvent.value]).toEqual([0, null]);
   });
 
+  it("copies a slide's images with trimmed ids and the path list, and answers a code, never the message, when the bridge fails", async () => {
+    const copied = { ok: true, copied: [{ from: "Template/5/1/1.png", to: "Template/5/9/1.png" }] };
+    const fake = fakeApi({ copyTemplateImages: () => copied });
+    const store = storeOver(fake);
+    expect(await store.copyTemplateImages({ projectId: " 12 ", templateId: 5, slot: "9", paths: ["Template/5/1/1.png"] })).toEqual(copied);
+    expect(fake.calls).toEqual([["copyTemplateImages", { projectId: "12", templateId: "5", slot: "9", paths: ["Template/5/1/1.png"] }]]);
+    const reported: unknown[] = [];
+    const failing = useProjectData({
+      getApi: () => fakeApi({ copyTemplateImages: () => Promise.reject(new Error("/home/seller/secret: channel closed")) }).api,
+      logError: (_message, error) => void reported.push(error),
+    });
+    expect(await failing.copyTemplateImages({ paths: "x" })).toEqual({ ok: false, reason: "unexpected-error" });
+    expect(reported).toHaveLength(1);
+  });
+
   it("shows a remote picture through the app origin's image route", () => {
     expect(noApi().remoteToAppImageUrl("https://cdn.example.com/a b.jpg?x=1&y=2")).toBe(
       "/appimage/remote?url=https%3A%2F%2Fcdn.example.com%2Fa+b.jpg%3Fx%3D1%26y%3D2",
@@ -563,30 +578,52 @@ describe("template images", () => {
   });
 });
 
-describe("without the bridge", () => {
-  it.each([
-    ["createCategories", (s: ReturnType<typeof useProjectData>) => s.createCategories(["a"])],
-    ["deleteCategory", (s: ReturnType<typeof useProjectData>) => s.deleteCategory("3")],
-    ["createArticles", (s: ReturnType<typeof useProjectData>) => s.createArticles({ formatId: "1", articles: ["a"] })],
-    ["saveCategoriesDataJson", (s: ReturnType<typeof useProjectData>) => s.saveCategoriesDataJson({ tasks: [{}] })],
-    ["readCategoriesDataJson", (s: ReturnType<typeof useProjectData>) => s.readCategoriesDataJson({})],
-  ])("%s answers no-api", async (_name, run) => {
+describe("one rule for every operation: a failure is answered, never thrown", () => {
+  type Store = ReturnType<typeof useProjectData>;
+  const operations: [string, (s: Store) => Promise<unknown>][] = [
+    ["createCategories", (s) => s.createCategories(["a"])],
+    ["deleteCategory", (s) => s.deleteCategory("3")],
+    ["createArticles", (s) => s.createArticles({ formatId: "1", articles: ["a"] })],
+    ["saveCategoriesDataJson", (s) => s.saveCategoriesDataJson({ tasks: [{}] })],
+    ["readCategoriesDataJson", (s) => s.readCategoriesDataJson({})],
+    ["loadProjects", (s) => s.loadProjects()],
+    ["getProjectDataJson", (s) => s.getProjectDataJson("7")],
+    ["deleteProjectFormat", (s) => s.deleteProjectFormat("7")],
+    ["listTemplates", (s) => s.listTemplates({})],
+    ["saveTemplateImage", (s) => s.saveTemplateImage("5", 1, 12, null)],
+    ["copyTemplateImages", (s) => s.copyTemplateImages({ projectId: "12", templateId: "5", slot: "9", paths: ["Template/5/1/1.png"] })],
+    ["pickProject", (s) => s.pickProject()],
+  ];
+
+  it.each(operations)("%s answers no-api without the bridge", async (_name, run) => {
     expect(await run(noApi())).toEqual({ ok: false, reason: "no-api" });
   });
 
-  it.each([
-    ["loadProjects", (s: ReturnType<typeof useProjectData>) => s.loadProjects()],
-    ["applyProjectAndReload", (s: ReturnType<typeof useProjectData>) => s.applyProjectAndReload("7")],
-    ["deleteProjectFormat", (s: ReturnType<typeof useProjectData>) => s.deleteProjectFormat("7")],
-    ["listTemplates", (s: ReturnType<typeof useProjectData>) => s.listTemplates({})],
-    ["saveTemplateImage", (s: ReturnType<typeof useProjectData>) => s.saveTemplateImage("5", 1, 12, null)],
-  ])("%s rejects with no-api", async (_name, run) => {
-    await expect(run(noApi())).rejects.toThrow("no-api");
+  it("opening a project without the bridge closes the open one", async () => {
+    const store = noApi();
+    store.activeProjectId.value = "7";
+    await expect(store.applyProjectAndReload("7")).resolves.toBeUndefined();
+    expect([store.activeProjectId.value, store.projectDataLoadState.value]).toEqual(["", { projectId: "7", ok: false }]);
   });
 
-  it("a rejected bridge call in an operation that catches becomes its message", async () => {
-    const store = storeOver(fakeApi({ createCategories: () => Promise.reject(new Error("channel closed")) }));
-    expect(await store.createCategories(["a"])).toEqual({ ok: false, reason: "channel closed" });
+  it.each(operations)("%s answers unexpected-error for a refused bridge call, and reports it", async (_name, run) => {
+    const refused = new Proxy({} as Record<string, () => Promise<never>>, { get: () => () => Promise.reject(new Error("channel closed")) });
+    const reported: string[] = [];
+    const store = useProjectData({ getApi: () => refused as unknown as PageApi, logError: (message) => void reported.push(message) });
+    store.activeProjectId.value = "5";
+    store.activeCategoryId.value = "3";
+    expect(await run(store)).toEqual({ ok: false, reason: "unexpected-error" });
+    expect(reported).toHaveLength(1);
+  });
+
+  it("a refused list read still empties what it feeds", async () => {
+    const store = storeOver(fakeApi({ remoteListProjects: () => Promise.reject(new Error("channel closed")) }));
+    store.projects.value = [{ projectId: 1, projectName: "x", placement: null }];
+    store.projectsLoaded.value = true;
+    const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(await store.loadProjects()).toEqual({ ok: false, reason: "unexpected-error" });
+    quiet.mockRestore();
+    expect([store.projects.value, store.projectsLoaded.value]).toEqual([[], false]);
   });
 });
 

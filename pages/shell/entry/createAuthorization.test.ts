@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { createAuthorization, createSignInState } from "./createAuthorization";
-import type { PageApi } from "./bridgeApi";
+import type { PageApi } from "../../../bridge/api";
 
 const user = { id: 7, email: "a@b.c" };
 

@@ -1,7 +1,9 @@
 // The page's sign-in state and the `authorization` object over it: every holder
 // of the object reads the same state, and only the operations here change it.
 import { computed, readonly, ref, type ComputedRef, type Ref } from "vue";
-import { requirePageApi, type BridgeAnswer, type PageApi } from "./bridgeApi";
+import { requirePageApi, type PageApi } from "../../../bridge/api";
+import type { RemoteResult } from "../../../common/results";
+import type { PageSession } from "../../../common/remoteRecords";
 
 /** The signed-in user as the back end describes it. */
 export type AuthorizedUser = Record<string, unknown>;
@@ -22,10 +24,10 @@ export interface Authorization {
   readonly authorizedUser: Readonly<Ref<AuthorizedUser | null>>;
   readonly isAuthorized: ComputedRef<boolean>;
   refreshAuthorization(): Promise<RefreshAnswer>;
-  login(payload: unknown): Promise<BridgeAnswer>;
-  signup(payload: unknown): Promise<BridgeAnswer>;
-  confirmPasswordReset(payload: unknown): Promise<BridgeAnswer>;
-  logout(): Promise<BridgeAnswer>;
+  login(payload: unknown): Promise<RemoteResult<PageSession>>;
+  signup(payload: unknown): Promise<RemoteResult<PageSession>>;
+  confirmPasswordReset(payload: unknown): Promise<RemoteResult<PageSession>>;
+  logout(): Promise<RemoteResult<unknown>>;
 }
 
 export function createSignInState(): SignInState {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { startPage, type PageModules } from "./startPage";
-import type { PageApi } from "./bridgeApi";
+import type { PageApi } from "../../../bridge/api";
 
 // Records the order of the start's steps over fake modules and a fake bridge.
 function fakePage(settings: () => Promise<unknown> = async () => ({ ok: true, settings: { language: "de" } })) {

@@ -2,12 +2,13 @@
 // carries templateRenderHost=1, else the application in the stored language.
 import type { App, Component, Plugin, createApp as CreateApp } from "vue";
 import type { Router } from "vue-router";
-import type { PageApi } from "./bridgeApi";
+import type { PageApi } from "../../../bridge/api";
 
 export interface PageModules {
   renderHost(): Promise<{ mountTemplateRenderHost(target: string): unknown }>;
   framework(): Promise<{ createApp: typeof CreateApp }>;
-  featureCode(): Promise<{ default: Router }>;
+  /** The feature code: the router, and what it provides to every view (the page-wide singletons). */
+  featureCode(): Promise<{ default: Router; provide?(app: App): void }>;
   translations(): Promise<{ i18n: Plugin; loadLanguage(code: string): Promise<unknown> }>;
   rootComponent(): Promise<{ default: Component }>;
 }
@@ -31,7 +32,7 @@ async function storedLanguage(api: PageApi | null, warn: NonNullable<PageStart["
   try {
     if (!api) throw new Error("no-api");
     const answer = await api.getSettings();
-    const language = answer?.settings?.language;
+    const language = answer.ok ? answer.settings.language : undefined;
     if (typeof language === "string") return language;
     throw new Error("the settings carry no language");
   } catch (error) {
@@ -57,6 +58,7 @@ export async function startPage(start: PageStart): Promise<StartedPage> {
   ]);
   await translations.loadLanguage(await storedLanguage(start.api, warn));
   const app = framework.createApp(root.default);
+  featureCode.provide?.(app);
   app.use(featureCode.default);
   app.use(translations.i18n);
   app.mount(target);

@@ -1,10 +1,7 @@
 // The text of the update notice for an update status; "" shows no notice.
 
-export interface DesktopUpdateStatus {
-  status: "idle" | "available" | "downloading" | "downloaded" | string;
-  version?: string | null;
-  percent?: number | null;
-}
+import type { DesktopUpdateStatus } from "../../../common/shellRecords";
+
 
 const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
 

@@ -205,3 +205,16 @@ describe("loadKeyboardPreset", () => {
     expect(shortcuts.activeKeyboardPreset()).toBe("");
   });
 });
+
+describe("one page's shortcut state", () => {
+  it("is one state shared by the load, the setter and the matcher", async () => {
+    const shortcuts = createKeyboardShortcuts();
+    expect(shortcuts.matchesShortcut({ ctrlKey: true, code: "KeyC" }, "copy")).toBe(false);
+    const api = { getSettings: async () => ({ ok: true, settings: { keyboardPreset: "mac" } }) };
+    await expect(shortcuts.loadKeyboardPreset(api)).resolves.toBe("mac");
+    expect(shortcuts.matchesShortcut({ metaKey: true, code: "KeyC" }, "copy")).toBe(true);
+    expect(shortcuts.setKeyboardPreset("windows")).toBe("windows");
+    expect(shortcuts.activeKeyboardPreset()).toBe("windows");
+    expect(shortcuts.matchesShortcut({ ctrlKey: true, code: "KeyC" }, "copy")).toBe(true);
+  });
+});

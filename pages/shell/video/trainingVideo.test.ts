@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { mount } from "@vue/test-utils";
 import { nextTick } from "vue";
 import { getVideo, TrainingVideoTable, type TrainingVideoEntry } from "./trainingVideoTable.js";
-import { createTrainingVideoState } from "./useTrainingVideo.js";
+import { createTrainingVideoState } from "./trainingVideoState.js";
 import { mediaUrl } from "./mediaBase.js";
 import VideoPlayer from "./VideoPlayer.js";
 

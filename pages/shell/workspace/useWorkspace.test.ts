@@ -18,6 +18,10 @@ import {
   templateListFeature,
 } from "./workspaceFeatureEntries.js";
 import type { FeatureSession, WorkspaceFeatureRegistry } from "./workspaceTypes.js";
+import type { InputDispatcher } from "../input/createInputDispatcher.js";
+import { createKeyboardShortcuts } from "../input/createKeyboardShortcuts.js";
+import type { PageApi } from "../../../bridge/api.js";
+import { createPublicDiskLinks } from "../../catalog/cells/publicDiskLinks.js";
 
 const view = (name: string) => defineComponent({ name, render: () => null });
 const Views = Object.fromEntries(
@@ -160,8 +164,8 @@ async function setup(options: { signedIn?: boolean; omit?: string[]; closeSaveTi
   const bridge = {
     onWindowCloseRequest: (callback: () => void) => ((closeHandler = callback), () => (closeHandler = null)),
     onRemoteAuthRevoked: (callback: () => void) => ((revokedHandler = callback), () => (revokedHandler = null)),
-    windowCloseHandlerReady: vi.fn(async () => ({ ok: true })),
-    windowCloseReady: vi.fn(async () => ({ ok: true })),
+    windowCloseHandlerReady: vi.fn(async () => ({ ok: true }) as const),
+    windowCloseReady: vi.fn(async (_answer?: unknown) => ({ ok: true }) as const),
   };
   const scope = effectScope();
   const ws = scope.run(() =>
@@ -170,8 +174,12 @@ async function setup(options: { signedIn?: boolean; omit?: string[]; closeSaveTi
       router,
       projectData,
       registry,
-      bridge,
-      inputDispatcher: { onGlobalKey: (handler) => ((keyHandler = handler), () => (keyHandler = null)) },
+      // The workspace calls only the close handshake's and the revocation's members.
+      bridge: bridge as unknown as PageApi,
+      publicDiskLinks: createPublicDiskLinks(),
+      // The workspace uses only the dispatcher's page-wide keys.
+      inputDispatcher: { onGlobalKey: (handler: (event: KeyboardEvent) => void) => ((keyHandler = handler), () => (keyHandler = null)) } as unknown as InputDispatcher,
+      keyboardShortcuts: createKeyboardShortcuts(),
       ...(options.closeSaveTimeoutMs !== undefined ? { closeSaveTimeoutMs: options.closeSaveTimeoutMs } : {}),
     }),
   )!;
@@ -387,11 +395,14 @@ describe("useWorkspace: template saving", () => {
     expect(h.template.bind).toHaveBeenCalledWith({ projectId: "p", formatId: "2", categoryId: "5" });
   });
 
-  it("a save failure that the editor reports itself is shown by the workspace", async () => {
+  it.each([
+    ["template", "template"],
+    ["image", "templateList"],
+  ])("a save failure that the session of route %s reports itself is shown by the workspace", async (route, feature) => {
     const h = await setup();
-    await go(h, "template");
+    await go(h, route);
     vi.spyOn(console, "error").mockImplementation(() => {});
-    const callbacks = last(h, "template")!.callbacks as { reportTemplateSaveFailure: (error: unknown) => void };
+    const callbacks = last(h, feature)!.callbacks as { reportTemplateSaveFailure: (error: unknown) => void };
     callbacks.reportTemplateSaveFailure(new Error("slide-switch"));
     expect((h.ws.templateSaveFailure.value as Error).message).toBe("slide-switch");
   });

@@ -1,81 +1,54 @@
 // The workspace: one session per feature in its own detached reactive scope,
-// the two sides and their views, the return stack, page-wide keys, the image
-// editor beside the catalog or the template editor, sign-in changes and the
-// page side of the close handshake.
-import {
-  computed,
-  effectScope,
-  isRef,
-  markRaw,
-  onScopeDispose,
-  ref,
-  shallowReactive,
-  shallowRef,
-  toRaw,
-  unref,
-  watch,
-  type EffectScope,
-  type Ref,
-} from "vue";
+// the two sides and their views, the return stack, page-wide keys, sign-in
+// changes, and, in their own composables, the image editor beside the catalog
+// or the template editor and the page side of the close handshake.
+import { computed, effectScope, isRef, markRaw, onScopeDispose, ref, shallowReactive, shallowRef, unref, watch, type EffectScope, type Ref } from "vue";
 import type { RouteLocationNormalizedLoaded, Router } from "vue-router";
-import { inputDispatcher as sharedInputDispatcher } from "../input/inputDispatcher.js";
-import { workspaceFeatureRegistry } from "./workspaceFeatureRegistry.js";
+import type { PageApi } from "../../../bridge/api.js";
+import type { PublicDiskLinks } from "../../catalog/cells/publicDiskLinks.js";
+import type { InputDispatcher } from "../input/createInputDispatcher.js";
+import type { KeyboardShortcuts } from "../input/createKeyboardShortcuts.js";
 import { featureOfRouteName, routeFeature, routeNameOfFeature } from "./workspaceRoutes.js";
+import { sidesOfRoute } from "./routeSides.js";
 import { assertSaved, callMember, readMember } from "./sessionMembers.js";
+import { useCloseHandshake } from "./useCloseHandshake.js";
+import { useEditImageBeside } from "./useEditImageBeside.js";
 import type {
   BuiltView,
   CreateContext,
-  EditImageCloseResult,
   FeatureKey,
   FeatureSession,
   ReturnEntry,
   ViewContext,
   ViewSide,
   WorkspaceAuthorization,
-  WorkspaceBridge,
   WorkspaceFeatureRegistry,
   WorkspaceFeatures,
-  WorkspaceKeySource,
   WorkspaceProjectData,
   WorkspaceVideo,
 } from "./workspaceTypes.js";
 
-/** How long the close handshake waits for the open template to be saved before asking the user. */
-export const CLOSE_SAVE_TIMEOUT_MS = 15_000;
+export { CLOSE_SAVE_TIMEOUT_MS, type ClosePrompt } from "./useCloseHandshake.js";
 
 export interface UseWorkspaceOptions {
   authorization: WorkspaceAuthorization;
   router: Router;
   projectData: WorkspaceProjectData;
-  registry?: WorkspaceFeatureRegistry;
-  inputDispatcher?: WorkspaceKeySource;
-  /** The page bridge; `window.api` when not given. */
-  bridge?: WorkspaceBridge | null;
+  /** The page's feature registry. */
+  registry: WorkspaceFeatureRegistry;
+  /** The page's shared input dispatcher. */
+  inputDispatcher: InputDispatcher;
+  /** The page's keyboard shortcut state. */
+  keyboardShortcuts: KeyboardShortcuts;
+  /** The page's paced resolver of public cloud-disk links. */
+  publicDiskLinks: PublicDiskLinks;
+  /** The page bridge; null on a page without one. */
+  bridge: PageApi | null;
   video?: WorkspaceVideo;
   closeSaveTimeoutMs?: number;
 }
 
 type RouteSource = RouteLocationNormalizedLoaded | Ref<RouteLocationNormalizedLoaded>;
-
-interface EditImageOrigin {
-  readonly catalogSession: FeatureSession;
-  readonly key: string;
-}
-
-interface PendingCatalogEditImage extends EditImageOrigin {
-  readonly payload: { imageKeys: unknown[] };
-}
-
-/** A question waiting for the user's answer: close the window without saving? */
-export interface ClosePrompt {
-  readonly error: unknown;
-  answer(closeAnyway: boolean): void;
-}
-
-export function pageBridge(): WorkspaceBridge | null {
-  const api = (globalThis as { api?: unknown }).api;
-  return typeof api === "object" && api !== null ? (api as WorkspaceBridge) : null;
-}
 
 function hiddenVideo(): WorkspaceVideo {
   return { isVisible: false, current: null, setContext: () => {}, toggle: () => {} };
@@ -85,29 +58,9 @@ function logFailure(what: string) {
   return (error: unknown) => console.error(`[workspace] ${what} failed:`, error);
 }
 
-function withTimeout<T>(step: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error("template-save-timeout")), ms);
-    step.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
 export function useWorkspace(route: RouteSource, options: UseWorkspaceOptions) {
-  const { authorization, router, projectData } = options;
-  const registry = options.registry ?? workspaceFeatureRegistry;
-  const keys = options.inputDispatcher ?? sharedInputDispatcher;
-  const bridge = options.bridge === undefined ? pageBridge() : options.bridge;
+  const { authorization, router, projectData, registry, inputDispatcher, keyboardShortcuts, publicDiskLinks, bridge } = options;
   const video = options.video ?? hiddenVideo();
-  const closeSaveTimeoutMs = options.closeSaveTimeoutMs ?? CLOSE_SAVE_TIMEOUT_MS;
 
   const currentRoute = () => (isRef(route) ? route.value : route);
   const currentRouteName = () => {
@@ -123,10 +76,7 @@ export function useWorkspace(route: RouteSource, options: UseWorkspaceOptions) {
   const leftFeature = ref("");
   const rightFeature = ref("");
   const returnStack = shallowReactive<ReturnEntry[]>([]);
-  const editImageOrigins = new WeakMap<FeatureSession, EditImageOrigin>();
-  let pendingCatalogEditImage: PendingCatalogEditImage | null = null;
   const templateSaveFailure = shallowRef<unknown>(null);
-  const closePrompt = shallowRef<ClosePrompt | null>(null);
 
   const entryOf = (key: string) => (Object.hasOwn(registry, key) ? registry[key as FeatureKey] : undefined);
   const getSession = (key: string): FeatureSession | null => sessions.get(String(key)) ?? null;
@@ -214,17 +164,19 @@ export function useWorkspace(route: RouteSource, options: UseWorkspaceOptions) {
 
   // ------------------------------------------------------------ views
 
-  const onBackEditImage = computed<(() => void) | null>(() => {
-    const top = returnStack[returnStack.length - 1];
-    if (leftFeature.value !== "editImage" || rightFeature.value !== "editImage") return null;
-    if (!top || (top.routeName !== "catalog" && top.routeName !== "template")) return null;
-    return () => {
-      const editor = sessions.get("editImage");
-      if (!editor) return;
-      if (Number(readMember(editor, "selectedSlotsSize")) > 1) callMember(editor, "closeEditImage");
-      else leftFeature.value = top.routeName;
-    };
+  const beside = useEditImageBeside({
+    sessions,
+    scopes,
+    leftFeature,
+    rightFeature,
+    returnStack,
+    openFeature,
+    destroySession,
+    returnToFeature,
+    currentRouteName,
+    logFailure,
   });
+  const { onBackEditImage, showFullEditImage, closeEditImage, openTemplateImage } = beside;
 
   function viewContext(session: FeatureSession): ViewContext {
     return {
@@ -242,7 +194,8 @@ export function useWorkspace(route: RouteSource, options: UseWorkspaceOptions) {
       showFullEditImage,
       onBackEditImage: onBackEditImage.value,
       workspaceFeatures,
-      inputDispatcher: keys,
+      inputDispatcher,
+      keyboardShortcuts,
     };
   }
 
@@ -274,98 +227,6 @@ export function useWorkspace(route: RouteSource, options: UseWorkspaceOptions) {
       readMember(editor, "isEditProgressActive") === true
     );
   });
-
-  // ------------------------------------------------------------ image editor
-
-  function showFullEditImage(): void {
-    leftFeature.value = "editImage";
-    rightFeature.value = "editImage";
-  }
-
-  async function closeEditImage(session: FeatureSession, result?: EditImageCloseResult | null): Promise<void> {
-    if (sessions.get("editImage") !== session) return;
-    const catalog = sessions.get("catalog");
-    const selection = readMember(catalog, "catalogEditImageSelection") as { key?: unknown } | null | undefined;
-    const saved = result?.saved;
-    if (catalog && selection && Array.isArray(saved) && saved.length > 0) {
-      pendingCatalogEditImage = {
-        catalogSession: catalog,
-        key: String(selection.key ?? ""),
-        payload: { imageKeys: saved.map((item) => ({ article: item.article, formatId: item.formatId, number: item.slot })) },
-      };
-    }
-    await destroySession("editImage");
-    if (currentRouteName() === "editImage") {
-      await returnToFeature();
-      return;
-    }
-    if (leftFeature.value === "catalog") rightFeature.value = "catalog";
-    else if (leftFeature.value === "template") rightFeature.value = "template";
-    else await returnToFeature();
-  }
-
-  async function openTemplateImage(payload: unknown): Promise<void> {
-    const editor = sessions.get("template");
-    const selectedLayer = () => toRaw(callMember(editor?.templatePreview as FeatureSession | undefined, "getSelectedLayer") ?? null);
-    const layer = selectedLayer();
-    const imageEditor = await openFeature("editImage", payload);
-    if (!imageEditor) return;
-    rightFeature.value = "editImage";
-    // Selecting another layer of the template closes the image editor; the watch ends with the editor.
-    let closed = false;
-    scopes.get("editImage")?.run(() => {
-      watch(
-        selectedLayer,
-        (current) => {
-          if (closed || current === layer) return;
-          closed = true;
-          callMember(imageEditor, "closeEditImage");
-        },
-        { immediate: true },
-      );
-    });
-  }
-
-  const catalogSelectionKey = () => {
-    const selection = readMember(sessions.get("catalog"), "catalogEditImageSelection") as { key?: unknown } | null | undefined;
-    return selection ? String(selection.key ?? "") : "";
-  };
-
-  let besideCatalogRun = 0;
-  const besideCatalogSources = [
-    () => leftFeature.value,
-    () => sessions.get("catalog") ?? null,
-    catalogSelectionKey,
-    () => sessions.get("editImage") ?? null,
-  ] as const;
-
-  async function followCatalogSelection([left, catalog, key, editor]: readonly [string, FeatureSession | null, string, FeatureSession | null]): Promise<void> {
-    const run = ++besideCatalogRun;
-    if (pendingCatalogEditImage && (pendingCatalogEditImage.catalogSession !== catalog || pendingCatalogEditImage.key !== key)) {
-      pendingCatalogEditImage = null;
-    }
-    if (left !== "catalog" || !catalog) return;
-    const origin = editor ? editImageOrigins.get(editor) : undefined;
-    if (key === "") {
-      if (origin && editor) callMember(editor, "closeEditImage");
-      return;
-    }
-    if (editor) {
-      if (!origin) return;
-      if (origin.catalogSession === catalog && origin.key === key) rightFeature.value = "editImage";
-      else callMember(editor, "closeEditImage");
-      return;
-    }
-    const read = (await callMember(catalog, "getCatalogEditImagePayload")) as unknown;
-    if (run !== besideCatalogRun || !read) return;
-    const payload = pendingCatalogEditImage?.payload ?? read;
-    const opening = openFeature("editImage", payload);
-    opening.catch(logFailure("opening the image editor"));
-    const opened = sessions.get("editImage");
-    if (!opened) return;
-    editImageOrigins.set(opened, { catalogSession: catalog, key });
-    rightFeature.value = "editImage";
-  }
 
   // ------------------------------------------------------------ switches
 
@@ -439,7 +300,7 @@ export function useWorkspace(route: RouteSource, options: UseWorkspaceOptions) {
     reportTemplateSaveFailure,
   };
 
-  const createContext: CreateContext = { authorization, router, projectData, workspaceFeatures, inputDispatcher: keys };
+  const createContext: CreateContext = { authorization, router, projectData, workspaceFeatures, inputDispatcher, keyboardShortcuts, bridge, publicDiskLinks };
 
   // ------------------------------------------------------------ route changes
 
@@ -463,45 +324,16 @@ export function useWorkspace(route: RouteSource, options: UseWorkspaceOptions) {
       return;
     }
     const session = ensureSession(feature);
-    switch (feature) {
-      case "main":
-        leftFeature.value = "main";
-        break;
-      case "account":
-        if (session && unref(authorization.isAuthorized) === true) callMember(session, "selectAccountPanel", "personalization");
-        leftFeature.value = "account";
-        rightFeature.value = "account";
-        break;
-      case "navigation":
-      case "resources":
-      case "catalog":
-      case "editImage":
-      case "dataSource":
-      case "templateList":
-      case "template":
-        leftFeature.value = feature;
-        rightFeature.value = feature;
-        break;
-      case "condition":
-      case "font":
-        leftFeature.value = rememberedLeft;
-        rightFeature.value = feature;
-        break;
-      case "import":
-        rightFeature.value = "import";
-        if (session) {
-          stopImportWatch = watch(
-            () => readMember(session, "fileStep"),
-            (step) => {
-              leftFeature.value = step === "upload" || step === "api" ? "navigation" : "import";
-            },
-            { immediate: true },
-          );
-        }
-        break;
-      default:
-        break;
-    }
+    if (feature === "account" && session && unref(authorization.isAuthorized) === true) callMember(session, "selectAccountPanel", "personalization");
+    const before = { left: rememberedLeft, right: rememberedRight };
+    const apply = (step?: unknown) => {
+      const sides = sidesOfRoute(feature, before, step);
+      leftFeature.value = sides.left;
+      rightFeature.value = sides.right;
+    };
+    // The import's sides follow its source step for as long as the route stays.
+    if (feature === "import" && session) stopImportWatch = watch(() => readMember(session, "fileStep"), apply, { immediate: true });
+    else apply();
   }
 
   watch(currentRouteName, onRouteChange, { immediate: true });
@@ -531,7 +363,7 @@ export function useWorkspace(route: RouteSource, options: UseWorkspaceOptions) {
   const removers: Array<() => void> = [];
 
   removers.push(
-    keys.onGlobalKey((event) => {
+    inputDispatcher.onGlobalKey((event) => {
       const left = leftFeature.value;
       const target = (left === "catalog" || left === "template") && rightFeature.value === "editImage" ? (sessions.get(left) ?? null) : activeSession.value;
       callMember(target, "onGlobalKey", event);
@@ -545,60 +377,21 @@ export function useWorkspace(route: RouteSource, options: UseWorkspaceOptions) {
   });
   if (typeof removeRevoked === "function") removers.push(removeRevoked);
 
-  /** Asks whether to close without saving; a save that still lands while the question is open answers it: close. */
-  function askCloseWithoutSaving(error: unknown, saving: Promise<unknown>): Promise<boolean> {
-    return new Promise((resolve) => {
-      let answered = false;
-      const prompt: ClosePrompt = {
-        error,
-        answer(closeAnyway) {
-          if (closePrompt.value === prompt) closePrompt.value = null;
-          if (answered) return;
-          answered = true;
-          resolve(closeAnyway === true);
-        },
-      };
-      closePrompt.value = prompt;
-      saving.then(
-        () => prompt.answer(true),
-        () => {},
-      );
-    });
-  }
-
-  let closeRequestRunning = false;
-
-  async function onCloseRequest(): Promise<void> {
-    if (closeRequestRunning) return;
-    closeRequestRunning = true;
-    let ok: boolean;
-    const saving = saveTemplateBeforeAppClose();
-    try {
-      await withTimeout(saving, closeSaveTimeoutMs);
-      ok = true;
-    } catch (error) {
-      console.error("app-close template-save failed", error);
-      // A save that failed or hangs must not keep the window open for good: the user decides.
-      ok = await askCloseWithoutSaving(error, saving);
-    } finally {
-      closeRequestRunning = false;
-    }
-    await Promise.resolve(bridge?.windowCloseReady?.({ ok })).catch(logFailure("answering the close request"));
-  }
-
-  const removeCloseRequest = bridge?.onWindowCloseRequest?.(() => void onCloseRequest());
-  if (typeof removeCloseRequest === "function") removers.push(removeCloseRequest);
-  if (bridge?.windowCloseHandlerReady) Promise.resolve(bridge.windowCloseHandlerReady()).catch(logFailure("announcing the close handler"));
+  const handshake = useCloseHandshake({
+    bridge,
+    saveBeforeClose: saveTemplateBeforeAppClose,
+    ...(options.closeSaveTimeoutMs !== undefined ? { closeSaveTimeoutMs: options.closeSaveTimeoutMs } : {}),
+    logFailure,
+  });
+  const { closePrompt } = handshake;
 
   // The watch beside the catalog starts after everything it reads exists.
-  watch(besideCatalogSources, (values) => void followCatalogSelection(values).catch(logFailure("following the catalog selection")), {
-    immediate: true,
-  });
+  beside.followCatalogSelection();
 
   onScopeDispose(() => {
     for (const remove of removers.splice(0)) remove();
     stopImportWatch?.();
-    closePrompt.value?.answer(false);
+    handshake.dispose();
     for (const key of [...sessions.keys()]) destroySession(key).catch(logFailure(`ending ${key}`));
   });
 

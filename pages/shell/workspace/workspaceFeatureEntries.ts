@@ -3,6 +3,8 @@
 // tie the feature into the workspace. A feature joins the registry with one
 // line, e.g. `catalog: catalogFeature({ CatalogSession, CatalogPreview, CatalogPanel })`.
 import type { Component } from "vue";
+import type { PublicDiskLinks } from "../../catalog/cells/publicDiskLinks.js";
+import type { KeyboardShortcuts } from "../input/createKeyboardShortcuts.js";
 import { callMember, readMember, waitTemplateReady, writeMember } from "./sessionMembers.js";
 import type {
   CreateContext,
@@ -57,15 +59,18 @@ export function mainFeature(parts: MainFeatureParts): WorkspaceFeature {
 
 // ---------------------------------------------------------------- account
 
+/** The page singletons that the account calls itself: the bridge and the keyboard preset state. */
+export type AccountPageServices = Pick<CreateContext, "bridge" | "keyboardShortcuts">;
+
 export interface AccountFeatureParts {
-  AccountSession(authorization: WorkspaceAuthorization): object;
+  AccountSession(authorization: WorkspaceAuthorization, page: AccountPageServices): object;
   AccountPreview: Component;
   AccountPanel: Component;
 }
 
 export function accountFeature(parts: AccountFeatureParts): WorkspaceFeature {
   return {
-    createSession: ({ authorization }) => asSession(parts.AccountSession(authorization)),
+    createSession: ({ authorization, bridge, keyboardShortcuts }) => asSession(parts.AccountSession(authorization, { bridge, keyboardShortcuts })),
     left: parts.AccountPreview,
     right: parts.AccountPanel,
   };
@@ -78,6 +83,8 @@ export interface NavigationCallbacks {
   onCloseImportFromNavigation: Operation;
   onOpenCatalog: Operation;
   hasReturnFeature: () => boolean;
+  /** The page's keyboard preset test. */
+  matchesShortcut: KeyboardShortcuts["matchesShortcut"];
 }
 
 export interface NavigationFeatureParts {
@@ -88,13 +95,14 @@ export interface NavigationFeatureParts {
 
 export function navigationFeature(parts: NavigationFeatureParts): WorkspaceFeature {
   return {
-    createSession: ({ projectData, workspaceFeatures: wf }) =>
+    createSession: ({ projectData, keyboardShortcuts, workspaceFeatures: wf }) =>
       asSession(
         parts.NavigationSession(projectData, {
           onCloseNavigation: () => destroyAndReturn(wf, "navigation"),
           onCloseImportFromNavigation: () => wf.closeImportFromNavigation(),
           onOpenCatalog: () => wf.openCatalogFromRightMenu(),
           hasReturnFeature: () => wf.hasReturnFeature(),
+          matchesShortcut: keyboardShortcuts.matchesShortcut,
         }),
       ),
     left: parts.NavigationPreview,
@@ -147,6 +155,10 @@ export interface CatalogCallbacks {
   onOpenTemplate(payload: unknown): unknown;
   onOpenTemplateList(assignment: unknown): unknown;
   onCloseCatalog: Operation;
+  /** The page's keyboard preset test. */
+  matchesShortcut: KeyboardShortcuts["matchesShortcut"];
+  /** The page's paced resolver of public cloud-disk links. */
+  resolvePublicDiskLinks: PublicDiskLinks["resolvePublicDiskLinks"];
 }
 
 export interface CatalogFeatureParts {
@@ -184,9 +196,11 @@ async function openTemplateListForCatalog(wf: WorkspaceFeatures, assignment: unk
 
 export function catalogFeature(parts: CatalogFeatureParts): WorkspaceFeature {
   return {
-    createSession: ({ projectData, inputDispatcher, workspaceFeatures: wf }) =>
+    createSession: ({ projectData, inputDispatcher, keyboardShortcuts, publicDiskLinks, workspaceFeatures: wf }) =>
       asSession(
         parts.CatalogSession(projectData, inputDispatcher, {
+          matchesShortcut: keyboardShortcuts.matchesShortcut,
+          resolvePublicDiskLinks: publicDiskLinks.resolvePublicDiskLinks,
           onOpenEditImage: async (payload: unknown) => {
             if (wf.currentRouteName() === "editImage") {
               wf.showFullEditImage();
@@ -398,8 +412,18 @@ export function fontFeature(parts: FontFeatureParts): WorkspaceFeature {
 
 // ---------------------------------------------------------------- templateList
 
+export interface TemplateListCallbacks {
+  onOpenTemplate(payload: unknown): unknown;
+  /** The page's keyboard preset test. */
+  matchesShortcut: KeyboardShortcuts["matchesShortcut"];
+  /** The page's paced resolver of public cloud-disk links. */
+  resolvePublicDiskLinks: PublicDiskLinks["resolvePublicDiskLinks"];
+  /** A change of a template that the back end refused is shown here. */
+  reportTemplateSaveFailure(error: unknown): void;
+}
+
 export interface TemplateListFeatureParts {
-  TemplateListSession(projectData: WorkspaceProjectData, inputDispatcher: unknown, callbacks: { onOpenTemplate(payload: unknown): unknown }): object;
+  TemplateListSession(projectData: WorkspaceProjectData, inputDispatcher: unknown, callbacks: TemplateListCallbacks): object;
   TemplateListPreview: Component;
   TemplateListPanel: Component;
 }
@@ -412,8 +436,15 @@ async function openTemplateFromList(wf: WorkspaceFeatures, payload: unknown): Pr
 
 export function templateListFeature(parts: TemplateListFeatureParts): WorkspaceFeature {
   return {
-    createSession: ({ projectData, inputDispatcher, workspaceFeatures: wf }) =>
-      asSession(parts.TemplateListSession(projectData, inputDispatcher, { onOpenTemplate: (payload: unknown) => openTemplateFromList(wf, payload) })),
+    createSession: ({ projectData, inputDispatcher, keyboardShortcuts, publicDiskLinks, workspaceFeatures: wf }) =>
+      asSession(
+        parts.TemplateListSession(projectData, inputDispatcher, {
+          onOpenTemplate: (payload: unknown) => openTemplateFromList(wf, payload),
+          matchesShortcut: keyboardShortcuts.matchesShortcut,
+          resolvePublicDiskLinks: publicDiskLinks.resolvePublicDiskLinks,
+          reportTemplateSaveFailure: (error: unknown) => wf.reportTemplateSaveFailure(error),
+        }),
+      ),
     left: parts.TemplateListPreview,
     right: parts.TemplateListPanel,
     leftProps: ({ workspaceFeatures: wf }) => ({ onOpenTemplate: (payload: unknown) => openTemplateFromList(wf, payload) }),
@@ -424,6 +455,8 @@ export function templateListFeature(parts: TemplateListFeatureParts): WorkspaceF
 
 export interface TemplateEditorCallbacks {
   inputDispatcher: unknown;
+  /** The page's keyboard preset test. */
+  matchesShortcut: KeyboardShortcuts["matchesShortcut"];
   onOpenEditImage(payload: unknown): unknown;
   onCloseCondition: Operation;
   onCloseFont: Operation;
@@ -434,8 +467,7 @@ export interface TemplateEditorCallbacks {
 export interface TemplateFeatureParts {
   TemplateEditorSession(projectData: WorkspaceProjectData, callbacks: TemplateEditorCallbacks): object;
   TemplatePreview: Component;
-  /** None until the panel exists: the editor then shows its canvas and menu only. */
-  TemplatePanel?: Component;
+  TemplatePanel: Component;
 }
 
 type NavigationContinuation = (args: { session: FeatureSession; openCatalog: (payload: unknown) => unknown; openCondition: (payload: unknown) => unknown }) => unknown;
@@ -516,10 +548,11 @@ async function openNavigationFromTemplate(wf: WorkspaceFeatures, side: "left" | 
 
 export function templateFeature(parts: TemplateFeatureParts): WorkspaceFeature {
   return {
-    createSession: ({ projectData, inputDispatcher, workspaceFeatures: wf }: CreateContext) =>
+    createSession: ({ projectData, inputDispatcher, keyboardShortcuts, workspaceFeatures: wf }: CreateContext) =>
       asSession(
         parts.TemplateEditorSession(projectData, {
           inputDispatcher,
+          matchesShortcut: keyboardShortcuts.matchesShortcut,
           onOpenEditImage: (payload: unknown) => wf.openTemplateImage(payload),
           onCloseCondition: async () => {
             if (wf.currentRouteName() === "condition") await destroyAndReturn(wf, "condition");
@@ -531,7 +564,7 @@ export function templateFeature(parts: TemplateFeatureParts): WorkspaceFeature {
         }),
       ),
     left: parts.TemplatePreview,
-    ...(parts.TemplatePanel ? { right: parts.TemplatePanel } : {}),
+    right: parts.TemplatePanel,
     leftProps: ({ workspaceFeatures: wf, inputDispatcher, getSession }) => {
       const editor = getSession("editImage");
       const preview = editor ? (callMember(editor, "connectPreview") as FeatureSession | null | undefined) : null;

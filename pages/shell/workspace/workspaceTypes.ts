@@ -1,6 +1,10 @@
 // Types shared by the workspace, its feature registry and the feature entries.
 import type { Component, MaybeRef } from "vue";
 import type { Router } from "vue-router";
+import type { PageApi } from "../../../bridge/api.js";
+import type { PublicDiskLinks } from "../../catalog/cells/publicDiskLinks.js";
+import type { InputDispatcher } from "../input/createInputDispatcher.js";
+import type { KeyboardShortcuts } from "../input/createKeyboardShortcuts.js";
 
 export const featureKeys = [
   "main",
@@ -36,7 +40,6 @@ export interface FeatureSession {
 export interface WorkspaceAuthorization {
   readonly authorizationReady: MaybeRef<boolean>;
   readonly isAuthorized: MaybeRef<boolean>;
-  [member: string]: unknown;
 }
 
 /** The members of the page project store that the workspace itself uses. */
@@ -47,18 +50,8 @@ export interface WorkspaceProjectData {
   [member: string]: unknown;
 }
 
-/** The part of the shared input dispatcher that the workspace uses. */
-export interface WorkspaceKeySource {
-  onGlobalKey(handler: (event: KeyboardEvent) => void): () => void;
-}
-
-/** The members of the page bridge that the workspace and its title bar call. */
-export interface WorkspaceBridge {
-  onWindowCloseRequest?(callback: () => void): () => void;
-  windowCloseHandlerReady?(): Promise<unknown>;
-  windowCloseReady?(answer: { ok: boolean }): Promise<unknown>;
-  onRemoteAuthRevoked?(callback: () => void): () => void;
-}
+/** The members of the page bridge that the workspace calls. */
+export type WorkspaceBridge = Partial<Pick<PageApi, "onWindowCloseRequest" | "windowCloseHandlerReady" | "windowCloseReady" | "onRemoteAuthRevoked">>;
 
 /** The page's training-video state, as far as the workspace uses it. */
 export interface WorkspaceVideo {
@@ -109,8 +102,14 @@ export interface CreateContext {
   readonly router: Router;
   readonly projectData: WorkspaceProjectData;
   readonly workspaceFeatures: WorkspaceFeatures;
-  /** The shared input dispatcher. */
-  readonly inputDispatcher: unknown;
+  /** The page's shared input dispatcher. */
+  readonly inputDispatcher: InputDispatcher;
+  /** The page's keyboard shortcut state: `matchesShortcut` and the preset. */
+  readonly keyboardShortcuts: KeyboardShortcuts;
+  /** The page bridge, for the members a feature calls itself; null on a page without one. */
+  readonly bridge: PageApi | null;
+  /** The page's paced resolver of public cloud-disk links. */
+  readonly publicDiskLinks: PublicDiskLinks;
 }
 
 export type ViewSide = "left" | "right";
@@ -136,7 +135,8 @@ export interface ViewContext {
   readonly showFullEditImage: () => void;
   readonly onBackEditImage: (() => void) | null;
   readonly workspaceFeatures: WorkspaceFeatures;
-  readonly inputDispatcher: unknown;
+  readonly inputDispatcher: InputDispatcher;
+  readonly keyboardShortcuts: KeyboardShortcuts;
 }
 
 export interface WorkspaceFeature {

@@ -3,7 +3,7 @@ import type { PublicDiskLinkReport } from "../../catalog/cells/index.js";
 import type { ProjectData } from "../../projects/store/useProjectData.js";
 import type { TemplateDocument } from "../model/index.js";
 import type { TemplateListOpenOptions } from "./TemplateListSession.js";
-import { fakeTemplateStore, layer, settle, slide, smallCategory, startTemplateList as start, templateDoc } from "./templateListTestKit.js";
+import { fakeTemplateStore, layer, settle, slide, smallCategory, startTemplateList as start, templateDoc } from "../../../tests/support/pages/templateListKit.js";
 import type { TemplateListStore } from "./templateListStore.js";
 
 // The page project store is what the registry passes in.
@@ -181,6 +181,20 @@ describe("card previews", () => {
     const { session } = await start({ categories: given, projectFiles: {}, seed: [doc("A", ["1000000001"])] });
     await settle();
     expect(session.templateSlotRenderState).toEqual({});
+  });
+
+  it("keeps a card's slides to their frames while its preview row is read, whatever the read gives", async () => {
+    const { kit, session } = await start({ categories, seed: [doc("A", ["1000000001"]), doc("B", ["1000000002"], { ...bound, categoryId: "9" }), doc("C", ["1000000003"], null)] });
+    kit.hold("readCategoriesDataJson");
+    const reload = session.loadTemplateListPage(1);
+    await settle();
+    const pending = () => session.templatePreviews.map((item) => session.isTemplatePreviewPending(item));
+    expect(pending()).toEqual([true, true, false]);
+    kit.releaseAll("readCategoriesDataJson");
+    await reload;
+    await settle();
+    expect(pending()).toEqual([false, false, false]);
+    expect(Object.keys(session.templateSlotRenderState)).toHaveLength(1);
   });
 
   it("fills in a public link's direct address for this load's states only, and keeps it for later loads", async () => {

@@ -4,14 +4,14 @@
 // operations live in templateListSlideEditing.ts and join the same session.
 import { computed, nextTick, reactive, ref, shallowRef, unref, watch } from "vue";
 import { i18n } from "../../i18n/i18n.js";
-import { matchesShortcut as pageMatchesShortcut } from "../../shell/input/matchesShortcut.js";
-import { isPublicDiskLink, resolvePublicDiskLinks as pageResolvePublicDiskLinks, type PublicDiskLinkReport } from "../../catalog/cells/index.js";
+import { placeCaretAtEnd } from "../../shell/input/placeCaretAtEnd.js";
+import { isPublicDiskLink, type PublicDiskLinkReport } from "../../catalog/cells/index.js";
 import { copyTemplateDocument, createTemplateDocument, templateSaveRequest, templateSlots, type TemplateDocument, type TemplateListMeta } from "../model/index.js";
 import { buildFilterSections, emptyFilterSelection, filterSectionKeys, labelledProjectIds, projectLabelsOf, queryFilters } from "./templateListFilters.js";
 import type { FilterItem, FilterSectionKey, ProjectLabels } from "./templateListFilters.js";
 import { createKeyedQueue } from "../../../common/keyedQueue.js";
 import { buildListRenderState, previewBindingOf, previewRowOf, type PreviewBinding, type PreviewRow } from "./previewRenderStates.js";
-import type { RenderState } from "./renderState.js";
+import type { RenderState } from "../renderer/renderState.js";
 import { giveSlideOwnImages, namesTemplateImages, type TemplateImageCopier } from "./slideImageCopies.js";
 import { createTemplateListSlideEditing } from "./templateListSlideEditing.js";
 import {
@@ -44,8 +44,10 @@ export interface TemplateListSessionOptions {
   /** Copies the template images of a copied slide; the store's copier when not given. */
   copyTemplateImages?: TemplateImageCopier | null;
   translate?: ListTranslate;
-  matchesShortcut?: ShortcutMatcher;
-  resolvePublicDiskLinks?: (links: string[], onResult: (report: PublicDiskLinkReport) => void) => Promise<unknown>;
+  /** The page's keyboard preset test. */
+  matchesShortcut: ShortcutMatcher;
+  /** The page's paced resolver of public cloud-disk links. */
+  resolvePublicDiskLinks: (links: string[], onResult: (report: PublicDiskLinkReport) => void) => Promise<unknown>;
   elementFromPoint?: (x: number, y: number) => Element | null;
   /** Resolves after the views have rendered the latest change. */
   afterRender?: () => Promise<void>;
@@ -65,10 +67,10 @@ interface SelectedSlide {
 
 const pageTranslate: ListTranslate = (key, values) => (values ? i18n.global.t(key, values) : i18n.global.t(key));
 
-export function TemplateListSession(store: TemplateListStore, inputDispatcher: unknown, options: TemplateListSessionOptions = {}) {
+export function TemplateListSession(store: TemplateListStore, inputDispatcher: unknown, options: TemplateListSessionOptions) {
   const t = options.translate ?? pageTranslate;
-  const matches = options.matchesShortcut ?? pageMatchesShortcut;
-  const resolveLinks = options.resolvePublicDiskLinks ?? pageResolvePublicDiskLinks;
+  const matches = options.matchesShortcut;
+  const resolveLinks = options.resolvePublicDiskLinks;
   const afterRender = options.afterRender ?? (() => nextTick());
   const reportFailure = (error: unknown): void => {
     if (typeof options.reportTemplateSaveFailure === "function") options.reportTemplateSaveFailure(error);
@@ -91,6 +93,8 @@ export function TemplateListSession(store: TemplateListStore, inputDispatcher: u
   const selectedTemplateListProjectUnavailable = ref(false);
   const templateSlotRenderState = reactive<Record<string, RenderState>>({});
   const templateListPreviewHeight = ref(100);
+  /** Template id to the load whose preview pass is still reading its preview row. */
+  const previewReads = reactive(new Map<string, number>());
   const templateListCatalogMode = ref(false);
   const nameEditEl = shallowRef<HTMLElement | null>(null);
   const nameEditActive = ref(false);
@@ -159,7 +163,14 @@ export function TemplateListSession(store: TemplateListStore, inputDispatcher: u
 
   function clearRenderStates(): void {
     for (const key of Object.keys(templateSlotRenderState)) delete templateSlotRenderState[key];
+    previewReads.clear();
   }
+
+  /**
+   * The template's preview row is being read: its cards draw the slide frames
+   * alone until it is known, so that no slide is drawn twice on opening.
+   */
+  const isTemplatePreviewPending = (item: TemplateListItem | null | undefined): boolean => !!item && previewReads.has(item.templateId);
 
   function setTemplateListPreviewHeight(value: unknown): void {
     const height = Number(value);
@@ -183,6 +194,7 @@ export function TemplateListSession(store: TemplateListStore, inputDispatcher: u
   }
 
   interface PreviewTarget {
+    templateId: string;
     binding: PreviewBinding;
     slotKeys: string[];
   }
@@ -203,8 +215,13 @@ export function TemplateListSession(store: TemplateListStore, inputDispatcher: u
         group = { projectId: binding.projectId, categoryId: binding.categoryId, formatId: binding.formatId, targets: [] };
         groups.set(groupKey, group);
       }
-      group.targets.push({ binding, slotKeys: slots });
+      group.targets.push({ templateId: item.templateId, binding, slotKeys: slots });
+      // A single new slide is drawn at once; the other slides of its card stand as they are.
+      if (!onlySlot) previewReads.set(item.templateId, load);
     }
+    const settled = (targets: PreviewTarget[]) => {
+      for (const target of targets) if (previewReads.get(target.templateId) === load) previewReads.delete(target.templateId);
+    };
     // One read per category for the whole pass, whatever the number of templates bound to it.
     const reads = new Map<string, Promise<unknown>>();
     const categoryOf = (projectId: string, categoryId: string) => {
@@ -221,12 +238,16 @@ export function TemplateListSession(store: TemplateListStore, inputDispatcher: u
         const data = await categoryOf(group.projectId, group.categoryId);
         if (load !== loadCounter) return;
         const preview = data ? previewRowOf(data, group.formatId) : null;
-        if (!preview) return;
+        if (!preview) {
+          settled(group.targets);
+          return;
+        }
         const built = group.targets.map((target) => {
           const state = buildRenderState(target.binding, preview);
           for (const key of target.slotKeys) templateSlotRenderState[key] = state;
           return { state, slotKeys: target.slotKeys };
         });
+        settled(group.targets);
         await resolveGroupLinks(built, load);
       }),
     );
@@ -649,6 +670,7 @@ export function TemplateListSession(store: TemplateListStore, inputDispatcher: u
     isPreviewSlotActive,
     isTemplateLocked,
     isTemplateSlotLocked,
+    isTemplatePreviewPending,
     setTemplateListPreviewHeight,
     getSelectedName,
     startNameEdit,
@@ -733,23 +755,6 @@ export function TemplateListSession(store: TemplateListStore, inputDispatcher: u
 function previewProjectOf(doc: Partial<TemplateDocument> | null | undefined): string {
   const entry = Array.isArray(doc?.linkTemplate) ? doc.linkTemplate[0] : undefined;
   return isRecord(entry) ? idText(entry.projectId) : "";
-}
-
-/** Keyboard focus with the caret after the last character. */
-function placeCaretAtEnd(el: HTMLElement): void {
-  el.focus();
-  if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
-    const end = el.value.length;
-    el.setSelectionRange(end, end);
-    return;
-  }
-  const selection = el.ownerDocument.getSelection();
-  if (!selection) return;
-  const range = el.ownerDocument.createRange();
-  range.selectNodeContents(el);
-  range.collapse(false);
-  selection.removeAllRanges();
-  selection.addRange(range);
 }
 
 export type TemplateListSessionRecord = ReturnType<typeof TemplateListSession>;

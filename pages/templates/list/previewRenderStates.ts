@@ -4,7 +4,7 @@ import { buildFormatSlotRows, buildSlotCellSource, cellText, isImageReference, i
 import { buildSlotFileUrl } from "../../projects/projectFileUrls.js";
 import type { TemplateDocument } from "../model/index.js";
 import { idText, isRecord } from "./templateListAnswer.js";
-import type { RenderState } from "./renderState.js";
+import type { RenderState } from "../renderer/renderState.js";
 
 /** The binding a card is drawn with: the first category of the first format of the first entry. */
 export interface PreviewBinding {
@@ -56,7 +56,7 @@ export interface RenderStateInputs {
   binding: PreviewBinding;
   preview: PreviewRow;
   renderRevision: number;
-  templateImageVersions: unknown;
+  templateImageVersions: RenderState["templateImageVersions"];
   previewHeight: number;
   /** Direct addresses of public links resolved so far. */
   resolvedLinks: ReadonlyMap<string, string>;

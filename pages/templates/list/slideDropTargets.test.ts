@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { hitAtPoint, slotDropTarget, type SlotHit } from "./slideDropTargets.js";
-import { layer, slide } from "./templateListTestKit.js";
+import { layer, slide } from "../../../tests/support/pages/templateListKit.js";
 
 const slides = [slide("A", [layer("1")]), slide("B"), slide("C", [], { lock: true }), slide("D", [layer("2")])];
 const target = (hit: SlotHit, draggedSlot: string, copyMode: boolean) => slotDropTarget(hit, { templateId: "7", templateLocked: false, slides, draggedSlot, copyMode });

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { listTemplateImagePaths } from "../model/index.js";
 import { giveSlideOwnImages, type TemplateImageCopier } from "./slideImageCopies.js";
-import { layer, slide } from "./templateListTestKit.js";
+import { layer, slide } from "../../../tests/support/pages/templateListKit.js";
 
 const pasted = () =>
   slide("2000000002", [

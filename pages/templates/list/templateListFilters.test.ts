@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { buildFilterSections, emptyFilterSelection, projectLabelsOf, queryFilters, type ProjectLabels } from "./templateListFilters.js";
 import { readFacets } from "./templateListAnswer.js";
-import { translate } from "./templateListTestKit.js";
+import { translate } from "../../../tests/support/pages/templateListKit.js";
 
 const projects = [
   { projectId: "12", projectName: "Shop" },

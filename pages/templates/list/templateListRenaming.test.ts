@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { settle, startTemplateList, templateDoc } from "./templateListTestKit.js";
+import { settle, startTemplateList, templateDoc } from "../../../tests/support/pages/templateListKit.js";
 
 async function withNameField() {
   const started = await startTemplateList({ seed: [templateDoc("Old name")] });

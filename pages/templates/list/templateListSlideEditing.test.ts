@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { listTemplateImagePaths, type TemplateDocument, type TemplateLayer } from "../model/index.js";
-import { layer, settle, slide, smallCategory, startTemplateList, templateDoc, type RecordedGesture, type StartOptions } from "./templateListTestKit.js";
+import { layer, settle, slide, smallCategory, startTemplateList, templateDoc, type RecordedGesture, type StartOptions } from "../../../tests/support/pages/templateListKit.js";
 import type { TemplateListItem } from "./templateListAnswer.js";
 
 const bound = { projectId: "12", formatId: "1", categoryId: "5", params: { "3": "7", "5": "9" } };

@@ -14,7 +14,7 @@ import {
   type TemplateDocument,
   type TemplateSlot,
 } from "../model/index.js";
-import type { RenderState } from "./renderState.js";
+import type { RenderState } from "../renderer/renderState.js";
 import { giveSlideOwnImages, type TemplateImageCopier } from "./slideImageCopies.js";
 import { hitAtPoint, isEmptySlide, slideIndex, slotDropTarget, type SlotDropTarget } from "./slideDropTargets.js";
 import { idText, slotKeyOf, type PreviewSlotRecord, type TemplateListItem } from "./templateListAnswer.js";

@@ -2,7 +2,7 @@
 // and the small rules that the list and its slide editing share.
 import type { MaybeRef } from "vue";
 import type { SlotMeta, SlotHandlers } from "../../shell/input/createInputDispatcher.js";
-import type { ShortcutEvent } from "../../shell/input/matchesShortcut.js";
+import type { ShortcutEvent } from "../../shell/input/createKeyboardShortcuts.js";
 import { templateSlots, type TemplateSlot } from "../model/index.js";
 import type { TemplateImageCopier } from "./slideImageCopies.js";
 import { idText, isRecord, type TemplateListItem } from "./templateListAnswer.js";
@@ -12,7 +12,8 @@ export interface TemplateListStore {
   readonly activeFormatId: MaybeRef<unknown>;
   readonly activeCategoryId: MaybeRef<unknown>;
   readonly projects: MaybeRef<readonly unknown[]>;
-  readonly templateImageVersions: unknown;
+  /** The page store's versions of rewritten template images, which the drawings read. */
+  readonly templateImageVersions: ReadonlyMap<string, number>;
   getProjectDataJson(projectId: unknown): Promise<unknown>;
   readCategoriesDataJson(request: { projectId?: unknown; categoryIds?: unknown }): Promise<unknown>;
   listTemplates(request: { page?: unknown; filters?: unknown; catalogContext?: unknown }): Promise<unknown>;

@@ -2,7 +2,7 @@
 // source HTML: where its picture comes from depends on the render state.
 import { templateImageVersionKey } from "../../projects/store/templateImageVersionKey.js";
 import { buildProjectFileUrl } from "./fileUrls.js";
-import { stateMap, type RenderState } from "./renderState.js";
+import { stateMap, templateImageVersionOf, type RenderState } from "./renderState.js";
 import { isDrawableImageSource, readImageAttributes } from "./sanitizeTemplateHtml.js";
 
 export const TEMPLATE_IMAGE_PREFIX = "Template/";
@@ -27,8 +27,8 @@ function resolveSource(src: string | null, catalogSlot: string | null, state: Re
   if (src !== null && src.startsWith(TEMPLATE_IMAGE_PREFIX) && state) {
     const projectId = typeof state.projectId === "string" ? state.projectId : "";
     if (projectId === "") return null;
-    const v = stateMap<unknown>(state.templateImageVersions)[templateImageVersionKey(projectId, src)];
-    return buildProjectFileUrl({ projectId, relativePath: src, v: typeof v === "number" || typeof v === "string" ? v : undefined });
+    const v = templateImageVersionOf(state.templateImageVersions, templateImageVersionKey(projectId, src));
+    return buildProjectFileUrl({ projectId, relativePath: src, v });
   }
   return src;
 }

@@ -2,6 +2,8 @@
 // builders keep their states.
 import type { ParamValues } from "../model/types.js";
 
+export type TemplateImageVersions = ReadonlyMap<string, number> | Readonly<Record<string, number>>;
+
 export interface RenderState {
   /** Target height of the drawing in px; wins over the renderer's property. */
   previewHeight?: number;
@@ -11,8 +13,11 @@ export interface RenderState {
   catalogImageUrls?: Record<string, string>;
   /** The project whose folder holds the template's "Template/" images. */
   projectId?: string;
-  /** Versions of rewritten template images, keyed by templateImageVersionKey(projectId, path). */
-  templateImageVersions?: Record<string, number>;
+  /**
+   * Versions of rewritten template images, keyed by templateImageVersionKey(projectId, path):
+   * the project store's own map, or a plain record of them.
+   */
+  templateImageVersions?: TemplateImageVersions;
   /** Slot pictures before public cloud-disk links are resolved (kept by the builders, not drawn). */
   catalogImageValues?: Record<string, string>;
   /** The template list's counter: an asynchronous resolution updates only a state of the same revision. */
@@ -39,4 +44,10 @@ const isRecord = (value: unknown): value is Record<string, unknown> => value !==
 /** A map member of a state, or an empty one when it is missing or not an object. */
 export function stateMap<T>(value: unknown): Record<string, T> {
   return isRecord(value) ? (value as Record<string, T>) : {};
+}
+
+/** The version of one template image, from the store's map or a plain record; undefined when it has none. */
+export function templateImageVersionOf(versions: unknown, key: string): number | undefined {
+  const version = versions instanceof Map ? versions.get(key) : stateMap<unknown>(versions)[key];
+  return typeof version === "number" && Number.isFinite(version) ? version : undefined;
 }

@@ -1,0 +1,400 @@
+// The catalog's two selections, which exclude each other: cells (slots of
+// articles) and whole articles of one kind ("article" for the grid's rows,
+// "template" for the template column). Cells are kept in a map with counters
+// per article and per column; a revision number makes every reader re-run.
+import { computed, ref, shallowRef } from "vue";
+import { cellHasContent, type CatalogCell, type CatalogRow } from "./catalogGrid.js";
+import type { ShortcutEvent } from "../../shell/input/createKeyboardShortcuts.js";
+import type { ShortcutMatcher } from "./catalogStore.js";
+
+export type ArticleSelectionKind = "article" | "template";
+
+export interface CellSelectionEntry {
+  article: string;
+  columnIndex: number;
+  /** Column index + 1. */
+  slot: number;
+  /** The layer of the preview cell; "" when there is none. */
+  formatId: string;
+  row: CatalogRow;
+  cell: CatalogCell | undefined;
+  allowed: boolean;
+  selectClass: "select" | "select-data";
+}
+
+export interface SelectionState {
+  some: boolean;
+  all: boolean;
+}
+
+export interface CellPosition {
+  article: string;
+  columnIndex: number;
+}
+
+export interface CatalogSelectionContext {
+  /** Every row, in grid order (rows hidden by the search included). */
+  rows(): readonly CatalogRow[];
+  filteredRows(): readonly CatalogRow[];
+  rowByLabel(label: string): CatalogRow | undefined;
+  columnCount(): number;
+  templateMode(): boolean;
+  matches: ShortcutMatcher;
+  /** Runs after every change of the cells (the cell copy and drag states follow it). */
+  onCellsChanged?(): void;
+}
+
+/** The key of a cell: the JSON text of its article and slot. */
+export const selectionKey = (article: string, columnIndex: number): string => JSON.stringify([article, columnIndex + 1]);
+
+const bump = (map: Map<string | number, number>, key: string | number, by: number): void => {
+  const next = (map.get(key) ?? 0) + by;
+  if (next > 0) map.set(key, next);
+  else map.delete(key);
+};
+
+/**
+ * The cells between two positions: within one row, within one column, or
+ * else in row-major order over all rows with the column count as row width.
+ */
+export function cellRange(rows: readonly CatalogRow[], columnCount: number, from: CellPosition, to: CellPosition): { row: CatalogRow; columnIndex: number }[] {
+  const fromRow = rows.findIndex((row) => row.label === from.article);
+  const toRow = rows.findIndex((row) => row.label === to.article);
+  if (fromRow < 0 || toRow < 0) return [];
+  const cells: { row: CatalogRow; columnIndex: number }[] = [];
+  if (fromRow === toRow) {
+    const row = rows[fromRow]!;
+    for (let column = Math.min(from.columnIndex, to.columnIndex); column <= Math.max(from.columnIndex, to.columnIndex); column += 1) cells.push({ row, columnIndex: column });
+    return cells;
+  }
+  if (from.columnIndex === to.columnIndex) {
+    for (let index = Math.min(fromRow, toRow); index <= Math.max(fromRow, toRow); index += 1) cells.push({ row: rows[index]!, columnIndex: from.columnIndex });
+    return cells;
+  }
+  const width = Math.max(1, columnCount);
+  const a = fromRow * width + from.columnIndex;
+  const b = toRow * width + to.columnIndex;
+  for (let position = Math.min(a, b); position <= Math.max(a, b); position += 1) {
+    const row = rows[Math.floor(position / width)];
+    if (row) cells.push({ row, columnIndex: position % width });
+  }
+  return cells;
+}
+
+export function createCatalogSelection(context: CatalogSelectionContext) {
+  const cells = new Map<string, CellSelectionEntry>();
+  const perArticle = new Map<string | number, number>();
+  const perColumn = new Map<string | number, number>();
+  const selectable = new Map<string | number, number>();
+  const revision = ref(0);
+  let cellAnchor: CellPosition | null = null;
+
+  const selectedArticles = shallowRef<string[]>([]);
+  const kind = ref<ArticleSelectionKind | null>(null);
+  let articleAnchor: string | null = null;
+  const selectedArticleSet = computed(() => new Set(selectedArticles.value));
+
+  // ------------------------------------------------------------ cells
+
+  function isAllowed(row: CatalogRow, columnIndex: number): boolean {
+    if (context.templateMode()) return true;
+    return !row.lock && cellHasContent(row.previewCells[columnIndex]);
+  }
+
+  function entryOf(row: CatalogRow, columnIndex: number): CellSelectionEntry {
+    const cell = row.previewCells[columnIndex];
+    return {
+      article: row.label,
+      columnIndex,
+      slot: columnIndex + 1,
+      formatId: cell?.formatId ?? "",
+      row,
+      cell,
+      allowed: isAllowed(row, columnIndex),
+      selectClass: cell?.formatId === "1" ? "select-data" : "select",
+    };
+  }
+
+  function put(entry: CellSelectionEntry): boolean {
+    const key = selectionKey(entry.article, entry.columnIndex);
+    if (!entry.allowed || cells.has(key)) return false;
+    cells.set(key, entry);
+    bump(perArticle, entry.article, 1);
+    bump(perColumn, entry.columnIndex, 1);
+    return true;
+  }
+
+  function take(key: string): boolean {
+    const entry = cells.get(key);
+    if (!entry) return false;
+    cells.delete(key);
+    bump(perArticle, entry.article, -1);
+    bump(perColumn, entry.columnIndex, -1);
+    return true;
+  }
+
+  function changed(sizeBefore: number): void {
+    context.onCellsChanged?.();
+    revision.value += 1;
+    if (cells.size > 0 && cells.size !== sizeBefore) clearArticles();
+  }
+
+  function addCells(entries: readonly CellSelectionEntry[]): void {
+    const before = cells.size;
+    let any = false;
+    for (const entry of entries) any = put(entry) || any;
+    if (any) changed(before);
+  }
+
+  function removeCells(keys: readonly string[]): void {
+    const before = cells.size;
+    let any = false;
+    for (const key of keys) any = take(key) || any;
+    if (any) changed(before);
+  }
+
+  /** Always a change, even when it leaves the same cells. */
+  function replaceCells(entries: readonly CellSelectionEntry[]): void {
+    const before = cells.size;
+    cells.clear();
+    perArticle.clear();
+    perColumn.clear();
+    for (const entry of entries) put(entry);
+    changed(before);
+  }
+
+  function clearCells(): void {
+    if (cells.size === 0) return;
+    replaceCells([]);
+  }
+
+  /** Rebuilds every entry from its row and column as they are now; entries that lost their content go. */
+  function revalidate(): void {
+    if (context.templateMode()) return;
+    const columns = context.columnCount();
+    const rebuilt: CellSelectionEntry[] = [];
+    for (const entry of cells.values()) {
+      const row = context.rowByLabel(entry.article);
+      if (row && entry.columnIndex < columns) rebuilt.push(entryOf(row, entry.columnIndex));
+    }
+    replaceCells(rebuilt);
+  }
+
+  function recountSelectable(): void {
+    selectable.clear();
+    if (!context.templateMode()) {
+      for (const row of context.rows()) {
+        if (row.lock) continue;
+        bump(selectable, row.label, row.previewCells.filter((cell) => cellHasContent(cell)).length);
+      }
+    }
+    revision.value += 1;
+  }
+
+  const isCellSelected = (row: CatalogRow, columnIndex: number): boolean => {
+    void revision.value;
+    return cells.has(selectionKey(row.label, columnIndex));
+  };
+
+  const cellEntry = (row: CatalogRow, columnIndex: number): CellSelectionEntry | undefined => {
+    void revision.value;
+    return cells.get(selectionKey(row.label, columnIndex));
+  };
+
+  function entries(): CellSelectionEntry[] {
+    void revision.value;
+    return [...cells.values()];
+  }
+
+  function cellCount(): number {
+    void revision.value;
+    return cells.size;
+  }
+
+  /** Drops the row's cells and a range anchor in it (a locked or deleted row). */
+  function dropRowCells(label: string): void {
+    if (cellAnchor?.article === label) cellAnchor = null;
+    removeCells([...cells.values()].filter((entry) => entry.article === label).map((entry) => selectionKey(entry.article, entry.columnIndex)));
+  }
+
+  /** A click on a cell outside template mode; `openPicker` runs for an empty cell. */
+  function clickCell(row: CatalogRow, columnIndex: number, event: ShortcutEvent | null | undefined, openPicker: (row: CatalogRow, columnIndex: number) => void): void {
+    if (context.templateMode() || row.lock) return;
+    const key = selectionKey(row.label, columnIndex);
+    const entry = entryOf(row, columnIndex);
+    if (context.matches(event, "multiSelect")) {
+      if (cells.has(key)) removeCells([key]);
+      else addCells([entry]);
+      return;
+    }
+    if (context.matches(event, "rangeSelect") && cellAnchor && cells.size > 0 && context.rowByLabel(cellAnchor.article)) {
+      if (!entry.allowed) return;
+      const range = cellRange(context.rows(), context.columnCount(), cellAnchor, { article: row.label, columnIndex });
+      replaceCells(range.map((item) => entryOf(item.row, item.columnIndex)).filter((item) => item.allowed));
+      return;
+    }
+    if (cells.size === 1 && cells.has(key)) {
+      clearCells();
+      return;
+    }
+    clearCells();
+    if (!cellHasContent(row.previewCells[columnIndex])) {
+      openPicker(row, columnIndex);
+      return;
+    }
+    addCells([entry]);
+    cellAnchor = { article: row.label, columnIndex };
+  }
+
+  function rowState(row: CatalogRow): SelectionState {
+    void revision.value;
+    const selected = perArticle.get(row.label) ?? 0;
+    const total = selectable.get(row.label) ?? 0;
+    return { some: selected > 0, all: total > 0 && selected >= total };
+  }
+
+  function toggleRow(row: CatalogRow): void {
+    if (row.lock) return;
+    if (rowState(row).all) {
+      removeCells(row.previewCells.map((_cell, index) => selectionKey(row.label, index)));
+      return;
+    }
+    addCells(row.previewCells.map((_cell, index) => entryOf(row, index)));
+  }
+
+  function columnState(columnIndex: number): SelectionState {
+    void revision.value;
+    if (context.templateMode()) {
+      const selected = perColumn.get(columnIndex) ?? 0;
+      const total = context.rows().length;
+      return { some: selected > 0, all: total > 0 && selected >= total };
+    }
+    let allowed = 0;
+    let selected = 0;
+    for (const row of context.filteredRows()) {
+      if (!isAllowed(row, columnIndex)) continue;
+      allowed += 1;
+      if (cells.has(selectionKey(row.label, columnIndex))) selected += 1;
+    }
+    return { some: selected > 0, all: allowed > 0 && selected === allowed };
+  }
+
+  function toggleColumn(columnIndex: number): void {
+    const state = columnState(columnIndex);
+    if (context.templateMode()) {
+      if (state.all) clearCells();
+      else replaceCells(context.rows().map((row) => entryOf(row, columnIndex)));
+      return;
+    }
+    const before = cells.size;
+    let any = false;
+    for (const entry of [...cells.values()]) if (entry.columnIndex === columnIndex) any = take(selectionKey(entry.article, entry.columnIndex)) || any;
+    if (!state.all) for (const row of context.filteredRows()) any = put(entryOf(row, columnIndex)) || any;
+    if (any) changed(before);
+  }
+
+  // ------------------------------------------------------------ articles
+
+  function setArticles(labels: string[]): void {
+    const before = selectedArticles.value.length;
+    selectedArticles.value = labels;
+    if (labels.length !== before && labels.length !== 0) {
+      cellAnchor = null;
+      clearCells();
+    }
+  }
+
+  function clearArticles(): void {
+    if (selectedArticles.value.length > 0) selectedArticles.value = [];
+    kind.value = null;
+    articleAnchor = null;
+  }
+
+  function clickArticle(row: CatalogRow, event: ShortcutEvent | null | undefined, clickedKind: ArticleSelectionKind): void {
+    if (kind.value !== clickedKind) {
+      setArticles([]);
+      articleAnchor = null;
+      kind.value = clickedKind;
+    }
+    const label = row.label;
+    const rows = context.rows();
+    if (context.matches(event, "rangeSelect") && articleAnchor !== null) {
+      const from = rows.findIndex((item) => item.label === articleAnchor);
+      const to = rows.findIndex((item) => item.label === label);
+      if (from >= 0 && to >= 0) {
+        setArticles(rows.slice(Math.min(from, to), Math.max(from, to) + 1).map((item) => item.label));
+        return;
+      }
+    }
+    if (context.matches(event, "multiSelect")) {
+      const current = selectedArticles.value;
+      setArticles(current.includes(label) ? current.filter((item) => item !== label) : [...current, label]);
+      articleAnchor = label;
+      return;
+    }
+    const current = selectedArticles.value;
+    if (current.length === 1 && current[0] === label) {
+      setArticles([]);
+      articleAnchor = null;
+      return;
+    }
+    setArticles([label]);
+    articleAnchor = label;
+  }
+
+  const isArticleSelected = (row: CatalogRow, ofKind: ArticleSelectionKind): boolean => kind.value === ofKind && selectedArticleSet.value.has(row.label);
+
+  /** The rows of the selected articles, in selection order. */
+  function selectedArticleRows(): CatalogRow[] {
+    return selectedArticles.value.flatMap((label) => {
+      const row = context.rowByLabel(label);
+      return row ? [row] : [];
+    });
+  }
+
+  /** Deleted articles leave both selections and the anchors. */
+  function forgetArticles(labels: ReadonlySet<string>): void {
+    if (articleAnchor !== null && labels.has(articleAnchor)) articleAnchor = null;
+    const kept = selectedArticles.value.filter((label) => !labels.has(label));
+    if (kept.length !== selectedArticles.value.length) selectedArticles.value = kept;
+    if (cellAnchor && labels.has(cellAnchor.article)) cellAnchor = null;
+    removeCells([...cells.values()].filter((entry) => labels.has(entry.article)).map((entry) => selectionKey(entry.article, entry.columnIndex)));
+  }
+
+  function clearAll(): void {
+    cellAnchor = null;
+    clearCells();
+    clearArticles();
+  }
+
+  return {
+    revision,
+    selectedArticles,
+    kind,
+    isAllowed,
+    entryOf,
+    addCells,
+    removeCells,
+    replaceCells,
+    clearCells,
+    revalidate,
+    recountSelectable,
+    isCellSelected,
+    cellEntry,
+    entries,
+    cellCount,
+    dropRowCells,
+    clickCell,
+    rowState,
+    toggleRow,
+    columnState,
+    toggleColumn,
+    clickArticle,
+    isArticleSelected,
+    selectedArticleRows,
+    forgetArticles,
+    clearAll,
+  };
+}
+
+export type CatalogSelection = ReturnType<typeof createCatalogSelection>;

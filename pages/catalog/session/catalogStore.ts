@@ -1,0 +1,78 @@
+// What the catalog needs of the page project store, of the shared input
+// dispatcher and of the workspace, and how it reads the store's answers.
+import type { ProjectData } from "../../projects/store/useProjectData.js";
+import type { InputDispatcher } from "../../shell/input/createInputDispatcher.js";
+import type { ShortcutEvent } from "../../shell/input/createKeyboardShortcuts.js";
+import type { PublicDiskLinkReport } from "../cells/index.js";
+
+/** The part of the page project store that the catalog uses (the project list too, as the workspace hands it to every feature). */
+export type CatalogStore = Pick<
+  ProjectData,
+  | "loadProjects"
+  | "projectsLoaded"
+  | "activeProjectId"
+  | "activeFormatId"
+  | "activeCategoryId"
+  | "projects"
+  | "projectFormats"
+  | "categories"
+  | "projectDataLoadState"
+  | "categorySlotSaveEvent"
+  | "readCategoriesDataJson"
+  | "refreshCategoryFormatFilePositionsBatch"
+  | "deleteArticles"
+  | "deleteCategorySlots"
+  | "moveSwapCategorySlot"
+  | "saveCategorySlotBytesBatch"
+>;
+
+export type CatalogInput = Pick<InputDispatcher, "startSlotGesture" | "handleScaleWheel">;
+
+export type ShortcutMatcher = (event: ShortcutEvent | null | undefined, action: string) => boolean;
+
+export type LinkResolver = (links: string[], onResult: (report: PublicDiskLinkReport) => void) => Promise<unknown>;
+
+export interface CatalogSessionOptions {
+  onOpenEditImage?: ((payload: unknown) => unknown) | null;
+  onOpenTemplate?: ((payload: unknown) => unknown) | null;
+  onOpenTemplateList?: ((assignment: unknown) => unknown) | null;
+  onCloseCatalog?: (() => unknown) | null;
+  /** The page's preset test of named keyboard actions. */
+  matchesShortcut: ShortcutMatcher;
+  /** The page's paced resolver of public cloud-disk links. */
+  resolvePublicDiskLinks: LinkResolver;
+  /** Resolves once the views have drawn the latest change. */
+  afterRender?: (() => Promise<void>) | null;
+}
+
+/** What went wrong, for the notice the catalog shows. */
+export type CatalogNoticeKind = "read" | "delete" | "deleteSome" | "lock" | "refresh" | "save";
+
+export interface CatalogNotice {
+  kind: CatalogNoticeKind;
+  /** The failure code or message, as text. */
+  reason: string;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
+
+export const isOk = (answer: unknown): answer is Record<string, unknown> => isRecord(answer) && answer.ok === true;
+
+/** The reason of a failed answer or a caught error; `fallback` when it names none. */
+export function failureReason(answer: unknown, fallback: string): string {
+  if (answer instanceof Error) return answer.message || fallback;
+  if (typeof answer === "string" && answer !== "") return answer;
+  if (!isRecord(answer)) return fallback;
+  if (typeof answer.reason === "string" && answer.reason !== "") return answer.reason;
+  const error = isRecord(answer.error) ? answer.error : null;
+  return typeof error?.message === "string" && error.message !== "" ? error.message : fallback;
+}
+
+/** Runs a store call; a rejection becomes a failure answer with its reason. */
+export async function settle(call: () => Promise<unknown>, fallback: string): Promise<unknown> {
+  try {
+    return await call();
+  } catch (error) {
+    return { ok: false, reason: failureReason(error, fallback) };
+  }
+}

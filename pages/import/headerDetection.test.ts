@@ -1,0 +1,121 @@
+import { describe, expect, it } from "vitest";
+import {
+  applyArticleColumn,
+  applyHeaderRow,
+  detectArticleColumn,
+  detectHeaderRow,
+  isHttpUrl,
+  isNumberLike,
+  numberSourceRows,
+  scoreArticleColumnName,
+} from "./headerDetection.js";
+
+const grid = (cells: string[][]) => cells.map((line) => Object.fromEntries(line.map((cell, c) => [String(c + 1), cell])));
+const keysOf = (cells: string[][]) => Array.from({ length: Math.max(...cells.map((line) => line.length)) }, (_, c) => String(c + 1));
+const table = (cells: string[][]) => ({ rows: grid(cells), columnKeys: keysOf(cells) });
+
+describe("value tests", () => {
+  it.each([
+    ["1 234,5", true],
+    ["0x1F", true],
+    ["1e3", true],
+    [" 7 ", true],
+    ["1,2,3", false],
+    ["", false],
+    ["abc", false],
+  ])("isNumberLike(%j) is %s", (text, expected) => {
+    expect(isNumberLike(text)).toBe(expected);
+  });
+
+  it.each([
+    ["  HTTPS://a.ru/x.jpg", true],
+    ["http://a", true],
+    ["ftp://a", false],
+    ["www.a.ru", false],
+  ])("isHttpUrl(%j) is %s", (text, expected) => {
+    expect(isHttpUrl(text)).toBe(expected);
+  });
+});
+
+describe("header row detection", () => {
+  it.each([
+    ["two plain words over names and prices", [["Товар", "Стоимость"], ["Чай", "120"], ["Кофе", "250,5"]], true],
+    ["nothing but text", [["Чай", "Чёрный"], ["Кофе", "Молотый"]], false],
+    ["a header word", [["Штрихкод", "x"], ["a", "b"]], true],
+    ["a single row", [["Артикул"]], false],
+    ["an empty first row", [["", ""], ["1", "2"]], false],
+    ["numbers in the first row", [["1", "2"], ["3", "4"]], false],
+  ])("%s", (_name, cells, expected) => {
+    expect(detectHeaderRow(grid(cells), keysOf(cells))).toBe(expected);
+  });
+});
+
+describe("applying the header row", () => {
+  it("names empty header cells 1, 2, ... and keys the other rows by the header texts", () => {
+    const applied = applyHeaderRow(table([["a", "", "c", "d", ""], ["1", "2", "3", "4", "5"]]), 0);
+    expect(applied.previewColumnKeys).toEqual(["a", "1", "c", "d", "2"]);
+    expect(applied.importPreviewRows).toEqual([{ a: "1", "1": "2", c: "3", d: "4", "2": "5" }]);
+    expect(applied.headerKeyToSourceKey?.get("2")).toBe("5");
+    expect(applied).toMatchObject({ headersRowIndex: 0, selectedHeaderRowIndex: -1 });
+  });
+
+  it("keeps every column of a repeated header text apart", () => {
+    const applied = applyHeaderRow(table([["Цена", "Цена", "Цена"], ["1", "2", "3"]]), 0);
+    expect(applied.previewColumnKeys).toEqual(["Цена", "Цена (2)", "Цена (3)"]);
+    expect(applied.importPreviewRows).toEqual([{ Цена: "1", "Цена (2)": "2", "Цена (3)": "3" }]);
+    expect([...applied.headerKeyToSourceKey!.values()]).toEqual(["1", "2", "3"]);
+  });
+
+  it("without a header row shows the table as it is", () => {
+    const source = table([["a", "b"]]);
+    expect(applyHeaderRow(source, -1)).toMatchObject({ headersRowIndex: -1, headerKeyToSourceKey: null, previewColumnKeys: ["1", "2"], importPreviewRows: source.rows });
+  });
+});
+
+describe("article column", () => {
+  it.each([
+    ["Артикул", 100],
+    ["SKU", 90],
+    ["offers.offer[0].vendorCode", 85],
+    ["Товар.Ид", 40],
+    ["@id", 40],
+    ["Code", 0],
+    ["Код", 70],
+    ['Товар["Артикул"]', 100],
+  ])("scores %j as %i", (key, score) => {
+    expect(scoreArticleColumnName(key)).toBe(score);
+  });
+
+  it.each([
+    ["ID and Артикул both qualify: Артикул", { ID: ["1", "2"], Артикул: ["a", "b"] }, "Артикул"],
+    ["Code and SKU: SKU", { Code: ["1", "2"], SKU: ["a", "b"] }, "SKU"],
+    ["two columns of score 0: the first", { x: ["1", "2"], y: ["a", "b"] }, "x"],
+    ["Артикул with an empty cell never qualifies", { Артикул: ["a", ""], y: ["1", "2"] }, "y"],
+    ["Артикул with a repeat never qualifies", { Артикул: ["a", "a"], y: ["1", "1"] }, ""],
+  ])("%s", (_name, columns, expected) => {
+    const keys = Object.keys(columns);
+    const values = Object.values(columns);
+    const rows = values[0]!.map((_v, r) => Object.fromEntries(keys.map((key, c) => [key, values[c]![r]!])));
+    expect(detectArticleColumn({ importPreviewRows: rows, previewColumnKeys: keys })).toBe(expected);
+  });
+
+  it("puts the article first as Артикул and finds its source through the header map", () => {
+    const header = applyHeaderRow(table([["Название", "Код"], ["Чай", "A1"]]), 0);
+    const applied = applyArticleColumn(header, "Код");
+    expect(applied).toMatchObject({ articleSourceKey: "2", articleDisplayName: "Код", numberingMode: false, previewColumnKeys: ["Артикул", "Название"], selectedArticleColKey: "" });
+    expect(applied.importPreviewRows).toEqual([{ Артикул: "A1", Название: "Чай" }]);
+  });
+
+  it("numbers the rows in numbering mode, and a column already named Номер stays apart", () => {
+    const header = applyHeaderRow(table([["Номер", "Имя"], ["7", "a"], ["8", "b"]]), 0);
+    const applied = applyArticleColumn(header, "");
+    expect(applied.previewColumnKeys).toEqual(["Номер", "Номер (2)", "Имя"]);
+    expect(applied.importPreviewRows).toEqual([{ Номер: "1", "Номер (2)": "7", Имя: "a" }, { Номер: "2", "Номер (2)": "8", Имя: "b" }]);
+    expect(applied.headerKeyToSourceKey?.get("Номер (2)")).toBe("1");
+    expect(applied).toMatchObject({ numberingMode: true, articleSourceKey: "Номер", articleDisplayName: "Номер" });
+  });
+
+  it("numbers loaded rows past the header row as the preview did", () => {
+    expect(numberSourceRows(grid([["h"], ["a"], ["b"]]), 0)).toEqual([{ "1": "h" }, { "1": "a", Номер: "1" }, { "1": "b", Номер: "2" }]);
+  });
+});
