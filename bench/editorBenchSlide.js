@@ -1,6 +1,11 @@
 // What the editor's benchmark pages share: a 1900 x 900 slide of 200 layers
-// (boxes and texts on a 20 x 10 grid), the same boxes as plain divs for the
-// page that moves one by hand, and the switch between the two.
+// (boxes and texts on a 20 x 10 grid), the real editor session over it, the
+// same boxes as plain divs for the page that moves one by hand, and the
+// switch between the two.
+import { TemplateEditorSession } from "../pages/editor/session/TemplateEditorSession.ts";
+import { createInputDispatcher } from "../pages/shell/input/createInputDispatcher.ts";
+import { createKeyboardShortcuts } from "../pages/shell/input/createKeyboardShortcuts.ts";
+import { memoryEditorStore } from "../tests/support/pages/memoryEditorStore.ts";
 import { frame } from "./pageSteps.js";
 
 export const LAYERS = 200;
@@ -19,7 +24,7 @@ function slideLayer(i) {
   return { layer: String(i + 1), name: `Слой ${i + 1}`, lock: false, style, container: { style: "width: 100%; height: 100%; box-sizing: border-box;", content } };
 }
 
-export function benchTemplate() {
+function benchTemplate() {
   return {
     title: "Bench",
     lock: false,
@@ -35,6 +40,16 @@ export function benchTemplate() {
       },
     ],
   };
+}
+
+/** The page's input dispatcher and an editor session whose store holds the slide's template as "T1". */
+export function benchEditor() {
+  const shortcuts = createKeyboardShortcuts();
+  shortcuts.setKeyboardPreset("windows");
+  const inputDispatcher = createInputDispatcher();
+  const store = memoryEditorStore((templateId) => (templateId === "T1" ? benchTemplate() : null));
+  const session = TemplateEditorSession(store, { inputDispatcher, matchesShortcut: shortcuts.matchesShortcut, translate: (key) => key });
+  return { inputDispatcher, session };
 }
 
 /** The same boxes as plain divs in a root element. */

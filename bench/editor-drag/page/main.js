@@ -6,21 +6,13 @@
 // arrival to the end of the next frame.
 import { createApp, h } from "vue";
 import TemplatePreview from "../../../pages/editor/canvas/TemplatePreview.vue";
-import { TemplateEditorSession } from "../../../pages/editor/session/TemplateEditorSession.ts";
-import { createInputDispatcher } from "../../../pages/shell/input/createInputDispatcher.ts";
-import { createKeyboardShortcuts } from "../../../pages/shell/input/createKeyboardShortcuts.ts";
-import { memoryEditorStore } from "../../../tests/support/pages/memoryEditorStore.ts";
-import { benchTemplate, byHandDivs, place, showView } from "../../editorBenchSlide.js";
+import { benchEditor, byHandDivs, place, showView } from "../../editorBenchSlide.js";
 import { createFrameSampler, frame } from "../../pageSteps.js";
 
 /** The dragged layer, in the middle of the slide. */
 const DRAGGED = 105;
 
-const shortcuts = createKeyboardShortcuts();
-shortcuts.setKeyboardPreset("windows");
-const inputDispatcher = createInputDispatcher();
-const store = memoryEditorStore((templateId) => (templateId === "T1" ? benchTemplate() : null));
-const session = TemplateEditorSession(store, { inputDispatcher, matchesShortcut: shortcuts.matchesShortcut, translate: (key) => key });
+const { inputDispatcher, session } = benchEditor();
 
 const canvasRoot = document.getElementById("canvas");
 const byHandRoot = document.getElementById("by-hand");

@@ -7,6 +7,7 @@ import { readGridSettings, type TemplateLayer, type TemplateSlot } from "../../t
 import type { InputDispatcher } from "../../shell/input/createInputDispatcher.js";
 import type { TemplateEditorSessionRecord } from "../session/TemplateEditorSession.js";
 import { childListOf, LAYER_KEY_SEPARATOR } from "../document/layerKeys.js";
+import { withUnit } from "../document/styleNumbers.js";
 import type { LayerElements } from "./canvasContext.js";
 import { isLayerHidden, isMeasuredLayer, isSignedPx, isUnsignedPx, layerRotation, readNumber, readRecordStyle, slotSize, styleTextOf } from "./canvasGeometry.js";
 import { centreOf, measureLayerFrame } from "./canvasMeasure.js";
@@ -24,7 +25,6 @@ import {
   resizedBox,
   rotateVector,
   rotatedDegrees,
-  unitText,
   type GestureBox,
   type HandlePosition,
   type SnapGrid,
@@ -165,8 +165,8 @@ export function createCanvasGestures(options: CanvasGestureOptions) {
             next = { x: next.x + offset.x, y: next.y + offset.y };
           }
           const patch: Record<string, string> = {};
-          const leftText = unitText(next.x, "px");
-          const topText = unitText(next.y, "px");
+          const leftText = withUnit(next.x, "px");
+          const topText = withUnit(next.y, "px");
           if (leftText !== null) patch.left = leftText;
           if (topText !== null) patch.top = topText;
           if (Object.keys(patch).length === 0) return;
@@ -285,7 +285,7 @@ export function createCanvasGestures(options: CanvasGestureOptions) {
       {},
       {
         onMove(event) {
-          const value = unitText(rotatedDegrees(startRotation, startAngle, angleFromCentre(centre, event)), "deg");
+          const value = withUnit(rotatedDegrees(startRotation, startAngle, angleFromCentre(centre, event)), "deg");
           if (value === null) return;
           if (!live) startLive(key, layer);
           live = true;

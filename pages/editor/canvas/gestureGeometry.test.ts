@@ -14,12 +14,12 @@ import {
   resizedBox,
   rotateVector,
   rotatedDegrees,
-  unitText,
   type Direction,
   type GestureBox,
   type SnapGrid,
   type Vector,
 } from "./gestureGeometry.js";
+import { withUnit } from "../document/styleNumbers.js";
 
 /** Major step 100, four minor divisions (a point every 20 px) on a 1000 x 1000 slide, at a zoom. */
 const grid = (zoom: number, overrides: Partial<SnapGrid> = {}): SnapGrid => ({ majorStep: 100, minorStep: 4, width: 1000, height: 1000, threshold: 4 / zoom, ...overrides });
@@ -65,7 +65,7 @@ describe("handles and angles", () => {
     [359, 0, 0.6, 0],
   ])("from %s degrees, with the pointer going from %s to %s degrees, writes %s", (start, from, to, wanted) => {
     expect(rotatedDegrees(start, from, to)).toBe(wanted);
-    expect(unitText(rotatedDegrees(start, from, to), "deg")).toBe(`${wanted}deg`);
+    expect(withUnit(rotatedDegrees(start, from, to), "deg")).toBe(`${wanted}deg`);
   });
 
   it("normalises angles into 0..360 and -180..180", () => {
@@ -239,22 +239,5 @@ describe("resize", () => {
   it("tells which left and top it wrote, for the delta of linked copies", () => {
     expect(resizeWrite(box(49.99951, 10, 250, 100), left).written).toEqual({ left: 50, top: null });
     expect(resizeWrite(box(Number.NaN, 3, 250, 100, 10), right).written).toEqual({ left: null, top: 3 });
-  });
-});
-
-describe("written numbers", () => {
-  it.each([
-    [70, "70px"],
-    [-12.5, "-12.5px"],
-    [-1.7763568394002505e-15, "0px"],
-    [3e-7, "0px"],
-    [0.0000015, "0.0000015px"],
-    [-0, "0px"],
-  ])("%s is written %j", (value, wanted) => {
-    expect(unitText(value, "px")).toBe(wanted);
-  });
-
-  it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY, 1e21, -4e300])("%s is never written", (value) => {
-    expect(unitText(value, "px")).toBeNull();
   });
 });

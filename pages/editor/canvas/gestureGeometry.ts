@@ -2,6 +2,7 @@
 // directions, turning vectors, the grid's snap points, the box a resize gives
 // and the texts the gestures write. Boxes are in document px and degrees; an
 // unknown value is not-a-number and never reaches a written text.
+import { roundTo3, withUnit } from "../document/styleNumbers.js";
 
 export interface Vector {
   x: number;
@@ -226,19 +227,6 @@ export function resizeSnapDelta(d: Vector, box: GestureBox, direction: Direction
   return limitResizeDelta({ x: d.x, y: d.y + o.y / u.y }, box, direction);
 }
 
-export const roundTo3 = (value: number): number => Math.round(value * 1000) / 1000;
-
-/**
- * A number as CSS text with a unit: null for not-a-number, infinities and
- * numbers beyond plain notation, and no exponent for a number next to 0.
- */
-export function unitText(value: number, unit: "px" | "deg"): string | null {
-  if (!Number.isFinite(value) || Math.abs(value) >= 1e21) return null;
-  let text = String(value);
-  if (/e/i.test(text)) text = String(Number(value.toFixed(6)));
-  return `${text === "-0" ? "0" : text}${unit}`;
-}
-
 /** What one resize step writes, and how far the linked copies move. */
 export interface ResizeWrite {
   patch: Record<string, string>;
@@ -258,7 +246,7 @@ export function resizeWrite(next: GestureBox, direction: Direction): ResizeWrite
   const written: ResizeWrite["written"] = { left: null, top: null };
   const put = (name: "left" | "top" | "width" | "height", value: number) => {
     const rounded = roundTo3(value);
-    const text = unitText(rounded, "px");
+    const text = withUnit(rounded, "px");
     if (text === null) return;
     patch[name] = text;
     if (name === "left" || name === "top") written[name] = rounded;
