@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { FixturePage } from "./fixturePage.js";
 import { openCanvasPage } from "../support/canvasPage.js";
+import { collectPageProblems } from "../support/pageProblems.js";
 import { fixtureLayer, fixtureSlide, fixtureTemplate, type LayerFixture } from "../support/templateDocuments.js";
 import { FAMILY_NAMES, IMAGE_CORPUS, TEXT_CORPUS, TOKENS, TOKEN_VALUES, findDangers, watchForeignRequests } from "../support/hostileTemplates.js";
 import type { TemplateDocument, TemplateLayer, TemplateSlot } from "../../pages/templates/model/types.js";
@@ -29,16 +30,13 @@ const BANNER = "width: 2000px; height: 1000px; background: #fff;";
 
 let fixture: FixturePage;
 let page: Page;
-const problems: string[] = [];
+let problems: string[] = [];
 let foreign: string[] = [];
 
 beforeAll(async () => {
   fixture = await openCanvasPage();
   page = fixture.page;
-  page.on("pageerror", (error) => problems.push(error.message));
-  page.on("console", (message) => {
-    if (message.type() === "error" || (message.type() === "warning" && message.text().includes("[Vue warn]"))) problems.push(message.text());
-  });
+  problems = collectPageProblems(page);
   foreign = await watchForeignRequests(fixture);
 });
 afterAll(() => fixture?.close());

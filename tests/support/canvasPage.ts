@@ -63,6 +63,14 @@ export interface CanvasPageApi {
   toggleRulers(): boolean;
   fontLinks(): { id: string; href: string | null }[];
   slotHtml(): string;
+  /** A layer's stored style text; null for a key that is not a layer. */
+  layerStyle(key: string): string | null;
+  /** The whole edited document as JSON, to tell whether anything was written. */
+  documentText(): string;
+  selectedKeys(): string[];
+  /** The canvas's resize state: the flag and the moved handle's position (slide frame, document px). */
+  resizeState(): { resizing: boolean; handle: { x: number | null; y: number | null } | null };
+  handleCentre(handle: string): { x: number; y: number } | null;
   xss(): string[];
   bridgeTouches(): string[];
 }

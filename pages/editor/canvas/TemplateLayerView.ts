@@ -12,6 +12,7 @@ import { idText, isRecord, LAYER_KEY_SEPARATOR } from "../document/layerKeys.js"
 import { CANVAS_CONTEXT, type CanvasContext, type LayerElements } from "./canvasContext.js";
 import { readRecordStyle, styleTextOf } from "./canvasGeometry.js";
 import { createPictureElement } from "./canvasPicture.js";
+import { liveStyleText } from "./liveStyle.js";
 import { composeStyle, styleMapOf } from "./canvasStyles.js";
 
 export const CONTAINER_KEY_ATTRIBUTE = "data-template-layer-container-key";
@@ -89,7 +90,15 @@ export const TemplateLayerView = defineComponent({
     });
     // A condition that fails for the current row hides the layer, also when there is no row.
     const shown = computed(() => !hasConditionParams(props.layer.condition) || conditionHoldsForRow(props.layer.condition, session.condition.paramValues));
-    const outerStyle = computed(() => composeStyle(styleTextOf(props.layer), { "pointer-events": "none", display: shown.value ? null : "none" }));
+    // Only the dragged layer's view reads the live style's map; the others see no change when a drag starts.
+    const live = computed(() => {
+      const state = canvas.liveStyle.current.value;
+      return state !== null && state.key === key.value ? state : null;
+    });
+    const outerStyle = computed(() => {
+      const text = live.value ? liveStyleText(live.value.map) : styleTextOf(props.layer);
+      return composeStyle(text, { "pointer-events": "none", display: shown.value ? null : "none" });
+    });
     const containerStyle = computed(() => {
       const record = layerContainer(props.layer);
       const position = readRecordStyle(record, "position").toLowerCase();
@@ -187,7 +196,8 @@ export const TemplateLayerView = defineComponent({
       } else if (kind.value === "group") {
         children.push(h(TemplateLayerList, { layers: contentRecord.value.children as unknown[], prefix: key.value + LAYER_KEY_SEPARATOR }));
       }
-      return h("div", { ref: outer, style: outerStyle.value }, [h("div", { ref: container, [CONTAINER_KEY_ATTRIBUTE]: key.value, style: containerStyle.value }, children)]);
+      const onPointerdown = (event: PointerEvent) => canvas.layerPointerDown(key.value, event);
+      return h("div", { ref: outer, style: outerStyle.value }, [h("div", { ref: container, [CONTAINER_KEY_ATTRIBUTE]: key.value, style: containerStyle.value, onPointerdown }, children)]);
     };
   },
 });

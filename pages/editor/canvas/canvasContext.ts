@@ -1,9 +1,11 @@
 // What the canvas shares with the layer views it draws: the session, the
-// image editor's surface, the text editing flag and a register of every drawn
-// layer's elements by layer key, which measurements and other pieces of the
-// canvas look layers up in.
+// image editor's surface, the text editing flag, the live style of a dragged
+// layer, the press handler of layers and a register of every drawn layer's
+// elements by layer key, which measurements and other pieces of the canvas
+// look layers up in.
 import type { InjectionKey, Ref } from "vue";
 import type { TemplateEditorSessionRecord } from "../session/TemplateEditorSession.js";
+import type { LiveStyle } from "./liveStyle.js";
 
 export interface LayerElements {
   /** The layer's outer element; it carries the layer's own style. */
@@ -19,6 +21,10 @@ export interface CanvasContext {
   /** The image editor's live surface, or null. */
   editImageCanvas(): HTMLCanvasElement | null;
   readonly textEditing: Ref<boolean>;
+  /** While it is set for a layer, that layer is drawn from its map. */
+  readonly liveStyle: LiveStyle;
+  /** A press on a layer's container. */
+  layerPointerDown(key: string, event: PointerEvent): void;
   /** Registers a drawn layer's elements, or with null forgets them (only the ones given). */
   setLayerElements(key: string, elements: LayerElements | null, previous?: LayerElements | null): void;
   /** A layer view was drawn anew. */

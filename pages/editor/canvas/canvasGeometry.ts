@@ -45,6 +45,12 @@ export function readDegrees(value: string): number {
   return Number.parseFloat(match[1] ?? "0") * factor;
 }
 
+/** A layer's own rotation in degrees, 0 when it has none or it cannot be read. */
+export const layerRotation = (layer: unknown): number => readDegrees(readRecordStyle(layer, "rotate"));
+
+/** Whether a layer's own style hides it. */
+export const isLayerHidden = (layer: unknown): boolean => readRecordStyle(layer, "display").toLowerCase() === "none";
+
 /** Every px number in a value multiplied by the zoom ("calc(10px + 5%)" at 0.5 is "calc(5px + 5%)"). */
 export function scalePxNumbers(value: string, zoom: number): string {
   return value.replace(PX_NUMBER, (_all, number: string) => `${Number.parseFloat(number) * zoom}px`);

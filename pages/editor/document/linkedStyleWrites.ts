@@ -13,7 +13,7 @@ import {
   type TemplateLayer,
 } from "../../templates/model/index.js";
 import { idText, isRecord } from "./layerKeys.js";
-import { plainPixelNumber } from "./styleNumbers.js";
+import { plainPixelNumber, roundTo3 } from "./styleNumbers.js";
 
 /** Whose style a write addresses: the layer's own, or its container's. */
 export type LinkedStyleKind = "layer" | "container";
@@ -57,8 +57,6 @@ export function writeLinkedStyleDeclaration(
   return true;
 }
 
-const round3 = (value: number): number => Math.round(value * 1000) / 1000;
-
 /** The copy's own left and top, moved by the delta where the delta is a number and the value a plain px value (50% stays 50%). */
 function shiftedPosition(copy: TemplateLayer, delta: PositionDelta): StylePatch {
   const patch: StylePatch = {};
@@ -66,7 +64,7 @@ function shiftedPosition(copy: TemplateLayer, delta: PositionDelta): StylePatch 
     const step = delta[name];
     if (typeof step !== "number" || !Number.isFinite(step)) continue;
     const current = plainPixelNumber(readModelDeclaration(copy, name));
-    if (current !== null) patch[name] = `${round3(current + step)}px`;
+    if (current !== null) patch[name] = `${roundTo3(current + step)}px`;
   }
   return patch;
 }

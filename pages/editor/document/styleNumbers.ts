@@ -24,8 +24,18 @@ export function finiteNumber(value: unknown): number | null {
   return Number.isFinite(number) ? number : null;
 }
 
-/** The value followed by the unit, or null when it is not a finite number. */
+/**
+ * The value followed by the unit, or null when it is not a finite number or
+ * lies beyond plain notation; a number next to 0 is written without an
+ * exponent, which CSS would not read.
+ */
 export function withUnit(value: unknown, unit: "px" | "deg"): string | null {
   const number = finiteNumber(value);
-  return number === null ? null : `${number}${unit}`;
+  if (number === null || Math.abs(number) >= 1e21) return null;
+  let text = String(number);
+  if (/e/i.test(text)) text = String(Number(number.toFixed(6)));
+  return `${text === "-0" ? "0" : text}${unit}`;
 }
+
+/** Rounded to 3 decimals, as positions and sizes are written. */
+export const roundTo3 = (value: number): number => Math.round(value * 1000) / 1000;

@@ -1,0 +1,72 @@
+// What the editor's benchmark pages share: a 1900 x 900 slide of 200 layers
+// (boxes and texts on a 20 x 10 grid), the real editor session over it, the
+// same boxes as plain divs for the page that moves one by hand, and the
+// switch between the two.
+import { TemplateEditorSession } from "../pages/editor/session/TemplateEditorSession.ts";
+import { createInputDispatcher } from "../pages/shell/input/createInputDispatcher.ts";
+import { createKeyboardShortcuts } from "../pages/shell/input/createKeyboardShortcuts.ts";
+import { memoryEditorStore } from "../tests/support/pages/memoryEditorStore.ts";
+import { frame } from "./pageSteps.js";
+
+export const LAYERS = 200;
+const COLOURS = ["#ff0080", "#009dff", "#be78ff", "#2fb344", "#f59f00", "#838383"];
+
+/** Where layer i lies. */
+export const place = (i) => ({ left: (i % 20) * 95, top: Math.floor(i / 20) * 90, width: 80, height: 70 });
+
+function slideLayer(i) {
+  const { left, top, width, height } = place(i);
+  const style = `position: absolute; left: ${left}px; top: ${top}px; width: ${width}px; height: ${height}px; rotate: 0deg;`;
+  const content =
+    i % 4 === 1
+      ? { text: `Текст <b>${i}</b> <span data-text-token="1"></span>`, style: "font-size: 20px; color: #222; white-space: pre-wrap;" }
+      : { style: `background: ${COLOURS[i % COLOURS.length]}; width: 100%; height: 100%; border-radius: ${i % 3 === 0 ? 12 : 0}px;` };
+  return { layer: String(i + 1), name: `Слой ${i + 1}`, lock: false, style, container: { style: "width: 100%; height: 100%; box-sizing: border-box;", content } };
+}
+
+function benchTemplate() {
+  return {
+    title: "Bench",
+    lock: false,
+    linkTemplate: [],
+    slots: [
+      {
+        slot: "1",
+        name: "Слот 1",
+        type: "banner",
+        lock: false,
+        style: "width: 1900px; height: 900px; background-color: rgb(255, 255, 255); font-family: sans-serif; font-size: 24px;",
+        layers: Array.from({ length: LAYERS }, (_, i) => slideLayer(i)),
+      },
+    ],
+  };
+}
+
+/** The page's input dispatcher and an editor session whose store holds the slide's template as "T1". */
+export function benchEditor() {
+  const shortcuts = createKeyboardShortcuts();
+  shortcuts.setKeyboardPreset("windows");
+  const inputDispatcher = createInputDispatcher();
+  const store = memoryEditorStore((templateId) => (templateId === "T1" ? benchTemplate() : null));
+  const session = TemplateEditorSession(store, { inputDispatcher, matchesShortcut: shortcuts.matchesShortcut, translate: (key) => key });
+  return { inputDispatcher, session };
+}
+
+/** The same boxes as plain divs in a root element. */
+export function byHandDivs(root) {
+  return Array.from({ length: LAYERS }, (_, i) => {
+    const { left, top, width, height } = place(i);
+    const div = document.createElement("div");
+    div.style.cssText = `position: absolute; left: ${left}px; top: ${top}px; width: ${width}px; height: ${height}px; background: ${COLOURS[i % COLOURS.length]};`;
+    if (i % 4 === 1) div.textContent = `Текст ${i}`;
+    root.appendChild(div);
+    return div;
+  });
+}
+
+/** Shows the canvas ("canvas") or the plain page ("by-hand") alone, and lets a few frames pass. */
+export async function showView(canvasRoot, byHandRoot, next) {
+  canvasRoot.hidden = next !== "canvas";
+  byHandRoot.hidden = next !== "by-hand";
+  for (let i = 0; i < 3; i += 1) await frame();
+}
