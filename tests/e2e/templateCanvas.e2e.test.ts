@@ -90,6 +90,7 @@ describe("selection boxes and handles", () => {
     ["the same inside a flex parent", nestedSlide("display: flex;", layer("2", "width: auto; height: 120px;", { content: { text: "Abc", style: "" } })), "1::2", ["top", "bottom"]],
     ["a nested layer with a px size", nestedSlide("", layer("2", at(10, 20, 100, 50))), "1::2", ALL_HANDLES],
     ["an image whose width and height are not px", fixtureSlide("1", [layer("1", "position: absolute; left: 10px; top: 10px; width: 30%; height: auto;", { content: { src: '<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">', style: "display: block; width: 100%; height: 80px;" } })], { style: BANNER }), "1", []],
+    ["a top-level px layer placed by percentages", fixtureSlide("1", [layer("1", "position: absolute; left: 50%; top: 10%; width: 200px; height: 100px;")], { style: BANNER }), "1", ALL_HANDLES],
     ["a top-level layer whose width is not px", fixtureSlide("1", [layer("1", "position: absolute; left: 10px; top: 10px; width: 25%; height: 100px;")], { style: BANNER }), "1", ["top", "bottom", ...ROTATE_HANDLES]],
   ])("%s gets its box from the layout and the handles of its px axes", async (_name, slide, key, handles) => {
     await open(slide);

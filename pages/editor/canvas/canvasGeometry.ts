@@ -65,6 +65,21 @@ export function isMeasuredLayer(layer: unknown, nested: boolean): boolean {
   return nested || !isUnsignedPx(readRecordStyle(layer, "width")) || !isUnsignedPx(readRecordStyle(layer, "height"));
 }
 
+/** A left or top the box overlay can take over as it stands: a px value, or none. */
+const placesByPx = (value: string): boolean => {
+  const text = value.trim().toLowerCase();
+  return text === "" || text === "auto" || isSignedPx(text);
+};
+
+/**
+ * Whether a layer's selection box is taken from the laid-out element: every
+ * measured layer, and one whose left or top is not a px value (a percentage or
+ * a calc counts from the slide, which the box overlay is not).
+ */
+export function isBoxFromLayout(layer: unknown, nested: boolean): boolean {
+  return isMeasuredLayer(layer, nested) || !placesByPx(readRecordStyle(layer, "left")) || !placesByPx(readRecordStyle(layer, "top"));
+}
+
 export const RESIZE_HANDLES = ["top-left", "top", "top-right", "right", "bottom-right", "bottom", "bottom-left", "left"] as const;
 export const ROTATE_HANDLES = ["rotate-top-left", "rotate-top-right", "rotate-bottom-right", "rotate-bottom-left"] as const;
 export const HANDLE_KEYS = [...RESIZE_HANDLES, ...ROTATE_HANDLES] as const;
