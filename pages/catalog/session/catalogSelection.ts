@@ -342,6 +342,14 @@ export function createCatalogSelection(context: CatalogSelectionContext) {
     articleAnchor = label;
   }
 
+  /** Selects exactly these articles in the column of `ofKind`. */
+  function selectArticles(labels: readonly string[], ofKind: ArticleSelectionKind): void {
+    if (kind.value !== ofKind) setArticles([]);
+    kind.value = ofKind;
+    articleAnchor = labels.at(-1) ?? null;
+    setArticles([...labels]);
+  }
+
   const isArticleSelected = (row: CatalogRow, ofKind: ArticleSelectionKind): boolean => kind.value === ofKind && selectedArticleSet.value.has(row.label);
 
   /** The rows of the selected articles, in selection order. */
@@ -390,6 +398,7 @@ export function createCatalogSelection(context: CatalogSelectionContext) {
     columnState,
     toggleColumn,
     clickArticle,
+    selectArticles,
     isArticleSelected,
     selectedArticleRows,
     forgetArticles,
