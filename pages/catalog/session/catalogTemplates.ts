@@ -6,8 +6,8 @@
 import { computed, ref, shallowRef, type Ref } from "vue";
 import type { ShortcutEvent } from "../../shell/input/createKeyboardShortcuts.js";
 import { buildSlotFileUrl } from "../../projects/projectFileUrls.js";
-import { catalogRenderKey, readImageAttributes, type RenderState } from "../../templates/renderer/index.js";
-import type { TemplateDocument, TemplateItem, TemplateLayer, TemplateSlot } from "../../templates/model/index.js";
+import { catalogRenderKey, type RenderState } from "../../templates/renderer/index.js";
+import { readImageSource, type TemplateDocument, type TemplateItem, type TemplateLayer, type TemplateSlot } from "../../templates/model/index.js";
 import { cellText, formatEntryRows, isImageReference, isImageSlotFile, isPublicDiskLink, rowLabelFieldId } from "../cells/index.js";
 import type { CatalogRow } from "./catalogGrid.js";
 import type { CatalogSelection, SelectionState } from "./catalogSelection.js";
@@ -116,8 +116,8 @@ export function slideCatalogSlots(slide: TemplateSlot | null | undefined): numbe
       if (!isRecord(content)) continue;
       if (Array.isArray(content.children)) visit(content.children);
       else if (typeof content.src === "string") {
-        const slot = Number(readImageAttributes(content.src)?.catalogSlot?.trim());
-        if (Number.isInteger(slot) && slot > 0) found.add(slot);
+        const source = readImageSource(content.src);
+        if (source.kind === "catalog-slot") found.add(source.slot);
       }
     }
   };

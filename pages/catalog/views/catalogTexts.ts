@@ -14,6 +14,11 @@ export interface CatalogTexts {
   readonly editImages: string;
   readonly downloadToLocal: string;
   readonly dismiss: string;
+  readonly apiAcceptors: string;
+  readonly pickExportFolder: string;
+  readonly generationResult: string;
+  readonly viewFiles: string;
+  readonly defaultTemplate: string;
   readonly notices: Readonly<Record<CatalogNoticeKind, string>>;
 }
 
@@ -28,6 +33,11 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
     editImages: "Редактировать изображения",
     downloadToLocal: "Загрузить в локальное хранилище",
     dismiss: "Закрыть",
+    apiAcceptors: "Акцепторы API",
+    pickExportFolder: "Выбор папки сохранения",
+    generationResult: "Результат генерации",
+    viewFiles: "Просмотреть файлы",
+    defaultTemplate: "По умолчанию",
     notices: {
       read: "Не удалось прочитать данные категории",
       delete: "Не удалось удалить",
@@ -52,6 +62,11 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
     editImages: "Edit images",
     downloadToLocal: "Download to local storage",
     dismiss: "Close",
+    apiAcceptors: "API acceptors",
+    pickExportFolder: "Choose the save folder",
+    generationResult: "Generation result",
+    viewFiles: "View files",
+    defaultTemplate: "Default",
     notices: {
       read: "The category data could not be read",
       delete: "Could not delete",
@@ -76,6 +91,11 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
     editImages: "Bilder bearbeiten",
     downloadToLocal: "In den lokalen Speicher laden",
     dismiss: "Schließen",
+    apiAcceptors: "API-Akzeptoren",
+    pickExportFolder: "Speicherordner wählen",
+    generationResult: "Generierungsergebnis",
+    viewFiles: "Dateien anzeigen",
+    defaultTemplate: "Standard",
     notices: {
       read: "Die Kategoriedaten konnten nicht gelesen werden",
       delete: "Löschen fehlgeschlagen",
@@ -100,6 +120,11 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
     editImages: "Modifier les images",
     downloadToLocal: "Télécharger dans le stockage local",
     dismiss: "Fermer",
+    apiAcceptors: "Accepteurs API",
+    pickExportFolder: "Choisir le dossier d'enregistrement",
+    generationResult: "Résultat de la génération",
+    viewFiles: "Voir les fichiers",
+    defaultTemplate: "Par défaut",
     notices: {
       read: "Les données de la catégorie n'ont pas pu être lues",
       delete: "La suppression a échoué",
@@ -124,6 +149,11 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
     editImages: "Editar imágenes",
     downloadToLocal: "Descargar al almacenamiento local",
     dismiss: "Cerrar",
+    apiAcceptors: "Aceptores de API",
+    pickExportFolder: "Elegir la carpeta de guardado",
+    generationResult: "Resultado de la generación",
+    viewFiles: "Ver archivos",
+    defaultTemplate: "Predeterminada",
     notices: {
       read: "No se pudieron leer los datos de la categoría",
       delete: "No se pudo eliminar",
@@ -148,6 +178,11 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
     editImages: "Modifica immagini",
     downloadToLocal: "Scarica nella memoria locale",
     dismiss: "Chiudi",
+    apiAcceptors: "Accettori API",
+    pickExportFolder: "Scegli la cartella di salvataggio",
+    generationResult: "Risultato della generazione",
+    viewFiles: "Visualizza file",
+    defaultTemplate: "Predefinito",
     notices: {
       read: "Impossibile leggere i dati della categoria",
       delete: "Eliminazione non riuscita",
@@ -172,6 +207,11 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
     editImages: "Edytuj obrazy",
     downloadToLocal: "Pobierz do pamięci lokalnej",
     dismiss: "Zamknij",
+    apiAcceptors: "Akceptory API",
+    pickExportFolder: "Wybierz folder zapisu",
+    generationResult: "Wynik generowania",
+    viewFiles: "Pokaż pliki",
+    defaultTemplate: "Domyślny",
     notices: {
       read: "Nie udało się odczytać danych kategorii",
       delete: "Nie udało się usunąć",
@@ -196,6 +236,11 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
     editImages: "इमेज संपादित करें",
     downloadToLocal: "लोकल स्टोरेज में डाउनलोड करें",
     dismiss: "बंद करें",
+    apiAcceptors: "API एक्सेप्टर",
+    pickExportFolder: "सहेजने का फ़ोल्डर चुनें",
+    generationResult: "जनरेशन का परिणाम",
+    viewFiles: "फ़ाइलें देखें",
+    defaultTemplate: "डिफ़ॉल्ट",
     notices: {
       read: "श्रेणी का डेटा पढ़ा नहीं जा सका",
       delete: "हटाया नहीं जा सका",
@@ -220,6 +265,11 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
     editImages: "编辑图片",
     downloadToLocal: "下载到本地存储",
     dismiss: "关闭",
+    apiAcceptors: "API 接收方",
+    pickExportFolder: "选择保存文件夹",
+    generationResult: "生成结果",
+    viewFiles: "查看文件",
+    defaultTemplate: "默认",
     notices: {
       read: "无法读取类别数据",
       delete: "删除失败",
