@@ -2,7 +2,7 @@
 // articles) and whole articles of one kind ("article" for the grid's rows,
 // "template" for the template column). Cells are kept in a map with counters
 // per article and per column; a revision number makes every reader re-run.
-import { computed, ref, shallowRef } from "vue";
+import { computed, ref, shallowRef, toRaw } from "vue";
 import { cellHasContent, type CatalogCell, type CatalogRow } from "./catalogGrid.js";
 import type { ShortcutEvent } from "../../shell/input/createKeyboardShortcuts.js";
 import type { ShortcutMatcher } from "./catalogStore.js";
@@ -183,9 +183,11 @@ export function createCatalogSelection(context: CatalogSelectionContext) {
   function recountSelectable(): void {
     selectable.clear();
     if (!context.templateMode()) {
+      // Untracked reads: a count over thousands of rows, not a dependency of each cell.
       for (const row of context.rows()) {
-        if (row.lock) continue;
-        bump(selectable, row.label, row.previewCells.filter((cell) => cellHasContent(cell)).length);
+        const raw = toRaw(row);
+        if (raw.lock) continue;
+        bump(selectable, raw.label, raw.previewCells.filter((cell) => cellHasContent(cell)).length);
       }
     }
     revision.value += 1;
@@ -262,21 +264,34 @@ export function createCatalogSelection(context: CatalogSelectionContext) {
     addCells(row.previewCells.map((_cell, index) => entryOf(row, index)));
   }
 
-  function columnState(columnIndex: number): SelectionState {
+  // Every column's state in one pass over the rows, read untracked: the
+  // revision moves whenever the cells or what can be selected change, so a
+  // grid of thousands of rows is not tracked cell by cell on every draw.
+  const columnStates = computed((): SelectionState[] => {
     void revision.value;
+    const columns = context.columnCount();
+    const selected = new Array<number>(columns).fill(0);
+    const allowed = new Array<number>(columns).fill(0);
     if (context.templateMode()) {
-      const selected = perColumn.get(columnIndex) ?? 0;
       const total = context.rows().length;
-      return { some: selected > 0, all: total > 0 && selected >= total };
+      return selected.map((_zero, index) => {
+        const count = perColumn.get(index) ?? 0;
+        return { some: count > 0, all: total > 0 && count >= total };
+      });
     }
-    let allowed = 0;
-    let selected = 0;
     for (const row of context.filteredRows()) {
-      if (!isAllowed(row, columnIndex)) continue;
-      allowed += 1;
-      if (cells.has(selectionKey(row.label, columnIndex))) selected += 1;
+      const raw = toRaw(row);
+      for (let index = 0; index < columns; index += 1) {
+        if (!isAllowed(raw, index)) continue;
+        allowed[index]! += 1;
+        if ((perColumn.get(index) ?? 0) > 0 && cells.has(selectionKey(raw.label, index))) selected[index]! += 1;
+      }
     }
-    return { some: selected > 0, all: allowed > 0 && selected === allowed };
+    return allowed.map((count, index) => ({ some: selected[index]! > 0, all: count > 0 && selected[index] === count }));
+  });
+
+  function columnState(columnIndex: number): SelectionState {
+    return columnStates.value[columnIndex] ?? { some: false, all: false };
   }
 
   function toggleColumn(columnIndex: number): void {

@@ -132,10 +132,21 @@ export function saveFailure(answer: unknown): string | null {
   return null;
 }
 
+/** A format's data rows by their article (the first row of an article wins, as a lookup in stored order finds it). */
+export function dataRowsByArticle(categoryData: unknown, formatId: string): Map<string, Loose> {
+  const labelField = rowLabelFieldId(categoryData, formatId);
+  const rows = new Map<string, Loose>();
+  if (labelField === "") return rows;
+  for (const item of formatEntryRows(categoryData, formatId)) {
+    const article = cellText(item[labelField]);
+    if (!rows.has(article)) rows.set(article, item);
+  }
+  return rows;
+}
+
 /** The render state of one article's row, or null when the table holds no data row for it in the bound format. */
-export function articleRenderState(row: CatalogRow, binding: TemplateBinding, categoryData: unknown): RenderState | null {
-  const labelField = rowLabelFieldId(categoryData, binding.formatId);
-  const dataRow = labelField === "" ? undefined : formatEntryRows(categoryData, binding.formatId).find((item) => cellText(item[labelField]) === row.label);
+export function articleRenderState(row: CatalogRow, binding: TemplateBinding, dataRows: ReadonlyMap<string, Loose>): RenderState | null {
+  const dataRow = dataRows.get(row.label);
   if (!dataRow) return null;
   const paramValues: Record<string, string> = {};
   for (const [key, fieldId] of Object.entries(binding.params)) paramValues[key] = fieldId === "" ? "" : cellText(dataRow[fieldId]);
@@ -312,13 +323,15 @@ export function createCatalogTemplates(context: CatalogTemplatesContext) {
     void linkRevision.value;
     const states: Record<string, RenderState> = {};
     const data = context.categoryData();
+    const byFormat = new Map<string, Map<string, Loose>>();
+    const rowsOf = (formatId: string) => byFormat.get(formatId) ?? byFormat.set(formatId, dataRowsByArticle(data, formatId)).get(formatId)!;
     for (const row of context.rows()) {
       const templateId = row.templateId;
       if (!templateId) continue;
       const item = itemOf(templateId);
       const binding = bindings.value.get(templateId);
       if (!item || !binding) continue;
-      const state = articleRenderState(row, binding, data);
+      const state = articleRenderState(row, binding, rowsOf(binding.formatId));
       if (!state) continue;
       for (const id of slideIds(item.template)) states[catalogRenderKey(templateId, row.label, id)] = state;
     }
