@@ -75,13 +75,13 @@ async function installProbes(page: Page): Promise<void> {
     function drawBare(list: typeof rows): void {
       bare.innerHTML = list
         .map(
-          (row) =>
+          (row, rowIndex) =>
             `<div class="bare-row" style="display:flex;align-items:center;padding:6px 8px;border-bottom:1px solid #333;width:max-content"><span style="width:170px">${escape(row.label)}</span>` +
             row.cells
               .map((cell, i) =>
                 row.images[i]
                   ? `<div class="bare-card" style="width:100px;height:100px;margin-right:8px;display:flex;align-items:center;justify-content:center"><img src="${escape(cell)}" style="max-width:100%;max-height:100%"></div>`
-                  : `<div class="bare-card" style="width:100px;height:100px;margin-right:8px;display:flex;align-items:center;justify-content:center"><span>${escape(cell)}</span></div>`,
+                  : `<div class="bare-card" data-bare-card="${rowIndex}-${i}" style="width:100px;height:100px;margin-right:8px;display:flex;align-items:center;justify-content:center"><span>${escape(cell)}</span></div>`,
               )
               .join("") +
             `</div>`,
@@ -89,6 +89,13 @@ async function installProbes(page: Page): Promise<void> {
         .join("");
     }
 
+    // A click on a bare card marks it, as a selection does.
+    bare.addEventListener("click", (event) => {
+      const card = (event.target as Element).closest<HTMLElement>(".bare-card");
+      if (!card) return;
+      card.classList.toggle("select-data");
+      card.style.boxShadow = card.classList.contains("select-data") ? "inset 0 0 0 2px #3fb950" : "";
+    });
     const w = window as unknown as Record<string, unknown>;
     w.catalogBench = {
       resetInput: () => void (inputAt = 0),
@@ -112,13 +119,7 @@ async function installProbes(page: Page): Promise<void> {
         drawBare(rows.filter((row) => row.label.includes(text)).slice(0, count));
         return painted(() => start, () => true);
       },
-      bareClick: () => {
-        const card = bare.querySelector(".bare-card");
-        const start = performance.now();
-        card?.classList.toggle("select-data");
-        (card as HTMLElement).style.boxShadow = card?.classList.contains("select-data") ? "inset 0 0 0 2px #3fb950" : "";
-        return painted(() => start, () => true);
-      },
+      bareClickLook: (selector: string) => painted(() => inputAt, () => document.querySelector(selector)?.classList.contains("select-data") === true),
       /** Frame times of a scroll of `element` by 30 px per frame. */
       scrollFrames: async (selector: string | null, frames: number) => {
         const element = selector ? document.querySelector<HTMLElement>(selector)! : bare;
@@ -146,7 +147,7 @@ type Bench = {
   bareShow(shown: boolean): void;
   barePage(from: number, count: number): Promise<number>;
   bareSearch(text: string, count: number): Promise<number>;
-  bareClick(): Promise<number>;
+  bareClickLook(selector: string): Promise<number>;
   scrollFrames(selector: string | null, frames: number): Promise<number[]>;
 };
 /** Calls a probe of the page by name (the page's policy allows no code made of text). */
@@ -214,6 +215,8 @@ async function measureRound(page: Page, projectId: string, label: string): Promi
   await page.click(".catalog-bar-row .catalog-bar-button:has-text('80')");
   await page.waitForFunction(() => document.querySelectorAll(".catalog-grid-row").length === 80);
 
+  if (process.env.CATALOG_GRID_PROFILE) await profile(page, () => page.click("[data-bar='next']"), () => page.waitForFunction(() => document.querySelector(".catalog-grid-row")?.getAttribute("data-catalog-article") === "ART-0080"));
+  if (process.env.CATALOG_GRID_PROFILE) await page.click("[data-bar='previous']");
   const pageChange: number[] = [];
   const barePages: number[] = [];
   for (let i = 0; i < SAMPLES; i += 1) {
@@ -247,6 +250,9 @@ async function measureRound(page: Page, projectId: string, label: string): Promi
   await page.click("[data-bar='search']");
   ok = line(`${label}: search keystroke over ${ARTICLES} articles`, search, bareSearch, GOAL, median, "medians") && ok;
 
+  await bench(page, "bareShow", true);
+  await bench(page, "barePage", 0, 80);
+  await bench(page, "bareShow", false);
   const clicks: number[] = [];
   const bareClicks: number[] = [];
   for (let i = 0; i < SAMPLES; i += 1) {
@@ -255,7 +261,10 @@ async function measureRound(page: Page, projectId: string, label: string): Promi
     const wait = bench(page, "selectionLook", card);
     clicks.push(await timed(page, wait, () => page.click(card)));
     await bench(page, "bareShow", true);
-    bareClicks.push(await bench(page, "bareClick"));
+    await bench(page, "resetInput");
+    const bareCard = `[data-bare-card='${i}-3']`;
+    const bareWait = bench(page, "bareClickLook", bareCard);
+    bareClicks.push(await timed(page, bareWait, () => page.click(bareCard)));
     await bench(page, "bareShow", false);
   }
   ok = line(`${label}: a click's selection look`, clicks, bareClicks, GOAL, median, "medians") && ok;
@@ -267,6 +276,26 @@ async function measureRound(page: Page, projectId: string, label: string): Promi
   await bench(page, "bareShow", false);
   ok = line(`${label}: scroll frame times (${SCROLL_FRAMES} frames of 30 px)`, frames, bareFrames, SCROLL_GOAL, p95, "p95s") && ok;
   return ok;
+}
+
+/** Prints where a step spends its time (a look for whoever tunes the grid). */
+async function profile(page: Page, step: () => Promise<unknown>, done: () => Promise<unknown>): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+  await cdp.send("Profiler.start");
+  await step();
+  await done();
+  const { profile: result } = (await cdp.send("Profiler.stop")) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[]; samples: number[]; timeDeltas: number[] } };
+  const byNode = new Map(result.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  result.samples.forEach((id, i) => {
+    const frame = byNode.get(id)!.callFrame;
+    const key = `${frame.functionName || "(anonymous)"} ${frame.url.split("/").pop()}:${frame.lineNumber}:${frame.columnNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (result.timeDeltas[i] ?? 0));
+  });
+  for (const [key, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`  ${(us / 1000).toFixed(1)} ms  ${key}`);
+  await cdp.detach();
 }
 
 export async function main(): Promise<void> {

@@ -25,6 +25,7 @@ let pictures: PictureHost;
 let disk: PublicDiskApi;
 let projectId = "";
 let templateId = "";
+let skirtTemplateId = "";
 const projectDir = tempDir("lumeto-catalog-export-");
 const exportDir = tempDir("lumeto-catalog-pictures-");
 const dataFile = path.join(projectDir, "1", "data.json");
@@ -41,6 +42,13 @@ const picture = (background: string) => sharp({ create: { width: 60, height: 40,
 
 const templateRow = (article: string) => `.catalog-template-row[data-template-article="${article}"]`;
 
+const nameLayer = {
+  layer: "2",
+  name: "Название",
+  lock: false,
+  style: "position: absolute; left: 20px; top: 120px; width: 260px; height: 60px;",
+  container: { style: "width: 100%; height: 100%;", content: { text: '<span data-text-token="1"></span>', style: "font-size: 32px; color: #222;" } },
+};
 const slide = (slot: string, layers: unknown[]) => ({
   slot,
   name: `Слайд ${slot}`,
@@ -59,13 +67,13 @@ const photoLayer = {
 };
 
 /** The category through the navigation and its link to the catalog, as a seller opens it after a start. */
-async function openCatalog(): Promise<void> {
+async function openCatalog(categoryId = "1", shown = "B-2"): Promise<void> {
   await rail(page, "navigation");
-  for (const [kind, value] of [["project", projectId], ["format", "1"], ["category", "1"]] as const) {
+  for (const [kind, value] of [["project", projectId], ["format", "1"], ["category", categoryId]] as const) {
     await page.click(`[data-navigation-item='${kind}'][data-navigation-value='${value}']`);
   }
   await page.click("[data-link='catalog']");
-  await page.waitForSelector(".catalog-grid-row[data-catalog-article='B-2']");
+  await page.waitForSelector(`.catalog-grid-row[data-catalog-article='${shown}']`);
 }
 
 const exportFolders = () => fs.readdirSync(exportDir);
@@ -87,7 +95,7 @@ beforeAll(async () => {
   projectId = String(created.data.projectId);
   expect((await call("remoteListProjects")).ok).toBe(true);
   expect(await call("initializeLocalProject", { projectPath: projectDir })).toEqual({ ok: true });
-  expect((await call("createCategories", { projectId, categoryNames: ["Платья"] })).ok).toBe(true);
+  expect((await call("createCategories", { projectId, categoryNames: ["Платья", "Юбки"] })).ok).toBe(true);
   expect((await call("createCategoryArticles", { projectId, categoryId: "1", formatId: "1", articles: ["A-1", "B-2"] })).ok).toBe(true);
   // A-1 shows a picture file of its own, B-2 a picture on the cloud disk.
   fs.mkdirSync(path.join(projectDir, "1", "A-1", "1"), { recursive: true });
@@ -103,6 +111,21 @@ beforeAll(async () => {
     ],
   };
   fs.writeFileSync(dataFile, JSON.stringify(table, null, 2));
+  // A category whose first named field is not the article: its rows are still found by "Артикул".
+  fs.mkdirSync(path.join(projectDir, "2", "D-1", "1"), { recursive: true });
+  fs.writeFileSync(path.join(projectDir, "2", "D-1", "1", "1.png"), await picture("#00ff00"));
+  const skirts = {
+    fields: [
+      { id: "1", names: { "1": "Название" } },
+      { id: "2", names: { "0": "Артикул", "1": "Артикул" } },
+      { id: "3", names: { "0": "Фото 1", "1": "Фото 1" }, slot: "1" },
+    ],
+    formats: [
+      { format: "0", data: [] },
+      { format: "1", data: [{ "1": "Юбка миди", "2": "D-1", "3": "1.png", lock: false }, { "1": "D-1", "2": "E-2", lock: false }] },
+    ],
+  };
+  fs.writeFileSync(path.join(projectDir, "2", "data.json"), JSON.stringify(skirts, null, 2));
   const projectFile = path.join(projectDir, "ProjectData.json");
   fs.writeFileSync(projectFile, JSON.stringify({ ...JSON.parse(fs.readFileSync(projectFile, "utf8")), export_directory: exportDir }, null, 2));
 
@@ -111,6 +134,11 @@ beforeAll(async () => {
     template: { title: "Карточка", note: "", lock: false, linkTemplate: binding, slots: [slide("1000000001", [photoLayer]), slide("1000000002", []), slide("1000000003", [])] },
   });
   templateId = String(template.data.templateId);
+  const skirtBinding = [{ projectId, formats: [{ formatId: "1", categories: [{ categoryId: "2", params: { "1": "1" } }] }] }];
+  const skirtTemplate = await call("templateCreate", {
+    template: { title: "Юбки", note: "", lock: false, linkTemplate: skirtBinding, slots: [slide("1000000001", [photoLayer, nameLayer])] },
+  });
+  skirtTemplateId = String(skirtTemplate.data.templateId);
 
   await page.reload();
   await openCatalog();
@@ -180,5 +208,29 @@ describe("the catalog's templates and generation in the application", () => {
     const at = (retried.info.width * 60 + 80) * retried.info.channels;
     expect([retried.data[at], retried.data[at + 1], retried.data[at + 2]]).toEqual([0, 0, 255]);
     expect(pictures.requests).toContain("/b-2.png");
+  });
+
+  it("finds the rows of a category whose first named field is not the article by the article, in the grid, its locks, templates and pictures", async () => {
+    await page.reload();
+    await openCatalog("2", "E-2");
+    expect(await page.locator(".catalog-grid-row").evaluateAll((rows) => rows.map((row) => row.getAttribute("data-catalog-article")))).toEqual(["D-1", "E-2"]);
+    const skirtsFile = path.join(projectDir, "2", "data.json");
+    const skirtRows = () => entryOf(JSON.parse(fs.readFileSync(skirtsFile, "utf8")) as Table).data;
+    await page.click(".catalog-grid-row[data-catalog-article='D-1'] .catalog-row-lock");
+    await waitFor(() => skirtRows().find((row) => row["2"] === "D-1")?.lock === true, "the lock on the row of article D-1");
+    expect(skirtRows().find((row) => row["2"] === "E-2")?.lock).toBe(false);
+
+    await page.click("[data-entry='add-template']");
+    const choice = `[data-template-scroll-key='${skirtTemplateId}'] .template-card-slot`;
+    await page.waitForSelector(choice);
+    await page.dblclick(choice);
+    await page.waitForSelector(`${templateRow("D-1")} .template-slot-renderer__clip`);
+    expect(skirtRows().map((row) => [row["2"], row.templateId])).toEqual([
+      ["D-1", skirtTemplateId],
+      ["E-2", skirtTemplateId],
+    ]);
+    // The slide of D-1 is drawn from the row of D-1, not from the row whose name reads "D-1".
+    await waitFor(async () => (await page.locator(`${templateRow("D-1")} .template-slot-renderer__clip`).innerText()).includes("Юбка миди"), "the name of D-1 on its slide");
+    await page.waitForFunction((selector) => (document.querySelector<HTMLImageElement>(selector)?.naturalWidth ?? 0) > 0, `${templateRow("D-1")} .template-slot-renderer__clip img`);
   });
 });

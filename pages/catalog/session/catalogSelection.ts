@@ -190,6 +190,7 @@ export function createCatalogSelection(context: CatalogSelectionContext) {
         bump(selectable, raw.label, raw.previewCells.filter((cell) => cellHasContent(cell)).length);
       }
     }
+    selectableRevision.value += 1;
     revision.value += 1;
   }
 
@@ -264,30 +265,37 @@ export function createCatalogSelection(context: CatalogSelectionContext) {
     addCells(row.previewCells.map((_cell, index) => entryOf(row, index)));
   }
 
-  // Every column's state in one pass over the rows, read untracked: the
-  // revision moves whenever the cells or what can be selected change, so a
-  // grid of thousands of rows is not tracked cell by cell on every draw.
+  // What can be selected per column of the filtered rows changes only with
+  // the rows' content, locks and layers (each recounts); a click changes only
+  // the selected cells. Both are counted untracked, so a grid of thousands of
+  // rows is not followed cell by cell on every draw.
+  const selectableRevision = ref(0);
+  const filteredLabels = computed(() => new Set(context.filteredRows().map((row) => toRaw(row).label)));
+  const allowedPerColumn = computed((): number[] => {
+    void selectableRevision.value;
+    const columns = context.columnCount();
+    const allowed = new Array<number>(columns).fill(0);
+    for (const row of context.filteredRows()) {
+      const raw = toRaw(row);
+      for (let index = 0; index < columns; index += 1) if (isAllowed(raw, index)) allowed[index]! += 1;
+    }
+    return allowed;
+  });
+
   const columnStates = computed((): SelectionState[] => {
     void revision.value;
     const columns = context.columnCount();
-    const selected = new Array<number>(columns).fill(0);
-    const allowed = new Array<number>(columns).fill(0);
     if (context.templateMode()) {
       const total = context.rows().length;
-      return selected.map((_zero, index) => {
+      return Array.from({ length: columns }, (_zero, index) => {
         const count = perColumn.get(index) ?? 0;
         return { some: count > 0, all: total > 0 && count >= total };
       });
     }
-    for (const row of context.filteredRows()) {
-      const raw = toRaw(row);
-      for (let index = 0; index < columns; index += 1) {
-        if (!isAllowed(raw, index)) continue;
-        allowed[index]! += 1;
-        if ((perColumn.get(index) ?? 0) > 0 && cells.has(selectionKey(raw.label, index))) selected[index]! += 1;
-      }
-    }
-    return allowed.map((count, index) => ({ some: selected[index]! > 0, all: count > 0 && selected[index] === count }));
+    const selected = new Array<number>(columns).fill(0);
+    const shown = filteredLabels.value;
+    for (const entry of cells.values()) if (entry.columnIndex < columns && shown.has(entry.article)) selected[entry.columnIndex]! += 1;
+    return allowedPerColumn.value.map((count, index) => ({ some: selected[index]! > 0, all: count > 0 && selected[index] === count }));
   });
 
   function columnState(columnIndex: number): SelectionState {
