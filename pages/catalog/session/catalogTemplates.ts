@@ -9,6 +9,7 @@ import { buildSlotFileUrl } from "../../projects/projectFileUrls.js";
 import { catalogRenderKey, type RenderState } from "../../templates/renderer/index.js";
 import { readImageSource, type TemplateDocument, type TemplateItem, type TemplateLayer, type TemplateSlot } from "../../templates/model/index.js";
 import { cellText, formatEntryRows, isImageReference, isImageSlotFile, isPublicDiskLink, rowLabelFieldId } from "../cells/index.js";
+import { previewBindingOf, type PreviewBinding } from "../../templates/list/previewRenderStates.js";
 import type { CatalogRow } from "./catalogGrid.js";
 import type { CatalogSelection, SelectionState } from "./catalogSelection.js";
 import { failureReason, isOk, settle, type CatalogNoticeKind, type CatalogStore } from "./catalogStore.js";
@@ -19,13 +20,7 @@ const isRecord = (value: unknown): value is Loose => typeof value === "object" &
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
 /** What a template is drawn with: the project, format and category it is bound to, and its parameter fields. */
-export interface TemplateBinding {
-  projectId: string;
-  formatId: string;
-  categoryId: string;
-  /** Parameter key to field id. */
-  params: Record<string, string>;
-}
+export type TemplateBinding = PreviewBinding;
 
 export interface SlideSetting {
   format?: unknown;
@@ -91,20 +86,6 @@ export function templateSlides(template: Partial<TemplateDocument> | null | unde
 /** The distinct non-empty slide ids of a template, in order. */
 export function slideIds(template: Partial<TemplateDocument> | null | undefined): string[] {
   return [...new Set(templateSlides(template).map((slide) => cellText(slide.slot)).filter((id) => id !== ""))];
-}
-
-export function bindingOf(template: Partial<TemplateDocument> | null | undefined): TemplateBinding | null {
-  const first = (list: unknown): Loose | null => (Array.isArray(list) && isRecord(list[0]) ? list[0] : null);
-  const entry = first(template?.linkTemplate);
-  const format = first(entry?.formats);
-  const category = first(format?.categories);
-  const projectId = cellText(entry?.projectId);
-  const formatId = cellText(format?.formatId);
-  const categoryId = cellText(category?.categoryId);
-  if (projectId === "" || formatId === "" || categoryId === "") return null;
-  const params: Record<string, string> = {};
-  if (isRecord(category?.params)) for (const [key, fieldId] of Object.entries(category.params)) params[key] = cellText(fieldId);
-  return { projectId, formatId, categoryId, params };
 }
 
 /** The catalog slot numbers that the slide's image layers show, at any depth of groups. */
@@ -260,7 +241,7 @@ export function createCatalogTemplates(context: CatalogTemplatesContext) {
       const templateId = ids[index]!;
       const item = { ...data, templateId, template: data.template as unknown as TemplateDocument } as TemplateItem;
       items.push(item);
-      const binding = bindingOf(item.template);
+      const binding = previewBindingOf(item.template);
       if (binding) bound.set(templateId, binding);
     });
     catalogArticleTemplates.value = items;
