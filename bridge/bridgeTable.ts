@@ -246,7 +246,7 @@ export const bridgeTable = [
     "saveApiExportSelections",
     "save-api-export-selections",
     keys("projectId", "categoryId", "formatId", "acceptorKeys"),
-    answers<LaterAnswer>(),
+    answers<Project.ExportSelectionsAnswer>(),
   ),
   request("buildCatalogExportUrls", "build-catalog-export-urls", whole, answers<LaterAnswer>()),
   request("exportOzonPictures", "export-ozon-pictures", keys("projectId", "apiId", "products"), answers<LaterAnswer>()),

@@ -78,7 +78,9 @@ export type ProjectReason =
   | "no-items"
   | "field-not-found"
   | "bad-lock"
-  | "unsupported-move";
+  | "unsupported-move"
+  // marketplace acceptors
+  | "invalid-api-export-selections";
 
 /** What a failed folder delete reports: a fixed text, never the file system's message. */
 export type DeleteDetail =
@@ -152,6 +154,9 @@ export type ExportSourcesAnswer = ProjectAnswer<{
   credentialsConfigured: Record<string, boolean> | undefined;
   yandexMarketCredentialsConfigured: Record<string, boolean> | undefined;
 }>;
+
+/** The ticked acceptors of a format were saved (or already stood so). */
+export type ExportSelectionsAnswer = ProjectAnswer<{}>;
 
 // ---------------------------------------------------------------- formats and categories
 

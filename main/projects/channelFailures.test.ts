@@ -22,6 +22,7 @@ const argumentOf: Record<(typeof PROJECT_CHANNEL_ORDER)[number], unknown> = {
   "pick-export-directory": { projectId: "p1" },
   "ensure-api-import-sources": { projectId: "p1" },
   "ensure-api-export-sources": { projectId: "p1", categoryId: "1", formatId: "1" },
+  "save-api-export-selections": { projectId: "p1", categoryId: "1", formatId: "1", acceptorKeys: ["ozon"] },
   "list-categories": { projectId: "p1" },
   "add-project-format": { projectId: "p1", formatName: "Ozon" },
   "rename-project-format": { projectId: "p1", formatId: "1", formatName: "X" },

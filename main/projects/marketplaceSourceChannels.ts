@@ -3,16 +3,19 @@
 // credentials never reach a page; it learns only which ones are stored.
 import type { ChannelHandlers } from "../platform/types.js";
 import { asRecordList } from "./categoryData.js";
-import { failure, failWith, projectHandler } from "./knownFailures.js";
+import { createFormatEntryEditor } from "./categoryFormatEntries.js";
+import { failure, projectHandler } from "./knownFailures.js";
 import { apiSourceTable, configuredAcceptors, ensureImportSources, exportAcceptorTable } from "./projectData.js";
 import { nameText, toText } from "./projectNames.js";
 import type { ProjectStore } from "./projectStore.js";
 
-export type MarketplaceSourceChannel = "ensure-api-import-sources" | "ensure-api-export-sources";
+export type MarketplaceSourceChannel = "ensure-api-import-sources" | "ensure-api-export-sources" | "save-api-export-selections";
 
 type Loose = Record<string, unknown>;
 
 export function createMarketplaceSourceChannels({ store }: { store: ProjectStore }): ChannelHandlers<MarketplaceSourceChannel> {
+  // One queue for every edit of a format's acceptors in a project.
+  const mutateCategoryFormatEntry = createFormatEntryEditor(store);
   return {
     "ensure-api-import-sources": projectHandler(async (arg) => {
       const checked = store.checkProject(arg.projectId);
@@ -23,16 +26,8 @@ export function createMarketplaceSourceChannels({ store }: { store: ProjectStore
       });
     }),
 
-    "ensure-api-export-sources": projectHandler(async (arg) => {
-      const entry = await store.resolveCategoryEntry(arg.projectId, arg.categoryId);
-      if (!entry.ok) return failure(entry.reason);
-      const formatId = nameText(arg.formatId).trim();
-      const { root, categoryId } = entry;
-      return store.updateCategoryData(root, categoryId, async (table) => {
-        // No table yet means no entry of the format either.
-        const formatEntry = asRecordList(table?.formats).find((f) => toText(f.format) === formatId);
-        if (!table || !formatId || !formatEntry) failWith("format-not-found");
-        const projectData = await store.readProjectData(root);
+    "ensure-api-export-sources": projectHandler((arg) =>
+      mutateCategoryFormatEntry(arg, (projectData, formatEntry) => {
         const acceptors = Array.isArray(formatEntry.api_export) ? (formatEntry.api_export as Loose[]) : [];
         const connections = asRecordList(projectData.api);
         let categoryChanged = !Array.isArray(formatEntry.api_export);
@@ -78,7 +73,34 @@ export function createMarketplaceSourceChannels({ store }: { store: ProjectStore
           credentialsConfigured: configured.ozon,
           yandexMarketCredentialsConfigured: configured.yandex_market,
         };
-        return categoryChanged ? { write: table, answer } : { answer };
+        return { answer, categoryChanged };
+      }),
+    ),
+
+    "save-api-export-selections": projectHandler((arg) => {
+      if (!Array.isArray(arg.acceptorKeys)) return failure("invalid-api-export-selections");
+      const keys = new Set(arg.acceptorKeys.map((key) => nameText(key)));
+      return mutateCategoryFormatEntry(arg, (projectData, formatEntry) => {
+        // Only acceptors with a complete stored connection can be ticked.
+        const active = new Set(
+          configuredAcceptors(formatEntry.api_export, projectData.api)
+            .filter((item) => keys.has(item.provider))
+            .map((item) => item.source.id),
+        );
+        let categoryChanged = false;
+        for (const acceptor of asRecordList(formatEntry.api_export)) {
+          if (acceptor.id !== 1 && acceptor.id !== 2 && acceptor.id !== 3) continue;
+          if (active.has(acceptor.id)) {
+            if (acceptor.active !== true) {
+              acceptor.active = true;
+              categoryChanged = true;
+            }
+          } else if ("active" in acceptor) {
+            delete acceptor.active;
+            categoryChanged = true;
+          }
+        }
+        return { answer: { ok: true as const }, categoryChanged };
       });
     }),
   };

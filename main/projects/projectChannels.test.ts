@@ -25,7 +25,7 @@ describe("registerProjectIpc", () => {
   it("registers every project channel in its fixed order", async () => {
     h = await createProjectHarness();
     expect(h.order).toEqual([...PROJECT_CHANNEL_ORDER]);
-    expect(h.order).toHaveLength(27);
+    expect(h.order).toHaveLength(28);
   });
 });
 

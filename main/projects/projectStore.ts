@@ -146,6 +146,7 @@ export function createProjectStore({ fs, path, resolvers, files, guard, log }: P
     log,
     checkProject,
     readProjectData,
+    writeJson,
     editProjectData,
     resolveCategoryEntry,
     readCategoryData,

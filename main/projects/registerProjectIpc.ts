@@ -67,6 +67,7 @@ export const PROJECT_CHANNEL_ORDER = [
   "pick-export-directory",
   "ensure-api-import-sources",
   "ensure-api-export-sources",
+  "save-api-export-selections",
   "list-categories",
   "add-project-format",
   "rename-project-format",

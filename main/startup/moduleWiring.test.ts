@@ -22,7 +22,6 @@ import { wireModules, wireSchemeModules, type WiredServices } from "./moduleWiri
 const CHANNELS_TO_COME = [
   "save-api-import-connection",
   "save-api-export-connection",
-  "save-api-export-selections",
   "build-catalog-export-urls",
   "export-ozon-pictures",
   "export-yandex-market-pictures",

@@ -339,7 +339,7 @@ describe("the menu", () => {
         c.press("A", 0);
         c.session.catalogDownloadLoading = true;
       },
-      [],
+      ["close", "closeCatalog"],
       "bi bi-unlock",
     ],
     [
@@ -348,7 +348,7 @@ describe("the menu", () => {
         c.session.toggleCatalogArticleSelection(c.row("A"), {});
         c.session.catalogTemplateExportFailedArticles = [{ article: "A", active: true }];
       },
-      [],
+      ["retry", "close", "closeCatalog"],
       "bi bi-unlock",
     ],
     [
@@ -357,7 +357,7 @@ describe("the menu", () => {
         c.press("A", 0);
         c.session.catalogDownloadMode = true;
       },
-      [],
+      ["close", "closeCatalog"],
       "bi bi-unlock",
     ],
     [
@@ -366,7 +366,7 @@ describe("the menu", () => {
         c.press("A", 0);
         c.session.catalogExportStage = "result";
       },
-      [],
+      ["close", "closeCatalog"],
       "bi bi-unlock",
     ],
   ];

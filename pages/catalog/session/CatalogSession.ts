@@ -22,9 +22,11 @@ import {
   type CatalogRow,
   type CellContext,
 } from "./catalogGrid.js";
+import { createCatalogExport, type FailedArticle } from "./catalogExport.js";
 import { catalogMenuActions, type CatalogMenuActions } from "./catalogMenuActions.js";
 import { applyFieldResult, applyFileResult, groupPositions, patchCategoryData, reachColumn, type SlotPosition } from "./catalogRefresh.js";
 import { createCatalogSelection, selectionKey, type CellSelectionEntry, type SelectionState } from "./catalogSelection.js";
+import { createCatalogTemplates } from "./catalogTemplates.js";
 import { failureReason, isOk, settle, type CatalogInput, type CatalogNotice, type CatalogNoticeKind, type CatalogSessionOptions, type CatalogStore } from "./catalogStore.js";
 
 export const CARD_SIZE_MIN = 100;
@@ -53,6 +55,13 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const clamp = (value: number, min: number, max: number): number => Math.min(max, Math.max(min, value));
 
+/** Two display frames: the busy overlay is drawn before the work starts. */
+function twoFrames(): Promise<void> {
+  const frame = (): Promise<void> =>
+    new Promise((resolve) => (typeof requestAnimationFrame === "function" ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 0)));
+  return frame().then(frame);
+}
+
 function detached(step: unknown, what: string): void {
   if (step instanceof Promise) step.catch((error: unknown) => console.error(`[catalog] ${what} failed:`, error));
 }
@@ -63,6 +72,7 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
   const matches = options.matchesShortcut;
   const resolveLinks = options.resolvePublicDiskLinks;
   const afterRender = options.afterRender ?? (() => nextTick());
+  const afterFrames = options.afterFrames ?? twoFrames;
 
   // ------------------------------------------------------------ state
 
@@ -88,15 +98,14 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
   const catalogTemplateLinks = shallowRef<unknown[]>([]);
   let onSelectCatalogSlot: ((slot: number) => unknown) | null = null;
 
-  // Export stages, the failed list and the download mode drive these; here they stay at rest.
+  // The download mode drives these; here they stay at rest.
   const catalogExportStage = ref("main");
   const catalogDownloadLoading = ref(false);
-  const catalogTemplateExportFailedArticles = ref<{ article: string; active: boolean }[]>([]);
+  const catalogTemplateExportFailedArticles = ref<FailedArticle[]>([]);
   const catalogDownloadMode = ref(false);
   const catalogDownloadOverwrite = ref(false);
   const catalogDownloadActive = computed(() => false);
   const catalogDownloadSubmitActive = computed(() => false);
-  const catalogArticleTemplateExportActive = computed(() => false);
 
   const resolvedLinks = new Map<string, string>();
   let rowsByLabel = new Map<string, CatalogRow>();
@@ -172,6 +181,49 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
     return rows.length > 0 && rows.every((row) => row.lock);
   });
   const catalogTemplateSelectActive = computed(() => catalogTemplateMode.value && selection.cellCount() > 0);
+
+  // ------------------------------------------------------------ template column and export
+
+  const activeIds = () => ({ projectId: text(store.activeProjectId), categoryId: text(store.activeCategoryId), formatId: text(store.activeFormatId) });
+  let acceptorTicked = (): boolean => false;
+
+  const templates = createCatalogTemplates({
+    store,
+    selection,
+    rows: () => previewRightRows.value,
+    filteredRows: () => filteredPreviewRightRows.value,
+    pageRows: () => paginatedPreviewRightRows.value,
+    categoryData: () => catalogDataJson.value,
+    activeIds,
+    templateMode: () => catalogTemplateMode.value,
+    loadTemplateActive: () => catalogLoadTemplateActive.value,
+    acceptorTicked: () => acceptorTicked(),
+    defaultTemplateId: catalogActiveFormatTemplateId,
+    showNotice,
+    reload: () => load(),
+    onOpenTemplate: options.onOpenTemplate,
+    onOpenTemplateList: options.onOpenTemplateList,
+  });
+
+  const exportFlow = createCatalogExport({
+    store,
+    renderExport: options.renderExport ?? null,
+    selection,
+    templates,
+    rows: () => previewRightRows.value,
+    renderStates: () => templates.members.catalogArticleTemplateRenderState.value,
+    activeIds,
+    resolveLinks: (links) => preparePreviewImageUrls(links),
+    afterFrames,
+    showNotice,
+    stage: catalogExportStage,
+    busy: catalogDownloadLoading,
+    failedList: catalogTemplateExportFailedArticles,
+    templateMode: () => catalogTemplateMode.value,
+    downloadMode: () => catalogDownloadMode.value,
+    closeDownloadMode: () => void (catalogDownloadMode.value = false),
+  });
+  acceptorTicked = exportFlow.acceptorTicked;
 
   // ------------------------------------------------------------ rows and columns
 
@@ -402,21 +454,34 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
     buildGrid(catalogDataJson.value);
     selection.revalidate();
     catalogLoadTemplateActive.value = !catalogHasTemplates.value;
-    // The template column's load (its templates, links bound elsewhere, slide settings) joins here.
     rebuildLocalFiles();
     selection.recountSelectable();
+    await templates.loadTemplates();
+    if (call !== loadCounter || catalogTemplateMode.value || !catalogActiveContextReady.value) return;
+    // Unlinking templates bound elsewhere reads the table again, once per opening.
+    if (!reloadedForLinks && (await templates.removeForeignLinks())) {
+      reloadedForLinks = true;
+      if (call === loadCounter) await load();
+      return;
+    }
+    if (call === loadCounter) await templates.completeSlideSettings();
   }
+
+  let reloadedForLinks = false;
 
   async function open(payload?: CatalogOpenPayload | null): Promise<void> {
     const given = isRecord(payload) ? payload : {};
-    catalogExportStage.value = "main";
+    reloadedForLinks = false;
+    exportFlow.resetExportFlow();
     const templateMode = given.templateMode === true;
     if (templateMode !== catalogTemplateMode.value) selection.clearAll();
     catalogTemplateMode.value = templateMode;
     catalogTemplateLinks.value = Array.isArray(given.linkTemplate) ? given.linkTemplate : [];
     onSelectCatalogSlot = typeof given.onSelectCatalogSlot === "function" ? (given.onSelectCatalogSlot as (slot: number) => unknown) : null;
-    // A template assignment from the template list is applied here, before the load.
-    pendingLoad = load();
+    pendingLoad = (async () => {
+      if (!templateMode) await templates.applyAssignment(given.templateAssignment);
+      await load();
+    })();
     await pendingLoad;
   }
 
@@ -561,7 +626,7 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
   }
 
   async function deleteCatalogActiveSelection(): Promise<unknown> {
-    // Removing the template assignments of the template column's selection joins here.
+    if (catalogArticleTemplateDeleteActive.value) return templates.members.deleteCatalogArticleTemplateSelection();
     if (catalogArticleDeleteActive.value) return deleteSelectedCatalogArticles();
     return undefined;
   }
@@ -711,6 +776,11 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
     deleteActiveSelection: deleteCatalogActiveSelection,
     confirmTemplateSelection: () => confirmCatalogTemplateSelection(),
     closeCatalog: () => options.onCloseCatalog?.(),
+    endExportFlow: () => exportFlow.resetExportFlow(),
+    closeDownloadProcess: () => exportFlow.members.closeCatalogDownloadProcess(),
+    retryFailed: () => exportFlow.members.retryCatalogTemplateExportFailedArticles(),
+    stageCheck: () => exportFlow.stageCheck(),
+    stageBack: () => exportFlow.stageBack(),
   });
 
   function onGlobalKey(event: KeyboardEvent): void {
@@ -766,7 +836,8 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
     catalogDownloadOverwrite,
     catalogDownloadActive,
     catalogDownloadSubmitActive,
-    catalogArticleTemplateExportActive,
+    ...templates.members,
+    ...exportFlow.members,
 
     open,
     getPreviewRightCell,

@@ -3,6 +3,7 @@
 // and the picture layer (format "0") hold. Category data is imported from
 // files: every value is read as text and goes to the views as text or as a
 // picture address, never as markup.
+import { toRaw } from "vue";
 import { buildSlotFileUrl } from "../../projects/projectFileUrls.js";
 import {
   buildFormatSlotRows,
@@ -77,14 +78,17 @@ const padded = (list: readonly string[], length: number): string[] => {
 export function buildCatalogCell(row: CatalogRow, index: number, formatId: CatalogFormatId, context: CellContext): CatalogCell {
   const values = formatId === "0" ? row.format0Values : row.values;
   const source = buildSlotCellSource({ values, fieldIds: row.fieldIds }, index);
+  // Written out key by key: a grid builds tens of thousands of cells at once.
   if (source.source === "local") {
     const v = row.localFileVersions?.[formatId]?.[index] ?? "";
     const imageUrl = buildSlotFileUrl({ projectId: context.projectId, categoryId: context.categoryId, article: row.label, formatId, slot: index + 1, v });
-    return { ...source, formatId, isImage: true, requestUrl: "", imageUrl };
+    return { source: "local", fieldId: source.fieldId, value: source.value, file: source.file, formatId, isImage: true, requestUrl: "", imageUrl };
   }
-  const isImage = isImageReference(source.value);
-  if (isPublicDiskLink(source.value)) return { ...source, formatId, isImage, requestUrl: source.value, imageUrl: context.resolvedLink(source.value) };
-  return { ...source, formatId, isImage, requestUrl: "", imageUrl: isImage ? source.value : "" };
+  const value = source.value;
+  if (value === "") return { source: "data-json", fieldId: source.fieldId, value, formatId, isImage: false, requestUrl: "", imageUrl: "" };
+  const isImage = isImageReference(value);
+  if (isPublicDiskLink(value)) return { source: "data-json", fieldId: source.fieldId, value, formatId, isImage, requestUrl: value, imageUrl: context.resolvedLink(value) };
+  return { source: "data-json", fieldId: source.fieldId, value, formatId, isImage, requestUrl: "", imageUrl: isImage ? value : "" };
 }
 
 /** A local cell with a file, or a data cell with a value. */
@@ -187,9 +191,11 @@ export function buildCatalogGrid(categoryData: unknown, activeFormatId: string, 
 export function localDataFiles(rows: readonly CatalogRow[]): Record<string, Record<number, SlotFile>> {
   const files: Record<string, Record<number, SlotFile>> = {};
   for (const row of rows) {
+    // Read untracked: the result is kept whole, not followed cell by cell.
+    const raw = toRaw(row);
     const own: Record<number, SlotFile> = {};
-    for (const cell of row.format1Cells) if (cell.source === "local") own[cell.file.number] = cell.file;
-    files[row.label] = own;
+    for (const cell of raw.format1Cells) if (cell.source === "local") own[cell.file.number] = cell.file;
+    files[raw.label] = own;
   }
   return files;
 }

@@ -39,6 +39,10 @@ export interface CatalogMenuContext {
   retryFailed?: (() => unknown) | null;
   downloadSubmitActive?: (() => boolean) | null;
   downloadSelected?: (() => unknown) | null;
+  /** The `check` of the stages "api" and "slots", when it applies. */
+  stageCheck?: (() => (() => unknown) | null) | null;
+  /** The `back` of the stages "api" and "slots", when it applies. */
+  stageBack?: (() => (() => unknown) | null) | null;
 }
 
 export function catalogMenuActions(context: CatalogMenuContext): CatalogMenuActions {
@@ -55,6 +59,8 @@ export function catalogMenuActions(context: CatalogMenuContext): CatalogMenuActi
 
   return {
     get check(): Action {
+      const stage = context.stage();
+      if (stage === "api" || stage === "slots") return context.stageCheck?.() ?? null;
       if (mainOrResult() && !context.busy() && !context.hasFailedList()) {
         if (context.templateMode()) return context.templateSelectActive() ? () => context.confirmTemplateSelection() : null;
         if (context.downloadMode() && context.downloadSubmitActive?.() === true) return context.downloadSelected ?? null;
@@ -62,7 +68,7 @@ export function catalogMenuActions(context: CatalogMenuContext): CatalogMenuActi
       return null;
     },
     get back(): Action {
-      return null;
+      return context.stageBack?.() ?? null;
     },
     get retry(): Action {
       return !context.busy() && context.hasFailedList() ? (context.retryFailed ?? null) : null;

@@ -2,7 +2,7 @@
 // articles) and whole articles of one kind ("article" for the grid's rows,
 // "template" for the template column). Cells are kept in a map with counters
 // per article and per column; a revision number makes every reader re-run.
-import { computed, ref, shallowRef } from "vue";
+import { computed, ref, shallowRef, toRaw } from "vue";
 import { cellHasContent, type CatalogCell, type CatalogRow } from "./catalogGrid.js";
 import type { ShortcutEvent } from "../../shell/input/createKeyboardShortcuts.js";
 import type { ShortcutMatcher } from "./catalogStore.js";
@@ -183,11 +183,14 @@ export function createCatalogSelection(context: CatalogSelectionContext) {
   function recountSelectable(): void {
     selectable.clear();
     if (!context.templateMode()) {
+      // Untracked reads: a count over thousands of rows, not a dependency of each cell.
       for (const row of context.rows()) {
-        if (row.lock) continue;
-        bump(selectable, row.label, row.previewCells.filter((cell) => cellHasContent(cell)).length);
+        const raw = toRaw(row);
+        if (raw.lock) continue;
+        bump(selectable, raw.label, raw.previewCells.filter((cell) => cellHasContent(cell)).length);
       }
     }
+    selectableRevision.value += 1;
     revision.value += 1;
   }
 
@@ -262,21 +265,41 @@ export function createCatalogSelection(context: CatalogSelectionContext) {
     addCells(row.previewCells.map((_cell, index) => entryOf(row, index)));
   }
 
-  function columnState(columnIndex: number): SelectionState {
-    void revision.value;
-    if (context.templateMode()) {
-      const selected = perColumn.get(columnIndex) ?? 0;
-      const total = context.rows().length;
-      return { some: selected > 0, all: total > 0 && selected >= total };
-    }
-    let allowed = 0;
-    let selected = 0;
+  // What can be selected per column of the filtered rows changes only with
+  // the rows' content, locks and layers (each recounts); a click changes only
+  // the selected cells. Both are counted untracked, so a grid of thousands of
+  // rows is not followed cell by cell on every draw.
+  const selectableRevision = ref(0);
+  const filteredLabels = computed(() => new Set(context.filteredRows().map((row) => toRaw(row).label)));
+  const allowedPerColumn = computed((): number[] => {
+    void selectableRevision.value;
+    const columns = context.columnCount();
+    const allowed = new Array<number>(columns).fill(0);
     for (const row of context.filteredRows()) {
-      if (!isAllowed(row, columnIndex)) continue;
-      allowed += 1;
-      if (cells.has(selectionKey(row.label, columnIndex))) selected += 1;
+      const raw = toRaw(row);
+      for (let index = 0; index < columns; index += 1) if (isAllowed(raw, index)) allowed[index]! += 1;
     }
-    return { some: selected > 0, all: allowed > 0 && selected === allowed };
+    return allowed;
+  });
+
+  const columnStates = computed((): SelectionState[] => {
+    void revision.value;
+    const columns = context.columnCount();
+    if (context.templateMode()) {
+      const total = context.rows().length;
+      return Array.from({ length: columns }, (_zero, index) => {
+        const count = perColumn.get(index) ?? 0;
+        return { some: count > 0, all: total > 0 && count >= total };
+      });
+    }
+    const selected = new Array<number>(columns).fill(0);
+    const shown = filteredLabels.value;
+    for (const entry of cells.values()) if (entry.columnIndex < columns && shown.has(entry.article)) selected[entry.columnIndex]! += 1;
+    return allowedPerColumn.value.map((count, index) => ({ some: selected[index]! > 0, all: count > 0 && selected[index] === count }));
+  });
+
+  function columnState(columnIndex: number): SelectionState {
+    return columnStates.value[columnIndex] ?? { some: false, all: false };
   }
 
   function toggleColumn(columnIndex: number): void {
@@ -342,6 +365,14 @@ export function createCatalogSelection(context: CatalogSelectionContext) {
     articleAnchor = label;
   }
 
+  /** Selects exactly these articles in the column of `ofKind`. */
+  function selectArticles(labels: readonly string[], ofKind: ArticleSelectionKind): void {
+    if (kind.value !== ofKind) setArticles([]);
+    kind.value = ofKind;
+    articleAnchor = labels.at(-1) ?? null;
+    setArticles([...labels]);
+  }
+
   const isArticleSelected = (row: CatalogRow, ofKind: ArticleSelectionKind): boolean => kind.value === ofKind && selectedArticleSet.value.has(row.label);
 
   /** The rows of the selected articles, in selection order. */
@@ -390,6 +421,7 @@ export function createCatalogSelection(context: CatalogSelectionContext) {
     columnState,
     toggleColumn,
     clickArticle,
+    selectArticles,
     isArticleSelected,
     selectedArticleRows,
     forgetArticles,

@@ -4,6 +4,7 @@ import type { ProjectData } from "../../projects/store/useProjectData.js";
 import type { InputDispatcher } from "../../shell/input/createInputDispatcher.js";
 import type { ShortcutEvent } from "../../shell/input/createKeyboardShortcuts.js";
 import type { PublicDiskLinkReport } from "../cells/index.js";
+import type { CatalogRenderExport } from "./catalogExport.js";
 
 /** The part of the page project store that the catalog uses (the project list too, as the workspace hands it to every feature). */
 export type CatalogStore = Pick<
@@ -24,6 +25,12 @@ export type CatalogStore = Pick<
   | "deleteCategorySlots"
   | "moveSwapCategorySlot"
   | "saveCategorySlotBytesBatch"
+  | "getTemplate"
+  | "saveCategoriesDataJson"
+  | "getProjectDataJson"
+  | "pickExportDirectory"
+  | "ensureApiExportSources"
+  | "saveApiExportSelections"
 >;
 
 export type CatalogInput = Pick<InputDispatcher, "startSlotGesture" | "handleScaleWheel">;
@@ -43,10 +50,25 @@ export interface CatalogSessionOptions {
   resolvePublicDiskLinks: LinkResolver;
   /** Resolves once the views have drawn the latest change. */
   afterRender?: (() => Promise<void>) | null;
+  /** Resolves once the busy overlay has been drawn (two display frames unless given). */
+  afterFrames?: (() => Promise<void>) | null;
+  /** The bridge's render export; without it no pictures are generated. */
+  renderExport?: CatalogRenderExport | null;
 }
 
 /** What went wrong, for the notice the catalog shows. */
-export type CatalogNoticeKind = "read" | "delete" | "deleteSome" | "lock" | "refresh" | "save";
+export type CatalogNoticeKind =
+  | "read"
+  | "delete"
+  | "deleteSome"
+  | "lock"
+  | "refresh"
+  | "save"
+  | "assign"
+  | "templateSave"
+  | "export"
+  | "acceptors"
+  | "marketplace";
 
 export interface CatalogNotice {
   kind: CatalogNoticeKind;

@@ -14,6 +14,11 @@ export interface CatalogTexts {
   readonly editImages: string;
   readonly downloadToLocal: string;
   readonly dismiss: string;
+  readonly apiAcceptors: string;
+  readonly pickExportFolder: string;
+  readonly generationResult: string;
+  readonly viewFiles: string;
+  readonly defaultTemplate: string;
   readonly notices: Readonly<Record<CatalogNoticeKind, string>>;
 }
 
@@ -28,6 +33,11 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
     editImages: "Редактировать изображения",
     downloadToLocal: "Загрузить в локальное хранилище",
     dismiss: "Закрыть",
+    apiAcceptors: "Акцепторы API",
+    pickExportFolder: "Выбор папки сохранения",
+    generationResult: "Результат генерации",
+    viewFiles: "Просмотреть файлы",
+    defaultTemplate: "По умолчанию",
     notices: {
       read: "Не удалось прочитать данные категории",
       delete: "Не удалось удалить",
@@ -35,6 +45,11 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
       lock: "Не удалось сохранить блокировку",
       refresh: "Не удалось обновить ячейки",
       save: "Не удалось сохранить файлы",
+      assign: "Не удалось назначить шаблон",
+      templateSave: "Не удалось сохранить шаблоны",
+      export: "Не удалось выполнить экспорт",
+      acceptors: "Не удалось загрузить акцепторы",
+      marketplace: "Отправка на маркетплейсы недоступна",
     },
   },
   en: {
@@ -47,6 +62,11 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
     editImages: "Edit images",
     downloadToLocal: "Download to local storage",
     dismiss: "Close",
+    apiAcceptors: "API acceptors",
+    pickExportFolder: "Choose the save folder",
+    generationResult: "Generation result",
+    viewFiles: "View files",
+    defaultTemplate: "Default",
     notices: {
       read: "The category data could not be read",
       delete: "Could not delete",
@@ -54,6 +74,11 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
       lock: "The lock could not be saved",
       refresh: "The cells could not be refreshed",
       save: "The files could not be saved",
+      assign: "The template could not be assigned",
+      templateSave: "The templates could not be saved",
+      export: "The export failed",
+      acceptors: "The acceptors could not be loaded",
+      marketplace: "Sending to marketplaces is not available",
     },
   },
   de: {
@@ -66,6 +91,11 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
     editImages: "Bilder bearbeiten",
     downloadToLocal: "In den lokalen Speicher laden",
     dismiss: "Schließen",
+    apiAcceptors: "API-Akzeptoren",
+    pickExportFolder: "Speicherordner wählen",
+    generationResult: "Generierungsergebnis",
+    viewFiles: "Dateien anzeigen",
+    defaultTemplate: "Standard",
     notices: {
       read: "Die Kategoriedaten konnten nicht gelesen werden",
       delete: "Löschen fehlgeschlagen",
@@ -73,6 +103,11 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
       lock: "Die Sperre konnte nicht gespeichert werden",
       refresh: "Die Zellen konnten nicht aktualisiert werden",
       save: "Die Dateien konnten nicht gespeichert werden",
+      assign: "Die Vorlage konnte nicht zugewiesen werden",
+      templateSave: "Die Vorlagen konnten nicht gespeichert werden",
+      export: "Der Export ist fehlgeschlagen",
+      acceptors: "Die Akzeptoren konnten nicht geladen werden",
+      marketplace: "Das Senden an Marktplätze ist nicht verfügbar",
     },
   },
   fr: {
@@ -85,6 +120,11 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
     editImages: "Modifier les images",
     downloadToLocal: "Télécharger dans le stockage local",
     dismiss: "Fermer",
+    apiAcceptors: "Accepteurs API",
+    pickExportFolder: "Choisir le dossier d'enregistrement",
+    generationResult: "Résultat de la génération",
+    viewFiles: "Voir les fichiers",
+    defaultTemplate: "Par défaut",
     notices: {
       read: "Les données de la catégorie n'ont pas pu être lues",
       delete: "La suppression a échoué",
@@ -92,6 +132,11 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
       lock: "Le verrouillage n'a pas pu être enregistré",
       refresh: "Les cellules n'ont pas pu être actualisées",
       save: "Les fichiers n'ont pas pu être enregistrés",
+      assign: "Le modèle n'a pas pu être attribué",
+      templateSave: "Les modèles n'ont pas pu être enregistrés",
+      export: "L'export a échoué",
+      acceptors: "Les accepteurs n'ont pas pu être chargés",
+      marketplace: "L'envoi aux places de marché n'est pas disponible",
     },
   },
   es: {
@@ -104,6 +149,11 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
     editImages: "Editar imágenes",
     downloadToLocal: "Descargar al almacenamiento local",
     dismiss: "Cerrar",
+    apiAcceptors: "Aceptores de API",
+    pickExportFolder: "Elegir la carpeta de guardado",
+    generationResult: "Resultado de la generación",
+    viewFiles: "Ver archivos",
+    defaultTemplate: "Predeterminada",
     notices: {
       read: "No se pudieron leer los datos de la categoría",
       delete: "No se pudo eliminar",
@@ -111,6 +161,11 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
       lock: "No se pudo guardar el bloqueo",
       refresh: "No se pudieron actualizar las celdas",
       save: "No se pudieron guardar los archivos",
+      assign: "No se pudo asignar la plantilla",
+      templateSave: "No se pudieron guardar las plantillas",
+      export: "La exportación falló",
+      acceptors: "No se pudieron cargar los aceptores",
+      marketplace: "El envío a los marketplaces no está disponible",
     },
   },
   it: {
@@ -123,6 +178,11 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
     editImages: "Modifica immagini",
     downloadToLocal: "Scarica nella memoria locale",
     dismiss: "Chiudi",
+    apiAcceptors: "Accettori API",
+    pickExportFolder: "Scegli la cartella di salvataggio",
+    generationResult: "Risultato della generazione",
+    viewFiles: "Visualizza file",
+    defaultTemplate: "Predefinito",
     notices: {
       read: "Impossibile leggere i dati della categoria",
       delete: "Eliminazione non riuscita",
@@ -130,6 +190,11 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
       lock: "Impossibile salvare il blocco",
       refresh: "Impossibile aggiornare le celle",
       save: "Impossibile salvare i file",
+      assign: "Impossibile assegnare il modello",
+      templateSave: "Impossibile salvare i modelli",
+      export: "Esportazione non riuscita",
+      acceptors: "Impossibile caricare gli accettori",
+      marketplace: "Invio ai marketplace non disponibile",
     },
   },
   pl: {
@@ -142,6 +207,11 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
     editImages: "Edytuj obrazy",
     downloadToLocal: "Pobierz do pamięci lokalnej",
     dismiss: "Zamknij",
+    apiAcceptors: "Akceptory API",
+    pickExportFolder: "Wybierz folder zapisu",
+    generationResult: "Wynik generowania",
+    viewFiles: "Pokaż pliki",
+    defaultTemplate: "Domyślny",
     notices: {
       read: "Nie udało się odczytać danych kategorii",
       delete: "Nie udało się usunąć",
@@ -149,6 +219,11 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
       lock: "Nie udało się zapisać blokady",
       refresh: "Nie udało się odświeżyć komórek",
       save: "Nie udało się zapisać plików",
+      assign: "Nie udało się przypisać szablonu",
+      templateSave: "Nie udało się zapisać szablonów",
+      export: "Eksport nie powiódł się",
+      acceptors: "Nie udało się wczytać akceptorów",
+      marketplace: "Wysyłanie do marketplace’ów jest niedostępne",
     },
   },
   hi: {
@@ -161,6 +236,11 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
     editImages: "इमेज संपादित करें",
     downloadToLocal: "लोकल स्टोरेज में डाउनलोड करें",
     dismiss: "बंद करें",
+    apiAcceptors: "API एक्सेप्टर",
+    pickExportFolder: "सहेजने का फ़ोल्डर चुनें",
+    generationResult: "जनरेशन का परिणाम",
+    viewFiles: "फ़ाइलें देखें",
+    defaultTemplate: "डिफ़ॉल्ट",
     notices: {
       read: "श्रेणी का डेटा पढ़ा नहीं जा सका",
       delete: "हटाया नहीं जा सका",
@@ -168,6 +248,11 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
       lock: "लॉक सहेजा नहीं जा सका",
       refresh: "सेल रीफ़्रेश नहीं किए जा सके",
       save: "फ़ाइलें सहेजी नहीं जा सकीं",
+      assign: "टेम्पलेट असाइन नहीं किया जा सका",
+      templateSave: "टेम्पलेट सहेजे नहीं जा सके",
+      export: "निर्यात विफल रहा",
+      acceptors: "एक्सेप्टर लोड नहीं किए जा सके",
+      marketplace: "मार्केटप्लेस पर भेजना उपलब्ध नहीं है",
     },
   },
   "zh-Hans": {
@@ -180,6 +265,11 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
     editImages: "编辑图片",
     downloadToLocal: "下载到本地存储",
     dismiss: "关闭",
+    apiAcceptors: "API 接收方",
+    pickExportFolder: "选择保存文件夹",
+    generationResult: "生成结果",
+    viewFiles: "查看文件",
+    defaultTemplate: "默认",
     notices: {
       read: "无法读取类别数据",
       delete: "删除失败",
@@ -187,6 +277,11 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
       lock: "无法保存锁定",
       refresh: "无法刷新单元格",
       save: "无法保存文件",
+      assign: "无法分配模板",
+      templateSave: "无法保存模板",
+      export: "导出失败",
+      acceptors: "无法加载接收方",
+      marketplace: "无法发送到电商平台",
     },
   },
 };

@@ -123,7 +123,7 @@ describe("the catalog panel", () => {
   it("shows the catalog block while nothing is selected, and the image editor's block for selected cells", async () => {
     const { wrapper, session, log } = await mountView(CatalogPanel, { articles: [article("A")] });
     expect(blocks(wrapper)).toEqual(["catalog"]);
-    expect(wrapper.get("[data-block='catalog']").text()).toBe("Каталог");
+    expect(wrapper.get("[data-block='catalog']").text()).toBe("КаталогДобавить шаблон");
     session.toggleCatalogColumnSelection(0);
     await nextTick();
     expect(blocks(wrapper)).toEqual(["image-editor"]);

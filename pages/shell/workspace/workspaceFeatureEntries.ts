@@ -5,6 +5,7 @@
 import type { Component } from "vue";
 import type { PublicDiskLinks } from "../../catalog/cells/publicDiskLinks.js";
 import type { KeyboardShortcuts } from "../input/createKeyboardShortcuts.js";
+import type { PageApi } from "../../../bridge/api.js";
 import { callMember, readMember, waitTemplateReady, writeMember } from "./sessionMembers.js";
 import type {
   CreateContext,
@@ -159,6 +160,8 @@ export interface CatalogCallbacks {
   matchesShortcut: KeyboardShortcuts["matchesShortcut"];
   /** The page's paced resolver of public cloud-disk links. */
   resolvePublicDiskLinks: PublicDiskLinks["resolvePublicDiskLinks"];
+  /** The bridge, whose render export generates the pictures. */
+  renderExport: Pick<PageApi, "templateRenderExport" | "templateRenderExportCancel" | "openTemplateRenderExportDirectory"> | null;
 }
 
 export interface CatalogFeatureParts {
@@ -196,10 +199,11 @@ async function openTemplateListForCatalog(wf: WorkspaceFeatures, assignment: unk
 
 export function catalogFeature(parts: CatalogFeatureParts): WorkspaceFeature {
   return {
-    createSession: ({ projectData, inputDispatcher, keyboardShortcuts, publicDiskLinks, workspaceFeatures: wf }) =>
+    createSession: ({ projectData, inputDispatcher, keyboardShortcuts, publicDiskLinks, bridge, workspaceFeatures: wf }) =>
       asSession(
         parts.CatalogSession(projectData, inputDispatcher, {
           matchesShortcut: keyboardShortcuts.matchesShortcut,
+          renderExport: bridge,
           resolvePublicDiskLinks: publicDiskLinks.resolvePublicDiskLinks,
           onOpenEditImage: async (payload: unknown) => {
             if (wf.currentRouteName() === "editImage") {

@@ -55,6 +55,8 @@ export function catalogStoreFake(initial: unknown) {
   const files = new Map<string, string>();
   /** Answers that replace the next answer of a member. */
   const next = new Map<string, unknown>();
+  /** Templates the back end holds, by id. */
+  const templates = new Map<string, unknown>();
 
   const entryOf = (formatId: string) => table?.formats.find((entry) => entry.format === formatId);
   const rowOf = (formatId: string, article: string) => entryOf(formatId)?.data.find((row) => row["1"] === article);
@@ -148,6 +150,75 @@ export function catalogStoreFake(initial: unknown) {
     async saveCategorySlotBytesBatch(request: { tasks?: unknown; overwrite?: unknown } = {}) {
       return record("saveCategorySlotBytesBatch", request) ?? { ok: false, reason: "canceled" };
     },
+
+    async getTemplate(templateId: unknown) {
+      const given = record("getTemplate", templateId);
+      if (given !== undefined) return given;
+      const template = templates.get(String(templateId));
+      return template ? { ok: true, data: { templateId, template: clone(template) } } : { ok: false, error: { status: 404, data: null, message: "not-found" } };
+    },
+
+    /** Applies template links, assignments and defaults as the main process does. */
+    async saveCategoriesDataJson(request: { tasks?: unknown } = {}) {
+      const given = record("saveCategoriesDataJson", request);
+      if (given !== undefined) return given;
+      const results = (request.tasks as Row[]).map((task) => {
+        const entry = entryOf(String(task.formatId));
+        if (!entry) return { ok: false, categoryId: task.categoryId, reason: "format-not-found" };
+        const links = (entry.templates ??= []);
+        const assignment = task.articleTemplate as Row | undefined;
+        if (assignment) {
+          const templateId = String(assignment.templateId ?? "");
+          const articles = (assignment.articles as string[]) ?? [];
+          if (templateId) {
+            const link = links.find((item) => item.templateId === templateId);
+            if (!link) links.push({ templateId, default: false, ...(assignment.templateSlots ? { templateSlots: assignment.templateSlots } : {}) });
+            else if (articles.length === 0 && assignment.templateSlots) link.templateSlots = assignment.templateSlots;
+          }
+          for (const row of entry.data) {
+            if (!articles.includes(String(row["1"]))) continue;
+            if (templateId) row.templateId = templateId;
+            else delete row.templateId;
+          }
+        }
+        const removed = (task.removeTemplateIds as string[] | undefined) ?? [];
+        if (removed.length > 0) entry.templates = links.filter((link) => !removed.includes(String(link.templateId)));
+        const byDefault = task.templateDefault as { templateId: string; value: boolean } | undefined;
+        if (byDefault?.templateId) {
+          for (const link of entry.templates ?? []) {
+            if (byDefault.value) link.default = link.templateId === byDefault.templateId;
+            else if (link.templateId === byDefault.templateId) link.default = false;
+          }
+        }
+        return { ok: true, categoryId: task.categoryId, rowsCount: 0 };
+      });
+      return { ok: true, projectId: "p1", results };
+    },
+
+    async getProjectDataJson(projectId: unknown) {
+      return record("getProjectDataJson", projectId) ?? { ok: true, projectId, data: { categories: [], formats: [], export_directory: "/exports" } };
+    },
+
+    async pickExportDirectory() {
+      return record("pickExportDirectory", null) ?? { ok: false, reason: "canceled" };
+    },
+
+    async ensureApiExportSources() {
+      return (
+        record("ensureApiExportSources", null) ?? {
+          ok: true,
+          configuredAcceptorKeys: [],
+          activeAcceptorKeys: [],
+          fieldIdsByAcceptorKey: { ozon: null, wildberries: null, yandex_market: null },
+          ozonApiId: null,
+          yandexMarketApiId: null,
+        }
+      );
+    },
+
+    async saveApiExportSelections(acceptorKeys: unknown) {
+      return record("saveApiExportSelections", acceptorKeys) ?? { ok: true };
+    },
   };
 
   return {
@@ -156,6 +227,7 @@ export function catalogStoreFake(initial: unknown) {
     files,
     /** The table as stored now. */
     table: () => table,
+    templates,
     setTable(value: unknown) {
       table = clone(value) as CategoryTable | null;
     },
