@@ -52,6 +52,13 @@ describe("project file URLs", () => {
     expect(built).toBe(expected);
   });
 
+  it.each([["A B"], ["!'()~*-._"], ["Арт №1"], ["a+b=c&d#e?f"], ["%41/\\"], ["😀"], ["x\uD800y"]])("writes %j in the query as URLSearchParams would", (article) => {
+    const url = buildSlotFileUrl({ projectId: "p 1", categoryId: "2", article, formatId: "0", slot: 1 });
+    const query = new URLSearchParams({ projectId: "p 1", categoryId: "2", article, formatId: "0", slot: "1" }).toString();
+    expect(url).toBe(`/appfile/slot?${query}`);
+    expect(parseSchemeUrl(url)?.query.get("article")).toBe(new URLSearchParams(query).get("article"));
+  });
+
   it("reads a project URL back, with or without the origin and fragment", () => {
     const url = buildProjectFileUrl("p 1", "Template/7/2/1.png", "5");
     const expected = { projectId: "p 1", relativePath: "Template/7/2/1.png", v: "5" };

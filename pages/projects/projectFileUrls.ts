@@ -14,10 +14,23 @@ type Value = string | number | null | undefined;
 
 const text = (value: Value): string => (value === null || value === undefined ? "" : String(value));
 
+const FORM_EXTRA = /[!'()~]|%20/g;
+
+/**
+ * A query key or value written as URLSearchParams writes it (form encoding),
+ * without building one: a grid builds tens of thousands of addresses at once.
+ */
+function formEncode(value: string): string {
+  try {
+    return encodeURIComponent(value).replace(FORM_EXTRA, (match) => (match === "%20" ? "+" : `%${match.charCodeAt(0).toString(16).toUpperCase()}`));
+  } catch {
+    // A lone surrogate: URLSearchParams writes it as U+FFFD.
+    return new URLSearchParams([["", value]]).toString().slice(1);
+  }
+}
+
 function build(scheme: ProjectFileScheme, route: string, pairs: readonly (readonly [string, Value])[]): string {
-  const query = new URLSearchParams();
-  for (const [key, value] of pairs) query.append(key, text(value));
-  const search = query.toString();
+  const search = pairs.map(([key, value]) => `${formEncode(key)}=${formEncode(text(value))}`).join("&");
   return `/${scheme}/${route}${search ? `?${search}` : ""}`;
 }
 
