@@ -77,6 +77,27 @@ describe("folder resolvers", () => {
     else expect(call()).toBe(path.join(project, "1", "A", args[3]!));
   });
 
+  it("follows the category table as it is saved again or removed", () => {
+    const table = path.join(project, "1", "data.json");
+    const save = (articles: string[]) => {
+      const fields = [{ id: "1", names: { "1": "Артикул" } }];
+      fs.writeFileSync(`${table}.tmp`, JSON.stringify({ fields, formats: [{ format: "1", data: articles.map((name) => ({ "1": name })) }] }));
+      fs.renameSync(`${table}.tmp`, table);
+    };
+    const resolves = (article: string) => {
+      try {
+        return resolvers.resolveCheckedFormatDir("p", "1", article, "0") !== "";
+      } catch {
+        return false;
+      }
+    };
+    expect([resolves("A"), resolves("B")]).toEqual([true, false]);
+    save(["B"]);
+    expect([resolves("A"), resolves("B")]).toEqual([false, true]);
+    fs.rmSync(table);
+    expect(resolves("B")).toBe(false);
+  });
+
   it("refuses an article folder that links outside the project", () => {
     const outside = path.join(base, "outside");
     fs.mkdirSync(outside);

@@ -102,6 +102,28 @@ export function createProjectResolvers({ fs, path, projects, sleepSync }: Projec
     }
   }
 
+  // Every picture of a grid asks whether its article is in the category table;
+  // the table's article names are read again only when the file has changed
+  // (a save replaces the file, so its inode changes as well).
+  const articleNamesByFile = new Map<string, { stamp: string; names: ReadonlySet<string> }>();
+
+  function tableArticleNames(file: string): ReadonlySet<string> {
+    const stat = fs.statSync(file, { throwIfNoEntry: false });
+    const stamp = stat ? `${stat.ino}:${stat.size}:${stat.mtimeMs}:${stat.ctimeMs}` : "";
+    const cached = articleNamesByFile.get(file);
+    if (cached && stamp !== "" && cached.stamp === stamp) return cached.names;
+    const table = readJsonSyncOrEmpty(file);
+    const fields = asRecordList(table.fields);
+    const names = new Set<string>();
+    for (const entry of asRecordList(table.formats)) {
+      const field = articleFieldOf(fields, toText(entry.format));
+      if (field) for (const row of asRecordList(entry.data)) names.add(toText(row[field]).trim());
+    }
+    if (stamp === "") articleNamesByFile.delete(file);
+    else articleNamesByFile.set(file, { stamp, names });
+    return names;
+  }
+
   function resolveCheckedFormatDir(projectId: unknown, categoryId: unknown, article: unknown, formatId: unknown): string {
     const category = toText(categoryId).trim();
     const name = toText(article).trim();
@@ -113,13 +135,7 @@ export function createProjectResolvers({ fs, path, projects, sleepSync }: Projec
     const formats = asRecordList(projectData.formats);
     if (!normalizeFormatId(format) || !formats.some((f) => toText(f.formatId).trim() === format)) fail("format-not-found");
     if (!validateArticleName(name).ok) fail("article-not-found");
-    const table = readJsonSyncOrEmpty(path.join(root, category, CATEGORY_DATA_FILE_NAME));
-    const fields = asRecordList(table.fields);
-    const known = asRecordList(table.formats).some((entry) => {
-      const field = articleFieldOf(fields, toText(entry.format));
-      return !!field && asRecordList(entry.data).some((row) => toText(row[field]).trim() === name);
-    });
-    if (!known) fail("article-not-found");
+    if (!tableArticleNames(path.join(root, category, CATEGORY_DATA_FILE_NAME)).has(name)) fail("article-not-found");
     const folder = path.join(root, category, name, format);
     if (!guard.isInsideSync(root, folder)) fail("article-not-found");
     return folder;
