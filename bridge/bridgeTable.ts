@@ -54,6 +54,12 @@ export interface BridgeMember {
   readonly noPayload?: boolean;
   /** One-way message sent right after a subscription is added. */
   readonly thenSend?: string;
+  /**
+   * Requests only: the answer crosses the binding as JSON text that the page
+   * parses. For large answers of plain data (a category table of thousands of
+   * rows), whose value by value serialisation costs several times as much.
+   */
+  readonly answerAsText?: boolean;
 }
 
 declare const carried: unique symbol;
@@ -98,6 +104,9 @@ const remote = <const M extends string, const C extends string, const A extends 
   requestOf("remote")(member, channel, arg, answers<RemoteResult<T>>());
 /** A request that answers a raw value or fails the page's promise. */
 const rejecting = requestOf("reject");
+
+/** The same request, its answer sent as JSON text (plain data only). */
+const asText = <const R extends { readonly kind: "request" }>(row: R) => ({ ...row, answerAsText: true }) as R & { readonly answerAsText: true };
 
 const message = <const M extends string, const C extends string, const A extends ArgumentRule>(member: M, channel: C, arg: A) =>
   ({ member, kind: "message", channel, arg }) as const;
@@ -166,7 +175,7 @@ export const bridgeTable = [
   ),
   request("listCategoryArticles", "list-category-articles", keys("projectId", "categoryId"), answers<Project.ArticleListAnswer>()),
   request("deleteCategoryArticles", "delete-category-articles", keys("projectId", "categoryId", "articles"), answers<Project.DeleteArticlesAnswer>()),
-  request("readCategoryDataJsonBatch", "read-category-data-json-batch", keys("projectId", "categoryIds"), answers<Project.ReadTablesAnswer>()),
+  asText(request("readCategoryDataJsonBatch", "read-category-data-json-batch", keys("projectId", "categoryIds"), answers<Project.ReadTablesAnswer>())),
   request("saveCategoryDataJsonBatch", "save-category-data-json-batch", keys("projectId", "tasks"), answers<Project.SaveTablesAnswer>()),
 
   // Slot files.

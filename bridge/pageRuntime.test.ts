@@ -1,6 +1,6 @@
 import { Window } from "happy-dom";
 import { beforeEach, describe, expect, it } from "vitest";
-import { bridgeTable, FILE_PATH_CHANNEL } from "./bridgeTable.js";
+import { bridgeTable, FILE_PATH_CHANNEL, type BridgeMember } from "./bridgeTable.js";
 import { bridgeInitScript, installBridge, type BridgeCall } from "./pageRuntime.js";
 
 type Api = Record<string, (arg?: unknown) => unknown>;
@@ -73,6 +73,14 @@ describe("window.api", () => {
       expect(calls).toEqual([]);
     },
   );
+
+  it("parses the answer that a table read sends as text; other answers arrive as sent", async () => {
+    const table = { ok: true, projectId: "p", results: [{ ok: true, categoryId: "1", data: { fields: [], formats: [{ format: "1", data: [{ "1": "A" }] }] } }] };
+    install((call) => (call.channel === "read-category-data-json-batch" ? JSON.stringify(table) : '{"ok":true}'));
+    await expect(api.readCategoryDataJsonBatch!({ projectId: "p", categoryIds: ["1"] })).resolves.toEqual(table);
+    await expect(api.getProjectData!({ projectId: "p" })).resolves.toBe('{"ok":true}');
+    expect((bridgeTable as readonly BridgeMember[]).filter((row) => row.answerAsText).map((row) => row.member)).toEqual(["readCategoryDataJsonBatch"]);
+  });
 
   it("rejects with the handler's error", async () => {
     install(() => Promise.reject(new Error("boom")));

@@ -231,7 +231,8 @@ export function installBridge(config: BridgeRuntimeConfig, scope: Window & typeo
         } catch (error) {
           return Promise.reject(error);
         }
-        return arg instanceof Promise ? arg.then((ready) => send("request", row.channel, ready)) : send("request", row.channel, arg);
+        const answer = arg instanceof Promise ? arg.then((ready) => send("request", row.channel, ready)) : send("request", row.channel, arg);
+        return row.answerAsText ? answer.then((text) => (typeof text === "string" ? JSON.parse(text) : text)) : answer;
       };
     }
   }

@@ -68,6 +68,8 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       table,
     });
 
+  const textAnswers = new Set<string>((bridgeTable as readonly BridgeMember[]).filter((row) => row.answerAsText === true).map((row) => row.channel));
+
   const windows = new Set<PageWindow>();
   const byPage = new Map<Page, PageWindow>();
   let nextId = 1;
@@ -115,7 +117,8 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       void channels.dispatch(win, "message", call.channel, call.arg).catch((error) => log(`[ipc] ${call.channel}`, error));
       return undefined;
     }
-    return channels.dispatch(win, "request", call.channel, call.arg);
+    const answer = await channels.dispatch(win, "request", call.channel, call.arg);
+    return textAnswers.has(call.channel) ? JSON.stringify(answer) : answer;
   }
 
   function headless(kind: "visible" | "offscreen", members?: readonly string[]): Promise<Context> {
