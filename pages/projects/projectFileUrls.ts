@@ -15,12 +15,15 @@ type Value = string | number | null | undefined;
 const text = (value: Value): string => (value === null || value === undefined ? "" : String(value));
 
 const FORM_EXTRA = /[!'()~]|%20/g;
+// What form encoding leaves as it is (ids, numbers, most articles).
+const FORM_SAFE = /^[\w.*-]*$/;
 
 /**
  * A query key or value written as URLSearchParams writes it (form encoding),
  * without building one: a grid builds tens of thousands of addresses at once.
  */
 function formEncode(value: string): string {
+  if (FORM_SAFE.test(value)) return value;
   try {
     return encodeURIComponent(value).replace(FORM_EXTRA, (match) => (match === "%20" ? "+" : `%${match.charCodeAt(0).toString(16).toUpperCase()}`));
   } catch {
