@@ -178,6 +178,13 @@ describe("the template column", () => {
     expect(session.previewRightRows.map((row) => row.templateId ?? null)).toEqual([null, "20"]);
     expect(session.isCatalogArticleTemplateSlotDisabled("20", "s1")).toBe(true);
     expect(Object.keys(session.catalogArticleTemplateRenderState)).toEqual(["20::B::s1", "20::B::s2"]);
+    // The column draws the current page only; every article's states stay for the export.
+    expect(session.catalogPageTemplateRenderState).toEqual(session.catalogArticleTemplateRenderState);
+    session.setCatalogPageSize(1);
+    session.goToCatalogPage(1);
+    expect(session.catalogPageTemplateRenderState).toEqual({});
+    session.goToCatalogPage(2);
+    expect(Object.keys(session.catalogPageTemplateRenderState)).toEqual(["20::B::s1", "20::B::s2"]);
   });
 
   it("assigns the template the list sent back to its articles with every slide exported as PNG", async () => {

@@ -300,13 +300,13 @@ export function createCatalogTemplates(context: CatalogTemplatesContext) {
 
   // ------------------------------------------------------------ render states
 
-  const catalogArticleTemplateRenderState = computed(() => {
+  function renderStatesOf(rows: readonly CatalogRow[]): Record<string, RenderState> {
     void linkRevision.value;
     const states: Record<string, RenderState> = {};
     const data = context.categoryData();
     const byFormat = new Map<string, Map<string, Loose>>();
     const rowsOf = (formatId: string) => byFormat.get(formatId) ?? byFormat.set(formatId, dataRowsByArticle(data, formatId)).get(formatId)!;
-    for (const row of context.rows()) {
+    for (const row of rows) {
       const templateId = row.templateId;
       if (!templateId) continue;
       const item = itemOf(templateId);
@@ -317,7 +317,11 @@ export function createCatalogTemplates(context: CatalogTemplatesContext) {
       for (const id of slideIds(item.template)) states[catalogRenderKey(templateId, row.label, id)] = state;
     }
     return states;
-  });
+  }
+
+  const catalogArticleTemplateRenderState = computed(() => renderStatesOf(context.rows()));
+  // The template column draws the current page only; the states of every article are made when an export asks for them.
+  const catalogPageTemplateRenderState = computed(() => renderStatesOf(context.pageRows()));
 
   // ------------------------------------------------------------ selection in the template column
 
@@ -467,6 +471,7 @@ export function createCatalogTemplates(context: CatalogTemplatesContext) {
       catalogArticleTemplateIds,
       catalogArticleTemplates,
       catalogArticleTemplateRenderState,
+      catalogPageTemplateRenderState,
       makeCatalogArticleTemplateSlotRenderKey: catalogRenderKey,
       catalogArticleTemplateSlotSettings,
       catalogTemplateSlotPanels,
