@@ -4,9 +4,13 @@
 // frame after the change is drawn: the first paint of page 1, a page change
 // at 80 rows, a search keystroke, a click's selection look, and the frame
 // times of a scroll; beside each, in the same page and run, a bare page of the
-// same cards (plain elements, same pictures and texts) doing the same. Goals:
+// same cards (plain elements, same pictures and texts) doing the same. For the
+// first paint the bare page first reads the category table through the same
+// bridge call as the catalog (the goal is judged against that figure; the one
+// of a bare page handed its rows in memory is printed beside it). Goals:
 // medians within 2x of bare, the scroll's p95 within 1.25x. Then the same
 // with a 3-slide template assigned to every article (the template column shown).
+// CATALOG_GRID_PROFILE=1 prints CPU profiles of a first paint and a page change.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -114,6 +118,29 @@ async function installProbes(page: Page): Promise<void> {
         drawBare(rows.slice(from, from + count));
         return painted(() => start, () => bare.querySelectorAll(".bare-row").length > 0);
       },
+      /**
+       * The first page as the catalog must get it: the category table read
+       * through the same bridge call, its first `count` rows made into cards
+       * (the pictures' addresses as the grid's first row shows them, per article).
+       */
+      bareReadPage: async (projectId: string, categoryId: string, count: number, pictures: string[], textFields: string[]) => {
+        const start = performance.now();
+        const api = (window as unknown as { api: Record<string, (arg: unknown) => Promise<any>> }).api;
+        const answer = await api.readCategoryDataJsonBatch!({ projectId, categoryIds: [categoryId] });
+        const table = answer.results[0].data as { formats: { format: string; data: Record<string, unknown>[] }[] };
+        const data = table.formats.find((entry) => entry.format === "1")?.data ?? [];
+        drawBare(
+          data.slice(0, count).map((row) => {
+            const label = String(row["1"] ?? "");
+            return {
+              label,
+              cells: [...pictures.map((src) => src.replace(/ART-0000/g, label)), ...textFields.map((field) => String(row[field] ?? "")), ""],
+              images: [...pictures.map(() => true), ...textFields.map(() => false), false],
+            };
+          }),
+        );
+        return painted(() => start, () => bare.querySelectorAll(".bare-row").length > 0);
+      },
       bareSearch: (text: string, count: number) => {
         const start = performance.now();
         drawBare(rows.filter((row) => row.label.includes(text)).slice(0, count));
@@ -146,6 +173,7 @@ type Bench = {
   takeRows(rows: unknown): void;
   bareShow(shown: boolean): void;
   barePage(from: number, count: number): Promise<number>;
+  bareReadPage(projectId: string, categoryId: string, count: number, pictures: string[], textFields: string[]): Promise<number>;
   bareSearch(text: string, count: number): Promise<number>;
   bareClickLook(selector: string): Promise<number>;
   scrollFrames(selector: string | null, frames: number): Promise<number[]>;
@@ -171,16 +199,21 @@ function line(title: string, measured: number[], bare: number[], goal: number, s
   return ratio <= goal;
 }
 
-async function openCatalog(page: Page, projectId: string): Promise<number> {
+/** Chooses the project, format and category; resolves with the step that opens the catalog and times its first paint. */
+async function prepareCatalog(page: Page, projectId: string): Promise<() => Promise<number>> {
   await rail(page, "navigation");
   for (const [kind, value] of [["project", projectId], ["format", "1"], ["category", "1"]] as const) {
     await page.click(`[data-navigation-item='${kind}'][data-navigation-value='${value}']`);
   }
-  await bench(page, "resetInput");
-  const wait = bench(page, "gridRows", 40, null);
-  await page.click("[data-link='catalog']");
-  return wait;
+  return async () => {
+    await bench(page, "resetInput");
+    const wait = bench(page, "gridRows", 40, null);
+    await page.click("[data-link='catalog']");
+    return wait;
+  };
 }
+
+const openCatalog = async (page: Page, projectId: string): Promise<number> => (await prepareCatalog(page, projectId))();
 
 async function measureRound(page: Page, projectId: string, label: string): Promise<boolean> {
   let ok = true;
@@ -191,6 +224,15 @@ async function measureRound(page: Page, projectId: string, label: string): Promi
     await page.waitForSelector(".right-menu-rail");
     await installProbes(page);
     firstPaint.push(await openCatalog(page, projectId));
+  }
+  if (process.env.CATALOG_GRID_PROFILE) {
+    await page.reload();
+    await page.waitForSelector(".right-menu-rail");
+    await installProbes(page);
+    console.log(`${label}: profile of the first paint`);
+    const open = await prepareCatalog(page, projectId);
+    let drawn: Promise<number> = Promise.resolve(0);
+    await profile(page, async () => void (drawn = open()), () => drawn);
   }
   // The cards as the grid holds them, for the bare page: the first page's picture addresses stand for all.
   const sample = await page.evaluate(() =>
@@ -203,12 +245,20 @@ async function measureRound(page: Page, projectId: string, label: string): Promi
     images: [...pictures.map(() => true), ...Array.from({ length: TEXT_SLOTS + 1 }, () => false)],
   }));
   await bench(page, "takeRows", all);
+  const bareRead: number[] = [];
+  const textFields = Array.from({ length: TEXT_SLOTS }, (_, t) => String(PICTURE_SLOTS + t + 2));
   for (let i = 0; i < 3; i += 1) {
     await bench(page, "bareShow", true);
     bareFirst.push(await bench(page, "barePage", i * 40, 40));
     await bench(page, "bareShow", false);
+    await bench(page, "bareShow", true);
+    bareRead.push(await bench(page, "bareReadPage", projectId, "1", 40, pictures, textFields));
+    await bench(page, "bareShow", false);
   }
-  ok = line(`${label}: first paint of page 1 (40 rows, the page size a catalog opens with)`, firstPaint, bareFirst, GOAL, median, "medians") && ok;
+  // The goal is judged against the bare page that reads the table as the catalog must; the in-memory figure stays for comparison.
+  const title = `${label}: first paint of page 1 (40 rows, the page size a catalog opens with)`;
+  line(`${title}, bare page handed its rows in memory`, firstPaint, bareFirst, GOAL, median, "medians");
+  ok = line(`${title}, bare page reading the category table through the bridge`, firstPaint, bareRead, GOAL, median, "medians") && ok;
 
   // 80 rows per page from here on.
   await page.click("[data-bar='sizes']");
@@ -295,6 +345,41 @@ async function profile(page: Page, step: () => Promise<unknown>, done: () => Pro
     self.set(key, (self.get(key) ?? 0) + (result.timeDeltas[i] ?? 0));
   });
   for (const [key, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`  ${(us / 1000).toFixed(1)} ms  ${key}`);
+  // Inclusive times of the application's own functions: which call holds the self times above.
+  const parent = new Map<number, number>();
+  for (const node of result.nodes as { id: number; children?: number[] }[]) for (const child of node.children ?? []) parent.set(child, node.id);
+  const total = new Map<string, number>();
+  result.samples.forEach((id, i) => {
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const frame = byNode.get(at)!.callFrame;
+      if (!frame.url.includes("/assets/") || !frame.functionName) continue;
+      const key = `${frame.functionName} ${frame.url.split("/").pop()}:${frame.lineNumber}:${frame.columnNumber}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      total.set(key, (total.get(key) ?? 0) + (result.timeDeltas[i] ?? 0));
+    }
+  });
+  // Where the time goes, in slices of 25 ms: idle (waiting), native work, and the outermost call of the application's own code.
+  const slices: Map<string, number>[] = [];
+  let at = 0;
+  result.samples.forEach((id, i) => {
+    at += result.timeDeltas[i] ?? 0;
+    let outer = byNode.get(id)!.callFrame.functionName || "(anonymous)";
+    for (let node: number | undefined = id; node !== undefined; node = parent.get(node)) {
+      const frame = byNode.get(node)!.callFrame;
+      if (frame.url.includes("/assets/") && !/runtime-(core|dom)|vue-router/.test(frame.url) && frame.functionName) outer = frame.functionName;
+    }
+    const slice = (slices[Math.floor(at / 25000)] ??= new Map());
+    slice.set(outer, (slice.get(outer) ?? 0) + (result.timeDeltas[i] ?? 0));
+  });
+  console.log("  timeline (25 ms slices):");
+  slices.forEach((slice, index) => {
+    const parts = [...(slice ?? new Map())].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([name, us]) => `${name} ${(us / 1000).toFixed(0)}`);
+    console.log(`  ${String(index * 25).padStart(5)} ms  ${parts.join(", ")}`);
+  });
+  console.log("  inclusive:");
+  for (const [key, us] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`  ${(us / 1000).toFixed(1)} ms  ${key}`);
   await cdp.detach();
 }
 
