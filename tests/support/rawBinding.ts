@@ -2,6 +2,9 @@
 // conversions, straight through the platform binding, which page script can
 // recover from the controller object that Playwright keeps in every page.
 import type { Page } from "playwright-core";
+import { bridgeTable, type BridgeMember } from "../../bridge/bridgeTable.js";
+
+const textAnswers = new Set<string>((bridgeTable as readonly BridgeMember[]).filter((row) => row.answerAsText === true).map((row) => row.channel));
 
 export type RawOutcome = { answer: unknown } | { refused: string };
 
@@ -22,9 +25,11 @@ export function rawCall(page: Page, channel: string, arg?: unknown): Promise<Raw
   );
 }
 
-/** The answer of a raw call that the main side took; fails when the call was refused. */
+/** The answer of a raw call that the main side took, read as the page runtime reads it; fails when the call was refused. */
 export async function rawAnswer(page: Page, channel: string, arg?: unknown): Promise<unknown> {
   const outcome = await rawCall(page, channel, arg);
   if ("refused" in outcome) throw new Error(`the call on ${channel} was refused: ${outcome.refused}`);
-  return outcome.answer;
+  if (!textAnswers.has(channel)) return outcome.answer;
+  if (typeof outcome.answer !== "string") throw new Error(`the answer on ${channel} did not come as JSON text`);
+  return JSON.parse(outcome.answer);
 }
