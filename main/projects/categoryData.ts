@@ -216,8 +216,8 @@ export function removeCategoryArticleRows({ existingData, articles }: { existing
 const russianCollator = new Intl.Collator("ru");
 export const compareNames = (a: string, b: string) => russianCollator.compare(a, b);
 
-/** Every article name of the table (the article field of each entry), sorted by Russian collation. */
-export function collectArticleNames(table: unknown): string[] {
+/** Every article name of the table (the article field of each entry), each once. */
+export function articleNameSet(table: unknown): Set<string> {
   const base = asRecord(table) ?? {};
   const fields = asRecordList(base.fields);
   const names = new Set<string>();
@@ -229,5 +229,10 @@ export function collectArticleNames(table: unknown): string[] {
       if (name) names.add(name);
     }
   }
-  return [...names].sort(compareNames);
+  return names;
+}
+
+/** Every article name of the table, sorted by Russian collation. */
+export function collectArticleNames(table: unknown): string[] {
+  return [...articleNameSet(table)].sort(compareNames);
 }

@@ -23,7 +23,7 @@ import {
   toText,
   validateArticleName,
 } from "./projectNames.js";
-import { articleFieldOf, asRecord, asRecordList } from "./categoryData.js";
+import { articleNameSet, asRecord, asRecordList } from "./categoryData.js";
 
 export const PROJECT_FILE_NAME = "ProjectData.json";
 export const CATEGORY_DATA_FILE_NAME = "data.json";
@@ -112,13 +112,7 @@ export function createProjectResolvers({ fs, path, projects, sleepSync }: Projec
     const stamp = stat ? `${stat.ino}:${stat.size}:${stat.mtimeMs}:${stat.ctimeMs}` : "";
     const cached = articleNamesByFile.get(file);
     if (cached && stamp !== "" && cached.stamp === stamp) return cached.names;
-    const table = readJsonSyncOrEmpty(file);
-    const fields = asRecordList(table.fields);
-    const names = new Set<string>();
-    for (const entry of asRecordList(table.formats)) {
-      const field = articleFieldOf(fields, toText(entry.format));
-      if (field) for (const row of asRecordList(entry.data)) names.add(toText(row[field]).trim());
-    }
+    const names = articleNameSet(readJsonSyncOrEmpty(file));
     if (stamp === "") articleNamesByFile.delete(file);
     else articleNamesByFile.set(file, { stamp, names });
     return names;
