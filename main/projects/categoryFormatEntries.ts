@@ -40,8 +40,9 @@ export function createFormatEntryEditor(store: ProjectStore) {
       const { root, categoryId } = entry;
       const formatId = nameText(ids.formatId).trim();
       const projectFile = store.projectFile(root);
+      const tableFile = store.categoryDataPath(root, categoryId);
       return store.withFile(projectFile, () =>
-        store.withFile(store.categoryDataPath(root, categoryId), async () => {
+        store.withFile(tableFile, async () => {
           // Both files are read again under their queues: the check above may be stale.
           const projectData = await store.readProjectData(root);
           const table = await store.readCategoryData(root, categoryId);
@@ -50,12 +51,10 @@ export function createFormatEntryEditor(store: ProjectStore) {
           if (!table || !formatId || !formatEntry) failWith("format-not-found");
           const { answer, projectChanged, categoryChanged } = await edit(projectData, formatEntry);
           if (projectChanged) await store.writeJson(projectFile, projectData);
-          if (categoryChanged) await store.writeJson(store.categoryDataPath(root, categoryId), table);
+          if (categoryChanged) await store.writeJson(tableFile, table);
           return answer;
         }),
       );
     });
   };
 }
-
-export type MutateCategoryFormatEntry = ReturnType<typeof createFormatEntryEditor>;

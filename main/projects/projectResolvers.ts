@@ -102,20 +102,31 @@ export function createProjectResolvers({ fs, path, projects, sleepSync }: Projec
     }
   }
 
-  // Every picture of a grid asks whether its article is in the category table;
-  // the table's article names are read again only when the file has changed
-  // (a save replaces the file, so its inode changes as well).
-  const articleNamesByFile = new Map<string, { stamp: string; names: ReadonlySet<string> }>();
+  // Every picture of a grid checks its category, format and article against the
+  // project file and the category table; each is read again only when its file
+  // has changed (a save replaces the file, so its inode changes as well).
+  const stampedReads = new Map<string, { stamp: string; value: unknown }>();
 
-  function tableArticleNames(file: string): ReadonlySet<string> {
+  function readStampedSync<T>(file: string, read: () => T): T {
     const stat = fs.statSync(file, { throwIfNoEntry: false });
     const stamp = stat ? `${stat.ino}:${stat.size}:${stat.mtimeMs}:${stat.ctimeMs}` : "";
-    const cached = articleNamesByFile.get(file);
-    if (cached && stamp !== "" && cached.stamp === stamp) return cached.names;
-    const names = articleNameSet(readJsonSyncOrEmpty(file));
-    if (stamp === "") articleNamesByFile.delete(file);
-    else articleNamesByFile.set(file, { stamp, names });
-    return names;
+    const cached = stampedReads.get(file);
+    if (cached && stamp !== "" && cached.stamp === stamp) return cached.value as T;
+    const value = read();
+    if (stamp === "") stampedReads.delete(file);
+    else stampedReads.set(file, { stamp, value });
+    return value;
+  }
+
+  function projectIds(root: string): { categories: ReadonlySet<string>; formats: ReadonlySet<string> } {
+    const file = path.join(root, PROJECT_FILE_NAME);
+    return readStampedSync(file, () => {
+      const projectData = parseProjectJson(fs.readFileSync(file, "utf8"));
+      return {
+        categories: new Set(asRecordList(projectData.categories).map((c) => toText(c.categoryId).trim())),
+        formats: new Set(asRecordList(projectData.formats).map((f) => toText(f.formatId).trim())),
+      };
+    });
   }
 
   function resolveCheckedFormatDir(projectId: unknown, categoryId: unknown, article: unknown, formatId: unknown): string {
@@ -123,13 +134,12 @@ export function createProjectResolvers({ fs, path, projects, sleepSync }: Projec
     const name = toText(article).trim();
     const format = toText(formatId).trim();
     const root = projectRoot(projectId);
-    const projectData = parseProjectJson(fs.readFileSync(path.join(root, PROJECT_FILE_NAME), "utf8"));
-    const categories = asRecordList(projectData.categories);
-    if (!normalizePositiveId(category) || !categories.some((c) => toText(c.categoryId).trim() === category)) fail("category-not-found");
-    const formats = asRecordList(projectData.formats);
-    if (!normalizeFormatId(format) || !formats.some((f) => toText(f.formatId).trim() === format)) fail("format-not-found");
+    const ids = projectIds(root);
+    if (!normalizePositiveId(category) || !ids.categories.has(category)) fail("category-not-found");
+    if (!normalizeFormatId(format) || !ids.formats.has(format)) fail("format-not-found");
     if (!validateArticleName(name).ok) fail("article-not-found");
-    if (!tableArticleNames(path.join(root, category, CATEGORY_DATA_FILE_NAME)).has(name)) fail("article-not-found");
+    const table = path.join(root, category, CATEGORY_DATA_FILE_NAME);
+    if (!readStampedSync(table, () => articleNameSet(readJsonSyncOrEmpty(table))).has(name)) fail("article-not-found");
     const folder = path.join(root, category, name, format);
     if (!guard.isInsideSync(root, folder)) fail("article-not-found");
     return folder;
