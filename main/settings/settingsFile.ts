@@ -7,6 +7,7 @@ import path from "node:path";
 import { randomUUID } from "node:crypto";
 import { supportedLanguages } from "../../common/settingsRecords.js";
 import type { KeyboardPresetName, LanguageCode, RemoveBgSettings, Settings } from "../../common/settingsRecords.js";
+import { isRecord } from "../../common/records.js";
 
 export type SettingsPatch = Record<string, unknown>;
 
@@ -42,10 +43,6 @@ export function systemDefaultLanguage(preferred: readonly string[]): LanguageCod
 
 export function defaultKeyboardPreset(platform: NodeJS.Platform): KeyboardPresetName {
   return platform === "darwin" ? "mac" : "windows";
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 export function normalizeRemoveBg(stored: unknown): RemoveBgSettings {

@@ -1,3 +1,4 @@
+import { isRecord } from "../../../common/records.js";
 // Public cloud-disk links in picture cells are share pages, not pictures: the
 // cloud-disk service's public API turns each into a direct download address.
 // Every request of the page goes through one queue that paces their starts,
@@ -39,8 +40,6 @@ const DOWNLOAD_PATH = "/v1/disk/public/resources/download";
 const FAILED: PublicDiskLinkResult = Object.freeze({ status: "failed", href: "" }) as PublicDiskLinkResult;
 
 const linkText = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 function isWebAddress(text: string): boolean {
   try {

@@ -3,13 +3,12 @@
 // template list and the editors; category data is imported from files, so
 // every value here is read defensively and as text.
 import { isPublicDiskLink } from "./publicDiskLinks.js";
+import { isRecord } from "../../../common/records.js";
 
 /** The extensions that make a cell value a local slot file name. */
 export const slotImageExtensions: readonly string[] = [".jpg", ".jpeg", ".png", ".webp", ".avif", ".gif", ".bmp", ".ico", ".apng", ".svg"];
 
 const REMOTE_PREFIX = /^https?:\/\//i;
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** A stored value as text: numbers and booleans as written, anything else but text as "". */
 export function cellText(value: unknown): string {

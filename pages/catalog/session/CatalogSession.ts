@@ -28,6 +28,7 @@ import { applyFieldResult, applyFileResult, groupPositions, patchCategoryData, r
 import { createCatalogSelection, selectionKey, type CellSelectionEntry, type SelectionState } from "./catalogSelection.js";
 import { createCatalogTemplates } from "./catalogTemplates.js";
 import { failureReason, isOk, settle, type CatalogInput, type CatalogNotice, type CatalogNoticeKind, type CatalogSessionOptions, type CatalogStore } from "./catalogStore.js";
+import { isRecord } from "../../../common/records.js";
 
 export const CARD_SIZE_MIN = 100;
 export const CARD_SIZE_MAX = 200;
@@ -51,7 +52,6 @@ export interface CatalogEditImageSelection {
 
 type Answer = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const clamp = (value: number, min: number, max: number): number => Math.min(max, Math.max(min, value));
 

@@ -11,10 +11,10 @@ import type { CatalogRow } from "./catalogGrid.js";
 import type { CatalogSelection } from "./catalogSelection.js";
 import { failureReason, isOk, settle, type CatalogNoticeKind, type CatalogStore } from "./catalogStore.js";
 import { slideCatalogSlots, slideExportFormat, templateSlides, type CatalogTemplates } from "./catalogTemplates.js";
+import { isRecord } from "../../../common/records.js";
 
 type Loose = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is Loose => typeof value === "object" && value !== null && !Array.isArray(value);
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const plainCopy = <T>(value: T): T => JSON.parse(JSON.stringify(toRaw(value) ?? null)) as T;
 

@@ -17,6 +17,7 @@ import {
   type SlotCellSource,
   type SlotFile,
 } from "../cells/index.js";
+import { isRecord } from "../../../common/records.js";
 
 export type CatalogFormatId = "0" | "1";
 
@@ -65,8 +66,6 @@ export interface CatalogGrid {
   /** The format's default template, when it has one. */
   activeFormatTemplateId: string | undefined;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 const padded = (list: readonly string[], length: number): string[] => {
   const copy = list.slice(0, length);

@@ -3,6 +3,7 @@
 // category data kept in memory.
 import { cellText, rowLabelFieldId } from "../cells/index.js";
 import type { CatalogRow } from "./catalogGrid.js";
+import { isRecord } from "../../../common/records.js";
 
 export interface FieldPosition {
   article: string;
@@ -17,8 +18,6 @@ export interface FilePosition {
 }
 
 export type SlotPosition = FieldPosition | FilePosition;
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** The positions per format id ("1" when none is named), formats in order of first appearance. */
 export function groupPositions(positions: unknown): Map<string, Record<string, unknown>[]> {

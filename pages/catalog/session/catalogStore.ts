@@ -5,6 +5,7 @@ import type { InputDispatcher } from "../../shell/input/createInputDispatcher.js
 import type { ShortcutEvent } from "../../shell/input/createKeyboardShortcuts.js";
 import type { PublicDiskLinkReport } from "../cells/index.js";
 import type { CatalogRenderExport } from "./catalogExport.js";
+import { isRecord } from "../../../common/records.js";
 
 /** The part of the page project store that the catalog uses (the project list too, as the workspace hands it to every feature). */
 export type CatalogStore = Pick<
@@ -75,8 +76,6 @@ export interface CatalogNotice {
   /** The failure code or message, as text. */
   reason: string;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 export const isOk = (answer: unknown): answer is Record<string, unknown> => isRecord(answer) && answer.ok === true;
 

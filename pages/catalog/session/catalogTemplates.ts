@@ -13,10 +13,10 @@ import { previewBindingOf, type PreviewBinding } from "../../templates/list/prev
 import type { CatalogRow } from "./catalogGrid.js";
 import type { CatalogSelection, SelectionState } from "./catalogSelection.js";
 import { failureReason, isOk, settle, type CatalogNoticeKind, type CatalogStore } from "./catalogStore.js";
+import { isRecord } from "../../../common/records.js";
 
 type Loose = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is Loose => typeof value === "object" && value !== null && !Array.isArray(value);
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
 /** What a template is drawn with: the project, format and category it is bound to, and its parameter fields. */

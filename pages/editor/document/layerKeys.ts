@@ -3,13 +3,12 @@
 // different groups stay apart. Documents written elsewhere may hold anything,
 // so every reader here skips what is not a record and never throws.
 import type { LayerContent, TemplateLayer, TemplateSlot } from "../../templates/model/index.js";
+import { isRecord } from "../../../common/records.js";
+export { isRecord };
 
 export const LAYER_KEY_SEPARATOR = "::";
 /** The key that stands for the slide itself; it never resolves to a layer. */
 export const SLIDE_SELF_KEY = "__template-slot";
-
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === "object" && !Array.isArray(value);
 
 /** A value as text, "" when missing. */
 export const idText = (value: unknown): string => (value === undefined || value === null ? "" : String(value));

@@ -2,6 +2,8 @@
 // come from other users too, so a record of an unexpected form reads as the
 // defaults (or is dropped) and never breaks the page.
 import type { TemplateDocument, TemplateItem, TemplateListMeta } from "../model/index.js";
+import { isRecord } from "../../../common/records.js";
+export { isRecord };
 
 /** A slide as the cards list it: its id as text. */
 export interface PreviewSlotRecord {
@@ -20,8 +22,6 @@ export interface TemplateFacets {
   formats: { projectId: string; formatId: string; available: boolean }[];
   categories: { projectId: string; categoryId: string; available: boolean }[];
 }
-
-export const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** Text and numbers as text; anything else as "". */
 export const idText = (value: unknown): string => (typeof value === "string" ? value : typeof value === "number" && Number.isFinite(value) ? String(value) : "");

@@ -6,6 +6,7 @@ import { setImageSource, readImageSource } from "./layerContent.js";
 import { layerContent, walkTemplateLayers, contentKind } from "./reading.js";
 import { renameTextParamKeys, stripTextDataLinks, textParamKeys } from "./templateText.js";
 import type { ParamKey, ParamValues, TemplateBinding, TemplateBindingCategory, TemplateBindingFormat, TemplateDocument, TextContent } from "./types.js";
+import { isRecord } from "../../../common/records.js";
 
 export interface BindTarget {
   projectId: string;
@@ -82,7 +83,6 @@ export function bindTemplate(doc: TemplateDocument, target: BindTarget): boolean
   if (!projectId || !formatId || !categoryId) return false;
   stripDataLinks(doc);
   if (!Array.isArray(doc.linkTemplate)) doc.linkTemplate = [];
-  const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === "object" && !Array.isArray(value);
   // New records are written with their keys in the stored order.
   const firstEntry = doc.linkTemplate[0];
   const entry: TemplateBinding = isRecord(firstEntry) ? firstEntry : { projectId, formats: [] };

@@ -8,9 +8,7 @@ import type {
   TemplateLayer,
   TemplateSlot,
 } from "./types.js";
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === "object" && !Array.isArray(value);
+import { isRecord } from "../../../common/records.js";
 
 export function templateSlots(doc: Partial<TemplateDocument> | null | undefined): TemplateSlot[] {
   return doc && Array.isArray(doc.slots) ? doc.slots : [];

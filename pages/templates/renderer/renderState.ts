@@ -1,6 +1,7 @@
 // What a slide is drawn with for one article, and the keys under which the
 // builders keep their states.
 import type { ParamValues } from "../model/types.js";
+import { isRecord } from "../../../common/records.js";
 
 export type TemplateImageVersions = ReadonlyMap<string, number> | Readonly<Record<string, number>>;
 
@@ -38,8 +39,6 @@ export const slotRenderKey = (templateId: string, slotId: string): string => `${
 
 /** The key of a slide drawn for one article of the catalog. */
 export const catalogRenderKey = (templateId: string, article: string, slotId: string): string => `${templateId}::${article}::${slotId}`;
-
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === "object" && !Array.isArray(value);
 
 /** A map member of a state, or an empty one when it is missing or not an object. */
 export function stateMap<T>(value: unknown): Record<string, T> {
