@@ -9,6 +9,7 @@ import { renderTextHtml } from "../../templates/renderer/renderTextHtml.js";
 import { sanitizeDrawnTextHtml } from "../../templates/renderer/sanitizeTemplateHtml.js";
 import { conditionHoldsForRow } from "../document/layerConditions.js";
 import { idText, isRecord, LAYER_KEY_SEPARATOR } from "../document/layerKeys.js";
+import { hasLayerCondition } from "../document/layerTree.js";
 import { CANVAS_CONTEXT, type CanvasContext, type LayerElements } from "./canvasContext.js";
 import { readRecordStyle, styleTextOf } from "./canvasGeometry.js";
 import { createPictureElement } from "./canvasPicture.js";
@@ -35,8 +36,6 @@ function guarded<T>(what: string, step: () => T, fallback: T): T {
     return fallback;
   }
 }
-
-const hasConditionParams = (condition: unknown): boolean => isRecord(condition) && isRecord(condition.params) && Object.keys(condition.params).length > 0;
 
 /** Keys for a list's views: the layer ids, with repeats told apart. */
 function viewKeys(layers: readonly TemplateLayer[]): string[] {
@@ -89,7 +88,7 @@ export const TemplateLayerView = defineComponent({
       return guarded("a picture", () => session.image.hasImageContent(record), false) ? "image" : "figure";
     });
     // A condition that fails for the current row hides the layer, also when there is no row.
-    const shown = computed(() => !hasConditionParams(props.layer.condition) || conditionHoldsForRow(props.layer.condition, session.condition.paramValues));
+    const shown = computed(() => !hasLayerCondition(props.layer) || conditionHoldsForRow(props.layer.condition, session.condition.paramValues));
     // Only the dragged layer's view reads the live style's map; the others see no change when a drag starts.
     const live = computed(() => {
       const state = canvas.liveStyle.current.value;

@@ -4,6 +4,7 @@
 // so every reader here skips what is not a record and never throws.
 import type { LayerContent, TemplateLayer, TemplateSlot } from "../../templates/model/index.js";
 import { isRecord } from "../../../common/records.js";
+import { slotRenderKey } from "../../templates/renderer/renderState.js";
 export { isRecord };
 
 export const LAYER_KEY_SEPARATOR = "::";
@@ -30,7 +31,7 @@ export function childPrefixOf(parentKey: string): string {
 
 /** The `slot key` of a slide of a template item. */
 export function slotKeyOf(templateId: unknown, slot: unknown): string {
-  return `${idText(templateId)}${LAYER_KEY_SEPARATOR}${idText(slot)}`;
+  return slotRenderKey(idText(templateId), idText(slot));
 }
 
 /** The layer's content record, or null when the layer has none. */

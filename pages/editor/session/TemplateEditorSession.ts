@@ -30,7 +30,7 @@ import { linkLayers } from "../document/layerCopies.js";
 import { isLayerLockedByState } from "../document/layerLocks.js";
 import { writeLinkedStyleDeclaration, writeLinkedStylePatch, type PositionDelta } from "../document/linkedStyleWrites.js";
 import { hasLayerCondition } from "../document/layerTree.js";
-import { plainPixelNumber } from "../document/styleNumbers.js";
+import { plainPixelNumber, roundTo3 } from "../document/styleNumbers.js";
 import { applyTemplateBinding, bindingRecordOf, hasLinkedCategory } from "./templateBinding.js";
 import { editImagePayloadOf } from "./imageEditRequest.js";
 import { basicEditorEngines } from "./basicEditorEngines.js";
@@ -513,7 +513,7 @@ export function TemplateEditorSession(projectData: EditorProjectStore, options: 
     const name = dx !== 0 ? "left" : "top";
     const current = plainPixelNumber(readModelDeclaration(layer, name));
     if (current === null) return false;
-    const next = Math.round((current + (dx !== 0 ? dx : dy)) * 1000) / 1000;
+    const next = roundTo3(current + (dx !== 0 ? dx : dy));
     return templatePreview.setLayerStylePropertyPatch(selectedTemplateLayerKey.value, { [name]: `${next}px` });
   }
 

@@ -3,6 +3,7 @@
 // defaults (or is dropped) and never breaks the page.
 import type { TemplateDocument, TemplateItem, TemplateListMeta } from "../model/index.js";
 import { isRecord } from "../../../common/records.js";
+import { slotRenderKey } from "../renderer/renderState.js";
 export { isRecord };
 
 /** A slide as the cards list it: its id as text. */
@@ -31,7 +32,7 @@ export const emptyFacets = (): TemplateFacets => ({ sources: [], projects: [], f
 export const defaultListMeta = (): TemplateListMeta => ({ total: 0, perPage: 20, currentPage: 1, lastPage: 1 });
 
 /** "{templateId}::{slot}": the key of a slide's render state and of its selection. */
-export const slotKeyOf = (templateId: string, slot: string): string => `${templateId}::${slot}`;
+export const slotKeyOf = slotRenderKey;
 
 /** One record per slide that is a record with an id, in the document's order. */
 export function previewSlotsOf(doc: Partial<TemplateDocument>): PreviewSlotRecord[] {
