@@ -396,13 +396,20 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
     }
   }
 
+  // A page's links take seconds to resolve at the allowed request rate; a
+  // page change or a save meanwhile does not ask for them again.
+  const pageLinksUnderWay = new Set<string>();
+
   function prepareCurrentPageLinks(): void {
-    const seen = new Set<string>();
     for (const row of paginatedPreviewRightRows.value) {
       for (const cell of row.format1Cells) {
-        if (cell.requestUrl === "" || seen.has(cell.requestUrl)) continue;
-        seen.add(cell.requestUrl);
-        detached(preparePreviewImageUrls([cell.requestUrl]), "preparing a cloud-disk link");
+        const link = cell.requestUrl;
+        if (link === "" || pageLinksUnderWay.has(link)) continue;
+        pageLinksUnderWay.add(link);
+        detached(
+          preparePreviewImageUrls([link]).finally(() => pageLinksUnderWay.delete(link)),
+          "preparing a cloud-disk link",
+        );
       }
     }
   }
