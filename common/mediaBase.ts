@@ -1,7 +1,8 @@
 // The media host of the training videos, a build setting (LUMETO_MEDIA_BASE_URL)
 // read by the page build and by the main process, which lets the pages fetch
 // from its origin. Only https is accepted, and plain http only for a loopback
-// host (a test stand-in); unset, the videos come from the app origin itself.
+// host (a test stand-in), and a host of letters, digits, dots and hyphens or a
+// bracketed IPv6 address; unset, the videos come from the app origin itself.
 
 export interface MediaBase {
   /** The base address that video paths are resolved against, ending in "/"; "" when unset. */
@@ -22,6 +23,9 @@ export function readMediaBase(value: string | undefined | null): MediaBase {
   } catch {
     throw new Error(`Bad LUMETO_MEDIA_BASE_URL: ${text}`);
   }
+  // The origin goes into the pages' policy as it stands: a host of other characters
+  // (";" and "," pass the address reader) could add sources of its own there.
+  if (!/^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])$/i.test(url.hostname)) throw new Error(`Bad LUMETO_MEDIA_BASE_URL (a host of letters, digits, dots and hyphens): ${text}`);
   const loopbackHttp = url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname);
   if ((url.protocol !== "https:" && !loopbackHttp) || url.username || url.password || url.search || url.hash) {
     throw new Error(`Bad LUMETO_MEDIA_BASE_URL (https only, http only on a loopback host): ${text}`);

@@ -11,6 +11,8 @@ import type {
   SlotBytesAnswer,
   SlotFileStamp,
 } from "../../common/projectAnswers.js";
+import type { Readable } from "node:stream";
+import { pipeline } from "node:stream/promises";
 import type { Log } from "../../common/log.js";
 import type { ChannelEvent, ChannelHandlers, GrantedPaths, NativeDialogs } from "../platform/types.js";
 import { articleFieldByFormatName, articleFieldOf, asRecord, asRecordList } from "./categoryData.js";
@@ -18,7 +20,7 @@ import { failure, failWith, projectHandler, reasonOf } from "./knownFailures.js"
 import type { Payload } from "./knownFailures.js";
 import { getExtFromName, nameText, slotFileExtensions, slotNumberText, toText, validateArticleName } from "./projectNames.js";
 import type { CategoryEntry, ProjectStore } from "./projectStore.js";
-import { downloadSlotExtension } from "./remoteDownload.js";
+import { downloadSlotExtension, REMOTE_IDLE_TIMEOUT, REMOTE_TOO_LARGE, REMOTE_TOTAL_TIMEOUT } from "./remoteDownload.js";
 import { REFUSED_ADDRESS } from "./remoteFetch.js";
 import type { RemoteDownloads } from "./remoteDownload.js";
 import { execSaveSlotBytesBatch, isTableSlotFormat, updateSlotValuesInTable } from "./slotWriter.js";
@@ -34,7 +36,15 @@ export type SlotChannel =
   | "refresh-category-format-file-positions-batch"
   | "delete-category-slots";
 
-const DOWNLOAD_CODES = new Set<string>(["empty-url", "bad-protocol", "remote-empty", REFUSED_ADDRESS] satisfies DownloadReason[]);
+const DOWNLOAD_CODES = new Set<string>([
+  "empty-url",
+  "bad-protocol",
+  "remote-empty",
+  REFUSED_ADDRESS,
+  REMOTE_TOO_LARGE,
+  REMOTE_IDLE_TIMEOUT,
+  REMOTE_TOTAL_TIMEOUT,
+] satisfies DownloadReason[]);
 
 /** The code of a failed download; anything the fetch itself said stays in the log. */
 export function downloadReason(error: unknown, log: Log): DownloadReason {
@@ -53,6 +63,8 @@ export interface SlotChannelDeps {
   downloads: RemoteDownloads;
   /** Time limit of one remote download. */
   downloadTimeoutMs: number;
+  /** The folder under which a batch keeps its downloaded files until they are saved. */
+  tempDir: () => string;
 }
 
 export const REMOTE_WORKERS = 10;
@@ -79,8 +91,15 @@ interface RemoteBatchState {
   wakeWorkers(): void;
 }
 
-export function createSlotChannels({ store, dialogs, grantedPaths, downloads, downloadTimeoutMs }: SlotChannelDeps): ChannelHandlers<SlotChannel> {
+export function createSlotChannels({ store, dialogs, grantedPaths, downloads, downloadTimeoutMs, tempDir }: SlotChannelDeps): ChannelHandlers<SlotChannel> {
   const { fs, path, log } = store;
+
+  /** Writes the stream to a new file; answers its size. */
+  async function saveStream(stream: Readable, file: string): Promise<number> {
+    const out = fs.createWriteStream(file, { flags: "wx" });
+    await pipeline(stream, out);
+    return out.bytesWritten;
+  }
   const remoteSlotBatchRegistry = new Map<unknown, RemoteBatchState>();
 
   function writerContext(entry: CategoryEntry, articles: Set<string>, formats: string[], cancelled?: () => boolean): SlotWriterContext {
@@ -182,6 +201,11 @@ export function createSlotChannels({ store, dialogs, grantedPaths, downloads, do
       let running = Math.min(REMOTE_WORKERS, tasks.length);
       let saverFailure: ProjectReason | "" = "";
       const stopped = () => state.cancelled || saverFailure !== "";
+      // The batch's downloads wait in a temporary folder of their own until the saver copies them.
+      const made: { folder?: Promise<string> } = {};
+      let downloadCount = 0;
+      const downloadFolder = () =>
+        (made.folder ??= fs.promises.mkdir(tempDir(), { recursive: true }).then(() => fs.promises.mkdtemp(path.join(tempDir(), "lumeto-slots-"))));
 
       async function worker() {
         try {
@@ -216,15 +240,19 @@ export function createSlotChannels({ store, dialogs, grantedPaths, downloads, do
         state.controllers.add(controller);
         downloading++;
         try {
-          const response = await downloads.downloadUrlToBufferResponse(url, controller.signal);
-          if (state.cancelled) return;
-          if (response.data.byteLength === 0) throw new Error("remote-empty");
-          const ext = downloadSlotExtension(response, url);
+          const response = await downloads.downloadUrlToStreamResponse(url, controller.signal);
+          const ext = state.cancelled ? undefined : downloadSlotExtension(response, url);
           if (!ext) {
-            lists.skippedInvalid.push({ ...item, reason: "unsupported-ext" });
+            response.stream.destroy();
+            if (!state.cancelled) lists.skippedInvalid.push({ ...item, reason: "unsupported-ext" });
             return;
           }
-          queue.push({ article, formatId, slot, name: `${slot}${ext}`, data: response.data });
+          // The picture goes to a file of the batch, never whole into memory.
+          const file = path.join(await downloadFolder(), `${(downloadCount += 1)}${ext}`);
+          const size = await saveStream(response.stream, file);
+          if (state.cancelled) return;
+          if (size === 0) throw new Error("remote-empty");
+          queue.push({ article, formatId, slot, sourcePath: file });
           state.wakeSaver();
         } catch (error) {
           if (state.cancelled) return;
@@ -246,6 +274,7 @@ export function createSlotChannels({ store, dialogs, grantedPaths, downloads, do
           const group = queue.splice(0, REMOTE_GROUP_SIZE);
           state.wakeWorkers();
           const result = await execSaveSlotBytesBatch({ tasks: group, overwrite, ctx });
+          await Promise.all(group.map((task) => fs.promises.rm(String(task.sourcePath), { force: true }).catch(() => undefined)));
           if (!result.ok) {
             saverFailure = result.reason || "save-failed";
             state.wakeWorkers();
@@ -265,7 +294,11 @@ export function createSlotChannels({ store, dialogs, grantedPaths, downloads, do
         }
       }
 
-      await Promise.all([...Array.from({ length: running }, worker), saver()]);
+      try {
+        await Promise.all([...Array.from({ length: running }, worker), saver()]);
+      } finally {
+        await made.folder?.then((folder) => fs.promises.rm(folder, { recursive: true, force: true })).catch(() => undefined);
+      }
       if (saverFailure) return { ok: false as const, reason: saverFailure };
       const tableFailure = await updateTableValues(entry, lists.saved);
       if (tableFailure) return { ok: false as const, reason: tableFailure, cancelled: state.cancelled, saved: lists.saved };

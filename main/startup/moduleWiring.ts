@@ -6,6 +6,7 @@ import { createSecretStore } from "../platform/secretStore.js";
 import { createNativeDialogs } from "../platform/dialogs.js";
 import { grantDialogAnswers } from "../platform/grantedPaths.js";
 import type { GrantedPaths, NativeDialogs } from "../platform/types.js";
+import { writeFileAtomic } from "../projects/atomicFile.js";
 import { createProjectResolvers, type ProjectResolvers } from "../projects/projectResolvers.js";
 import { createProjectsMap, type ProjectsMap } from "../projects/projectsMap.js";
 import { createRemoteDownloads } from "../projects/remoteDownload.js";
@@ -61,7 +62,7 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
 
   // 1. Project channels, after the settings channels.
   registerSettingsIpc({ ipc, readSettings, writeSettings });
-  registerProjectIpc({ app, ipc, dialogs, path, fs, log, projects, resolvers, fetch: remoteFetch, grantedPaths: extras.grantedPaths });
+  const projectModule = registerProjectIpc({ app, ipc, dialogs, path, fs, log, projects, resolvers, fetch: remoteFetch, grantedPaths: extras.grantedPaths });
   // 8. Template catalogue channels.
   registerTemplateIpc({ ipc, remoteClient });
   // 9. Render export.
@@ -73,6 +74,9 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
     path,
     appOrigin: extras.appOrigin,
     openPath: (folder) => dialogs.openPath(folder),
+    grantedPaths: extras.grantedPaths,
+    storedExportDirectory: projectModule.storedExportDirectory,
+    writeFileAtomic: (file, bytes) => writeFileAtomic(fs, file, bytes),
     log,
   });
   // 10. Remote account channels.
@@ -84,6 +88,7 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
     remoteClient,
     desktopSocket,
     secretStore,
+    isUsableProjectFolder: projectModule.isUsableProjectFolder,
     log,
   });
   return { projects, resolvers, remoteFetch };

@@ -19,6 +19,7 @@ export interface HarnessOptions {
   remoteDownloadTimeoutMs?: number;
   fs?: typeof fs;
   fetch?: ProjectIpcDeps["fetch"];
+  remoteLimits?: ProjectIpcDeps["remoteLimits"];
 }
 
 export type Answer = Record<string, any>;
@@ -55,6 +56,7 @@ export async function createProjectHarness(options: HarnessOptions = {}) {
     projects,
     ...(options.remoteDownloadTimeoutMs ? { remoteDownloadTimeoutMs: options.remoteDownloadTimeoutMs } : {}),
     ...(options.fetch ? { fetch: options.fetch } : {}),
+    ...(options.remoteLimits ? { remoteLimits: options.remoteLimits } : {}),
   });
   // One window object per sender id: granted paths belong to a window.
   const senders = new Map<number, AppWindow>();
@@ -75,6 +77,8 @@ export async function createProjectHarness(options: HarnessOptions = {}) {
 
   /** A project with formats "0" and "1", category 1 and the given articles created through format "1". */
   async function withArticles(articles: string[]) {
+    // The project's folder, as the folder dialog hands it to the window.
+    grant([projectDir]);
     await invoke("initialize-local-project", { projectPath: projectDir });
     await invoke("create-categories", { projectId: "p1", categoryNames: ["C"] });
     if (articles.length) await invoke("create-category-articles", { projectId: "p1", categoryId: "1", formatId: "1", articles });
