@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startBackend } from "../../backend/server.js";
 import { startPictureHost, type PictureHost } from "../standins/pictureHost.js";
 import { routePublicDiskApi, type PublicDiskApi } from "../standins/publicDiskApi.js";
-import { launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
+import { grantToMainWindow, launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
 import { action, enterAsNewSeller, rail } from "../support/workspaceSteps.js";
 
 type Api = Record<string, (arg?: unknown) => Promise<unknown>>;
@@ -90,6 +90,10 @@ beforeAll(async () => {
   page = await app.mainPage();
   disk = await routePublicDiskApi(page);
   await enterAsNewSeller(page, { email: "export@example.com", phone: "+79001234569", password: "secret-pass" });
+
+  // The folder the new project's dialog answers.
+
+  grantToMainWindow(app, [projectDir]);
 
   const created = await call("remoteCreateProject", { placement: { type: "local", config: { path: projectDir } } });
   projectId = String(created.data.projectId);

@@ -8,7 +8,7 @@ import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startBackend } from "../../backend/server.js";
-import { launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
+import { grantToMainWindow, launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
 import { enterAsNewSeller, rail } from "../support/workspaceSteps.js";
 
 type Api = Record<string, (arg?: unknown) => Promise<unknown>>;
@@ -44,6 +44,10 @@ beforeAll(async () => {
   app = started;
   page = await app.mainPage();
   await enterAsNewSeller(page, { email: "grid@example.com", phone: "+79001234568", password: "secret-pass" });
+
+  // The folder the new project's dialog answers.
+
+  grantToMainWindow(app, [projectDir]);
 
   const created = await call("remoteCreateProject", { placement: { type: "local", config: { path: projectDir } } });
   const projectId = String(created.data.projectId);

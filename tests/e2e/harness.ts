@@ -62,12 +62,17 @@ export async function launchApp(options: StartOptions = {}): Promise<TestApp | n
   };
 }
 
+/** Hands paths to the main window, as its folder dialog would. */
+export function grantToMainWindow(app: RunningApplication, paths: string[]): void {
+  const window = app.main.mainWindow();
+  if (!window) throw new Error("the main window is not open");
+  app.platform.grantedPaths.grant(window, paths);
+}
+
 /** A new folder handed to the main window, as its folder dialog would hand it. */
 export function grantedFolder(app: RunningApplication, prefix = "lumeto-granted-"): string {
   const folder = tempDir(prefix);
-  const window = app.main.mainWindow();
-  if (!window) throw new Error("the main window is not open");
-  app.platform.grantedPaths.grant(window, [folder]);
+  grantToMainWindow(app, [folder]);
   return folder;
 }
 

@@ -7,7 +7,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startBackend } from "../../backend/server.js";
-import { launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
+import { grantToMainWindow, launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
 
 type Api = Record<string, (arg?: unknown) => Promise<unknown>>;
 type Answer = { ok: boolean; data?: any; error?: { status: number; message: string }; [key: string]: any };
@@ -53,6 +53,10 @@ describe("a seller's project", () => {
     const signup = { email: "seller@example.com", phone: "+79001234567", password: "secret-pass", passwordConfirmation: "secret-pass" };
     expect(await call(page, "remoteSignup", signup)).toMatchObject({ ok: true });
     expect(await call(page, "getRemoteAuthState")).toMatchObject({ ok: true, data: { isAuthenticated: true } });
+
+    // The folder the new project's dialog answers.
+
+    grantToMainWindow(app, [projectDir]);
 
     const created = await call(page, "remoteCreateProject", { placement: { type: "local", config: { path: projectDir } } });
     expect(created.ok).toBe(true);

@@ -24,7 +24,7 @@ import {
   type RenderWindowWatch,
 } from "../support/renderHostKit.js";
 import { startPictureHost, type PictureHost } from "../standins/pictureHost.js";
-import { launchApp, tempDir, type TestApp } from "./harness.js";
+import { grantedFolder, launchApp, tempDir, type TestApp } from "./harness.js";
 
 let app: TestApp;
 let page: Page;
@@ -74,7 +74,7 @@ afterEach(() => {
 
 const ids = { projectId: "1", categoryId: "1", formatId: "1" };
 const run = async (tasks: unknown[]) => {
-  const answer = await exportSlides(page, { ...ids, exportDirectory: tempDir("lumeto-render-out-"), tasks });
+  const answer = await exportSlides(page, { ...ids, exportDirectory: grantedFolder(app, "lumeto-render-out-"), tasks });
   expect(answer.ok).toBe(true);
   return answer as RenderExportResult;
 };

@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startBackend } from "../../backend/server.js";
 import type { RequestChannel } from "../../bridge/bridgeTable.js";
 import { startMediaHost, type MediaHost } from "../standins/mediaHost.js";
-import { launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
+import { grantToMainWindow, launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
 import { action, enterAsNewSeller, rail, shot } from "../support/workspaceSteps.js";
 
 type Api = Record<string, (arg?: unknown) => Promise<any>>;
@@ -112,6 +112,8 @@ async function exposeListSession(): Promise<void> {
 }
 
 async function seed(): Promise<void> {
+  // The folder the new project's dialog answers.
+  grantToMainWindow(app, [projectDir]);
   const created = await call("remoteCreateProject", { project_name: "Платья", placement: { type: "local", config: { path: projectDir } } });
   projectId = String(created.data.projectId);
   await call("remoteListProjects");
