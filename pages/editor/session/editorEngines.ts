@@ -5,7 +5,7 @@
 // session changing; basicEditorEngines.ts holds the basic ones.
 import type { LayerContent, ParamValues, TemplateDocument, TemplateLayer } from "../../templates/model/index.js";
 import type { ProjectData } from "../../projects/store/useProjectData.js";
-import type { PublicDiskLinkReport } from "../../catalog/cells/index.js";
+import type { PublicDiskLinkReport } from "../../../common/publicDiskLinkRecords.js";
 
 /** What the data-row model reads the binding through; the editor's own accessors. */
 export interface ConditionAccessors {
