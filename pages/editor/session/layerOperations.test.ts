@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { TEXT_ROOT_STYLE, FIRST_IMAGE_STYLE, type TemplateDocument } from "../../templates/model/index.js";
 import { fixtureLayer, fixtureSlide, fixtureTemplate } from "../../../tests/support/templateDocuments.js";
 import { contentOf, findLayerByKey } from "../document/layerKeys.js";
-import { createBasicImageBinder, createRendererTextEngine, createRowlessConditionModel } from "./basicEditorEngines.js";
+import { createRendererTextEngine, createRowlessConditionModel } from "./basicEditorEngines.js";
+import { ImageSourceBinder } from "../image/ImageSourceBinder.js";
 import { fillPanelCallbacks } from "./editorViewContracts.js";
 import { createLayerOperations } from "./layerOperations.js";
 
@@ -37,7 +38,7 @@ function operationsOver(doc: TemplateDocument, options: { usedSizes?: Record<str
       { condition, getTextContent: selectedContent, getTextInheritedFontStylePropertyValue: () => "", getTemplateModel: () => doc, getTextInlineStyleScale: () => 1, getTextPreviewScale: () => 1 },
       null,
     ),
-    image: createBasicImageBinder({ condition, projectData: { templateImageVersions: new Map() } as never, getProjectId: () => "", getActiveCategoryId: () => "" }),
+    image: ImageSourceBinder({ condition, projectData: { templateImageVersions: new Map() } as never, getProjectId: () => "", getActiveCategoryId: () => "" }),
     openImageEdit,
     callbacks: fillPanelCallbacks({ getSelectedListLayerKey: () => selection.tree }, () => selection.primary),
     translate: (key) => (key === "newLayer" ? "Новый слой" : key),
