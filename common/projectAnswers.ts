@@ -79,6 +79,8 @@ export type ProjectReason =
   | "field-not-found"
   | "bad-lock"
   | "unsupported-move"
+  // a file of a move, swap or copy could not be moved; every file was put back
+  | "move-failed"
   // marketplace acceptors
   | "invalid-api-export-selections";
 
@@ -302,8 +304,32 @@ export interface AffectedField {
   fieldId: string;
 }
 
+/** What a move did in one layer (format) of a slot. */
+export interface SlotMoveLayer {
+  formatId: string;
+  affectedLocalPositions: AffectedPosition[];
+  affectedFields: AffectedField[];
+}
+
+/** What a move or swap of one slot did in one layer. */
+export interface SlotSwapLayer {
+  formatId: string;
+  mode: "move" | "swap" | "noop";
+}
+
+/**
+ * A move asked for several formats at once (`formatIds`) answers each one's
+ * part in `layers`, in the order asked; the other fields are the first's.
+ */
 export type SlotMoveAnswer =
-  | { ok: true; mode: `group-${"cell" | "gap" | "copy"}`; offset: number; affectedLocalPositions: AffectedPosition[]; affectedFields: AffectedField[] }
+  | {
+      ok: true;
+      mode: `group-${"cell" | "gap" | "copy"}`;
+      offset: number;
+      affectedLocalPositions: AffectedPosition[];
+      affectedFields: AffectedField[];
+      layers?: SlotMoveLayer[];
+    }
   | { ok: true; mode?: undefined }
   | {
       ok: true;
@@ -314,5 +340,5 @@ export type SlotMoveAnswer =
       targetSlot: number;
       affectedFields: { slot: number; fieldId: string }[];
     }
-  | { ok: true; mode: "move" | "swap" | "noop"; sourceType: unknown; targetType: unknown; fromFieldId: string; toFieldId: string }
+  | { ok: true; mode: "move" | "swap" | "noop"; sourceType: unknown; targetType: unknown; fromFieldId: string; toFieldId: string; layers?: SlotSwapLayer[] }
   | ProjectFailure;
