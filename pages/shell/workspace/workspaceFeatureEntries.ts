@@ -3,7 +3,7 @@
 // tie the feature into the workspace. A feature joins the registry with one
 // line, e.g. `catalog: catalogFeature({ CatalogSession, CatalogPreview, CatalogPanel })`.
 import type { Component } from "vue";
-import type { PublicDiskLinks } from "../../catalog/cells/publicDiskLinks.js";
+import type { PublicDiskLinks } from "../../../common/publicDiskLinkRecords.js";
 import type { KeyboardShortcuts } from "../input/createKeyboardShortcuts.js";
 import type { PageApi } from "../../../bridge/api.js";
 import { callMember, readMember, waitTemplateReady, writeMember } from "./sessionMembers.js";
