@@ -1,10 +1,13 @@
-// The engines the editor starts with until the fuller ones replace them: a
-// data-row model without rows, an image binder that draws template images and
+// The engines the editor starts with until the fuller ones replace them: the
+// data-row session opened with the editor's accessors, the condition adapter
+// of layers, an image binder that draws template images and
 // catalog slots without a row, a text engine that draws through the given
 // text renderer and makes and aligns empty texts, and no gradient selection. Pictures are drawn as new img
 // elements carrying only their source, catalog slot and style, never the
 // stored element's other attributes.
 import { reactive, computed } from "vue";
+import { ConditionSession } from "../condition/ConditionSession.js";
+import { createLayerConditionAdapter } from "../condition/LayerConditionAdapter.js";
 import {
   FIRST_IMAGE_STYLE,
   escapeAttributeValue,
@@ -24,8 +27,10 @@ import { buildProjectFileUrl } from "../../projects/projectFileUrls.js";
 import { templateImageVersionKey } from "../../projects/store/templateImageVersionKey.js";
 import { isRecord } from "../document/layerKeys.js";
 import type {
+  ConditionAccessors,
   EditorConditionModel,
   EditorEngineFactories,
+  EditorEngineStore,
   EditorImageBinder,
   EditorTextEngine,
   GradientSelection,
@@ -34,8 +39,11 @@ import type {
   TextEngineContext,
 } from "./editorEngines.js";
 
-export function createRowlessConditionModel(): EditorConditionModel {
-  return reactive({ paramValues: {}, currentArticle: "", selectNextDataSourceRow() {}, selectPrevDataSourceRow() {} });
+/** The editor's own data-row session, opened at once with the editor's accessors and no adapter. */
+export function createEditorCondition(projectData: EditorEngineStore, accessors: ConditionAccessors): EditorConditionModel {
+  const condition = ConditionSession(projectData);
+  condition.open(accessors);
+  return condition;
 }
 
 const hasOwnSource = (content: LayerContent | null | undefined): content is LayerContent => isRecord(content) && Object.hasOwn(content, "src");
@@ -153,8 +161,8 @@ export function createNoGradientSelection(): GradientSelection {
 /** The engines the session makes unless it is given others; text is drawn by `renderTextHtml` once one is given. */
 export function basicEditorEngines(renderTextHtml: RenderTextHtml | null = null): EditorEngineFactories {
   return {
-    createCondition: () => createRowlessConditionModel(),
-    createLayerConditionAdapter: () => ({}),
+    createCondition: createEditorCondition,
+    createLayerConditionAdapter,
     createImage: (context) => createBasicImageBinder(context),
     createText: (context) => createRendererTextEngine(context, renderTextHtml),
     createGradientSelection: () => createNoGradientSelection(),
