@@ -5,6 +5,7 @@
 // session changing; basicEditorEngines.ts holds the basic ones.
 import type { LayerContent, ParamValues, TemplateDocument, TemplateLayer } from "../../templates/model/index.js";
 import type { ProjectData } from "../../projects/store/useProjectData.js";
+import type { PublicDiskLinkReport } from "../../../common/publicDiskLinkRecords.js";
 import type { ConditionSessionRecord } from "../condition/ConditionSession.js";
 import type { ConditionPanelAdapter } from "../condition/conditionPanel.js";
 import type { LayerConditionAdapterOptions } from "../condition/LayerConditionAdapter.js";
@@ -60,11 +61,17 @@ export interface TextEngineContext {
   getTextPreviewScale(): number;
 }
 
+/** The page's one paced resolver of public cloud-disk links: a direct address per link, "" where none. */
+export type PublicDiskLinkResolver = (links: string[], onResult: (report: PublicDiskLinkReport) => void) => Promise<unknown>;
+
 export interface ImageBinderContext {
-  condition: EditorConditionModel;
+  /** The binder follows the current row's article only. */
+  condition: Pick<EditorConditionModel, "currentArticle">;
   projectData: EditorEngineStore;
   getProjectId(): string;
   getActiveCategoryId(): string;
+  /** Without one, public cloud-disk links show no picture. */
+  resolvePublicDiskLinks?: PublicDiskLinkResolver | null;
 }
 
 export type LayerConditionAdapterContext = LayerConditionAdapterOptions;
@@ -95,7 +102,7 @@ export interface GradientSelectionContext {
 export type GradientTarget = "container" | "text" | "image";
 
 /** The part of the project store that engines may use. */
-export type EditorEngineStore = Pick<ProjectData, "readCategoriesDataJson" | "templateImageVersions">;
+export type EditorEngineStore = Pick<ProjectData, "readCategoriesDataJson" | "templateImageVersions" | "categorySlotSaveEvent">;
 
 export interface EditorEngineFactories {
   createCondition(projectData: EditorEngineStore, accessors: ConditionAccessors): EditorConditionModel;

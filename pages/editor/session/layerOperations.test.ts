@@ -3,7 +3,8 @@ import { TEXT_ROOT_STYLE, FIRST_IMAGE_STYLE, type TemplateDocument } from "../..
 import { fixtureLayer, fixtureSlide, fixtureTemplate } from "../../../tests/support/templateDocuments.js";
 import { contentOf, findLayerByKey } from "../document/layerKeys.js";
 import { ConditionSession } from "../condition/ConditionSession.js";
-import { createBasicImageBinder, createRendererTextEngine } from "./basicEditorEngines.js";
+import { createRendererTextEngine } from "./basicEditorEngines.js";
+import { ImageSourceBinder } from "../image/ImageSourceBinder.js";
 import { fillPanelCallbacks } from "./editorViewContracts.js";
 import { createLayerOperations } from "./layerOperations.js";
 
@@ -38,7 +39,7 @@ function operationsOver(doc: TemplateDocument, options: { usedSizes?: Record<str
       { condition, getTextContent: selectedContent, getTextInheritedFontStylePropertyValue: () => "", getTemplateModel: () => doc, getTextInlineStyleScale: () => 1, getTextPreviewScale: () => 1 },
       null,
     ),
-    image: createBasicImageBinder({ condition, projectData: { templateImageVersions: new Map() } as never, getProjectId: () => "", getActiveCategoryId: () => "" }),
+    image: ImageSourceBinder({ condition, projectData: { templateImageVersions: new Map() } as never, getProjectId: () => "", getActiveCategoryId: () => "" }),
     openImageEdit,
     callbacks: fillPanelCallbacks({ getSelectedListLayerKey: () => selection.tree }, () => selection.primary),
     translate: (key) => (key === "newLayer" ? "Новый слой" : key),
