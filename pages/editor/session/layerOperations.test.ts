@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { TEXT_ROOT_STYLE, FIRST_IMAGE_STYLE, type TemplateDocument } from "../../templates/model/index.js";
 import { fixtureLayer, fixtureSlide, fixtureTemplate } from "../../../tests/support/templateDocuments.js";
 import { contentOf, findLayerByKey } from "../document/layerKeys.js";
-import { createRendererTextEngine, createRowlessConditionModel } from "./basicEditorEngines.js";
+import { ConditionSession } from "../condition/ConditionSession.js";
+import { createRendererTextEngine } from "./basicEditorEngines.js";
 import { ImageSourceBinder } from "../image/ImageSourceBinder.js";
 import { fillPanelCallbacks } from "./editorViewContracts.js";
 import { createLayerOperations } from "./layerOperations.js";
@@ -18,7 +19,7 @@ interface Selection {
 function operationsOver(doc: TemplateDocument, options: { usedSizes?: Record<string, { width: number; height: number }> } = {}) {
   const slot = doc.slots[0]!;
   const selection: Selection = { keys: [], primary: "", anchor: "", tree: "" };
-  const condition = createRowlessConditionModel();
+  const condition = ConditionSession({ readCategoriesDataJson: vi.fn() });
   const selectedContent = () => contentOf(findLayerByKey(slot, selection.primary));
   const openImageEdit = vi.fn();
   const selectTemplateLayers = vi.fn((keys: string[], primary: string, anchor: string) => {
