@@ -4,16 +4,19 @@
 // session's current document, slide and selection at each call, so they stay
 // valid across slide and template switches. Every change writes the document
 // at once; there is no undo.
-import { readModelDeclaration, setModelDeclaration, type TemplateDocument, type TemplateLayer, type TemplateSlot, type Translate } from "../../templates/model/index.js";
+import { readModelDeclaration, setModelDeclaration, type StyleParser, type TemplateDocument, type TemplateLayer, type TemplateSlot, type Translate } from "../../templates/model/index.js";
 import { childListOf, childPrefixOf, contentOf, findLayerByKey, idText, isRecord, LAYER_KEY_SEPARATOR, makeLayerKey, parentKeyOf, SLIDE_SELF_KEY } from "../document/layerKeys.js";
 import { canModifyLayers, isLayerLockedByState, isLockActive, isSlideLocked, toggleLayersLock, type EditedSlide } from "../document/layerLocks.js";
 import { cloneSelectedLayers, copySelectedLayers, unlinkSelectedLayers } from "../document/layerCopies.js";
 import { findTemplateLayerByKey, groupChildren, hasLayerCondition, hasLayerContentDataLink, inDisplayOrder, layerContentType, newLayerName, type LayerContentType } from "../document/layerTree.js";
 import { addNewLayer, deleteLayers, moveLayersIntoLayer, moveLayersIntoList, reorderLayers, type MovedKeys, type TreeEdit } from "../document/layerTreeEdits.js";
 import { hasLinkedCategory } from "./templateBinding.js";
-import type { EditorImageBinder, EditorTextEngine } from "./editorEngines.js";
+import type { EditorImageBinder, EditorTextEngine, TextRangeStyles } from "./editorEngines.js";
 import type { ConnectedPanelCallbacks } from "./editorViewContracts.js";
 import { layerStyleOperations } from "./layerStyleOperations.js";
+import { styleEffectOperations } from "./styleEffectOperations.js";
+import type { GradientSelectionControl } from "./styleTargetAccess.js";
+import type { StyleTargetKind } from "../document/styleEffects.js";
 
 export interface LayerOperationsContext {
   getDocument(): TemplateDocument | null;
@@ -26,7 +29,12 @@ export interface LayerOperationsContext {
   selectTemplateLayers(keys: string[], primary: string, anchor: string): boolean;
   /** The laid-out size of a drawn layer in document px; null without a canvas. */
   getLayerUsedSize(key: string): { width: number; height: number } | null;
-  text: Pick<EditorTextEngine, "createTextContent" | "setTextRootAlignFromJustifyContent">;
+  /** The canvas's largest useful corner radius of a drawn layer or its picture; null without a canvas. */
+  getLayerRadiusMaxValue(key: string, kind: StyleTargetKind): number | null;
+  gradientSelection: GradientSelectionControl;
+  /** The CSS parser of the slide's parsed style access. */
+  styleParser(): StyleParser;
+  text: Pick<EditorTextEngine, "createTextContent" | "setTextRootAlignFromJustifyContent"> & Partial<TextRangeStyles>;
   image: Pick<EditorImageBinder, "getImageTemplateSrc" | "setImageTemplateSrc">;
   /** Opens the image editor on the selected layer's picture. */
   openImageEdit(): unknown;
@@ -163,11 +171,22 @@ function layerTreeOperations(scope: OperationScope) {
 
 export type LayerTreeOperations = ReturnType<typeof layerTreeOperations>;
 export type LayerStyleOperations = ReturnType<typeof layerStyleOperations>;
+export type StyleEffectOperations = ReturnType<typeof styleEffectOperations>;
 
-/** Open for the members that the style targets and effects add. */
-export type TemplateLayerOperations = LayerTreeOperations & LayerStyleOperations & { [member: string]: unknown };
+export type TemplateLayerOperations = LayerTreeOperations & LayerStyleOperations & StyleEffectOperations;
 
 export function createLayerOperations(context: LayerOperationsContext): TemplateLayerOperations {
   const scope = operationScope(context);
-  return { ...layerTreeOperations(scope), ...layerStyleOperations(scope) };
+  const effects = styleEffectOperations({
+    getDocument: context.getDocument,
+    getSlot: context.getSlot,
+    selectedKey: scope.selectedKey,
+    selected: scope.selected,
+    text: context.text,
+    getLayerUsedSize: context.getLayerUsedSize,
+    getLayerRadiusMaxValue: context.getLayerRadiusMaxValue,
+    gradientSelection: context.gradientSelection,
+    styleParser: context.styleParser,
+  });
+  return { ...layerTreeOperations(scope), ...layerStyleOperations(scope), ...effects };
 }
