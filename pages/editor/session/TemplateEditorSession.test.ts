@@ -34,6 +34,7 @@ function fakeStore(templates: Record<string, TemplateDocument> = { "7": sampleTe
     categories: ref([{ categoryId: "3", categoryName: "Cups" }]),
     projectDataLoadState: ref<{ projectId: string; ok: boolean } | null>(null),
     templateImageSaveEvent: ref<{ templateId: unknown; slot: unknown; relativePath: string } | null>(null),
+    categorySlotSaveEvent: ref<{ projectId: string; categoryId: string; saved: unknown[] } | null>(null),
     templateImageVersions: reactive(new Map<string, number>()),
     readCategoriesDataJson: vi.fn(),
     getTemplate: vi.fn(async (id: unknown): Promise<Answer> => {
@@ -700,6 +701,26 @@ describe("layer operations of the connected panel", () => {
     session.selectTemplateLayer("1");
     operations.openImageEdit();
     expect(options.onOpenEditImage).toHaveBeenCalledTimes(1);
+  });
+
+  it("open the image editor on a catalog-slot picture with the current article's slot address", async () => {
+    const store = fakeStore();
+    const table = {
+      fields: [{ id: "1", names: { "1": "Артикул" } }, { id: "2", names: { "1": "Фото 1" }, slot: "1" }],
+      formats: [{ format: "1", data: [{ "1": "A-1", "2": "1.png" }] }],
+    };
+    store.readCategoriesDataJson.mockResolvedValue({ ok: true, projectId: "12", results: [{ ok: true, categoryId: "3", data: table }] });
+    const rows: EditorConditionModel = reactive({ paramValues: {}, currentArticle: "A-1", selectNextDataSourceRow() {}, selectPrevDataSourceRow() {} });
+    const { session, options } = await openEditor("1", { engines: { createCondition: () => rows } }, store);
+    const operations = session.templatePanel.connect({});
+    session.selectTemplateLayer("4");
+    session.image.setImageTemplateCatalogSlot(session.templatePreview.getSelectedLayer()!.container.content, 1);
+    await flushPromises();
+    operations.openImageEdit();
+    expect(options.onOpenEditImage).toHaveBeenCalledWith({
+      imageKeys: [{ sourceUrl: "/appfile/slot?projectId=12&categoryId=3&article=A-1&formatId=1&slot=1" }],
+      templateImage: { projectId: "12", templateId: "7", slot: "1" },
+    });
   });
 
   it("open no image editor for a template bound to no category", async () => {

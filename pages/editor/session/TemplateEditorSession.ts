@@ -34,9 +34,10 @@ import { plainPixelNumber, roundTo3 } from "../document/styleNumbers.js";
 import { applyTemplateBinding, bindingRecordOf, hasLinkedCategory } from "./templateBinding.js";
 import { editImagePayloadOf } from "./imageEditRequest.js";
 import { basicEditorEngines } from "./basicEditorEngines.js";
-import type { ConditionAccessors, EditorEngineFactories, GradientTarget, RenderTextHtml } from "./editorEngines.js";
+import type { ConditionAccessors, EditorEngineFactories, GradientTarget, PublicDiskLinkResolver, RenderTextHtml } from "./editorEngines.js";
 import { fillPanelCallbacks, type ConnectedPanelCallbacks, type TemplatePanelCallbacks, type TemplatePreviewConnection } from "./editorViewContracts.js";
-import { createLayerOperations, type LayerOperationsContext, type TemplateLayerOperations } from "./layerOperations.js";
+import { createLayerOperations, type TemplateLayerOperations } from "./layerOperations.js";
+import type { LayerOperationsContext } from "./layerOperationScope.js";
 import { normalizeLayerSelection } from "./layerSelection.js";
 import { clampEditorZoom, stepEditorZoom } from "./editorZoom.js";
 import { runEditorKeyAction, type EditorKeyEvent } from "./editorKeyActions.js";
@@ -55,6 +56,7 @@ export type EditorProjectStore = Pick<
   | "projectDataLoadState"
   | "templateImageSaveEvent"
   | "templateImageVersions"
+  | "categorySlotSaveEvent"
   | "readCategoriesDataJson"
   | "getTemplate"
   | "updateTemplate"
@@ -72,6 +74,8 @@ export interface TemplateEditorOptions {
   onCloseFont?: (() => unknown) | null;
   /** Tells the user that a save of the template failed; the edits stay for the next save. */
   reportTemplateSaveFailure?: ((error: unknown) => void) | null;
+  /** The page's paced resolver of public cloud-disk links, for pictures that such a link names. */
+  resolvePublicDiskLinks?: PublicDiskLinkResolver | null;
   /** Engines that replace the basic ones. */
   engines?: Partial<EditorEngineFactories> | null;
   /** Draws text layers for the basic text engine; the renderer's text drawing by default. */
@@ -212,6 +216,7 @@ export function TemplateEditorSession(projectData: EditorProjectStore, options: 
     projectData,
     getProjectId: () => selectedTemplateTextLink.value.projectId,
     getActiveCategoryId: () => selectedTemplateTextLink.value.categoryId,
+    resolvePublicDiskLinks: options.resolvePublicDiskLinks ?? null,
   });
 
   watch(

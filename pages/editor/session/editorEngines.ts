@@ -7,6 +7,7 @@ import type { LayerContent, ParamValues, StylePatch, TemplateDocument, TemplateL
 import type { ProjectData } from "../../projects/store/useProjectData.js";
 import type { BackgroundItem } from "../document/backgroundItems.js";
 import type { StyleListItem } from "../document/filterItems.js";
+import type { PublicDiskLinkReport } from "../../../common/publicDiskLinkRecords.js";
 
 /** What the data-row model reads the binding through; the editor's own accessors. */
 export interface ConditionAccessors {
@@ -89,11 +90,16 @@ export interface TextEngineContext {
   getTextPreviewScale(): number;
 }
 
+/** The page's one paced resolver of public cloud-disk links: a direct address per link, "" where none. */
+export type PublicDiskLinkResolver = (links: string[], onResult: (report: PublicDiskLinkReport) => void) => Promise<unknown>;
+
 export interface ImageBinderContext {
   condition: EditorConditionModel;
   projectData: EditorEngineStore;
   getProjectId(): string;
   getActiveCategoryId(): string;
+  /** Without one, public cloud-disk links show no picture. */
+  resolvePublicDiskLinks?: PublicDiskLinkResolver | null;
 }
 
 export interface LayerConditionAdapterContext {
@@ -131,7 +137,7 @@ export interface GradientSelectionContext {
 export type GradientTarget = "container" | "text" | "image";
 
 /** The part of the project store that engines may use. */
-export type EditorEngineStore = Pick<ProjectData, "readCategoriesDataJson" | "templateImageVersions">;
+export type EditorEngineStore = Pick<ProjectData, "readCategoriesDataJson" | "templateImageVersions" | "categorySlotSaveEvent">;
 
 export interface EditorEngineFactories {
   createCondition(projectData: EditorEngineStore, accessors: ConditionAccessors): EditorConditionModel;

@@ -4,7 +4,8 @@
 import { vi } from "vitest";
 import type { StyleParser, TemplateDocument } from "../../../pages/templates/model/index.js";
 import { contentOf, findLayerByKey } from "../../../pages/editor/document/layerKeys.js";
-import { createBasicImageBinder, createRendererTextEngine, createRowlessConditionModel } from "../../../pages/editor/session/basicEditorEngines.js";
+import { createRendererTextEngine, createRowlessConditionModel } from "../../../pages/editor/session/basicEditorEngines.js";
+import { ImageSourceBinder } from "../../../pages/editor/image/ImageSourceBinder.js";
 import { fillPanelCallbacks } from "../../../pages/editor/session/editorViewContracts.js";
 import type { TextRangeStyles } from "../../../pages/editor/session/editorEngines.js";
 import { createLayerOperations } from "../../../pages/editor/session/layerOperations.js";
@@ -63,7 +64,7 @@ export function operationsOver(doc: TemplateDocument, options: OperationsOptions
     },
     styleParser: () => options.styleParser ?? noParser,
     text: Object.assign(text, options.textStyles ?? {}),
-    image: createBasicImageBinder({ condition, projectData: { templateImageVersions: new Map() } as never, getProjectId: () => "", getActiveCategoryId: () => "" }),
+    image: ImageSourceBinder({ condition, projectData: { templateImageVersions: new Map() } as never, getProjectId: () => "", getActiveCategoryId: () => "" }),
     openImageEdit,
     callbacks: fillPanelCallbacks({ getSelectedListLayerKey: () => selection.tree }, () => selection.primary),
     translate: (key) => (key === "newLayer" ? "Новый слой" : key),
