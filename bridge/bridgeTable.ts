@@ -3,6 +3,7 @@
 // what that channel answers: the page runtime reads the rows to build the
 // members, `PageApi` (bridge/api.ts) types them for pages, and the main side's
 // channel registry makes each handler answer its row's type.
+import type * as Marketplace from "../common/marketplaceRecords.js";
 import type * as Edit from "../common/imageEdit.js";
 import type * as Project from "../common/projectAnswers.js";
 import type { RemoteProjectRecord } from "../common/projectRecords.js";
@@ -262,12 +263,12 @@ export const bridgeTable = [
   message("templateRenderReady", "template-render-ready", whole),
 
   // Catalog and marketplace export.
-  request("saveApiImportConnection", "save-api-import-connection", keys("projectId", "sourceId", "credentials"), answers<LaterAnswer>()),
+  request("saveApiImportConnection", "save-api-import-connection", keys("projectId", "sourceId", "credentials"), answers<Project.ImportConnectionAnswer>()),
   request(
     "saveApiExportConnection",
     "save-api-export-connection",
     keys("projectId", "categoryId", "formatId", "credentials", "fieldId", "acceptorKey"),
-    answers<LaterAnswer>(),
+    answers<Project.ExportConnectionAnswer>(),
   ),
   request(
     "saveApiExportSelections",
@@ -275,11 +276,12 @@ export const bridgeTable = [
     keys("projectId", "categoryId", "formatId", "acceptorKeys"),
     answers<Project.ExportSelectionsAnswer>(),
   ),
-  request("buildCatalogExportUrls", "build-catalog-export-urls", whole, answers<LaterAnswer>()),
-  request("exportOzonPictures", "export-ozon-pictures", keys("projectId", "apiId", "products"), answers<LaterAnswer>()),
-  request("exportYandexMarketPictures", "export-yandex-market-pictures", keys("projectId", "apiId", "products"), answers<LaterAnswer>()),
-  request("cancelCatalogApiExport", "cancel-catalog-api-export", none, answers<LaterAnswer>()),
-  request("loadApiImportTable", "load-api-import-table", keys("projectId", "apiId"), answers<LaterAnswer>()),
+  request("buildCatalogExportUrls", "build-catalog-export-urls", whole, answers<Marketplace.ExchangeUrlsAnswer>()),
+  request("exportOzonPictures", "export-ozon-pictures", keys("projectId", "apiId", "products"), answers<Marketplace.OzonPicturesAnswer>()),
+  request("exportYandexMarketPictures", "export-yandex-market-pictures", keys("projectId", "apiId", "products"), answers<Marketplace.YandexMarketPicturesAnswer>()),
+  request("cancelCatalogApiExport", "cancel-catalog-api-export", none, answers<Marketplace.CancelApiExportAnswer>()),
+  // A whole catalogue of thousands of rows: the table crosses as JSON text.
+  asText(request("loadApiImportTable", "load-api-import-table", keys("projectId", "apiId"), answers<Marketplace.ApiImportTableAnswer>())),
 
   // Image editor: edit pipeline and temp stages.
   request("categoryEditStart", "edit-start", { rule: "editStart" }, answers<LaterAnswer>()),
