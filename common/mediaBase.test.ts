@@ -15,15 +15,18 @@ describe("readMediaBase", () => {
     expect(readMediaBase(value)).toEqual({ baseUrl, origin });
   });
 
-  it.each(["http://media.example/", "ftp://127.0.0.1/", "javascript:alert(1)", "not a url", "https://user:pw@media.example/", "https://media.example/?a=1",
+  it.each([
+    "http://media.example/",
+    "ftp://127.0.0.1/",
+    "javascript:alert(1)",
+    "not a url",
+    "https://user:pw@media.example/",
+    "https://media.example/?a=1",
     "https://media.example;script-src*/",
     "https://a,b.example/",
     "https://a'b.example/",
     "https://a(b).example/",
-  ])(
-    "refuses %j",
-    (value) => {
-      expect(() => readMediaBase(value)).toThrow(/LUMETO_MEDIA_BASE_URL/);
-    },
-  );
+  ])("refuses %j", (value) => {
+    expect(() => readMediaBase(value)).toThrow(/LUMETO_MEDIA_BASE_URL/);
+  });
 });

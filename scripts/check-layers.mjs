@@ -1,7 +1,8 @@
 // Checks the import layers against one table: which folder may import which.
 // Production files follow the table; test files, test kits, benchmarks and
 // scripts may import anything but playwright-core stays with the platform
-// layer, and no production file imports the tests.
+// layer, and no production file imports the tests. No import of the
+// application's own code, tests included, goes round in a circle.
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -45,6 +46,8 @@ const PAGE_SEAMS = [
   "pages/shell/workspace/sessionMembers.ts",
 ];
 
+const SHELL_JOINS = ["pages/shell/entry/pageServices.ts", "pages/shell/workspace/workspaceFeatureRegistry.ts", "pages/shell/workspace/workspaceFeatureEntries.ts"];
+
 export const LAYERS = [
   // Shared by both sides, so nothing of either, and no package (a Node module would break the pages).
   { name: "common code", files: ["common/"], may: ["common/"], packages: [] },
@@ -55,9 +58,12 @@ export const LAYERS = [
   { name: "the render host", files: ["pages/render-host/"], may: ["pages/render-host/", "pages/templates/", "pages/projects/", "bridge/", "common/"] },
   { name: "the template editor", files: ["pages/editor/"], may: ["pages/editor/", ...PAGE_SEAMS] },
   { name: "the catalog", files: ["pages/catalog/"], may: ["pages/catalog/", ...PAGE_SEAMS] },
-  // The template list pans its card rows with the editor's transform scrollbar.
-  { name: "the templates", files: ["pages/templates/"], may: [...PAGE_SEAMS, "pages/editor/controls/TransformScrollbar.vue"] },
+  { name: "the templates", files: ["pages/templates/"], may: PAGE_SEAMS },
   { name: "the project screens", files: ["pages/projects/"], may: PAGE_SEAMS },
+  // The places that join the features: the page entry's services and the workspace registry.
+  { name: "the shell's joins", files: SHELL_JOINS, may: ["pages/", "bridge/", "common/"] },
+  // The rest of the shell reaches no feature: what it shares with them lies below both.
+  { name: "the shell", files: ["pages/shell/"], may: ["pages/shell/", "pages/i18n/", "pages/styles/", "bridge/", "common/"] },
   { name: "pages", files: ["pages/"], may: ["pages/", "bridge/", "common/"] },
   { name: "the platform layer", files: ["main/platform/"], may: ["main/platform/", "bridge/", "common/"] },
   { name: "the start-up wiring", files: ["main/startup/", "main/startApplication.ts", "main/index.ts"], may: ["main/", "bridge/", "common/"] },
@@ -68,6 +74,9 @@ export const LAYERS = [
   },
   { name: "the back end", files: ["backend/"], may: ["backend/", "common/"] },
 ];
+
+/** The folders among whose files no import may go round in a circle, type-only imports included. */
+const ACYCLIC = ["main/", "bridge/", "common/", "pages/"];
 
 /** Folders that only tests and tools use; their files follow no row of the table. */
 const TOOLING = ["tests/", "bench/", "scripts/"];
@@ -101,11 +110,95 @@ function* sourceFiles(dir, root) {
   }
 }
 
-/** Every import of the tree under `root` that breaks a layer, as "file: what". */
+/** The file of the tree that an import's target names: ".js" names the ".ts" source, a folder its index. */
+function resolveImport(target, files) {
+  const candidates = [target, sourceOf(target), target.replace(/\.mjs$/, ".mts"), `${target}.ts`, `${target}/index.ts`];
+  return candidates.find((candidate) => files.has(candidate)) ?? null;
+}
+
+/**
+ * The import circles of a graph (file -> files it imports), one per group of
+ * files that reach each other: the group's first file, the group and the
+ * shortest circle through that file.
+ */
+function importCircles(graph) {
+  // Tarjan's strongly connected components, without recursion.
+  const index = new Map();
+  const low = new Map();
+  const stack = [];
+  const onStack = new Set();
+  const groups = [];
+  let next = 0;
+  for (const start of graph.keys()) {
+    if (index.has(start)) continue;
+    const work = [{ file: start, targets: [...graph.get(start)] }];
+    index.set(start, next);
+    low.set(start, next++);
+    stack.push(start);
+    onStack.add(start);
+    while (work.length > 0) {
+      const frame = work[work.length - 1];
+      const target = frame.targets.shift();
+      if (target !== undefined) {
+        if (!index.has(target)) {
+          index.set(target, next);
+          low.set(target, next++);
+          stack.push(target);
+          onStack.add(target);
+          work.push({ file: target, targets: [...(graph.get(target) ?? [])] });
+        } else if (onStack.has(target)) low.set(frame.file, Math.min(low.get(frame.file), index.get(target)));
+        continue;
+      }
+      work.pop();
+      if (work.length > 0) {
+        const parent = work[work.length - 1].file;
+        low.set(parent, Math.min(low.get(parent), low.get(frame.file)));
+      }
+      if (low.get(frame.file) !== index.get(frame.file)) continue;
+      const group = [];
+      let member;
+      do {
+        member = stack.pop();
+        onStack.delete(member);
+        group.push(member);
+      } while (member !== frame.file);
+      if (group.length > 1 || graph.get(frame.file).has(frame.file)) groups.push(group.sort());
+    }
+  }
+  return groups.map((group) => {
+    const first = group[0];
+    const members = new Set(group);
+    // The shortest way from the first file back to itself, inside the group.
+    const cameFrom = new Map();
+    const queue = [first];
+    let end = null;
+    for (let at = 0; at < queue.length && end === null; at += 1) {
+      for (const target of graph.get(queue[at])) {
+        if (!members.has(target)) continue;
+        if (target === first) {
+          end = queue[at];
+          break;
+        }
+        if (!cameFrom.has(target)) {
+          cameFrom.set(target, queue[at]);
+          queue.push(target);
+        }
+      }
+    }
+    const circle = [first];
+    for (let file = end; file !== first; file = cameFrom.get(file)) circle.splice(1, 0, file);
+    circle.push(first);
+    return { first, group, circle };
+  });
+}
+
+/** Every import of the tree under `root` that breaks a layer or closes a circle, as "file: what". */
 export function checkLayers(root) {
   const problems = [];
-  for (const full of sourceFiles(root, root)) {
-    const file = path.relative(root, full).split(path.sep).join("/");
+  const files = new Map();
+  for (const full of sourceFiles(root, root)) files.set(path.relative(root, full).split(path.sep).join("/"), full);
+  const graph = new Map([...files.keys()].filter((file) => ACYCLIC.some((place) => file.startsWith(place))).map((file) => [file, new Set()]));
+  for (const [file, full] of files) {
     const production = !isTest(file) && !TOOLING.some((place) => file.startsWith(place));
     const rule = production ? LAYERS.find((row) => row.files.some((place) => under(file, place))) : undefined;
     const text = fs.readFileSync(full, "utf8");
@@ -122,12 +215,18 @@ export function checkLayers(root) {
         continue;
       }
       const target = path.relative(root, path.resolve(path.dirname(full), specifier)).split(path.sep).join("/");
+      const imported = graph.has(file) ? resolveImport(target, files) : null;
+      if (imported !== null && graph.has(imported)) graph.get(file).add(imported);
       if (production && target.startsWith("tests/")) {
         problems.push(`${file}: production code imports the tests (${specifier})`);
         continue;
       }
       if (rule && !allowed(rule, file, target, typeOnly)) problems.push(`${file}: ${rule.name} may not import ${specifier}`);
     }
+  }
+  for (const { first, group, circle } of importCircles(graph)) {
+    const others = group.length > circle.length - 1 ? ` (the circle joins ${group.length} files: ${group.join(", ")})` : "";
+    problems.push(`${first}: import circle ${circle.join(" -> ")}${others}`);
   }
   return problems;
 }

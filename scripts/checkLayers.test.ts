@@ -46,6 +46,9 @@ describe("the layer table", () => {
     ["the catalog importing the import readers", "pages/catalog/cells/a.ts", 'import { readImportFiles } from "../../import/readImportFiles";'],
     ["the render export importing the project module", "main/render/a.ts", 'import { createProjectStore } from "../projects/projectStore.js";'],
     ["a main module importing playwright-core", "main/projects/a.ts", 'import { chromium } from "playwright-core";'],
+    ["the workspace importing a feature's types", "pages/shell/workspace/workspaceTypes.ts", 'import type { PublicDiskLinks } from "../../catalog/cells/publicDiskLinks.js";'],
+    ["a shell widget importing the template editor", "pages/shell/controls/A.vue", '<script setup lang="ts">\nimport NumberField from "../../editor/controls/NumberField.vue";\n</script>'],
+    ["the shell's menus importing the project screens lazily", "pages/shell/frame/a.ts", 'const session = () => import("../../projects/account/AccountSession.js");'],
   ])("rejects %s", (_name, file, text) => {
     const problems = checkLayers(tree({ [file]: text }));
     expect(problems).toHaveLength(1);
@@ -82,7 +85,9 @@ describe("the layer table", () => {
           "</script>",
         ].join("\n"),
         "pages/templates/list/a.ts": 'import { cellText } from "../../catalog/cells/index.js";\nimport type { ProjectData } from "../../projects/store/useProjectData.js";',
-        "pages/shell/workspace/registry.ts": 'import { AccountSession } from "../../projects/account/AccountSession.js";\nimport { FontPanel } from "../../templates/fonts/index.js";',
+        "pages/shell/entry/pageServices.ts": 'import { createPublicDiskLinks } from "../../catalog/cells/publicDiskLinks";\nimport { x } from "../frame/x.js";',
+        "pages/shell/workspace/workspaceTypes.ts": 'import type { PublicDiskLinks } from "../../../common/publicDiskLinkRecords.js";\nimport { t } from "../../i18n/i18n.js";',
+        "pages/shell/workspace/workspaceFeatureRegistry.ts": 'import { AccountSession } from "../../projects/account/AccountSession.js";\nimport { FontPanel } from "../../templates/fonts/index.js";',
         "main/render/a.ts": 'import type { MemberName } from "../../bridge/bridgeTable.js";\nimport type { RenderExportAnswer } from "../../common/renderExport.js";\nimport sharp from "sharp";',
         // Tests, test kits and benchmarks may import across the layers.
         "main/projects/a.test.ts": 'import { createRemoteClient } from "../remote/remoteClient.js";\nimport { kit } from "../../tests/support/kit.js";',
@@ -91,5 +96,39 @@ describe("the layer table", () => {
       }),
     );
     expect(problems).toEqual([]);
+  });
+
+  it.each([
+    [
+      "two files, one importing only a type",
+      { "pages/editor/session/a.ts": 'import { b } from "./b.js";', "pages/editor/session/b.ts": 'import type { A } from "./a.js";' },
+      "pages/editor/session/a.ts: import circle pages/editor/session/a.ts -> pages/editor/session/b.ts -> pages/editor/session/a.ts",
+    ],
+    [
+      "three files across folders, by a re-export and an extensionless import",
+      {
+        "common/a.ts": 'export { b } from "./b";',
+        "common/b.ts": 'import { c } from "./c.js";',
+        "common/c.ts": 'import { a } from "./a.js";\nimport { d } from "./d.js";',
+        "common/d.ts": "export const d = 1;",
+      },
+      "common/a.ts: import circle common/a.ts -> common/b.ts -> common/c.ts -> common/a.ts",
+    ],
+    [
+      "a group larger than its shortest circle",
+      {
+        "pages/catalog/session/store.ts": 'import type { E } from "./export.js";',
+        "pages/catalog/session/export.ts": 'import { s } from "./store.js";\nimport { t } from "./templates.js";',
+        "pages/catalog/session/templates.ts": 'import { s } from "./store.js";',
+      },
+      "pages/catalog/session/export.ts: import circle pages/catalog/session/export.ts -> pages/catalog/session/store.ts -> pages/catalog/session/export.ts " +
+        "(the circle joins 3 files: pages/catalog/session/export.ts, pages/catalog/session/store.ts, pages/catalog/session/templates.ts)",
+    ],
+  ])("refuses an import circle of %s, naming its files", (_name, files, problem) => {
+    expect(checkLayers(tree(files))).toEqual([problem]);
+  });
+
+  it("passes the repository's own tree", () => {
+    expect(checkLayers(path.resolve(import.meta.dirname, ".."))).toEqual([]);
   });
 });

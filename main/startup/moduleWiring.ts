@@ -2,6 +2,8 @@
 // one record of what it needs, called once, in this order.
 import fs from "node:fs";
 import path from "node:path";
+import { readMarketplaceOrigins } from "../../common/marketplaceRecords.js";
+import { createCredentialSeal } from "../platform/credentialSeal.js";
 import { createSecretStore } from "../platform/secretStore.js";
 import { createNativeDialogs } from "../platform/dialogs.js";
 import { grantDialogAnswers } from "../platform/grantedPaths.js";
@@ -15,6 +17,7 @@ import { registerProjectIpc } from "../projects/registerProjectIpc.js";
 import { createDesktopSocket } from "../remote/desktopSocket.js";
 import { createDeviceNameReader } from "../remote/deviceName.js";
 import { registerRemoteIpc } from "../remote/registerRemoteIpc.js";
+import { createTempClears, registerTempIpc, type TempContext } from "../edit/tempStore.js";
 import { registerSettingsIpc } from "../settings/settingsChannels.js";
 import { createRemoteClient } from "../remote/remoteClient.js";
 import { resolveRuntimeConfig } from "../remote/runtimeConfig.js";
@@ -22,6 +25,9 @@ import { registerTemplateIpc } from "../templates/registerTemplateIpc.js";
 import { registerTemplateRenderExport } from "../render/registerTemplateRenderExport.js";
 import { registerAppImageProtocol } from "../schemes/registerAppImageProtocol.js";
 import { registerProjectProtocols, type ProjectProtocols } from "../schemes/registerProjectProtocols.js";
+import { createAppmemStore, putAppmemPicture, type AppmemStore } from "../schemes/appmemStore.js";
+import { createProjectFileResolver, type ProjectFileResolver } from "../schemes/projectFileResolver.js";
+import { createByteLinks } from "../platform/byteLinks.js";
 import type { ModuleContext } from "./mainProcess.js";
 
 export interface WiringExtras {
@@ -39,6 +45,27 @@ export interface WiredServices {
   resolvers: ProjectResolvers;
   /** The fetch of remote pictures, with the extra hosts of `LUMETO_REMOTE_ALLOW_HOSTS`. */
   remoteFetch: FetchFunction;
+  /** The one store of one-shot links, served by the `appmem` scheme. */
+  memoryStore: AppmemStore;
+  /** The one rule of which project file a route names (URL schemes and the image-edit pipeline). */
+  resolveProjectFile: ProjectFileResolver;
+}
+
+/** The services made from the project resolvers and the remote fetch. */
+export function sharedServices(base: Pick<WiredServices, "projects" | "resolvers" | "remoteFetch">): WiredServices {
+  const { resolvers } = base;
+  return {
+    ...base,
+    memoryStore: createAppmemStore(),
+    resolveProjectFile: createProjectFileResolver({
+      fs,
+      path,
+      resolveProjectPath: resolvers.resolveProjectPath,
+      // A route comes straight from a page: the checked resolver.
+      resolveFormatDir: resolvers.resolveCheckedFormatDir,
+      findSlotFilePath: resolvers.findSlotFilePath,
+    }),
+  };
 }
 
 export function wireModules(context: ModuleContext, extras: WiringExtras): WiredServices {
@@ -49,6 +76,9 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
   const projects = createProjectsMap();
   const resolvers = createProjectResolvers({ fs, path, projects });
   const remoteFetch = createRemoteFetch({ allowedHosts: parseAllowedHosts(extras.env.LUMETO_REMOTE_ALLOW_HOSTS) });
+  const services = sharedServices({ projects, resolvers, remoteFetch });
+  // Bytes for pages leave as one-shot links of the memory store.
+  const byteLinks = createByteLinks((bytes) => putAppmemPicture(services.memoryStore, bytes));
   // The one back-end client of the main process.
   const remoteClient = createRemoteClient({
     config: resolveRuntimeConfig(extras.env),
@@ -59,10 +89,38 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
   });
   const desktopSocket = createDesktopSocket({ getWindows: () => app.getAllWindows(), log });
   const secretStore = createSecretStore({ userDataDir: app.getPath("userData"), log });
+  // Marketplace credentials in project files are sealed with the same store.
+  const credentials = createCredentialSeal(secretStore);
+  // A bad address stops the start.
+  const marketplaceOrigins = readMarketplaceOrigins(extras.env);
 
   // 1. Project channels, after the settings channels.
   registerSettingsIpc({ ipc, readSettings, writeSettings });
-  const projectModule = registerProjectIpc({ app, ipc, dialogs, path, fs, log, projects, resolvers, fetch: remoteFetch, grantedPaths: extras.grantedPaths });
+  const projectModule = registerProjectIpc({
+    app,
+    ipc,
+    dialogs,
+    path,
+    fs,
+    log,
+    projects,
+    resolvers,
+    fetch: remoteFetch,
+    grantedPaths: extras.grantedPaths,
+    credentials,
+    marketplaceOrigins,
+  });
+  // The temp store's operations, bound once: its channels and the image-edit modules share them.
+  const tempContext: TempContext = {
+    fs,
+    path,
+    resolveProjectPath: resolvers.resolveProjectPath,
+    ensureProjectDir: resolvers.ensureProjectDir,
+    clears: createTempClears(),
+    log,
+  };
+  // 7. Temp store channels.
+  registerTempIpc({ ipc: byteLinks.registry(ipc), ...tempContext });
   // 8. Template catalogue channels.
   registerTemplateIpc({ ipc, remoteClient });
   // 9. Render export.
@@ -91,7 +149,7 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
     isUsableProjectFolder: projectModule.isUsableProjectFolder,
     log,
   });
-  return { projects, resolvers, remoteFetch };
+  return services;
 }
 
 export function wireSchemeModules(context: ModuleContext, services: WiredServices): ProjectProtocols {
@@ -106,6 +164,8 @@ export function wireSchemeModules(context: ModuleContext, services: WiredService
     resolveFormatDir: resolvers.resolveCheckedFormatDir,
     findSlotFilePath: resolvers.findSlotFilePath,
     downloadUrlToStream: (url, signal) => downloads.downloadUrlToStream(url, signal),
+    memoryStore: services.memoryStore,
+    resolveProjectFile: services.resolveProjectFile,
     log: context.log,
   });
   registerAppImageProtocol({

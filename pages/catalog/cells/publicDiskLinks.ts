@@ -1,22 +1,11 @@
 import { isRecord } from "../../../common/records.js";
+import type { PublicDiskLinkReport, PublicDiskLinkResult, PublicDiskLinks } from "../../../common/publicDiskLinkRecords.js";
 // Public cloud-disk links in picture cells are share pages, not pictures: the
 // cloud-disk service's public API turns each into a direct download address.
 // Every request of the page goes through one queue that paces their starts,
 // so a page full of links stays within the service's rate.
 
-export type PublicDiskLinkStatus = "ok" | "failed" | "timeout" | "limit";
-
-export interface PublicDiskLinkResult {
-  status: PublicDiskLinkStatus;
-  /** The direct address when the status is "ok", else "". */
-  href: string;
-}
-
-/** A final result of the batch resolver, with the link's position in its input. */
-export interface PublicDiskLinkReport extends PublicDiskLinkResult {
-  index: number;
-  url: string;
-}
+export type * from "../../../common/publicDiskLinkRecords.js";
 
 export interface PublicDiskSettings {
   /** Origin of the public API, e.g. "https://cloud-api.yandex.net". */
@@ -73,19 +62,6 @@ export interface PublicDiskLinksOptions {
   now?: () => number;
   setTimer?: (run: () => void, ms: number) => unknown;
   clearTimer?: (timer: unknown) => void;
-}
-
-export interface PublicDiskLinks {
-  isPublicDiskLink(value: unknown): boolean;
-  /** One request to the public API for a trimmed link. */
-  resolvePublicDiskLink(link: unknown): Promise<PublicDiskLinkResult>;
-  /** Queues one link; blank links answer "failed" at once and are not queued. */
-  publicDiskLinkQueue(link: unknown): Promise<PublicDiskLinkResult>;
-  /**
-   * Resolves a list in rounds, trying "limit" and "timeout" again up to the
-   * attempt limit; answers one direct address per input link, "" where none.
-   */
-  resolvePublicDiskLinks(links: unknown, onResult?: ((report: PublicDiskLinkReport) => void) | null): Promise<string[]>;
 }
 
 export function createPublicDiskLinks(options: PublicDiskLinksOptions = {}): PublicDiskLinks {

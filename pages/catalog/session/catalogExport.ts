@@ -9,7 +9,7 @@ import type { RenderState } from "../../templates/renderer/index.js";
 import { cellText, isPublicDiskLink } from "../cells/index.js";
 import type { CatalogRow } from "./catalogGrid.js";
 import type { CatalogSelection } from "./catalogSelection.js";
-import { failureReason, isOk, settle, type CatalogNoticeKind, type CatalogStore } from "./catalogStore.js";
+import { failureReason, isOk, settle, type CatalogNoticeKind, type CatalogRenderExport, type CatalogStore } from "./catalogStore.js";
 import { slideCatalogSlots, slideExportFormat, templateSlides, type CatalogTemplates } from "./catalogTemplates.js";
 import { isRecord } from "../../../common/records.js";
 
@@ -19,13 +19,6 @@ const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []
 const plainCopy = <T>(value: T): T => JSON.parse(JSON.stringify(toRaw(value) ?? null)) as T;
 
 export type CatalogExportStage = "main" | "api" | "slots" | "result";
-
-/** What the catalog needs of the bridge's render export. */
-export interface CatalogRenderExport {
-  templateRenderExport(request: RenderExportRequest): Promise<unknown>;
-  templateRenderExportCancel(): Promise<unknown>;
-  openTemplateRenderExportDirectory(request: { directory: string }): Promise<unknown>;
-}
 
 export interface FailedArticle {
   article: string;

@@ -1,10 +1,11 @@
 // What the catalog needs of the page project store, of the shared input
-// dispatcher and of the workspace, and how it reads the store's answers.
+// dispatcher, of the bridge and of the workspace, and how it reads the store's
+// answers.
 import type { ProjectData } from "../../projects/store/useProjectData.js";
 import type { InputDispatcher } from "../../shell/input/createInputDispatcher.js";
 import type { ShortcutEvent } from "../../shell/input/createKeyboardShortcuts.js";
+import type { RenderExportRequest } from "../../../common/renderExport.js";
 import type { PublicDiskLinkReport } from "../cells/index.js";
-import type { CatalogRenderExport } from "./catalogExport.js";
 import { isRecord } from "../../../common/records.js";
 
 /** The part of the page project store that the catalog uses (the project list too, as the workspace hands it to every feature). */
@@ -33,6 +34,13 @@ export type CatalogStore = Pick<
   | "ensureApiExportSources"
   | "saveApiExportSelections"
 >;
+
+/** The bridge's render export, as far as the catalog uses it. */
+export interface CatalogRenderExport {
+  templateRenderExport(request: RenderExportRequest): Promise<unknown>;
+  templateRenderExportCancel(): Promise<unknown>;
+  openTemplateRenderExportDirectory(request: { directory: string }): Promise<unknown>;
+}
 
 export type CatalogInput = Pick<InputDispatcher, "startSlotGesture" | "handleScaleWheel">;
 

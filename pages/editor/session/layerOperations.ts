@@ -4,56 +4,16 @@
 // session's current document, slide and selection at each call, so they stay
 // valid across slide and template switches. Every change writes the document
 // at once; there is no undo.
-import { readModelDeclaration, setModelDeclaration, type TemplateDocument, type TemplateLayer, type TemplateSlot, type Translate } from "../../templates/model/index.js";
+import { readModelDeclaration, setModelDeclaration, type TemplateLayer } from "../../templates/model/index.js";
 import { childListOf, childPrefixOf, contentOf, findLayerByKey, idText, isRecord, LAYER_KEY_SEPARATOR, makeLayerKey, parentKeyOf, SLIDE_SELF_KEY } from "../document/layerKeys.js";
-import { canModifyLayers, isLayerLockedByState, isLockActive, isSlideLocked, toggleLayersLock, type EditedSlide } from "../document/layerLocks.js";
+import { canModifyLayers, isLayerLockedByState, isLockActive, isSlideLocked, toggleLayersLock } from "../document/layerLocks.js";
 import { cloneSelectedLayers, copySelectedLayers, unlinkSelectedLayers } from "../document/layerCopies.js";
 import { findTemplateLayerByKey, groupChildren, hasLayerCondition, hasLayerContentDataLink, inDisplayOrder, layerContentType, newLayerName, type LayerContentType } from "../document/layerTree.js";
-import { addNewLayer, deleteLayers, moveLayersIntoLayer, moveLayersIntoList, reorderLayers, type MovedKeys, type TreeEdit } from "../document/layerTreeEdits.js";
+import { addNewLayer, deleteLayers, moveLayersIntoLayer, moveLayersIntoList, reorderLayers, type MovedKeys } from "../document/layerTreeEdits.js";
 import { hasLinkedCategory } from "./templateBinding.js";
-import type { EditorImageBinder, EditorTextEngine } from "./editorEngines.js";
-import type { ConnectedPanelCallbacks } from "./editorViewContracts.js";
 import { layerStyleOperations } from "./layerStyleOperations.js";
-
-export interface LayerOperationsContext {
-  getDocument(): TemplateDocument | null;
-  getSlot(): TemplateSlot | null;
-  /** The session's multi-selection, primary key and anchor. */
-  getSelectedLayerKeys(): readonly string[];
-  getPrimaryLayerKey(): string;
-  getSelectionAnchorKey(): string;
-  selectTemplateLayer(key: string): void;
-  selectTemplateLayers(keys: string[], primary: string, anchor: string): boolean;
-  /** The laid-out size of a drawn layer in document px; null without a canvas. */
-  getLayerUsedSize(key: string): { width: number; height: number } | null;
-  text: Pick<EditorTextEngine, "createTextContent" | "setTextRootAlignFromJustifyContent">;
-  image: Pick<EditorImageBinder, "getImageTemplateSrc" | "setImageTemplateSrc">;
-  /** Opens the image editor on the selected layer's picture. */
-  openImageEdit(): unknown;
-  callbacks: ConnectedPanelCallbacks;
-  translate: Translate;
-}
-
-/** What the operations work on at the moment of a call. */
-export interface OperationScope {
-  context: LayerOperationsContext;
-  edited(): EditedSlide;
-  selectedKey(): string;
-  selected(): TemplateLayer | null;
-  treeEdit(): TreeEdit;
-}
-
-function operationScope(context: LayerOperationsContext): OperationScope {
-  const selectedKey = () => idText(context.callbacks.getSelectedLayerKey());
-  const selected = () => findLayerByKey(context.getSlot(), selectedKey());
-  return {
-    context,
-    edited: () => ({ doc: context.getDocument(), slot: context.getSlot() }),
-    selectedKey,
-    selected,
-    treeEdit: () => ({ doc: context.getDocument(), slot: context.getSlot(), selected: selected() }),
-  };
-}
+import { operationScope, type LayerOperationsContext, type OperationScope } from "./layerOperationScope.js";
+import { styleEffectOperations } from "./styleEffectOperations.js";
 
 /** The new key of a moved layer or of a layer inside one; null for a key the move left alone. */
 function movedKeyOf(moves: MovedKeys, key: string): string | null {
@@ -163,11 +123,22 @@ function layerTreeOperations(scope: OperationScope) {
 
 export type LayerTreeOperations = ReturnType<typeof layerTreeOperations>;
 export type LayerStyleOperations = ReturnType<typeof layerStyleOperations>;
+export type StyleEffectOperations = ReturnType<typeof styleEffectOperations>;
 
-/** Open for the members that the style targets and effects add. */
-export type TemplateLayerOperations = LayerTreeOperations & LayerStyleOperations & { [member: string]: unknown };
+export type TemplateLayerOperations = LayerTreeOperations & LayerStyleOperations & StyleEffectOperations;
 
 export function createLayerOperations(context: LayerOperationsContext): TemplateLayerOperations {
   const scope = operationScope(context);
-  return { ...layerTreeOperations(scope), ...layerStyleOperations(scope) };
+  const effects = styleEffectOperations({
+    getDocument: context.getDocument,
+    getSlot: context.getSlot,
+    selectedKey: scope.selectedKey,
+    selected: scope.selected,
+    text: context.text,
+    getLayerUsedSize: context.getLayerUsedSize,
+    getLayerRadiusMaxValue: context.getLayerRadiusMaxValue,
+    gradientSelection: context.gradientSelection,
+    styleParser: context.styleParser,
+  });
+  return { ...layerTreeOperations(scope), ...layerStyleOperations(scope), ...effects };
 }

@@ -26,7 +26,7 @@ import {
 } from "../document/groupLayout.js";
 import { layerContentType } from "../document/layerTree.js";
 import { leadingWholeNumber, plainPixelNumber, withUnit } from "../document/styleNumbers.js";
-import type { OperationScope } from "./layerOperations.js";
+import type { OperationScope } from "./layerOperationScope.js";
 
 type Styled = { style?: string } | null | undefined;
 type Axis = { size: "width" | "height"; fit: "max-width" | "max-height" };

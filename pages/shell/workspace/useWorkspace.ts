@@ -5,7 +5,7 @@
 import { computed, effectScope, isRef, markRaw, onScopeDispose, ref, shallowReactive, shallowRef, unref, watch, type EffectScope, type Ref } from "vue";
 import type { RouteLocationNormalizedLoaded, Router } from "vue-router";
 import type { PageApi } from "../../../bridge/api.js";
-import type { PublicDiskLinks } from "../../catalog/cells/publicDiskLinks.js";
+import type { PublicDiskLinks } from "../../../common/publicDiskLinkRecords.js";
 import type { InputDispatcher } from "../input/createInputDispatcher.js";
 import type { KeyboardShortcuts } from "../input/createKeyboardShortcuts.js";
 import { featureOfRouteName, routeFeature, routeNameOfFeature } from "./workspaceRoutes.js";

@@ -2,7 +2,7 @@
 import type { Component, MaybeRef } from "vue";
 import type { Router } from "vue-router";
 import type { PageApi } from "../../../bridge/api.js";
-import type { PublicDiskLinks } from "../../catalog/cells/publicDiskLinks.js";
+import type { PublicDiskLinks } from "../../../common/publicDiskLinkRecords.js";
 import type { InputDispatcher } from "../input/createInputDispatcher.js";
 import type { KeyboardShortcuts } from "../input/createKeyboardShortcuts.js";
 
