@@ -83,7 +83,8 @@ beforeAll(async () => {
   pictures = await startPictureHost();
   pictures.put("b-2.png", await picture("#0000ff"), "image/png");
   backend = await startBackend({ port: 0, dataDir: tempDir("lumeto-backend-"), log: () => {} });
-  const env = { ...process.env, LUMETO_HEADLESS: "1", LUMETO_CHANNEL: "dev", LUMETO_BACKEND_URL: backend.url };
+  // The stand-in picture host listens on loopback, which remote pictures reach only when allowed.
+  const env = { ...process.env, LUMETO_HEADLESS: "1", LUMETO_CHANNEL: "dev", LUMETO_BACKEND_URL: backend.url, LUMETO_REMOTE_ALLOW_HOSTS: new URL(pictures.origin).host };
   const started = await launchApp({ env });
   if (!started) throw new Error("the application did not start");
   app = started;

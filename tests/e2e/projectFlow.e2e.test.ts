@@ -77,6 +77,21 @@ describe("a seller's project", () => {
     expect(project.ok).toBe(true);
   });
 
+  it("cannot be placed, moved or made in a folder no dialog handed to the window: nothing is sent and nothing is created", async () => {
+    const chosen = tempDir("lumeto-chosen-");
+    const listed = async () => ((await call(page, "remoteListProjects")).data.projects as unknown[]).length;
+    const before = await listed();
+    for (const folder of [chosen, path.join(chosen, "new"), path.parse(chosen).root]) {
+      expect(await call(page, "remoteCreateProject", { placement: { type: "local", config: { path: folder } } })).toMatchObject({ ok: false, error: { message: "bad-project-path" } });
+      expect(await call(page, "remoteUpdateProjectPlacement", { projectId, placement: { type: "local", config: { path: folder } } })).toMatchObject({ ok: false, error: { message: "bad-project-path" } });
+      expect(await call(page, "initializeLocalProject", { projectPath: folder })).toEqual({ ok: false, reason: "bad-project-path" });
+    }
+    expect(await listed()).toBe(before);
+    expect(fs.readdirSync(chosen)).toEqual([]);
+    // The project still opens where it was placed.
+    expect((await call(page, "getProjectData", { projectId })).ok).toBe(true);
+  });
+
   it("keeps its templates in the back end's catalogue", async () => {
     const template = { title: "Карточка", slots: [] };
     const created = await call(page, "templateCreate", { template });
