@@ -25,11 +25,6 @@ const CHANNELS_TO_COME = [
   "export-yandex-market-pictures",
   "cancel-catalog-api-export",
   "load-api-import-table",
-  "edit-start",
-  "edit-finish",
-  "edit-cancel",
-  "edit-stop-removebg",
-  "edit-restore-removebg-mask",
 ];
 
 let userData = "";
