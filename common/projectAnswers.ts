@@ -81,10 +81,21 @@ export type ProjectReason =
   | "field-not-found"
   | "bad-lock"
   | "unsupported-move"
+  // marketplace sources, acceptors and their stored connections
+  | "invalid-api-export-selections"
+  | "unsupported-api-import-source"
+  | "missing-api-import-credentials"
+  | "api-import-source-not-found"
+  | "no-api-export-field-id"
+  | "unsupported-api-export-provider"
+  | "missing-api-export-credentials"
+  | "api-export-source-not-found"
+  // a credential that is not visible ASCII (no space, control or non-Latin character)
+  | "invalid-api-credentials"
+  // credentials are never stored in the clear
+  | "secret-store-unavailable"
   // a file of a move, swap or copy could not be moved; every file was put back
-  | "move-failed"
-  // marketplace acceptors
-  | "invalid-api-export-selections";
+  | "move-failed";
 
 /** What a failed folder delete reports: a fixed text, never the file system's message. */
 export type DeleteDetail =
@@ -161,6 +172,12 @@ export type ExportSourcesAnswer = ProjectAnswer<{
 
 /** The ticked acceptors of a format were saved (or already stood so). */
 export type ExportSelectionsAnswer = ProjectAnswer<{}>;
+
+/** The import source's connection in use after the save. */
+export type ImportConnectionAnswer = ProjectAnswer<{ apiId: string }>;
+
+/** The acceptor's connection and offer-id field after the save. */
+export type ExportConnectionAnswer = ProjectAnswer<{ apiId: string; fieldId: string }>;
 
 // ---------------------------------------------------------------- formats and categories
 

@@ -7,6 +7,7 @@ import type { Log } from "../../common/log.js";
 import type { CategoryCheckReason, ProjectCheckReason, ProjectReason } from "../../common/projectAnswers.js";
 import type { CategoryRecord, ProjectData } from "../../common/projectRecords.js";
 import type { Failure } from "../../common/results.js";
+import type { CredentialSeal } from "../platform/types.js";
 import { failWith, fileStep } from "./knownFailures.js";
 import type { JsonFileStore } from "./jsonFileStore.js";
 import type { PathGuard } from "./pathGuard.js";
@@ -48,12 +49,14 @@ export interface ProjectStoreDeps {
   resolvers: ProjectResolvers;
   files: JsonFileStore;
   guard: PathGuard;
+  /** Seals and opens the marketplace credentials of project files. */
+  credentials: CredentialSeal;
   log: Log;
 }
 
 export type ProjectStore = ReturnType<typeof createProjectStore>;
 
-export function createProjectStore({ fs, path, resolvers, files, guard, log }: ProjectStoreDeps) {
+export function createProjectStore({ fs, path, resolvers, files, guard, credentials, log }: ProjectStoreDeps) {
   const projectFile = (root: string) => path.join(root, PROJECT_FILE_NAME);
   const categoryDataPath = (root: string, categoryId: string) => path.join(root, categoryId, CATEGORY_DATA_FILE_NAME);
 
@@ -144,6 +147,9 @@ export function createProjectStore({ fs, path, resolvers, files, guard, log }: P
     return collectArticleNames(await readCategoryData(root, categoryId));
   }
 
+  /** A stored credential counts when it opens on this computer and is not blank. */
+  const isCredentialStored = (stored: unknown): boolean => (credentials.open(stored) ?? "").trim() !== "";
+
   /** The path when it lies inside the project folder (links resolved); else throws `code`. */
   async function insideOrFail(root: string, target: string, code: ProjectReason): Promise<string> {
     if (!(await guard.isInside(root, target))) failWith(code);
@@ -170,6 +176,8 @@ export function createProjectStore({ fs, path, resolvers, files, guard, log }: P
     updateCategoryData,
     readCategoryArticleNames,
     insideOrFail,
+    credentials,
+    isCredentialStored,
     projectFormatIds: formatIdsOf,
     withFile: files.withFile,
   };

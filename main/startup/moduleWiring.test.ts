@@ -20,8 +20,6 @@ import { wireModules, wireSchemeModules, type WiredServices } from "./moduleWiri
  * its channels off this list.
  */
 const CHANNELS_TO_COME = [
-  "save-api-import-connection",
-  "save-api-export-connection",
   "build-catalog-export-urls",
   "export-ozon-pictures",
   "export-yandex-market-pictures",
@@ -32,10 +30,6 @@ const CHANNELS_TO_COME = [
   "edit-cancel",
   "edit-stop-removebg",
   "edit-restore-removebg-mask",
-  "temp-write",
-  "temp-read",
-  "temp-delete",
-  "temp-clear",
 ];
 
 let userData = "";

@@ -2,6 +2,8 @@
 // one record of what it needs, called once, in this order.
 import fs from "node:fs";
 import path from "node:path";
+import { readMarketplaceOrigins } from "../../common/marketplaceRecords.js";
+import { createCredentialSeal } from "../platform/credentialSeal.js";
 import { createSecretStore } from "../platform/secretStore.js";
 import { createNativeDialogs } from "../platform/dialogs.js";
 import { grantDialogAnswers } from "../platform/grantedPaths.js";
@@ -14,6 +16,7 @@ import { registerProjectIpc } from "../projects/registerProjectIpc.js";
 import { createDesktopSocket } from "../remote/desktopSocket.js";
 import { createDeviceNameReader } from "../remote/deviceName.js";
 import { registerRemoteIpc } from "../remote/registerRemoteIpc.js";
+import { createTempClears, registerTempIpc, type TempContext } from "../edit/tempStore.js";
 import { registerSettingsIpc } from "../settings/settingsChannels.js";
 import { createRemoteClient } from "../remote/remoteClient.js";
 import { resolveRuntimeConfig } from "../remote/runtimeConfig.js";
@@ -58,10 +61,38 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
   });
   const desktopSocket = createDesktopSocket({ getWindows: () => app.getAllWindows(), log });
   const secretStore = createSecretStore({ userDataDir: app.getPath("userData"), log });
+  // Marketplace credentials in project files are sealed with the same store.
+  const credentials = createCredentialSeal(secretStore);
+  // A bad address stops the start.
+  const marketplaceOrigins = readMarketplaceOrigins(extras.env);
 
   // 1. Project channels, after the settings channels.
   registerSettingsIpc({ ipc, readSettings, writeSettings });
-  registerProjectIpc({ app, ipc, dialogs, path, fs, log, projects, resolvers, fetch: remoteFetch, grantedPaths: extras.grantedPaths });
+  registerProjectIpc({
+    app,
+    ipc,
+    dialogs,
+    path,
+    fs,
+    log,
+    projects,
+    resolvers,
+    fetch: remoteFetch,
+    grantedPaths: extras.grantedPaths,
+    credentials,
+    marketplaceOrigins,
+  });
+  // The temp store's operations, bound once: its channels and the image-edit modules share them.
+  const tempContext: TempContext = {
+    fs,
+    path,
+    resolveProjectPath: resolvers.resolveProjectPath,
+    ensureProjectDir: resolvers.ensureProjectDir,
+    clears: createTempClears(),
+    log,
+  };
+  // 7. Temp store channels.
+  registerTempIpc({ ipc, ...tempContext });
   // 8. Template catalogue channels.
   registerTemplateIpc({ ipc, remoteClient });
   // 9. Render export.
