@@ -74,12 +74,12 @@ describe("window.api", () => {
     },
   );
 
-  it("parses the answer that a table read sends as text; other answers arrive as sent", async () => {
+  it("parses the answer that the table reads send as text; other answers arrive as sent", async () => {
     const table = { ok: true, projectId: "p", results: [{ ok: true, categoryId: "1", data: { fields: [], formats: [{ format: "1", data: [{ "1": "A" }] }] } }] };
     install((call) => (call.channel === "read-category-data-json-batch" ? JSON.stringify(table) : '{"ok":true}'));
     await expect(api.readCategoryDataJsonBatch!({ projectId: "p", categoryIds: ["1"] })).resolves.toEqual(table);
     await expect(api.getProjectData!({ projectId: "p" })).resolves.toBe('{"ok":true}');
-    expect((bridgeTable as readonly BridgeMember[]).filter((row) => row.answerAsText).map((row) => row.member)).toEqual(["readCategoryDataJsonBatch"]);
+    expect((bridgeTable as readonly BridgeMember[]).filter((row) => row.answerAsText).map((row) => row.member)).toEqual(["readCategoryDataJsonBatch", "loadApiImportTable"]);
   });
 
   it("rejects with the handler's error", async () => {
