@@ -79,7 +79,7 @@ describe("window.api", () => {
     install((call) => (call.channel === "read-category-data-json-batch" ? JSON.stringify(table) : '{"ok":true}'));
     await expect(api.readCategoryDataJsonBatch!({ projectId: "p", categoryIds: ["1"] })).resolves.toEqual(table);
     await expect(api.getProjectData!({ projectId: "p" })).resolves.toBe('{"ok":true}');
-    expect((bridgeTable as readonly BridgeMember[]).filter((row) => row.answerAsText).map((row) => row.member)).toEqual(["readCategoryDataJsonBatch"]);
+    expect((bridgeTable as readonly BridgeMember[]).filter((row) => row.answerAsText).map((row) => row.member)).toEqual(["readCategoryDataJsonBatch", "loadApiImportTable"]);
   });
 
   it("rejects with the handler's error", async () => {
