@@ -4,6 +4,7 @@
 // members, `PageApi` (bridge/api.ts) types them for pages, and the main side's
 // channel registry makes each handler answer its row's type.
 import type * as Marketplace from "../common/marketplaceRecords.js";
+import type * as Edit from "../common/imageEdit.js";
 import type * as Project from "../common/projectAnswers.js";
 import type { RemoteProjectRecord } from "../common/projectRecords.js";
 import type {
@@ -271,10 +272,10 @@ export const bridgeTable = [
   request("categoryEditCancel", "edit-cancel", none, answers<LaterAnswer>()),
   request("categoryEditStopRemoveBg", "edit-stop-removebg", none, answers<LaterAnswer>()),
   request("categoryEditRestoreRemoveBgMask", "edit-restore-removebg-mask", keys(...IMAGE_KEY_CONTEXT), answers<LaterAnswer>()),
-  request("categoryTempWrite", "temp-write", keys(...IMAGE_KEY_CONTEXT, "stageName", "bytes"), answers<LaterAnswer>()),
-  request("categoryTempRead", "temp-read", keys(...IMAGE_KEY_CONTEXT, "stageName"), answers<LaterAnswer>()),
-  request("categoryTempDelete", "temp-delete", keys(...IMAGE_KEY_CONTEXT, "stageName"), answers<LaterAnswer>()),
-  request("categoryTempClear", "temp-clear", keys("projectId"), answers<LaterAnswer>()),
+  request("categoryTempWrite", "temp-write", keys(...IMAGE_KEY_CONTEXT, "stageName", "bytes"), answers<Edit.TempWriteAnswer>()),
+  request("categoryTempRead", "temp-read", keys(...IMAGE_KEY_CONTEXT, "stageName"), answers<Edit.TempReadAnswer>()),
+  request("categoryTempDelete", "temp-delete", keys(...IMAGE_KEY_CONTEXT, "stageName"), answers<Edit.TempDeleteAnswer>()),
+  request("categoryTempClear", "temp-clear", keys("projectId"), answers<Edit.TempClearAnswer>()),
   subscription("onEditProgress", "edit-progress", carries<unknown>()),
   request("copyTemplateImages", "copy-template-images", keys("projectId", "templateId", "slot", "paths"), answers<Project.TemplateImageCopyAnswer>()),
 ] as const satisfies readonly BridgeMember[];

@@ -74,7 +74,7 @@ describe("window.api", () => {
     },
   );
 
-  it("parses the answer that a table read sends as text; other answers arrive as sent", async () => {
+  it("parses the answer that the table reads send as text; other answers arrive as sent", async () => {
     const table = { ok: true, projectId: "p", results: [{ ok: true, categoryId: "1", data: { fields: [], formats: [{ format: "1", data: [{ "1": "A" }] }] } }] };
     install((call) => (call.channel === "read-category-data-json-batch" ? JSON.stringify(table) : '{"ok":true}'));
     await expect(api.readCategoryDataJsonBatch!({ projectId: "p", categoryIds: ["1"] })).resolves.toEqual(table);

@@ -91,7 +91,9 @@ export type ProjectReason =
   // a credential that is not visible ASCII (no space, control or non-Latin character)
   | "invalid-api-credentials"
   // credentials are never stored in the clear
-  | "secret-store-unavailable";
+  | "secret-store-unavailable"
+  // a file of a move, swap or copy could not be moved; every file was put back
+  | "move-failed";
 
 /** What a failed folder delete reports: a fixed text, never the file system's message. */
 export type DeleteDetail =
@@ -319,8 +321,32 @@ export interface AffectedField {
   fieldId: string;
 }
 
+/** What a move did in one layer (format) of a slot. */
+export interface SlotMoveLayer {
+  formatId: string;
+  affectedLocalPositions: AffectedPosition[];
+  affectedFields: AffectedField[];
+}
+
+/** What a move or swap of one slot did in one layer. */
+export interface SlotSwapLayer {
+  formatId: string;
+  mode: "move" | "swap" | "noop";
+}
+
+/**
+ * A move asked for several formats at once (`formatIds`) answers each one's
+ * part in `layers`, in the order asked; the other fields are the first's.
+ */
 export type SlotMoveAnswer =
-  | { ok: true; mode: `group-${"cell" | "gap" | "copy"}`; offset: number; affectedLocalPositions: AffectedPosition[]; affectedFields: AffectedField[] }
+  | {
+      ok: true;
+      mode: `group-${"cell" | "gap" | "copy"}`;
+      offset: number;
+      affectedLocalPositions: AffectedPosition[];
+      affectedFields: AffectedField[];
+      layers?: SlotMoveLayer[];
+    }
   | { ok: true; mode?: undefined }
   | {
       ok: true;
@@ -331,5 +357,5 @@ export type SlotMoveAnswer =
       targetSlot: number;
       affectedFields: { slot: number; fieldId: string }[];
     }
-  | { ok: true; mode: "move" | "swap" | "noop"; sourceType: unknown; targetType: unknown; fromFieldId: string; toFieldId: string }
+  | { ok: true; mode: "move" | "swap" | "noop"; sourceType: unknown; targetType: unknown; fromFieldId: string; toFieldId: string; layers?: SlotSwapLayer[] }
   | ProjectFailure;

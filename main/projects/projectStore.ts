@@ -28,6 +28,14 @@ export interface CategoryEntry {
   category: CategoryRecord;
 }
 
+/** What a change of a category's table gives: the table to write, if any, the answer, and how to keep or take back its file steps. */
+export interface TableChange<T> {
+  write?: unknown;
+  answer: T;
+  undo?: () => Promise<void>;
+  commit?: () => Promise<void>;
+}
+
 /** The outcome of an edit of the project file: the new file, whether it changed, and the answer. */
 export interface ProjectEdit<T> {
   data: ProjectData;
@@ -112,17 +120,25 @@ export function createProjectStore({ fs, path, resolvers, files, guard, credenti
   /** The category's table; a missing one is "read-failed" as well. */
   const readCategoryDataStrict = (root: string, categoryId: string) => readJson(categoryDataPath(root, categoryId));
 
-  /** Queued read-modify-write of a category's data.json; written when the change gives `write`. */
-  function updateCategoryData<T>(
-    root: string,
-    categoryId: string,
-    change: (data: Record<string, unknown> | undefined) => Promise<{ write?: unknown; answer: T }> | { write?: unknown; answer: T },
-  ): Promise<T> {
+  /**
+   * Queued read-modify-write of a category's data.json; written when the change
+   * gives `write`. A change that moved files alongside gives `undo`, run when
+   * the table cannot be written, and `commit`, run once it is.
+   */
+  function updateCategoryData<T>(root: string, categoryId: string, change: (data: Record<string, unknown> | undefined) => Promise<TableChange<T>> | TableChange<T>): Promise<T> {
     const file = categoryDataPath(root, categoryId);
     return files.withFile(file, async () => {
       const data = await readJsonIfExists(file);
-      const { write, answer } = await change(data);
-      if (write !== undefined) await writeJson(file, write);
+      const { write, answer, undo, commit } = await change(data);
+      if (write !== undefined) {
+        try {
+          await writeJson(file, write);
+        } catch (error) {
+          await undo?.();
+          throw error;
+        }
+      }
+      await commit?.();
       return answer;
     });
   }

@@ -24,10 +24,6 @@ const CHANNELS_TO_COME = [
   "edit-cancel",
   "edit-stop-removebg",
   "edit-restore-removebg-mask",
-  "temp-write",
-  "temp-read",
-  "temp-delete",
-  "temp-clear",
 ];
 
 let userData = "";

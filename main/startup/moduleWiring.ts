@@ -17,6 +17,7 @@ import { registerProjectIpc } from "../projects/registerProjectIpc.js";
 import { createDesktopSocket } from "../remote/desktopSocket.js";
 import { createDeviceNameReader } from "../remote/deviceName.js";
 import { registerRemoteIpc } from "../remote/registerRemoteIpc.js";
+import { createTempClears, registerTempIpc, type TempContext } from "../edit/tempStore.js";
 import { registerSettingsIpc } from "../settings/settingsChannels.js";
 import { createRemoteClient } from "../remote/remoteClient.js";
 import { resolveRuntimeConfig } from "../remote/runtimeConfig.js";
@@ -97,6 +98,17 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
     exportedFiles,
     log,
   });
+  // The temp store's operations, bound once: its channels and the image-edit modules share them.
+  const tempContext: TempContext = {
+    fs,
+    path,
+    resolveProjectPath: resolvers.resolveProjectPath,
+    ensureProjectDir: resolvers.ensureProjectDir,
+    clears: createTempClears(),
+    log,
+  };
+  // 7. Temp store channels.
+  registerTempIpc({ ipc, ...tempContext });
   // 8. Template catalogue channels.
   registerTemplateIpc({ ipc, remoteClient });
   // 9. Render export.

@@ -2,3 +2,4 @@
 // template editor's image binder and the image editor.
 export * from "./slotCellSources.js";
 export * from "./publicDiskLinks.js";
+export * from "./articleSlotPictures.js";

@@ -5,6 +5,7 @@ import { createI18n } from "vue-i18n";
 import { nextTick, type Component } from "vue";
 import ru from "../../i18n/ru.json";
 import { catalogCategory, catalogStoreFake, type ArticleFixture } from "../../../tests/support/pages/catalogStoreFake.js";
+import { describePager } from "../../../tests/support/pages/pagerTable.js";
 import { CatalogSession, type CatalogOpenPayload } from "../session/CatalogSession.js";
 import CatalogPanel from "./CatalogPanel.vue";
 import CatalogPreview from "./CatalogPreview.vue";
@@ -55,9 +56,9 @@ describe("the catalog grid view", () => {
 
   it("shows paging only with more than one page, and moves between pages", async () => {
     const one = await mountView(CatalogPreview, { articles: [article("A")] });
-    expect(one.wrapper.find("[data-bar='next']").exists()).toBe(false);
+    expect(one.wrapper.find("[data-page-step='next']").exists()).toBe(false);
     const many = await mountView(CatalogPreview, { articles: Array.from({ length: 41 }, (_v, i) => article(`A${i}`)) });
-    await many.wrapper.get("[data-bar='next']").trigger("click");
+    await many.wrapper.get("[data-page-step='next']").trigger("click");
     await nextTick();
     expect(many.wrapper.findAll(".catalog-grid-row").map((row) => row.attributes("data-catalog-article"))).toEqual(["A40"]);
     await many.wrapper.get("[data-bar='sizes']").trigger("click");
@@ -152,4 +153,12 @@ describe("the catalog panel", () => {
     expect(wrapper.get("[data-block='download']").text()).toContain("Все выбранные файлы будут заменены");
     expect(wrapper.get("[data-block='export-errors']").text()).toBe("Ошибки экспортаA-1");
   });
+});
+
+describePager("the catalog", async (pageCount, page) => {
+  const pageSize = 40;
+  const { wrapper, session } = await mountView(CatalogPreview, { articles: Array.from({ length: (pageCount - 1) * pageSize + 1 }, (_v, i) => article(`A${i}`)) });
+  session.goToCatalogPage(page);
+  await nextTick();
+  return wrapper;
 });

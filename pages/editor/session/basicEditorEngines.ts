@@ -1,96 +1,30 @@
-// The engines the editor starts with until the fuller ones replace them: a
-// data-row model without rows, an image binder that draws template images and
-// catalog slots without a row, a text engine that draws through the given
-// text renderer and makes and aligns empty texts, and no gradient selection. Pictures are drawn as new img
-// elements carrying only their source, catalog slot and style, never the
-// stored element's other attributes.
+// The engines the editor starts with until the fuller ones replace them: the
+// data-row session opened with the editor's accessors, the condition adapter
+// of layers, the image source binder, a text engine that draws through the
+// given text renderer and makes and aligns empty texts, and no gradient
+// selection.
 import { reactive, computed } from "vue";
-import {
-  FIRST_IMAGE_STYLE,
-  escapeAttributeValue,
-  getAttribute,
-  parseFragment,
-  patchModelDeclarations,
-  pruneUnusedParams,
-  readImageSource,
-  stripDataLinks,
-  TEXT_ROOT_STYLE,
-  walkElements,
-  writeStyleDeclaration,
-  type LayerContent,
-  type TemplateDocument,
-} from "../../templates/model/index.js";
-import { buildProjectFileUrl } from "../../projects/projectFileUrls.js";
-import { templateImageVersionKey } from "../../projects/store/templateImageVersionKey.js";
+import { patchModelDeclarations, pruneUnusedParams, stripDataLinks, TEXT_ROOT_STYLE, type LayerContent, type TemplateDocument } from "../../templates/model/index.js";
+import { ConditionSession } from "../condition/ConditionSession.js";
+import { createLayerConditionAdapter } from "../condition/LayerConditionAdapter.js";
 import { isRecord } from "../document/layerKeys.js";
+import { ImageSourceBinder } from "../image/ImageSourceBinder.js";
 import type {
+  ConditionAccessors,
   EditorConditionModel,
   EditorEngineFactories,
-  EditorImageBinder,
+  EditorEngineStore,
   EditorTextEngine,
   GradientSelection,
-  ImageBinderContext,
   RenderTextHtml,
   TextEngineContext,
 } from "./editorEngines.js";
 
-export function createRowlessConditionModel(): EditorConditionModel {
-  return reactive({ paramValues: {}, currentArticle: "", selectNextDataSourceRow() {}, selectPrevDataSourceRow() {} });
-}
-
-const hasOwnSource = (content: LayerContent | null | undefined): content is LayerContent => isRecord(content) && Object.hasOwn(content, "src");
-
-function imgHtml(attributes: [string, string][]): string {
-  return `<img${attributes.map(([name, value]) => ` ${name}="${escapeAttributeValue(value)}"`).join("")}>`;
-}
-
-function styleText(styles: Record<string, string> | null | undefined): string {
-  let text = "";
-  for (const [name, value] of Object.entries(isRecord(styles) ? styles : {})) text = writeStyleDeclaration(text, name, String(value ?? "")) ?? text;
-  return text;
-}
-
-/** Writes a source, giving a content its first image style when it had neither source nor style. */
-function writeSource(content: LayerContent | null | undefined, html: string): void {
-  if (!isRecord(content)) return;
-  if (!Object.hasOwn(content, "src") && !Object.hasOwn(content, "style")) content.style = FIRST_IMAGE_STYLE;
-  content.src = html;
-}
-
-export function createBasicImageBinder(context: ImageBinderContext): EditorImageBinder {
-  const versions = context.projectData.templateImageVersions;
-  return {
-    hasImageContent: hasOwnSource,
-    getImageTemplateSrc(content) {
-      if (!hasOwnSource(content)) return "";
-      for (const element of walkElements(parseFragment(String(content.src ?? "")))) {
-        if (element.name === "img") return getAttribute(element, "src") ?? "";
-      }
-      return "";
-    },
-    setImageTemplateSrc(content, src) {
-      if (!isRecord(content)) return;
-      const value = String(src ?? "");
-      if (value === "") delete content.src;
-      else writeSource(content, imgHtml([["src", value]]));
-    },
-    setImageTemplateCatalogSlot(content, slot) {
-      if (Number.isSafeInteger(slot) && slot >= 1) writeSource(content, imgHtml([["data-catalog-slot", String(slot)]]));
-    },
-    getImageRenderedSrc(content, styles) {
-      const source = readImageSource(hasOwnSource(content) ? String(content.src ?? "") : "");
-      const attributes: [string, string][] = [];
-      if (source.kind === "url") attributes.push(["src", source.url]);
-      else if (source.kind === "catalog-slot") attributes.push(["data-catalog-slot", String(source.slot)]);
-      else if (source.kind === "template-image") {
-        const projectId = context.getProjectId();
-        if (projectId) attributes.push(["src", buildProjectFileUrl(projectId, source.path, versions.get(templateImageVersionKey(projectId, source.path)))]);
-      }
-      const style = styleText(styles);
-      if (style) attributes.push(["style", style]);
-      return imgHtml(attributes);
-    },
-  };
+/** The editor's own data-row session, opened at once with the editor's accessors and no adapter. */
+export function createEditorCondition(projectData: EditorEngineStore, accessors: ConditionAccessors): EditorConditionModel {
+  const condition = ConditionSession(projectData);
+  condition.open(accessors);
+  return condition;
 }
 
 const TEXT_ALIGN_OF_JUSTIFY: Record<string, string> = { left: "start", center: "center", right: "end" };
@@ -153,9 +87,9 @@ export function createNoGradientSelection(): GradientSelection {
 /** The engines the session makes unless it is given others; text is drawn by `renderTextHtml` once one is given. */
 export function basicEditorEngines(renderTextHtml: RenderTextHtml | null = null): EditorEngineFactories {
   return {
-    createCondition: () => createRowlessConditionModel(),
-    createLayerConditionAdapter: () => ({}),
-    createImage: (context) => createBasicImageBinder(context),
+    createCondition: createEditorCondition,
+    createLayerConditionAdapter,
+    createImage: (context) => ImageSourceBinder(context),
     createText: (context) => createRendererTextEngine(context, renderTextHtml),
     createGradientSelection: () => createNoGradientSelection(),
   };

@@ -5,6 +5,12 @@
 // session changing; basicEditorEngines.ts holds the basic ones.
 import type { LayerContent, ParamValues, TemplateDocument, TemplateLayer } from "../../templates/model/index.js";
 import type { ProjectData } from "../../projects/store/useProjectData.js";
+import type { PublicDiskLinkReport } from "../../../common/publicDiskLinkRecords.js";
+import type { ConditionSessionRecord } from "../condition/ConditionSession.js";
+import type { ConditionPanelAdapter } from "../condition/conditionPanel.js";
+import type { LayerConditionAdapterOptions } from "../condition/LayerConditionAdapter.js";
+
+export type { ConditionPanelAdapter };
 
 /** What the data-row model reads the binding through; the editor's own accessors. */
 export interface ConditionAccessors {
@@ -17,14 +23,8 @@ export interface ConditionAccessors {
   setDataSourceRowIndex(index: number): void;
 }
 
-/** The data row the canvas shows: the values tokens and conditions see, and its article. */
-export interface EditorConditionModel {
-  readonly paramValues: ParamValues;
-  readonly currentArticle: string;
-  /** Both wrap around the bound category's rows. */
-  selectNextDataSourceRow(): void;
-  selectPrevDataSourceRow(): void;
-}
+/** The editor's data-row session: the row the canvas shows, the values tokens and conditions see, its article, the param keys. */
+export type EditorConditionModel = ConditionSessionRecord;
 
 export interface EditorImageBinder {
   hasImageContent(content: LayerContent | null | undefined): boolean;
@@ -45,6 +45,8 @@ export interface EditorTextEngine {
   setTextRootAlignFromJustifyContent(value: string): boolean;
   /** Drops the binding's unused params, after removing every data link when stripping. */
   pruneTemplateUnusedParams(template: TemplateDocument, strip?: boolean): void;
+  /** The condition panel's adapter for the tokens and inline conditions of the edited text, when the engine has one. */
+  readonly conditionPanel?: ConditionPanelAdapter | null;
 }
 
 /** Draws a text as the renderer does: tokens filled, failing conditions hidden. */
@@ -59,21 +61,20 @@ export interface TextEngineContext {
   getTextPreviewScale(): number;
 }
 
+/** The page's one paced resolver of public cloud-disk links: a direct address per link, "" where none. */
+export type PublicDiskLinkResolver = (links: string[], onResult: (report: PublicDiskLinkReport) => void) => Promise<unknown>;
+
 export interface ImageBinderContext {
-  condition: EditorConditionModel;
+  /** The binder follows the current row's article only. */
+  condition: Pick<EditorConditionModel, "currentArticle">;
   projectData: EditorEngineStore;
   getProjectId(): string;
   getActiveCategoryId(): string;
+  /** Without one, public cloud-disk links show no picture. */
+  resolvePublicDiskLinks?: PublicDiskLinkResolver | null;
 }
 
-export interface LayerConditionAdapterContext {
-  condition: EditorConditionModel;
-  /** The layer whose condition the condition panel edits, or null. */
-  getLayer(): TemplateLayer | null;
-}
-
-/** The condition panel's contract; the adapter of layers is one form of it. */
-export type ConditionPanelAdapter = Record<string, unknown>;
+export type LayerConditionAdapterContext = LayerConditionAdapterOptions;
 
 /** The canvas's reading and rewriting of the selected gradient. */
 export interface GradientSelection {
@@ -101,7 +102,7 @@ export interface GradientSelectionContext {
 export type GradientTarget = "container" | "text" | "image";
 
 /** The part of the project store that engines may use. */
-export type EditorEngineStore = Pick<ProjectData, "readCategoriesDataJson" | "templateImageVersions">;
+export type EditorEngineStore = Pick<ProjectData, "readCategoriesDataJson" | "templateImageVersions" | "categorySlotSaveEvent">;
 
 export interface EditorEngineFactories {
   createCondition(projectData: EditorEngineStore, accessors: ConditionAccessors): EditorConditionModel;

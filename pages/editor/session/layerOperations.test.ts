@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from "vitest";
 import { TEXT_ROOT_STYLE, FIRST_IMAGE_STYLE, type TemplateDocument } from "../../templates/model/index.js";
 import { fixtureLayer, fixtureSlide, fixtureTemplate } from "../../../tests/support/templateDocuments.js";
 import { contentOf, findLayerByKey } from "../document/layerKeys.js";
-import { createBasicImageBinder, createRendererTextEngine, createRowlessConditionModel } from "./basicEditorEngines.js";
+import { ConditionSession } from "../condition/ConditionSession.js";
+import { createRendererTextEngine } from "./basicEditorEngines.js";
+import { ImageSourceBinder } from "../image/ImageSourceBinder.js";
 import { fillPanelCallbacks } from "./editorViewContracts.js";
 import { createLayerOperations } from "./layerOperations.js";
 
@@ -17,7 +19,7 @@ interface Selection {
 function operationsOver(doc: TemplateDocument, options: { usedSizes?: Record<string, { width: number; height: number }> } = {}) {
   const slot = doc.slots[0]!;
   const selection: Selection = { keys: [], primary: "", anchor: "", tree: "" };
-  const condition = createRowlessConditionModel();
+  const condition = ConditionSession({ readCategoriesDataJson: vi.fn() });
   const selectedContent = () => contentOf(findLayerByKey(slot, selection.primary));
   const openImageEdit = vi.fn();
   const selectTemplateLayers = vi.fn((keys: string[], primary: string, anchor: string) => {
@@ -37,7 +39,7 @@ function operationsOver(doc: TemplateDocument, options: { usedSizes?: Record<str
       { condition, getTextContent: selectedContent, getTextInheritedFontStylePropertyValue: () => "", getTemplateModel: () => doc, getTextInlineStyleScale: () => 1, getTextPreviewScale: () => 1 },
       null,
     ),
-    image: createBasicImageBinder({ condition, projectData: { templateImageVersions: new Map() } as never, getProjectId: () => "", getActiveCategoryId: () => "" }),
+    image: ImageSourceBinder({ condition, projectData: { templateImageVersions: new Map() } as never, getProjectId: () => "", getActiveCategoryId: () => "" }),
     openImageEdit,
     callbacks: fillPanelCallbacks({ getSelectedListLayerKey: () => selection.tree }, () => selection.primary),
     translate: (key) => (key === "newLayer" ? "Новый слой" : key),

@@ -21,7 +21,7 @@ import type { FeatureSession, WorkspaceFeatureRegistry } from "./workspaceTypes.
 import type { InputDispatcher } from "../input/createInputDispatcher.js";
 import { createKeyboardShortcuts } from "../input/createKeyboardShortcuts.js";
 import type { PageApi } from "../../../bridge/api.js";
-import { createPublicDiskLinks } from "../../catalog/cells/publicDiskLinks.js";
+import { createPublicDiskLinks, type PublicDiskLinks } from "../../catalog/cells/publicDiskLinks.js";
 
 const view = (name: string) => defineComponent({ name, render: () => null });
 const Views = Object.fromEntries(
@@ -47,6 +47,7 @@ interface Harness {
   scopeTicks: Ref<number>;
   scopeRuns: Record<string, number>;
   template: { save: ReturnType<typeof vi.fn>; layer: Ref<unknown>; bind: ReturnType<typeof vi.fn> };
+  publicDiskLinks: PublicDiskLinks;
   stop(): void;
 }
 
@@ -167,6 +168,7 @@ async function setup(options: { signedIn?: boolean; omit?: string[]; closeSaveTi
     windowCloseHandlerReady: vi.fn(async () => ({ ok: true }) as const),
     windowCloseReady: vi.fn(async (_answer?: unknown) => ({ ok: true }) as const),
   };
+  const publicDiskLinks = createPublicDiskLinks();
   const scope = effectScope();
   const ws = scope.run(() =>
     useWorkspace(router.currentRoute, {
@@ -176,7 +178,7 @@ async function setup(options: { signedIn?: boolean; omit?: string[]; closeSaveTi
       registry,
       // The workspace calls only the close handshake's and the revocation's members.
       bridge: bridge as unknown as PageApi,
-      publicDiskLinks: createPublicDiskLinks(),
+      publicDiskLinks,
       // The workspace uses only the dispatcher's page-wide keys.
       inputDispatcher: { onGlobalKey: (handler: (event: KeyboardEvent) => void) => ((keyHandler = handler), () => (keyHandler = null)) } as unknown as InputDispatcher,
       keyboardShortcuts: createKeyboardShortcuts(),
@@ -196,6 +198,7 @@ async function setup(options: { signedIn?: boolean; omit?: string[]; closeSaveTi
     scopeTicks,
     scopeRuns,
     template: { save: templateSave, layer: templateLayer, bind: templateBind },
+    publicDiskLinks,
     pressKey(code) {
       const event = { code } as KeyboardEvent;
       keyHandler?.(event);
@@ -405,6 +408,16 @@ describe("useWorkspace: template saving", () => {
     const callbacks = last(h, feature)!.callbacks as { reportTemplateSaveFailure: (error: unknown) => void };
     callbacks.reportTemplateSaveFailure(new Error("slide-switch"));
     expect((h.ws.templateSaveFailure.value as Error).message).toBe("slide-switch");
+  });
+
+  it.each([
+    ["template", "template"],
+    ["image", "templateList"],
+    ["catalog", "catalog"],
+  ])("the session of route %s resolves cloud-disk links through the page's one resolver", async (route, feature) => {
+    const h = await setup();
+    await go(h, route);
+    expect((last(h, feature)!.callbacks as { resolvePublicDiskLinks: unknown }).resolvePublicDiskLinks).toBe(h.publicDiskLinks.resolvePublicDiskLinks);
   });
 
   it("a failed save on the way to the navigation keeps the editor open and reports it", async () => {

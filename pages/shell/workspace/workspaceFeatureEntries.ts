@@ -464,6 +464,8 @@ export interface TemplateEditorCallbacks {
   onOpenEditImage(payload: unknown): unknown;
   onCloseCondition: Operation;
   onCloseFont: Operation;
+  /** The page's paced resolver of public cloud-disk links. */
+  resolvePublicDiskLinks: PublicDiskLinks["resolvePublicDiskLinks"];
   /** A save that the editor makes by itself (on a slide switch) reports its failure here. */
   reportTemplateSaveFailure(error: unknown): void;
 }
@@ -552,11 +554,12 @@ async function openNavigationFromTemplate(wf: WorkspaceFeatures, side: "left" | 
 
 export function templateFeature(parts: TemplateFeatureParts): WorkspaceFeature {
   return {
-    createSession: ({ projectData, inputDispatcher, keyboardShortcuts, workspaceFeatures: wf }: CreateContext) =>
+    createSession: ({ projectData, inputDispatcher, keyboardShortcuts, publicDiskLinks, workspaceFeatures: wf }: CreateContext) =>
       asSession(
         parts.TemplateEditorSession(projectData, {
           inputDispatcher,
           matchesShortcut: keyboardShortcuts.matchesShortcut,
+          resolvePublicDiskLinks: publicDiskLinks.resolvePublicDiskLinks,
           onOpenEditImage: (payload: unknown) => wf.openTemplateImage(payload),
           onCloseCondition: async () => {
             if (wf.currentRouteName() === "condition") await destroyAndReturn(wf, "condition");

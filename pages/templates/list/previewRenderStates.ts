@@ -1,7 +1,6 @@
 // The render state of a card: the first data row of the category that a
 // template is bound to, its parameter values and its picture slots.
-import { buildFormatSlotRows, buildSlotCellSource, cellText, isImageReference, isImageSlotFile, isPublicDiskLink, rowLabelFieldId } from "../../catalog/cells/index.js";
-import { buildSlotFileUrl } from "../../projects/projectFileUrls.js";
+import { articleSlotPicture, buildFormatSlotRows, cellText, isPublicDiskLink, rowLabelFieldId } from "../../catalog/cells/index.js";
 import type { TemplateDocument } from "../model/index.js";
 import { idText, isRecord } from "./templateListAnswer.js";
 import type { RenderState } from "../renderer/renderState.js";
@@ -68,15 +67,11 @@ export function buildListRenderState({ binding, preview, renderRevision, templat
 
   const catalogImageValues: Record<string, string> = {};
   const catalogImageUrls: Record<string, string> = {};
-  const pictures = preview.pictures;
+  const pictures = preview.pictures ? { ...preview.pictures, format0Values: preview.format0Values } : null;
   const count = pictures ? Math.max(pictures.values.length, preview.format0Values.length) : 0;
-  for (let n = 1; n <= count && pictures; n += 1) {
-    const stored = buildSlotCellSource({ values: preview.format0Values, fieldIds: pictures.fieldIds }, n - 1);
-    const [cell, formatId] = stored.value !== "" ? [stored, "0"] : [buildSlotCellSource(pictures, n - 1), "1"];
-    let url = "";
-    if (cell.source === "local") {
-      if (isImageSlotFile(cell.file)) url = buildSlotFileUrl({ projectId: binding.projectId, categoryId: binding.categoryId, article: preview.article, formatId, slot: n });
-    } else if (isImageReference(cell.value)) url = cell.value;
+  const place = { projectId: binding.projectId, categoryId: binding.categoryId, article: preview.article };
+  for (let n = 1; n <= count; n += 1) {
+    const url = articleSlotPicture(pictures, n, place);
     const key = String(n);
     const link = url.trim();
     catalogImageValues[key] = url;

@@ -17,6 +17,7 @@ export function memoryEditorStore(templateOf: (templateId: string) => unknown) {
     categories: ref<unknown[]>([]),
     projectDataLoadState: ref<unknown>(null),
     templateImageSaveEvent: ref<unknown>(null),
+    categorySlotSaveEvent: ref<unknown>(null),
     templateImageVersions: reactive(new Map<string, number>()),
     readCategoriesDataJson: async () => ({ ok: true, results: [] }),
     getTemplate: async (templateId: unknown) => {

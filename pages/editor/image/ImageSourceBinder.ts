@@ -1,0 +1,213 @@
+// The sources of the editor's image layers. An image content keeps its source
+// as HTML of one img: a picture address, the project path of a template image
+// ("Template/…"), or a catalog slot of the article of the current data row.
+// The binder writes these forms and draws each as a new img for the canvas: a
+// catalog slot becomes the current article's slot picture, a template image
+// its project file address with its version, a public cloud-disk link its
+// direct address once resolved. Only the source, the slot and the given
+// styles reach the drawn img, written as escaped attributes; nothing else of
+// the stored element (a stranger's public template may carry anything).
+import { ref, watch } from "vue";
+import { articleSlotPicture, buildFormatSlotRows, cellText, isPublicDiskLink, type ArticleSlotRow } from "../../catalog/cells/index.js";
+import { buildProjectFileUrl } from "../../projects/projectFileUrls.js";
+import { templateImageVersionKey } from "../../projects/store/templateImageVersionKey.js";
+import { FIRST_IMAGE_STYLE, escapeAttributeValue, getAttribute, parseFragment, readImageSource, walkElements, writeStyleDeclaration, type LayerContent } from "../../templates/model/index.js";
+import { isDrawableImageSource } from "../../templates/renderer/sanitizeTemplateHtml.js";
+import { idText, isRecord } from "../document/layerKeys.js";
+import type { EditorImageBinder, ImageBinderContext } from "../session/editorEngines.js";
+
+const hasOwnSource = (content: LayerContent | null | undefined): content is LayerContent => isRecord(content) && Object.hasOwn(content, "src");
+
+function imgHtml(attributes: readonly (readonly [string, string])[]): string {
+  return `<img${attributes.map(([name, value]) => ` ${name}="${escapeAttributeValue(value)}"`).join("")}>`;
+}
+
+function styleText(styles: Record<string, string> | null | undefined): string {
+  let text = "";
+  for (const [name, value] of Object.entries(isRecord(styles) ? styles : {})) text = writeStyleDeclaration(text, name, String(value ?? "")) ?? text;
+  return text;
+}
+
+/** Writes a source, giving a content its first image style when it had neither source nor style. */
+function writeSource(content: LayerContent, html: string): void {
+  if (!Object.hasOwn(content, "src") && !Object.hasOwn(content, "style")) content.style = FIRST_IMAGE_STYLE;
+  content.src = html;
+}
+
+// Relative addresses are the app's own; outside a page they resolve against a stand-in origin.
+const pageBase = (): string => (typeof document === "undefined" ? "http://localhost/" : document.baseURI);
+
+/** A direct address that a resolver answered: a trimmed http(s) address, else "" (failed). */
+function directAddress(value: unknown): string {
+  const text = typeof value === "string" ? value.trim() : "";
+  if (text === "") return "";
+  try {
+    const protocol = new URL(text).protocol;
+    return protocol === "http:" || protocol === "https:" ? text : "";
+  } catch {
+    return "";
+  }
+}
+
+/** The category record of a read answer; an empty record when the read failed or answered something else. */
+function categoryDataOf(answer: unknown): Record<string, unknown> {
+  if (!isRecord(answer) || answer.ok !== true || !Array.isArray(answer.results)) return {};
+  const first: unknown = answer.results[0];
+  return isRecord(first) && first.ok !== false && isRecord(first.data) ? first.data : {};
+}
+
+/** The format "1" rows by label (the first of a label counts), each with the values of the last format "0" row of its label. */
+function catalogRowsOf(categoryData: unknown): Map<string, ArticleSlotRow> {
+  const format0 = new Map(buildFormatSlotRows(categoryData, "0").map((row) => [row.label, row.values] as const));
+  const rows = new Map<string, ArticleSlotRow>();
+  for (const row of buildFormatSlotRows(categoryData, "1")) {
+    if (!rows.has(row.label)) rows.set(row.label, { values: row.values, fieldIds: row.fieldIds, format0Values: format0.get(row.label) ?? [] });
+  }
+  return rows;
+}
+
+export function ImageSourceBinder(context: ImageBinderContext): EditorImageBinder {
+  const { condition, projectData } = context;
+  const versions = projectData.templateImageVersions;
+
+  // Raised by every write, catalog reload and resolved link; every read reads it, so the canvas draws again.
+  const revision = ref(0);
+  const raise = (): void => {
+    revision.value += 1;
+  };
+
+  // ------------------------------------------------------------ catalog rows
+
+  let catalogRows = new Map<string, ArticleSlotRow>();
+  // Raised by each saved slot picture of the bound category: a file written
+  // again under the same address would otherwise show from the page's cache.
+  let slotFileVersion = 0;
+  let reloads = 0;
+
+  async function reloadCatalogRows(): Promise<void> {
+    const reload = ++reloads;
+    catalogRows = new Map();
+    raise();
+    const article = cellText(condition.currentArticle);
+    const projectId = idText(context.getProjectId());
+    const categoryId = idText(context.getActiveCategoryId());
+    if (article === "" || projectId === "" || categoryId === "") return;
+    let data: unknown = {};
+    try {
+      data = categoryDataOf(await projectData.readCategoriesDataJson({ projectId, categoryIds: [categoryId] }));
+    } catch (error) {
+      console.error("[template-editor] reading the category for its slot pictures failed:", error);
+    }
+    // Of overlapping reloads only the newest one's answer counts.
+    if (reload !== reloads) return;
+    catalogRows = catalogRowsOf(data);
+    raise();
+  }
+
+  const reloadDetached = (): void => {
+    reloadCatalogRows().catch((error: unknown) => console.error("[template-editor] slot pictures not reloaded:", error));
+  };
+
+  watch([() => cellText(condition.currentArticle), () => idText(context.getProjectId()), () => idText(context.getActiveCategoryId())], reloadDetached, { immediate: true });
+  watch(
+    () => projectData.categorySlotSaveEvent?.value,
+    (event) => {
+      if (!isRecord(event) || idText(event.projectId) !== idText(context.getProjectId()) || idText(event.categoryId) !== idText(context.getActiveCategoryId())) return;
+      slotFileVersion += 1;
+      reloadDetached();
+    },
+  );
+
+  // ------------------------------------------------------------ cloud-disk links
+
+  // A link's direct address, "" when its resolution failed; neither is asked for again while the editor is open.
+  const resolvedLinks = new Map<string, string>();
+  const pendingLinks = new Set<string>();
+
+  function resolveLink(link: string): void {
+    if (link === "" || resolvedLinks.has(link) || pendingLinks.has(link)) return;
+    pendingLinks.add(link);
+    let stored = false;
+    const store = (href: unknown): void => {
+      resolvedLinks.set(link, directAddress(href));
+      stored = true;
+      raise();
+    };
+    const resolver = context.resolvePublicDiskLinks;
+    // Started after the drawing that asked for it, which reads the state this changes.
+    Promise.resolve()
+      .then(() => (typeof resolver === "function" ? resolver([link], (report) => store(report?.href)) : [""]))
+      .then(
+        (urls) => {
+          if (!stored) store(Array.isArray(urls) ? urls[0] : "");
+        },
+        (error: unknown) => {
+          console.warn("[template-editor] a cloud-disk link was not resolved:", error);
+          if (!stored) store("");
+        },
+      )
+      .finally(() => pendingLinks.delete(link));
+  }
+
+  function catalogSlotSource(slot: number): string {
+    const article = cellText(condition.currentArticle);
+    const projectId = idText(context.getProjectId());
+    const categoryId = idText(context.getActiveCategoryId());
+    if (article === "" || projectId === "" || categoryId === "") return "";
+    const address = articleSlotPicture(catalogRows.get(article), slot, { projectId, categoryId, article, v: slotFileVersion || "" });
+    const link = address.trim();
+    if (!isPublicDiskLink(link)) return address;
+    const direct = resolvedLinks.get(link);
+    if (direct === undefined) resolveLink(link);
+    return direct ?? "";
+  }
+
+  function templateImageSource(path: string): string {
+    const projectId = idText(context.getProjectId());
+    return projectId === "" ? "" : buildProjectFileUrl(projectId, path, versions.get(templateImageVersionKey(projectId, path)));
+  }
+
+  // ------------------------------------------------------------ operations
+
+  return {
+    hasImageContent(content) {
+      void revision.value;
+      return hasOwnSource(content);
+    },
+    getImageTemplateSrc(content) {
+      void revision.value;
+      if (!hasOwnSource(content)) return "";
+      for (const element of walkElements(parseFragment(String(content.src ?? "")))) {
+        if (element.name === "img") return getAttribute(element, "src") ?? "";
+      }
+      return "";
+    },
+    setImageTemplateSrc(content, src) {
+      if (!isRecord(content)) return;
+      const value = String(src ?? "");
+      if (value === "") delete content.src;
+      else writeSource(content, imgHtml([["src", value]]));
+      raise();
+    },
+    setImageTemplateCatalogSlot(content, slot) {
+      if (!isRecord(content) || !Number.isSafeInteger(slot) || slot < 1) return;
+      writeSource(content, imgHtml([["data-catalog-slot", String(slot)]]));
+      raise();
+    },
+    getImageRenderedSrc(content, styles) {
+      void revision.value;
+      const source = readImageSource(hasOwnSource(content) ? String(content.src ?? "") : "");
+      const attributes: [string, string][] = [];
+      let src = "";
+      if (source.kind === "catalog-slot") {
+        src = catalogSlotSource(source.slot);
+        attributes.push(["data-catalog-slot", String(source.slot)]);
+      } else if (source.kind === "template-image") src = templateImageSource(source.path);
+      else if (source.kind === "url") src = source.url;
+      if (src !== "" && isDrawableImageSource(src, pageBase())) attributes.unshift(["src", src]);
+      const style = styleText(styles);
+      if (style) attributes.push(["style", style]);
+      return imgHtml(attributes);
+    },
+  };
+}
