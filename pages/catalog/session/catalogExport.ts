@@ -378,6 +378,12 @@ export function createCatalogExport(context: CatalogExportContext) {
     context.closeDownloadMode();
   }
 
+  /** Another process that keeps the catalog busy (the download) names how a close stops it, or null once it ends. */
+  function setCancelOperation(operation: (() => Promise<unknown>) | null): void {
+    cancelRequested = false;
+    cancelOperation = operation;
+  }
+
   async function pickCatalogExportDirectory(): Promise<unknown> {
     const answer = await settle(() => store.pickExportDirectory(), "pick-failed");
     if (!isOk(answer) && failureReason(answer, "") !== "canceled") context.showNotice("export", answer, "pick-failed");
@@ -576,6 +582,7 @@ export function createCatalogExport(context: CatalogExportContext) {
       saveApiExportConnection,
     },
     resetExportFlow,
+    setCancelOperation,
     stageCheck,
     stageBack,
     acceptorTicked: () => apiExportSelections.value.size > 0,

@@ -64,6 +64,9 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
       acceptors: "Не удалось загрузить акцепторы",
       connection: "Не удалось сохранить подключение",
       marketplace: "Не всё отправлено на маркетплейсы",
+      move: "Не удалось переместить ячейки",
+      download: "Не удалось загрузить изображения",
+      files: "Не все файлы добавлены",
     },
   },
   en: {
@@ -99,6 +102,9 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
       acceptors: "The acceptors could not be loaded",
       connection: "The connection could not be saved",
       marketplace: "Not everything was sent to the marketplaces",
+      move: "Could not move the cells",
+      download: "Could not download the pictures",
+      files: "Not every file was added",
     },
   },
   de: {
@@ -134,6 +140,9 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
       acceptors: "Die Akzeptoren konnten nicht geladen werden",
       connection: "Die Verbindung konnte nicht gespeichert werden",
       marketplace: "Nicht alles wurde an die Marktplätze gesendet",
+      move: "Die Zellen konnten nicht verschoben werden",
+      download: "Die Bilder konnten nicht heruntergeladen werden",
+      files: "Nicht alle Dateien wurden hinzugefügt",
     },
   },
   fr: {
@@ -169,6 +178,9 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
       acceptors: "Les accepteurs n'ont pas pu être chargés",
       connection: "La connexion n'a pas pu être enregistrée",
       marketplace: "Tout n'a pas été envoyé aux places de marché",
+      move: "Impossible de déplacer les cellules",
+      download: "Impossible de télécharger les images",
+      files: "Tous les fichiers n’ont pas été ajoutés",
     },
   },
   es: {
@@ -204,6 +216,9 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
       acceptors: "No se pudieron cargar los aceptores",
       connection: "No se pudo guardar la conexión",
       marketplace: "No todo se envió a los marketplaces",
+      move: "No se pudieron mover las celdas",
+      download: "No se pudieron descargar las imágenes",
+      files: "No se añadieron todos los archivos",
     },
   },
   it: {
@@ -239,6 +254,9 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
       acceptors: "Impossibile caricare gli accettori",
       connection: "Impossibile salvare la connessione",
       marketplace: "Non tutto è stato inviato ai marketplace",
+      move: "Impossibile spostare le celle",
+      download: "Impossibile scaricare le immagini",
+      files: "Non tutti i file sono stati aggiunti",
     },
   },
   pl: {
@@ -274,6 +292,9 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
       acceptors: "Nie udało się wczytać akceptorów",
       connection: "Nie udało się zapisać połączenia",
       marketplace: "Nie wszystko wysłano do marketplace’ów",
+      move: "Nie udało się przenieść komórek",
+      download: "Nie udało się pobrać obrazów",
+      files: "Nie wszystkie pliki zostały dodane",
     },
   },
   hi: {
@@ -309,6 +330,9 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
       acceptors: "एक्सेप्टर लोड नहीं किए जा सके",
       connection: "कनेक्शन सहेजा नहीं जा सका",
       marketplace: "सब कुछ मार्केटप्लेस पर नहीं भेजा गया",
+      move: "सेल स्थानांतरित नहीं किए जा सके",
+      download: "चित्र डाउनलोड नहीं किए जा सके",
+      files: "सभी फ़ाइलें नहीं जोड़ी गईं",
     },
   },
   "zh-Hans": {
@@ -344,6 +368,9 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
       acceptors: "无法加载接收方",
       connection: "无法保存连接",
       marketplace: "并非所有内容都已发送到电商平台",
+      move: "无法移动单元格",
+      download: "无法下载图片",
+      files: "并非所有文件都已添加",
     },
   },
 };

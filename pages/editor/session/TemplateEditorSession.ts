@@ -633,6 +633,13 @@ export function TemplateEditorSession(projectData: EditorProjectStore, options: 
         selectTemplateLayer,
         selectTemplateLayers,
         getLayerUsedSize: (key) => canvas.value?.getTemplateLayerUsedSize?.(key) ?? null,
+        getLayerRadiusMaxValue: (key, kind) => canvas.value?.getTemplateLayerRadiusMaxValue?.(key, kind) ?? null,
+        gradientSelection: {
+          getIndex: () => selectedGradientIndex.value,
+          selectTarget: (target) => templatePanel.selectGradientTarget(target),
+          select: (index) => templatePanel.selectGradient(index),
+        },
+        styleParser: parser,
         text,
         image,
         openImageEdit,

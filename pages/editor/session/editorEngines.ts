@@ -3,8 +3,10 @@
 // adapter of layers and the gradient selection. Each is made by a factory the
 // session is given, so that a fuller engine replaces a basic one without the
 // session changing; basicEditorEngines.ts holds the basic ones.
-import type { LayerContent, ParamValues, TemplateDocument, TemplateLayer } from "../../templates/model/index.js";
+import type { LayerContent, ParamValues, StylePatch, TemplateDocument, TemplateLayer } from "../../templates/model/index.js";
 import type { ProjectData } from "../../projects/store/useProjectData.js";
+import type { BackgroundItem } from "../document/backgroundItems.js";
+import type { StyleListItem } from "../document/filterItems.js";
 import type { PublicDiskLinkReport } from "../../../common/publicDiskLinkRecords.js";
 import type { ConditionSessionRecord } from "../condition/ConditionSession.js";
 import type { ConditionPanelAdapter } from "../condition/conditionPanel.js";
@@ -35,7 +37,35 @@ export interface EditorImageBinder {
   getImageRenderedSrc(content: LayerContent | null | undefined, styles?: Record<string, string> | null): string;
 }
 
-export interface EditorTextEngine {
+/** The font that the selected text or range shows: one font ("style", with its typographic values), several ("mixed"), or none read. */
+export interface TextFontStyleState {
+  type: "none" | "style" | "mixed" | "single";
+  /** Per typographic property: its value, and true. */
+  style?: Readonly<Record<string, readonly [string, boolean]>> | null;
+}
+
+/**
+ * The range styles of a text: what the style controls of a text read and
+ * write, on the selected range of the text being edited, else on its root.
+ */
+export interface TextRangeStyles {
+  getTextStylePropertyValue(name: string): string;
+  getTextStylePropertyLocalValue(name: string): string;
+  setTextStylePropertyValue(name: string, value: string): boolean | void;
+  setTextStylePatch(patch: StylePatch): boolean | void;
+  getActiveTextRangeFontStyle(): TextFontStyleState;
+  /** Drops a bare caret, so that the next edit goes to the whole text; true when it did. */
+  clearActiveTextEditorCollapsedSelection(): boolean;
+  /** Hides the text selection's highlight while any reason is set. */
+  setTextSelectionStyleHidden(reason: string, hidden: boolean): void;
+  getActiveTextRangeBackgroundItems(): BackgroundItem[];
+  setActiveTextRangeBackgroundItems(items: BackgroundItem[]): boolean | void;
+  getActiveTextRangeFilterItems(): StyleListItem[];
+  setActiveTextRangeFilterItems(items: StyleListItem[]): boolean | void;
+}
+
+/** A text engine may lack the range styles; its style target then reads "" and writes nothing. */
+export interface EditorTextEngine extends Partial<TextRangeStyles> {
   /** The HTML that the selected text layer shows on the canvas. */
   readonly textRenderedValue: string;
   finishActiveTextRangeStyleEdit(): void;
