@@ -62,6 +62,19 @@ export interface BridgeMember {
    * rows), whose value by value serialisation costs several times as much.
    */
   readonly answerAsText?: boolean;
+  /**
+   * Requests and subscriptions: the bytes at this path of the answer or the
+   * event cross as a one-shot link on the app origin (`/appmem/<key>`),
+   * which the page runtime fetches before the caller or subscriber sees the
+   * value, as the bytes themselves or as their Base64 text. For large
+   * pictures, which the binding carries several times slower than a fetch.
+   */
+  readonly bytesAsLink?: BytesAsLink;
+}
+
+export interface BytesAsLink {
+  readonly path: readonly string[];
+  readonly as: "bytes" | "base64";
 }
 
 declare const carried: unique symbol;
@@ -109,6 +122,10 @@ const rejecting = requestOf("reject");
 
 /** The same request, its answer sent as JSON text (plain data only). */
 const asText = <const R extends { readonly kind: "request" }>(row: R) => ({ ...row, answerAsText: true }) as R & { readonly answerAsText: true };
+
+/** The same request or subscription, the bytes at `path` crossing as a one-shot link. */
+const bytesLinked = <const R extends { readonly kind: "request" | "subscription" }>(row: R, as: BytesAsLink["as"], ...path: string[]) =>
+  ({ ...row, bytesAsLink: { path, as } }) as R & { readonly bytesAsLink: BytesAsLink };
 
 const message = <const M extends string, const C extends string, const A extends ArgumentRule>(member: M, channel: C, arg: A) =>
   ({ member, kind: "message", channel, arg }) as const;
@@ -273,10 +290,10 @@ export const bridgeTable = [
   request("categoryEditStopRemoveBg", "edit-stop-removebg", none, answers<LaterAnswer>()),
   request("categoryEditRestoreRemoveBgMask", "edit-restore-removebg-mask", keys(...IMAGE_KEY_CONTEXT), answers<LaterAnswer>()),
   request("categoryTempWrite", "temp-write", keys(...IMAGE_KEY_CONTEXT, "stageName", "bytes"), answers<Edit.TempWriteAnswer>()),
-  request("categoryTempRead", "temp-read", keys(...IMAGE_KEY_CONTEXT, "stageName"), answers<Edit.TempReadAnswer>()),
+  bytesLinked(request("categoryTempRead", "temp-read", keys(...IMAGE_KEY_CONTEXT, "stageName"), answers<Edit.TempReadAnswer>()), "bytes", "bytes"),
   request("categoryTempDelete", "temp-delete", keys(...IMAGE_KEY_CONTEXT, "stageName"), answers<Edit.TempDeleteAnswer>()),
   request("categoryTempClear", "temp-clear", keys("projectId"), answers<Edit.TempClearAnswer>()),
-  subscription("onEditProgress", "edit-progress", carries<unknown>()),
+  bytesLinked(subscription("onEditProgress", "edit-progress", carries<Edit.EditProgressEvent>()), "base64", "item", "pngBase64"),
   request("copyTemplateImages", "copy-template-images", keys("projectId", "templateId", "slot", "paths"), answers<Project.TemplateImageCopyAnswer>()),
 ] as const satisfies readonly BridgeMember[];
 

@@ -20,6 +20,8 @@ export type DownloadReason =
   | "bad-protocol"
   | `http-${number}`
   | "remote-empty"
+  // the address answered a web page, not a picture
+  | "remote-html-page"
   | "remote-download-timeout"
   | "remote-download-failed"
   // a loopback, link-local or unspecified address, which remote fetches never reach
@@ -276,6 +278,8 @@ export interface SlotItem {
   slot?: unknown;
   formatId?: unknown;
   url?: unknown;
+  /** A dropped or picked file that was left out, by its file name. */
+  name?: string;
   reason?: ProjectReason;
 }
 

@@ -24,6 +24,9 @@ import { registerTemplateIpc } from "../templates/registerTemplateIpc.js";
 import { registerTemplateRenderExport } from "../render/registerTemplateRenderExport.js";
 import { registerAppImageProtocol } from "../schemes/registerAppImageProtocol.js";
 import { registerProjectProtocols, type ProjectProtocols } from "../schemes/registerProjectProtocols.js";
+import { createAppmemStore, putAppmemPicture, type AppmemStore } from "../schemes/appmemStore.js";
+import { createProjectFileResolver, type ProjectFileResolver } from "../schemes/projectFileResolver.js";
+import { createByteLinks } from "../platform/byteLinks.js";
 import type { ModuleContext } from "./mainProcess.js";
 
 export interface WiringExtras {
@@ -41,6 +44,27 @@ export interface WiredServices {
   resolvers: ProjectResolvers;
   /** The fetch of remote pictures, with the extra hosts of `LUMETO_REMOTE_ALLOW_HOSTS`. */
   remoteFetch: FetchFunction;
+  /** The one store of one-shot links, served by the `appmem` scheme. */
+  memoryStore: AppmemStore;
+  /** The one rule of which project file a route names (URL schemes and the image-edit pipeline). */
+  resolveProjectFile: ProjectFileResolver;
+}
+
+/** The services made from the project resolvers and the remote fetch. */
+export function sharedServices(base: Pick<WiredServices, "projects" | "resolvers" | "remoteFetch">): WiredServices {
+  const { resolvers } = base;
+  return {
+    ...base,
+    memoryStore: createAppmemStore(),
+    resolveProjectFile: createProjectFileResolver({
+      fs,
+      path,
+      resolveProjectPath: resolvers.resolveProjectPath,
+      // A route comes straight from a page: the checked resolver.
+      resolveFormatDir: resolvers.resolveCheckedFormatDir,
+      findSlotFilePath: resolvers.findSlotFilePath,
+    }),
+  };
 }
 
 export function wireModules(context: ModuleContext, extras: WiringExtras): WiredServices {
@@ -51,6 +75,9 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
   const projects = createProjectsMap();
   const resolvers = createProjectResolvers({ fs, path, projects });
   const remoteFetch = createRemoteFetch({ allowedHosts: parseAllowedHosts(extras.env.LUMETO_REMOTE_ALLOW_HOSTS) });
+  const services = sharedServices({ projects, resolvers, remoteFetch });
+  // Bytes for pages leave as one-shot links of the memory store.
+  const byteLinks = createByteLinks((bytes) => putAppmemPicture(services.memoryStore, bytes));
   // The one back-end client of the main process.
   const remoteClient = createRemoteClient({
     config: resolveRuntimeConfig(extras.env),
@@ -92,7 +119,7 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
     log,
   };
   // 7. Temp store channels.
-  registerTempIpc({ ipc, ...tempContext });
+  registerTempIpc({ ipc: byteLinks.registry(ipc), ...tempContext });
   // 8. Template catalogue channels.
   registerTemplateIpc({ ipc, remoteClient });
   // 9. Render export.
@@ -117,7 +144,7 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
     secretStore,
     log,
   });
-  return { projects, resolvers, remoteFetch };
+  return services;
 }
 
 export function wireSchemeModules(context: ModuleContext, services: WiredServices): ProjectProtocols {
@@ -132,6 +159,8 @@ export function wireSchemeModules(context: ModuleContext, services: WiredService
     resolveFormatDir: resolvers.resolveCheckedFormatDir,
     findSlotFilePath: resolvers.findSlotFilePath,
     downloadUrlToStream: (url, signal) => downloads.downloadUrlToStream(url, signal),
+    memoryStore: services.memoryStore,
+    resolveProjectFile: services.resolveProjectFile,
     log: context.log,
   });
   registerAppImageProtocol({

@@ -195,9 +195,9 @@ describe("picture rows", () => {
 
   it("offer a figure the catalog and the upload only with a linked category", async () => {
     await select("44");
-    expect(await rows()).toEqual(["image-by-link", "text"]);
+    expect(await rows()).toEqual(["image-by-link", "text", "condition"]);
     await page.evaluate(() => window.panelPage.bind());
-    expect(await rows()).toEqual(["image-by-link", "image-from-catalog", "upload-image", "text"]);
+    expect(await rows()).toEqual(["image-by-link", "image-from-catalog", "upload-image", "text", "condition"]);
     await clickCentre(page, "[data-panel-row='image-from-catalog']");
     // Without a bound category of the active project, the catalog waits for the navigation.
     expect(await page.evaluate(() => window.panelPage.events())).toEqual([["open-navigation", null, "catalogFollowUp"]]);

@@ -238,7 +238,7 @@ describe("the name editors", () => {
 
   async function startEditing(selector: string) {
     await page.dblclick(selector);
-    await page.waitForSelector(`${selector}[contenteditable='true']`);
+    await page.waitForSelector(`${selector}[contenteditable='plaintext-only']`);
   }
 
   it("keep the stored name when the edit is cancelled", async () => {

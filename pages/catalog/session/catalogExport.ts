@@ -251,6 +251,12 @@ export function createCatalogExport(context: CatalogExportContext) {
     context.closeDownloadMode();
   }
 
+  /** Another process that keeps the catalog busy (the download) names how a close stops it, or null once it ends. */
+  function setCancelOperation(operation: (() => Promise<unknown>) | null): void {
+    cancelRequested = false;
+    cancelOperation = operation;
+  }
+
   async function pickCatalogExportDirectory(): Promise<unknown> {
     const answer = await settle(() => store.pickExportDirectory(), "pick-failed");
     if (!isOk(answer) && failureReason(answer, "") !== "canceled") context.showNotice("export", answer, "pick-failed");
@@ -343,6 +349,7 @@ export function createCatalogExport(context: CatalogExportContext) {
       saveCatalogApiExportSelections,
     },
     resetExportFlow,
+    setCancelOperation,
     stageCheck,
     stageBack,
     acceptorTicked: () => apiExportSelections.value.size > 0,

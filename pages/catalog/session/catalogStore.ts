@@ -6,6 +6,7 @@ import type { InputDispatcher } from "../../shell/input/createInputDispatcher.js
 import type { ShortcutEvent } from "../../shell/input/createKeyboardShortcuts.js";
 import type { RenderExportRequest } from "../../../common/renderExport.js";
 import type { PublicDiskLinkReport } from "../cells/index.js";
+import type { CatalogPointTarget, PointerPosition } from "./catalogPointTargets.js";
 import { isRecord } from "../../../common/records.js";
 
 /** The part of the page project store that the catalog uses (the project list too, as the workspace hands it to every feature). */
@@ -27,6 +28,8 @@ export type CatalogStore = Pick<
   | "deleteCategorySlots"
   | "moveSwapCategorySlot"
   | "saveCategorySlotBytesBatch"
+  | "saveCategoryRemoteSlotsBatch"
+  | "cancelCategoryRemoteSlotsBatch"
   | "getTemplate"
   | "saveCategoriesDataJson"
   | "getProjectDataJson"
@@ -61,6 +64,8 @@ export interface CatalogSessionOptions {
   afterRender?: (() => Promise<void>) | null;
   /** Resolves once the busy overlay has been drawn (two display frames unless given). */
   afterFrames?: (() => Promise<void>) | null;
+  /** What lies under a pointer position in the grid; the page's elements unless given. */
+  pointTargetAt?: ((point: PointerPosition) => CatalogPointTarget | null) | null;
   /** The bridge's render export; without it no pictures are generated. */
   renderExport?: CatalogRenderExport | null;
 }
@@ -77,7 +82,10 @@ export type CatalogNoticeKind =
   | "templateSave"
   | "export"
   | "acceptors"
-  | "marketplace";
+  | "marketplace"
+  | "move"
+  | "download"
+  | "files";
 
 export interface CatalogNotice {
   kind: CatalogNoticeKind;

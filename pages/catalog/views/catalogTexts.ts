@@ -50,6 +50,9 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
       export: "Не удалось выполнить экспорт",
       acceptors: "Не удалось загрузить акцепторы",
       marketplace: "Отправка на маркетплейсы недоступна",
+      move: "Не удалось переместить ячейки",
+      download: "Не удалось загрузить изображения",
+      files: "Не все файлы добавлены",
     },
   },
   en: {
@@ -79,6 +82,9 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
       export: "The export failed",
       acceptors: "The acceptors could not be loaded",
       marketplace: "Sending to marketplaces is not available",
+      move: "Could not move the cells",
+      download: "Could not download the pictures",
+      files: "Not every file was added",
     },
   },
   de: {
@@ -108,6 +114,9 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
       export: "Der Export ist fehlgeschlagen",
       acceptors: "Die Akzeptoren konnten nicht geladen werden",
       marketplace: "Das Senden an Marktplätze ist nicht verfügbar",
+      move: "Die Zellen konnten nicht verschoben werden",
+      download: "Die Bilder konnten nicht heruntergeladen werden",
+      files: "Nicht alle Dateien wurden hinzugefügt",
     },
   },
   fr: {
@@ -137,6 +146,9 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
       export: "L'export a échoué",
       acceptors: "Les accepteurs n'ont pas pu être chargés",
       marketplace: "L'envoi aux places de marché n'est pas disponible",
+      move: "Impossible de déplacer les cellules",
+      download: "Impossible de télécharger les images",
+      files: "Tous les fichiers n’ont pas été ajoutés",
     },
   },
   es: {
@@ -166,6 +178,9 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
       export: "La exportación falló",
       acceptors: "No se pudieron cargar los aceptores",
       marketplace: "El envío a los marketplaces no está disponible",
+      move: "No se pudieron mover las celdas",
+      download: "No se pudieron descargar las imágenes",
+      files: "No se añadieron todos los archivos",
     },
   },
   it: {
@@ -195,6 +210,9 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
       export: "Esportazione non riuscita",
       acceptors: "Impossibile caricare gli accettori",
       marketplace: "Invio ai marketplace non disponibile",
+      move: "Impossibile spostare le celle",
+      download: "Impossibile scaricare le immagini",
+      files: "Non tutti i file sono stati aggiunti",
     },
   },
   pl: {
@@ -224,6 +242,9 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
       export: "Eksport nie powiódł się",
       acceptors: "Nie udało się wczytać akceptorów",
       marketplace: "Wysyłanie do marketplace’ów jest niedostępne",
+      move: "Nie udało się przenieść komórek",
+      download: "Nie udało się pobrać obrazów",
+      files: "Nie wszystkie pliki zostały dodane",
     },
   },
   hi: {
@@ -253,6 +274,9 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
       export: "निर्यात विफल रहा",
       acceptors: "एक्सेप्टर लोड नहीं किए जा सके",
       marketplace: "मार्केटप्लेस पर भेजना उपलब्ध नहीं है",
+      move: "सेल स्थानांतरित नहीं किए जा सके",
+      download: "चित्र डाउनलोड नहीं किए जा सके",
+      files: "सभी फ़ाइलें नहीं जोड़ी गईं",
     },
   },
   "zh-Hans": {
@@ -282,6 +306,9 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
       export: "导出失败",
       acceptors: "无法加载接收方",
       marketplace: "无法发送到电商平台",
+      move: "无法移动单元格",
+      download: "无法下载图片",
+      files: "并非所有文件都已添加",
     },
   },
 };

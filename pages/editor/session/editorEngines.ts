@@ -8,6 +8,11 @@ import type { ProjectData } from "../../projects/store/useProjectData.js";
 import type { BackgroundItem } from "../document/backgroundItems.js";
 import type { StyleListItem } from "../document/filterItems.js";
 import type { PublicDiskLinkReport } from "../../../common/publicDiskLinkRecords.js";
+import type { ConditionSessionRecord } from "../condition/ConditionSession.js";
+import type { ConditionPanelAdapter } from "../condition/conditionPanel.js";
+import type { LayerConditionAdapterOptions } from "../condition/LayerConditionAdapter.js";
+
+export type { ConditionPanelAdapter };
 
 /** What the data-row model reads the binding through; the editor's own accessors. */
 export interface ConditionAccessors {
@@ -20,14 +25,8 @@ export interface ConditionAccessors {
   setDataSourceRowIndex(index: number): void;
 }
 
-/** The data row the canvas shows: the values tokens and conditions see, and its article. */
-export interface EditorConditionModel {
-  readonly paramValues: ParamValues;
-  readonly currentArticle: string;
-  /** Both wrap around the bound category's rows. */
-  selectNextDataSourceRow(): void;
-  selectPrevDataSourceRow(): void;
-}
+/** The editor's data-row session: the row the canvas shows, the values tokens and conditions see, its article, the param keys. */
+export type EditorConditionModel = ConditionSessionRecord;
 
 export interface EditorImageBinder {
   hasImageContent(content: LayerContent | null | undefined): boolean;
@@ -76,6 +75,8 @@ export interface EditorTextEngine extends Partial<TextRangeStyles> {
   setTextRootAlignFromJustifyContent(value: string): boolean;
   /** Drops the binding's unused params, after removing every data link when stripping. */
   pruneTemplateUnusedParams(template: TemplateDocument, strip?: boolean): void;
+  /** The condition panel's adapter for the tokens and inline conditions of the edited text, when the engine has one. */
+  readonly conditionPanel?: ConditionPanelAdapter | null;
 }
 
 /** Draws a text as the renderer does: tokens filled, failing conditions hidden. */
@@ -94,7 +95,8 @@ export interface TextEngineContext {
 export type PublicDiskLinkResolver = (links: string[], onResult: (report: PublicDiskLinkReport) => void) => Promise<unknown>;
 
 export interface ImageBinderContext {
-  condition: EditorConditionModel;
+  /** The binder follows the current row's article only. */
+  condition: Pick<EditorConditionModel, "currentArticle">;
   projectData: EditorEngineStore;
   getProjectId(): string;
   getActiveCategoryId(): string;
@@ -102,14 +104,7 @@ export interface ImageBinderContext {
   resolvePublicDiskLinks?: PublicDiskLinkResolver | null;
 }
 
-export interface LayerConditionAdapterContext {
-  condition: EditorConditionModel;
-  /** The layer whose condition the condition panel edits, or null. */
-  getLayer(): TemplateLayer | null;
-}
-
-/** The condition panel's contract; the adapter of layers is one form of it. */
-export type ConditionPanelAdapter = Record<string, unknown>;
+export type LayerConditionAdapterContext = LayerConditionAdapterOptions;
 
 /** The canvas's reading and rewriting of the selected gradient. */
 export interface GradientSelection {

@@ -4,7 +4,8 @@
 import { vi } from "vitest";
 import type { StyleParser, TemplateDocument } from "../../../pages/templates/model/index.js";
 import { contentOf, findLayerByKey } from "../../../pages/editor/document/layerKeys.js";
-import { createRendererTextEngine, createRowlessConditionModel } from "../../../pages/editor/session/basicEditorEngines.js";
+import { ConditionSession } from "../../../pages/editor/condition/ConditionSession.js";
+import { createRendererTextEngine } from "../../../pages/editor/session/basicEditorEngines.js";
 import { ImageSourceBinder } from "../../../pages/editor/image/ImageSourceBinder.js";
 import { fillPanelCallbacks } from "../../../pages/editor/session/editorViewContracts.js";
 import type { TextRangeStyles } from "../../../pages/editor/session/editorEngines.js";
@@ -36,7 +37,7 @@ export function operationsOver(doc: TemplateDocument, options: OperationsOptions
   const slot = doc.slots[0]!;
   const selection: Selection = { keys: [], primary: "", anchor: "", tree: "" };
   const gradient = { target: "container", index: 0 };
-  const condition = createRowlessConditionModel();
+  const condition = ConditionSession({ readCategoriesDataJson: vi.fn() });
   const selectedContent = () => contentOf(findLayerByKey(slot, selection.primary));
   const openImageEdit = vi.fn();
   const selectTemplateLayers = vi.fn((keys: string[], primary: string, anchor: string) => {
