@@ -20,6 +20,8 @@ export type DownloadReason =
   | "bad-protocol"
   | `http-${number}`
   | "remote-empty"
+  // the address answered a web page, not a picture
+  | "remote-html-page"
   | "remote-download-timeout"
   // an answer larger than a remote picture may be, a host that stopped sending, one that took too long in all
   | "remote-too-large"
@@ -280,6 +282,8 @@ export interface SlotItem {
   slot?: unknown;
   formatId?: unknown;
   url?: unknown;
+  /** A dropped or picked file that was left out, by its file name. */
+  name?: string;
   reason?: ProjectReason;
 }
 

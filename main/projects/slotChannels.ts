@@ -20,7 +20,7 @@ import { failure, failWith, projectHandler, reasonOf } from "./knownFailures.js"
 import type { Payload } from "./knownFailures.js";
 import { getExtFromName, nameText, slotFileExtensions, slotNumberText, toText, validateArticleName } from "./projectNames.js";
 import type { CategoryEntry, ProjectStore } from "./projectStore.js";
-import { downloadSlotExtension, REMOTE_IDLE_TIMEOUT, REMOTE_TOO_LARGE, REMOTE_TOTAL_TIMEOUT } from "./remoteDownload.js";
+import { downloadSlotExtension, HTML_HEAD_BYTES, isHtmlPage, REMOTE_IDLE_TIMEOUT, REMOTE_TOO_LARGE, REMOTE_TOTAL_TIMEOUT } from "./remoteDownload.js";
 import { REFUSED_ADDRESS } from "./remoteFetch.js";
 import type { RemoteDownloads } from "./remoteDownload.js";
 import { execSaveSlotBytesBatch, isTableSlotFormat, updateSlotValuesInTable } from "./slotWriter.js";
@@ -40,6 +40,7 @@ const DOWNLOAD_CODES = new Set<string>([
   "empty-url",
   "bad-protocol",
   "remote-empty",
+  "remote-html-page",
   REFUSED_ADDRESS,
   REMOTE_TOO_LARGE,
   REMOTE_IDLE_TIMEOUT,
@@ -94,11 +95,18 @@ interface RemoteBatchState {
 export function createSlotChannels({ store, dialogs, grantedPaths, downloads, downloadTimeoutMs, tempDir }: SlotChannelDeps): ChannelHandlers<SlotChannel> {
   const { fs, path, log } = store;
 
-  /** Writes the stream to a new file; answers its size. */
-  async function saveStream(stream: Readable, file: string): Promise<number> {
+  /** Writes the stream to a new file; answers its size and first bytes, which tell a web page. */
+  async function saveStream(stream: Readable, file: string): Promise<{ size: number; head: Uint8Array }> {
+    const head: Buffer[] = [];
+    let headSize = 0;
+    stream.on("data", (chunk: Buffer) => {
+      if (headSize >= HTML_HEAD_BYTES) return;
+      head.push(chunk);
+      headSize += chunk.byteLength;
+    });
     const out = fs.createWriteStream(file, { flags: "wx" });
     await pipeline(stream, out);
-    return out.bytesWritten;
+    return { size: out.bytesWritten, head: Buffer.concat(head).subarray(0, HTML_HEAD_BYTES) };
   }
   const remoteSlotBatchRegistry = new Map<unknown, RemoteBatchState>();
 
@@ -154,9 +162,15 @@ export function createSlotChannels({ store, dialogs, grantedPaths, downloads, do
     } else if (first && Array.isArray(first.sourcePaths)) {
       files = first.sourcePaths.map((p) => toText(p));
     }
+    // Files of other kinds are left out and named in the answer; a file the
+    // window's lookup gave no path for has no name to give.
+    const leftOut: SlotItem[] = [];
     if (first && files) {
       const taken = new Set((Array.isArray(first.occupiedSlots) ? first.occupiedSlots : []).map((n) => Number(n)));
       let next = Number(slotNumberText(first.slot) || 1);
+      for (const file of files) {
+        if (file !== "" && !getExtFromName(file)) leftOut.push({ article: first.article, formatId: first.formatId, name: path.basename(file), reason: "unsupported-ext" });
+      }
       tasks = files
         .filter((file) => getExtFromName(file))
         .map((file): SlotSaveTask => {
@@ -166,7 +180,8 @@ export function createSlotChannels({ store, dialogs, grantedPaths, downloads, do
         });
     }
     const answer = await execSaveSlotBytesBatch({ tasks, overwrite: arg.overwrite, ctx: writerContext(entry, articles, formats) });
-    if (!answer.ok) return answer;
+    if (!answer.ok) return leftOut.length > 0 ? { ok: true as const, saved: [], skippedInvalid: leftOut, skippedExisting: [], failed: [] } : answer;
+    answer.skippedInvalid.push(...leftOut);
     const tableFailure = await updateTableValues(entry, answer.saved);
     if (tableFailure) return { ok: false as const, reason: tableFailure, saved: answer.saved };
     return answer;
@@ -241,6 +256,13 @@ export function createSlotChannels({ store, dialogs, grantedPaths, downloads, do
         downloading++;
         try {
           const response = await downloads.downloadUrlToStreamResponse(url, controller.signal);
+          // A web page where a picture was asked for (a share page, a sign-in
+          // or "not found" page answered with 200) is no slot file: one typed
+          // as a page is not even read.
+          if (isHtmlPage({ contentType: response.contentType, data: new Uint8Array(0) })) {
+            response.stream.destroy();
+            throw new Error("remote-html-page");
+          }
           const ext = state.cancelled ? undefined : downloadSlotExtension(response, url);
           if (!ext) {
             response.stream.destroy();
@@ -249,9 +271,10 @@ export function createSlotChannels({ store, dialogs, grantedPaths, downloads, do
           }
           // The picture goes to a file of the batch, never whole into memory.
           const file = path.join(await downloadFolder(), `${(downloadCount += 1)}${ext}`);
-          const size = await saveStream(response.stream, file);
+          const { size, head } = await saveStream(response.stream, file);
           if (state.cancelled) return;
           if (size === 0) throw new Error("remote-empty");
+          if (isHtmlPage({ contentType: response.contentType, data: head })) throw new Error("remote-html-page");
           queue.push({ article, formatId, slot, sourcePath: file });
           state.wakeSaver();
         } catch (error) {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { createProjectHarness } from "../../tests/support/projectHarness.js";
 import type { ProjectHarness } from "../../tests/support/projectHarness.js";
+import { bothLayerCategory, emptySlots, slotLayers, unmoved } from "../../tests/support/slotLayers.js";
 
 let h: ProjectHarness;
 afterEach(() => h?.cleanup());
@@ -114,87 +115,54 @@ describe("single moves from a field without a slot", () => {
 });
 
 describe("moves of both layers at once", () => {
-  /**
-   * Articles A and B; in the data layer ("1") slot s holds a file "d<s>", in
-   * the picture layer ("0") a file "p<s>", for the slots given.
-   */
-  async function bothLayers(slots: Record<string, number[]> = { A: [1, 2, 3, 4], B: [1, 2, 3, 4] }) {
-    h = await createProjectHarness();
-    await h.withArticles(["A", "B"]);
-    const tasks = Object.entries(slots).flatMap(([article, numbers]) =>
-      numbers.flatMap((slot) =>
-        (["1", "0"] as const).map((formatId) => ({ article, slot, formatId, name: "x.png", data: new Uint8Array(Buffer.from(`${article}${formatId === "1" ? "d" : "p"}${slot}`)) })),
-      ),
-    );
-    expect(await h.invoke("save-category-slot-bytes-batch", { projectId: "p1", categoryId: "1", tasks })).toMatchObject({ ok: true });
-  }
-
-  /** Per slot, what both layers hold: "<data file content>/<picture file content>", with the table's value checked against the file. */
-  function layers(article = "A") {
-    const table = h.readJson("1/data.json");
-    const slotOf = new Map<string, number>(table.fields.filter((f: { slot?: string }) => f.slot).map((f: { id: string; slot: string }) => [f.id, Number(f.slot)]));
-    const held: Record<number, string[]> = {};
-    for (const [index, formatId] of ["1", "0"].entries()) {
-      const row = table.formats.find((entry: { format: string }) => entry.format === formatId).data.find((r: Record<string, string>) => r["1"] === article) ?? {};
-      for (const [fieldId, value] of Object.entries<string>(row)) {
-        const slot = slotOf.get(fieldId);
-        if (slot === undefined) continue;
-        expect(value).toBe(`${slot}.png`);
-        (held[slot] ??= ["", ""])[index] = h.read(`1/${article}/${formatId}/${value}`);
-      }
-    }
-    return Object.fromEntries(Object.entries(held).map(([slot, [data, picture]]) => [slot, `${data}/${picture}`]));
-  }
-
   const both = ["1", "0"];
   const groupOf = (article: string, numbers: number[], target: object) =>
     move({ type: "catalog-group", formatId: "1", formatIds: both, items: numbers.map((number) => ({ article, number })) }, { type: "catalog-group", ...target }, article);
-  const same = (slot: number, article = "A") => `${article}d${slot}/${article}p${slot}`;
 
   it.each([
-    ["slot 2 onto slot 4", [2], { mode: "cell", offset: 2, article: "A" }, { 1: same(1), 2: same(4), 3: same(3), 4: same(2) }],
-    ["slot 4 into gap 2", [4], { mode: "gap", offset: -2, article: "A" }, { 1: same(1), 2: same(4), 3: same(2), 4: same(3) }],
-    ["slot 2 into gap 4", [2], { mode: "gap", offset: 2, article: "A" }, { 1: same(1), 3: same(3), 4: same(2), 5: same(4) }],
-    ["slots 2 and 3 by one", [2, 3], { mode: "cell", offset: 1, article: "A" }, { 1: same(1), 2: same(4), 3: same(2), 4: same(3) }],
+    ["slot 2 onto slot 4", [2], { mode: "cell", offset: 2, article: "A" }, { 1: unmoved(1), 2: unmoved(4), 3: unmoved(3), 4: unmoved(2) }],
+    ["slot 4 into gap 2", [4], { mode: "gap", offset: -2, article: "A" }, { 1: unmoved(1), 2: unmoved(4), 3: unmoved(2), 4: unmoved(3) }],
+    ["slot 2 into gap 4", [2], { mode: "gap", offset: 2, article: "A" }, { 1: unmoved(1), 3: unmoved(3), 4: unmoved(2), 5: unmoved(4) }],
+    ["slots 2 and 3 by one", [2, 3], { mode: "cell", offset: 1, article: "A" }, { 1: unmoved(1), 2: unmoved(4), 3: unmoved(2), 4: unmoved(3) }],
   ])("%s moves the data and the picture of every slot together", async (_name, numbers, target, expected) => {
-    await bothLayers();
+    h = await bothLayerCategory();
     const answer = await groupOf("A", numbers, target);
     expect(answer).toMatchObject({ ok: true, mode: `group-${target.mode}`, layers: [{ formatId: "1" }, { formatId: "0" }] });
     expect(answer.layers[1].affectedLocalPositions).toEqual(answer.layers[0].affectedLocalPositions);
-    expect(layers("A")).toEqual(expected);
-    expect(layers("B")).toEqual({ 1: same(1, "B"), 2: same(2, "B"), 3: same(3, "B"), 4: same(4, "B") });
+    expect(slotLayers(h, "A")).toEqual(expected);
+    expect(slotLayers(h, "B")).toEqual({ 1: unmoved(1, "B"), 2: unmoved(2, "B"), 3: unmoved(3, "B"), 4: unmoved(4, "B") });
   });
 
   it("swaps a slot with another article's slot in both layers", async () => {
-    await bothLayers();
+    h = await bothLayerCategory();
     expect(await groupOf("A", [2], { mode: "cell", offset: 1, article: "B" })).toMatchObject({ ok: true });
-    expect(layers("A")).toMatchObject({ 2: same(3, "B") });
-    expect(layers("B")).toMatchObject({ 3: same(2, "A") });
+    expect(slotLayers(h, "A")).toMatchObject({ 2: unmoved(3, "B") });
+    expect(slotLayers(h, "B")).toMatchObject({ 3: unmoved(2, "A") });
   });
 
   it("copies both layers, and a layer whose source is empty clears the destination's", async () => {
-    await bothLayers();
-    await h.invoke("delete-category-slots", { projectId: "p1", categoryId: "1", items: [{ article: "A", formatId: "0", slot: 1, deleteLocal: true, deleteData: true }] });
+    h = await bothLayerCategory();
+    await emptySlots(h, "A", "0", [1]);
     const answer = await groupOf("A", [1, 2], { mode: "copy", offset: 0, article: "B", number: 2 });
     expect(answer).toMatchObject({ ok: true, mode: "group-copy" });
-    expect(layers("B")).toEqual({ 1: same(1, "B"), 2: "Ad1/", 3: same(2, "A"), 4: same(4, "B") });
+    expect(slotLayers(h, "B")).toEqual({ 1: unmoved(1, "B"), 2: "Ad1/", 3: unmoved(2, "A"), 4: unmoved(4, "B") });
     expect(h.list("1/B/0")).toEqual(["1.png", "3.png", "4.png"]);
     expect(answer.layers[1].affectedFields.map((field: { slot: number }) => field.slot)).toEqual([2, 3]);
   });
 
   it("swaps two slots of both layers with one data-json call", async () => {
-    await bothLayers({ A: [1, 3] });
-    await h.invoke("delete-category-slots", { projectId: "p1", categoryId: "1", items: [{ article: "A", formatId: "0", slot: 3, deleteLocal: true, deleteData: true }] });
+    h = await bothLayerCategory({ A: [1, 3] });
+    await emptySlots(h, "A", "0", [3]);
     const answer = await move({ type: "data-json", formatId: "1", fieldId: "2", formatIds: both }, { type: "data-json", slot: 3 });
     expect(answer).toMatchObject({ ok: true, mode: "swap", fromFieldId: "2", toFieldId: "3", layers: [{ formatId: "1", mode: "swap" }, { formatId: "0", mode: "move" }] });
-    expect(layers("A")).toEqual({ 1: "Ad3/", 3: same(1) });
+    expect(slotLayers(h, "A")).toEqual({ 1: "Ad3/", 3: unmoved(1) });
   });
 
   it.each([
     ["both layers, the picture layer's rename failing", both, "0"],
     ["the data layer alone, its rename failing", undefined, "1"],
   ])("%s puts back every file moved and leaves data.json as it was", async (_name, formatIds, blocked) => {
-    await bothLayers({ A: [1, 2, 3] });
+    h = await bothLayerCategory({ A: [1, 2, 3] });
     // A folder where slot 4's file would go.
     h.write(`1/A/${blocked}/4.png/keep.txt`, "x");
     const before = h.read("1/data.json");
@@ -207,7 +175,7 @@ describe("moves of both layers at once", () => {
     expect(answer).toEqual({ ok: false, reason: "move-failed" });
     expect(h.read("1/data.json")).toBe(before);
     expect(files()).toEqual(listed);
-    expect(layers("A")).toEqual({ 1: same(1), 2: same(2), 3: same(3) });
+    expect(slotLayers(h, "A")).toEqual({ 1: unmoved(1), 2: unmoved(2), 3: unmoved(3) });
   });
 
   it.each([
@@ -215,7 +183,7 @@ describe("moves of both layers at once", () => {
     [{ formatIds: ["1", "1"] }, "bad-format-id"],
     [{ formatIds: ["1", "7"] }, "format-not-found"],
   ])("refuses the formats %j with %s", async (formats, reason) => {
-    await bothLayers({ A: [1] });
+    h = await bothLayerCategory({ A: [1] });
     const answer = await move({ type: "catalog-group", formatId: "1", ...formats, items: [{ article: "A", number: 1 }] }, { type: "catalog-group", mode: "cell", offset: 1, article: "A" });
     expect(answer).toEqual({ ok: false, reason });
   });

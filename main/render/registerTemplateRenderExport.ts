@@ -41,6 +41,11 @@ export interface TemplateRenderExportDeps {
   storedExportDirectory(projectId: string): Promise<string>;
   /** Writes a file whole: through a new temporary name, a flush and a rename, replacing a link rather than following it. */
   writeFileAtomic(file: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Each written picture is granted to the window that asked for the export:
+   * the only files whose exchange URLs that window may have made.
+   */
+  exportedFiles: GrantedPaths;
   log: Log;
 }
 
@@ -63,6 +68,8 @@ const textOf = (value: unknown): string => (typeof value === "string" ? value : 
 const nonBlank = (value: unknown): string | null => (typeof value === "string" && value.trim() !== "" ? value : null);
 
 interface ExportRun {
+  /** The window the export runs for. */
+  caller: AppWindow;
   directory: string;
   saved: SavedRenderFile[];
   failedArticles: string[];
@@ -237,6 +244,7 @@ export function registerTemplateRenderExport(deps: TemplateRenderExportDeps): vo
           const outcome = await attempt(run, task, taskId);
           if (outcome === CANCELLED) return;
           run.saved.push(outcome);
+          deps.exportedFiles.grant(run.caller, [outcome.filePath]);
           if (cancelled) return;
           break;
         } catch (error) {
@@ -286,13 +294,13 @@ export function registerTemplateRenderExport(deps: TemplateRenderExportDeps): vo
     }
   }
 
-  async function exportPictures(arg: unknown, sender: AppWindow): Promise<RenderExportAnswer> {
+  async function exportPictures(caller: AppWindow, arg: unknown): Promise<RenderExportAnswer> {
     cancelled = false;
     const request = recordOf(arg);
     const tasks = Array.isArray(request.tasks) ? request.tasks : [];
-    const chosen = await chooseDirectory(request, sender, new Date());
+    const chosen = await chooseDirectory(request, caller, new Date());
     if (typeof chosen === "string") return { ok: false, reason: chosen };
-    const run: ExportRun = { ...chosen, saved: [], failedArticles: [] };
+    const run: ExportRun = { ...chosen, caller, saved: [], failedArticles: [] };
     const answer = (): RenderExportAnswer => {
       answeredDirectories.add(path.resolve(run.directory));
       return { ok: true, cancelled, directory: run.directory, saved: run.saved, failedArticles: run.failedArticles };
@@ -324,7 +332,7 @@ export function registerTemplateRenderExport(deps: TemplateRenderExportDeps): vo
     if (running) return { ok: false, reason: "template-render-export-busy" };
     running = true;
     try {
-      return await exportPictures(arg, event.sender);
+      return await exportPictures(event.sender, arg);
     } finally {
       endWaits();
       destroyRenderWindow();

@@ -11,7 +11,7 @@
 // the adapter the panel edits through. Both read and write the editor's row
 // index through those accessors.
 import { computed, reactive, ref, shallowRef, watch } from "vue";
-import { isRecord } from "../../../common/records.js";
+import { hasOwnKey, isRecord } from "../../../common/records.js";
 import { cellText, rowLabelFieldId } from "../../catalog/cells/index.js";
 import { bindingCategories, pruneParamKeys, type TemplateBindingCategory, type TemplateDocument } from "../../templates/model/index.js";
 import { idText } from "../document/layerKeys.js";
@@ -240,7 +240,7 @@ export function ConditionSession(projectData: ConditionStore) {
 
   /** The column of the field stored under a param key; undefined when the key or its field has no column. */
   function columnOfParam(params: Params, paramKey: string): string | undefined {
-    if (paramKey === "" || !Object.hasOwn(params, paramKey)) return undefined;
+    if (paramKey === "" || !hasOwnKey(params, paramKey)) return undefined;
     return nameOfField.value.get(idText(params[paramKey]));
   }
 
