@@ -104,7 +104,11 @@ export async function main(): Promise<void> {
 
     type Sample = { time: number; pictures: number; routed: number };
     type BenchPage = { bench: { draw(host: string, pass: number): Promise<Sample> } };
-    const draw = (page: typeof routedPage, pass: number) => page.evaluate(([h, p]) => (window as unknown as BenchPage).bench.draw(h, p), [host.origin, pass] as const);
+    // The page that draws is the shown one: a page behind another gets no display frames.
+    const draw = async (page: typeof routedPage, pass: number) => {
+      await page.bringToFront();
+      return page.evaluate(([h, p]) => (window as unknown as BenchPage).bench.draw(h, p), [host.origin, pass] as const);
+    };
     // A warm-up pass of each loads the page's code paths.
     await draw(routedPage, -1);
     await draw(directPage, -2);
