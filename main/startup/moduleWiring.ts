@@ -6,7 +6,8 @@ import { readMarketplaceOrigins } from "../../common/marketplaceRecords.js";
 import { createCredentialSeal } from "../platform/credentialSeal.js";
 import { createSecretStore } from "../platform/secretStore.js";
 import { createNativeDialogs } from "../platform/dialogs.js";
-import { grantDialogAnswers } from "../platform/grantedPaths.js";
+import { createGrantedPaths, grantDialogAnswers } from "../platform/grantedPaths.js";
+import { registerCatalogApiIpc } from "../marketplaces/registerCatalogApiIpc.js";
 import type { GrantedPaths, NativeDialogs } from "../platform/types.js";
 import { createProjectResolvers, type ProjectResolvers } from "../projects/projectResolvers.js";
 import { createProjectsMap, type ProjectsMap } from "../projects/projectsMap.js";
@@ -92,6 +93,8 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
   const credentials = createCredentialSeal(secretStore);
   // A bad address stops the start.
   const marketplaceOrigins = readMarketplaceOrigins(extras.env);
+  // The pictures the render export wrote, by window: the only files a page may have exchange URLs made for.
+  const exportedFiles = createGrantedPaths();
 
   // 1. Project channels, after the settings channels.
   registerSettingsIpc({ ipc, readSettings, writeSettings });
@@ -108,6 +111,19 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
     grantedPaths: extras.grantedPaths,
     credentials,
     marketplaceOrigins,
+  });
+  // 2. Catalog and marketplace calls.
+  registerCatalogApiIpc({
+    ipc,
+    fs,
+    path,
+    resolveProjectPath: resolvers.resolveProjectPath,
+    remoteClient,
+    desktopSocket,
+    credentials,
+    origins: marketplaceOrigins,
+    exportedFiles,
+    log,
   });
   // The temp store's operations, bound once: its channels and the image-edit modules share them.
   const tempContext: TempContext = {
@@ -131,6 +147,7 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
     path,
     appOrigin: extras.appOrigin,
     openPath: (folder) => dialogs.openPath(folder),
+    exportedFiles,
     log,
   });
   // 10. Remote account channels.
