@@ -15,7 +15,7 @@ import type {
   RenderHostTask,
 } from "../common/renderExport.js";
 import type { AuthState, PageSession, ProjectListData, RemoteConfigRecord, SignedOut, TokensState } from "../common/remoteRecords.js";
-import type { IpcResult, RemoteResult, UnexpectedFailure } from "../common/results.js";
+import type { RemoteResult, UnexpectedFailure } from "../common/results.js";
 import type { SettingsAnswer } from "../common/settingsRecords.js";
 import type { DesktopUpdateStatus, WindowAnswer } from "../common/shellRecords.js";
 
@@ -62,6 +62,19 @@ export interface BridgeMember {
    * rows), whose value by value serialisation costs several times as much.
    */
   readonly answerAsText?: boolean;
+  /**
+   * Requests and subscriptions: the bytes at this path of the answer or the
+   * event cross as a one-shot link on the app origin (`/appmem/<key>`),
+   * which the page runtime fetches before the caller or subscriber sees the
+   * value, as the bytes themselves or as their Base64 text. For large
+   * pictures, which the binding carries several times slower than a fetch.
+   */
+  readonly bytesAsLink?: BytesAsLink;
+}
+
+export interface BytesAsLink {
+  readonly path: readonly string[];
+  readonly as: "bytes" | "base64";
 }
 
 declare const carried: unique symbol;
@@ -75,12 +88,6 @@ export interface Carries<T> {
 export const answers = <T>(): Carries<T> => ({});
 /** The payload type of a subscription row: `subscription(member, channel, carries<T>())`. */
 export const carries = <T>(): Carries<T> => ({});
-
-/**
- * The answer of a channel whose module is still to come (its issue gives the
- * real type; see "channels still to come" in the wiring check).
- */
-export type LaterAnswer = IpcResult<{ [key: string]: unknown }>;
 
 const none = { rule: "none" } as const;
 const whole = { rule: "whole" } as const;
@@ -109,6 +116,10 @@ const rejecting = requestOf("reject");
 
 /** The same request, its answer sent as JSON text (plain data only). */
 const asText = <const R extends { readonly kind: "request" }>(row: R) => ({ ...row, answerAsText: true }) as R & { readonly answerAsText: true };
+
+/** The same request or subscription, the bytes at `path` crossing as a one-shot link. */
+const bytesLinked = <const R extends { readonly kind: "request" | "subscription" }>(row: R, as: BytesAsLink["as"], ...path: string[]) =>
+  ({ ...row, bytesAsLink: { path, as } }) as R & { readonly bytesAsLink: BytesAsLink };
 
 const message = <const M extends string, const C extends string, const A extends ArgumentRule>(member: M, channel: C, arg: A) =>
   ({ member, kind: "message", channel, arg }) as const;
@@ -267,16 +278,16 @@ export const bridgeTable = [
   asText(request("loadApiImportTable", "load-api-import-table", keys("projectId", "apiId"), answers<Marketplace.ApiImportTableAnswer>())),
 
   // Image editor: edit pipeline and temp stages.
-  request("categoryEditStart", "edit-start", { rule: "editStart" }, answers<LaterAnswer>()),
-  request("categoryEditFinish", "edit-finish", none, answers<LaterAnswer>()),
-  request("categoryEditCancel", "edit-cancel", none, answers<LaterAnswer>()),
-  request("categoryEditStopRemoveBg", "edit-stop-removebg", none, answers<LaterAnswer>()),
-  request("categoryEditRestoreRemoveBgMask", "edit-restore-removebg-mask", keys(...IMAGE_KEY_CONTEXT), answers<LaterAnswer>()),
+  request("categoryEditStart", "edit-start", { rule: "editStart" }, answers<Edit.EditStartAnswer>()),
+  request("categoryEditFinish", "edit-finish", none, answers<Edit.EditFinishAnswer>()),
+  request("categoryEditCancel", "edit-cancel", none, answers<Edit.EditCancelAnswer>()),
+  request("categoryEditStopRemoveBg", "edit-stop-removebg", none, answers<Edit.EditStopAnswer>()),
+  request("categoryEditRestoreRemoveBgMask", "edit-restore-removebg-mask", keys(...IMAGE_KEY_CONTEXT), answers<Edit.RestoreMaskAnswer>()),
   request("categoryTempWrite", "temp-write", keys(...IMAGE_KEY_CONTEXT, "stageName", "bytes"), answers<Edit.TempWriteAnswer>()),
-  request("categoryTempRead", "temp-read", keys(...IMAGE_KEY_CONTEXT, "stageName"), answers<Edit.TempReadAnswer>()),
+  bytesLinked(request("categoryTempRead", "temp-read", keys(...IMAGE_KEY_CONTEXT, "stageName"), answers<Edit.TempReadAnswer>()), "bytes", "bytes"),
   request("categoryTempDelete", "temp-delete", keys(...IMAGE_KEY_CONTEXT, "stageName"), answers<Edit.TempDeleteAnswer>()),
   request("categoryTempClear", "temp-clear", keys("projectId"), answers<Edit.TempClearAnswer>()),
-  subscription("onEditProgress", "edit-progress", carries<unknown>()),
+  bytesLinked(subscription("onEditProgress", "edit-progress", carries<Edit.EditProgressEvent>()), "base64", "item", "pngBase64"),
   request("copyTemplateImages", "copy-template-images", keys("projectId", "templateId", "slot", "paths"), answers<Project.TemplateImageCopyAnswer>()),
 ] as const satisfies readonly BridgeMember[];
 

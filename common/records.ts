@@ -24,3 +24,13 @@ export function toBytes(value: unknown): Uint8Array | undefined {
   if (record && typeof record === "object" && record.type === "Buffer" && Array.isArray(record.data)) return Uint8Array.from(record.data as number[]);
   return undefined;
 }
+
+/**
+ * Whether the key is the record's own. The key is read first, so that a
+ * reactive reader (a Vue proxy has no trap for own-property checks) also
+ * sees it come and go.
+ */
+export function hasOwnKey(record: object, key: string): boolean {
+  void (record as Record<string, unknown>)[key];
+  return Object.hasOwn(record, key);
+}

@@ -229,6 +229,8 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
   const exportFlow = createCatalogExport({
     store,
     renderExport: options.renderExport ?? null,
+    marketplaces: options.marketplaces ?? null,
+    categoryData: () => catalogDataJson.value,
     selection,
     templates,
     rows: () => previewRightRows.value,
@@ -800,6 +802,7 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
     confirmTemplateSelection: () => confirmCatalogTemplateSelection(),
     closeCatalog: () => options.onCloseCatalog?.(),
     endExportFlow: () => exportFlow.resetExportFlow(),
+    exportFormOpen: () => exportFlow.formOpen(),
     closeDownloadProcess: () => exportFlow.members.closeCatalogDownloadProcess(),
     retryFailed: () => exportFlow.members.retryCatalogTemplateExportFailedArticles(),
     downloadSubmitActive: () => download.members.catalogDownloadSubmitActive.value,

@@ -11,7 +11,7 @@
 // the adapter the panel edits through. Both read and write the editor's row
 // index through those accessors.
 import { computed, reactive, ref, shallowRef, watch } from "vue";
-import { isRecord } from "../../../common/records.js";
+import { hasOwnKey, isRecord } from "../../../common/records.js";
 import { cellText, rowLabelFieldId } from "../../catalog/cells/index.js";
 import { bindingCategories, pruneParamKeys, type TemplateBindingCategory, type TemplateDocument } from "../../templates/model/index.js";
 import { idText } from "../document/layerKeys.js";
@@ -23,7 +23,7 @@ export interface ConditionStore {
 }
 
 /** How the session reads the binding and the row index; replaced as a whole by `open`. */
-export interface ConditionAccessors {
+export interface ConditionSessionAccessors {
   getProjectId(): unknown;
   getActiveCategoryId(): unknown;
   getActiveFormatId(): unknown;
@@ -35,7 +35,7 @@ export interface ConditionAccessors {
   setDataSourceRowIndex: ((index: number) => void) | null;
 }
 
-const ACCESSOR_DEFAULTS: ConditionAccessors = {
+const ACCESSOR_DEFAULTS: ConditionSessionAccessors = {
   getProjectId: () => "",
   getActiveCategoryId: () => "",
   getActiveFormatId: () => "",
@@ -45,7 +45,7 @@ const ACCESSOR_DEFAULTS: ConditionAccessors = {
   setDataSourceRowIndex: null,
 };
 
-const ACCESSOR_KEYS = Object.keys(ACCESSOR_DEFAULTS) as (keyof ConditionAccessors)[];
+const ACCESSOR_KEYS = Object.keys(ACCESSOR_DEFAULTS) as (keyof ConditionSessionAccessors)[];
 
 export type ConditionPanelMode = "conditions" | "values";
 
@@ -67,10 +67,10 @@ function jsonText(value: unknown): string {
   }
 }
 
-function readAccessors(options: Record<string, unknown>): ConditionAccessors {
-  const next = { ...ACCESSOR_DEFAULTS } as Record<keyof ConditionAccessors, unknown>;
+function readAccessors(options: Record<string, unknown>): ConditionSessionAccessors {
+  const next = { ...ACCESSOR_DEFAULTS } as Record<keyof ConditionSessionAccessors, unknown>;
   for (const key of ACCESSOR_KEYS) if (typeof options[key] === "function") next[key] = options[key];
-  return next as ConditionAccessors;
+  return next as ConditionSessionAccessors;
 }
 
 /** What one load makes of a category's data table for a format. */
@@ -124,7 +124,7 @@ function readRows(categoryData: unknown, formatId: string): LoadedRows {
 export function ConditionSession(projectData: ConditionStore) {
   // ---------------------------------------------------------------- state
 
-  const accessors = shallowRef<ConditionAccessors>(ACCESSOR_DEFAULTS);
+  const accessors = shallowRef<ConditionSessionAccessors>(ACCESSOR_DEFAULTS);
   // Raised by every replacement of the accessors: a replacement loads again even when the ids stay.
   const accessorsRevision = ref(0);
   const activeConditionPanel = shallowRef<ConditionPanelAdapter | null>(null);
@@ -240,7 +240,7 @@ export function ConditionSession(projectData: ConditionStore) {
 
   /** The column of the field stored under a param key; undefined when the key or its field has no column. */
   function columnOfParam(params: Params, paramKey: string): string | undefined {
-    if (paramKey === "" || !Object.hasOwn(params, paramKey)) return undefined;
+    if (paramKey === "" || !hasOwnKey(params, paramKey)) return undefined;
     return nameOfField.value.get(idText(params[paramKey]));
   }
 

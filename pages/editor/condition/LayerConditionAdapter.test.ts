@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { effectScope, reactive, shallowRef } from "vue";
+import { computed, effectScope, reactive, shallowRef } from "vue";
 import { flushPromises } from "@vue/test-utils";
 import type { DataCondition, TemplateLayer } from "../../templates/model/index.js";
 import { ConditionSession } from "./ConditionSession.js";
@@ -52,12 +52,14 @@ async function adapterOver(condition?: unknown) {
 describe("the layer condition adapter", () => {
   it("makes the condition with the first column pressed, adds the operator with the second, and changes nothing for a linked column", async () => {
     const { adapter, layer, category, rows } = await adapterOver();
-    expect(adapter.isPreviewSelection).toBe(false);
+    // Read as the right menu reads it: again when the operator comes.
+    const operator = computed(() => adapter.getSelectedOperator());
+    expect([adapter.isPreviewSelection, operator.value]).toEqual([false, ""]);
     expect(adapter.requestColumnSelect("Цвет")).toBe(true);
-    expect(layer.condition).toEqual({ params: { "6": [] } });
+    expect([layer.condition, operator.value]).toEqual([{ params: { "6": [] } }, ""]);
     expect(category.params).toEqual({ "5": "12", "6": "11" });
     expect(adapter.requestColumnSelect("Размер")).toBe(true);
-    expect(layer.condition).toEqual({ params: { "6": [], "7": [] }, operator: "or" });
+    expect([layer.condition, operator.value]).toEqual([{ params: { "6": [], "7": [] }, operator: "or" }, "or"]);
     expect(adapter.requestColumnSelect("Цвет")).toBe(true);
     expect(layer.condition).toEqual({ params: { "6": [], "7": [] }, operator: "or" });
     expect([rows.activeColumnKey, adapter.isPreviewSelection, adapter.sortedColumnKeys]).toEqual(["Цвет", true, ["Цвет", "Размер", "Артикул"]]);

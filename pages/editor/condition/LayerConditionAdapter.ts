@@ -8,7 +8,7 @@
 // A value list stored by someone else that is no JSON list reads as empty, as
 // drawing reads it; it is rewritten only when the user edits that param.
 import { computed, markRaw } from "vue";
-import { isRecord } from "../../../common/records.js";
+import { hasOwnKey, isRecord } from "../../../common/records.js";
 import {
   addConditionParam,
   addConditionValue,
@@ -78,12 +78,12 @@ export function createLayerConditionAdapter({ condition, getLayer }: LayerCondit
     setEditorActive() {},
     hasSelectedOperator: () => {
       const found = layerCondition();
-      return found !== null && Object.hasOwn(found, "operator");
+      return found !== null && hasOwnKey(found, "operator");
     },
     getSelectedOperator() {
       const found = layerCondition();
       // Read as drawing reads it: "or" only for "or", in any letter case.
-      return found !== null && Object.hasOwn(found, "operator") ? conditionOperator(found) : "";
+      return found !== null && hasOwnKey(found, "operator") ? conditionOperator(found) : "";
     },
     setSelectedOperator: (operator: string) => {
       const found = layerCondition();
