@@ -365,6 +365,7 @@ export function createCatalogCellMoves(context: CatalogCellMovesContext) {
         onDragStart: (move) => dragStart(row, columnIndex, move),
         onDragMove: (move) => {
           hooks?.onDragMove?.(move, hover);
+          applyModifier(move);
           hover(move);
         },
         onDragEnd: (end) => {
