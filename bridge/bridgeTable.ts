@@ -3,6 +3,8 @@
 // what that channel answers: the page runtime reads the rows to build the
 // members, `PageApi` (bridge/api.ts) types them for pages, and the main side's
 // channel registry makes each handler answer its row's type.
+import type * as Marketplace from "../common/marketplaceRecords.js";
+import type * as Edit from "../common/imageEdit.js";
 import type * as Project from "../common/projectAnswers.js";
 import type { RemoteProjectRecord } from "../common/projectRecords.js";
 import type {
@@ -60,6 +62,19 @@ export interface BridgeMember {
    * rows), whose value by value serialisation costs several times as much.
    */
   readonly answerAsText?: boolean;
+  /**
+   * Requests and subscriptions: the bytes at this path of the answer or the
+   * event cross as a one-shot link on the app origin (`/appmem/<key>`),
+   * which the page runtime fetches before the caller or subscriber sees the
+   * value, as the bytes themselves or as their Base64 text. For large
+   * pictures, which the binding carries several times slower than a fetch.
+   */
+  readonly bytesAsLink?: BytesAsLink;
+}
+
+export interface BytesAsLink {
+  readonly path: readonly string[];
+  readonly as: "bytes" | "base64";
 }
 
 declare const carried: unique symbol;
@@ -107,6 +122,10 @@ const rejecting = requestOf("reject");
 
 /** The same request, its answer sent as JSON text (plain data only). */
 const asText = <const R extends { readonly kind: "request" }>(row: R) => ({ ...row, answerAsText: true }) as R & { readonly answerAsText: true };
+
+/** The same request or subscription, the bytes at `path` crossing as a one-shot link. */
+const bytesLinked = <const R extends { readonly kind: "request" | "subscription" }>(row: R, as: BytesAsLink["as"], ...path: string[]) =>
+  ({ ...row, bytesAsLink: { path, as } }) as R & { readonly bytesAsLink: BytesAsLink };
 
 const message = <const M extends string, const C extends string, const A extends ArgumentRule>(member: M, channel: C, arg: A) =>
   ({ member, kind: "message", channel, arg }) as const;
@@ -244,12 +263,12 @@ export const bridgeTable = [
   message("templateRenderReady", "template-render-ready", whole),
 
   // Catalog and marketplace export.
-  request("saveApiImportConnection", "save-api-import-connection", keys("projectId", "sourceId", "credentials"), answers<LaterAnswer>()),
+  request("saveApiImportConnection", "save-api-import-connection", keys("projectId", "sourceId", "credentials"), answers<Project.ImportConnectionAnswer>()),
   request(
     "saveApiExportConnection",
     "save-api-export-connection",
     keys("projectId", "categoryId", "formatId", "credentials", "fieldId", "acceptorKey"),
-    answers<LaterAnswer>(),
+    answers<Project.ExportConnectionAnswer>(),
   ),
   request(
     "saveApiExportSelections",
@@ -257,11 +276,12 @@ export const bridgeTable = [
     keys("projectId", "categoryId", "formatId", "acceptorKeys"),
     answers<Project.ExportSelectionsAnswer>(),
   ),
-  request("buildCatalogExportUrls", "build-catalog-export-urls", whole, answers<LaterAnswer>()),
-  request("exportOzonPictures", "export-ozon-pictures", keys("projectId", "apiId", "products"), answers<LaterAnswer>()),
-  request("exportYandexMarketPictures", "export-yandex-market-pictures", keys("projectId", "apiId", "products"), answers<LaterAnswer>()),
-  request("cancelCatalogApiExport", "cancel-catalog-api-export", none, answers<LaterAnswer>()),
-  request("loadApiImportTable", "load-api-import-table", keys("projectId", "apiId"), answers<LaterAnswer>()),
+  request("buildCatalogExportUrls", "build-catalog-export-urls", whole, answers<Marketplace.ExchangeUrlsAnswer>()),
+  request("exportOzonPictures", "export-ozon-pictures", keys("projectId", "apiId", "products"), answers<Marketplace.OzonPicturesAnswer>()),
+  request("exportYandexMarketPictures", "export-yandex-market-pictures", keys("projectId", "apiId", "products"), answers<Marketplace.YandexMarketPicturesAnswer>()),
+  request("cancelCatalogApiExport", "cancel-catalog-api-export", none, answers<Marketplace.CancelApiExportAnswer>()),
+  // A whole catalogue of thousands of rows: the table crosses as JSON text.
+  asText(request("loadApiImportTable", "load-api-import-table", keys("projectId", "apiId"), answers<Marketplace.ApiImportTableAnswer>())),
 
   // Image editor: edit pipeline and temp stages.
   request("categoryEditStart", "edit-start", { rule: "editStart" }, answers<LaterAnswer>()),
@@ -269,11 +289,11 @@ export const bridgeTable = [
   request("categoryEditCancel", "edit-cancel", none, answers<LaterAnswer>()),
   request("categoryEditStopRemoveBg", "edit-stop-removebg", none, answers<LaterAnswer>()),
   request("categoryEditRestoreRemoveBgMask", "edit-restore-removebg-mask", keys(...IMAGE_KEY_CONTEXT), answers<LaterAnswer>()),
-  request("categoryTempWrite", "temp-write", keys(...IMAGE_KEY_CONTEXT, "stageName", "bytes"), answers<LaterAnswer>()),
-  request("categoryTempRead", "temp-read", keys(...IMAGE_KEY_CONTEXT, "stageName"), answers<LaterAnswer>()),
-  request("categoryTempDelete", "temp-delete", keys(...IMAGE_KEY_CONTEXT, "stageName"), answers<LaterAnswer>()),
-  request("categoryTempClear", "temp-clear", keys("projectId"), answers<LaterAnswer>()),
-  subscription("onEditProgress", "edit-progress", carries<unknown>()),
+  request("categoryTempWrite", "temp-write", keys(...IMAGE_KEY_CONTEXT, "stageName", "bytes"), answers<Edit.TempWriteAnswer>()),
+  bytesLinked(request("categoryTempRead", "temp-read", keys(...IMAGE_KEY_CONTEXT, "stageName"), answers<Edit.TempReadAnswer>()), "bytes", "bytes"),
+  request("categoryTempDelete", "temp-delete", keys(...IMAGE_KEY_CONTEXT, "stageName"), answers<Edit.TempDeleteAnswer>()),
+  request("categoryTempClear", "temp-clear", keys("projectId"), answers<Edit.TempClearAnswer>()),
+  bytesLinked(subscription("onEditProgress", "edit-progress", carries<Edit.EditProgressEvent>()), "base64", "item", "pngBase64"),
   request("copyTemplateImages", "copy-template-images", keys("projectId", "templateId", "slot", "paths"), answers<Project.TemplateImageCopyAnswer>()),
 ] as const satisfies readonly BridgeMember[];
 

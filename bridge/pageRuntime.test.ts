@@ -1,5 +1,5 @@
 import { Window } from "happy-dom";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { bridgeTable, FILE_PATH_CHANNEL, type BridgeMember } from "./bridgeTable.js";
 import { bridgeInitScript, installBridge, type BridgeCall } from "./pageRuntime.js";
 
@@ -74,12 +74,12 @@ describe("window.api", () => {
     },
   );
 
-  it("parses the answer that a table read sends as text; other answers arrive as sent", async () => {
+  it("parses the answer that the table reads send as text; other answers arrive as sent", async () => {
     const table = { ok: true, projectId: "p", results: [{ ok: true, categoryId: "1", data: { fields: [], formats: [{ format: "1", data: [{ "1": "A" }] }] } }] };
     install((call) => (call.channel === "read-category-data-json-batch" ? JSON.stringify(table) : '{"ok":true}'));
     await expect(api.readCategoryDataJsonBatch!({ projectId: "p", categoryIds: ["1"] })).resolves.toEqual(table);
     await expect(api.getProjectData!({ projectId: "p" })).resolves.toBe('{"ok":true}');
-    expect((bridgeTable as readonly BridgeMember[]).filter((row) => row.answerAsText).map((row) => row.member)).toEqual(["readCategoryDataJsonBatch"]);
+    expect((bridgeTable as readonly BridgeMember[]).filter((row) => row.answerAsText).map((row) => row.member)).toEqual(["readCategoryDataJsonBatch", "loadApiImportTable"]);
   });
 
   it("rejects with the handler's error", async () => {
@@ -122,11 +122,11 @@ describe("subscriptions", () => {
     install();
     const a: unknown[][] = [];
     const b: unknown[][] = [];
-    const offA = api.onEditProgress!((...args: unknown[]) => a.push(args)) as () => void;
-    api.onEditProgress!((...args: unknown[]) => b.push(args));
-    deliver("edit-progress", { n: 1 });
+    const offA = api.onRemoteUserTokensState!((...args: unknown[]) => a.push(args)) as () => void;
+    api.onRemoteUserTokensState!((...args: unknown[]) => b.push(args));
+    deliver("remote-user-tokens-state", { n: 1 });
     offA();
-    deliver("edit-progress", { n: 2 });
+    deliver("remote-user-tokens-state", { n: 2 });
     expect(a).toEqual([[{ n: 1 }]]);
     expect(b).toEqual([[{ n: 1 }], [{ n: 2 }]]);
   });
@@ -148,6 +148,64 @@ describe("subscriptions", () => {
     api.onDesktopUpdateStatus!(() => {});
     await Promise.resolve();
     expect(calls).toEqual([{ kind: "message", channel: "desktop-update-status-ready" }]);
+  });
+});
+
+describe("bytes that cross as one-shot links", () => {
+  /** A page fetch of the app origin's links: the bytes of each, once; the order they were asked for. */
+  function links(entries: Record<string, { bytes: number[]; after?: Promise<void> }>) {
+    const asked: string[] = [];
+    w.fetch = async (address: string) => {
+      asked.push(address);
+      const entry = entries[address];
+      delete entries[address];
+      await entry?.after;
+      return entry ? new page.Response(new Uint8Array(entry.bytes)) : new page.Response(null, { status: 404 });
+    };
+    return asked;
+  }
+
+  it("are fetched before the caller sees a temp read; other answers arrive as sent", async () => {
+    const asked = links({ "/appmem/k1": { bytes: [1, 2, 250] } });
+    const answers = [{ ok: true, path: "/p/temp/x.png", bytes: "/appmem/k1" }, { ok: false, reason: "missing" }, new Uint8Array([7])];
+    install(() => answers.shift());
+    const read = await api.categoryTempRead!({ projectId: "p" });
+    expect(read).toEqual({ ok: true, path: "/p/temp/x.png", bytes: new Uint8Array([1, 2, 250]) });
+    expect((read as { bytes: unknown }).bytes).toBeInstanceOf(Uint8Array);
+    expect(await api.categoryTempRead!({ projectId: "p" })).toEqual({ ok: false, reason: "missing" });
+    expect(await api.categoryTempRead!({ projectId: "p" })).toEqual(new Uint8Array([7]));
+    expect(asked).toEqual(["/appmem/k1"]);
+  });
+
+  it("make a failed read of a link that is gone", async () => {
+    links({});
+    install(() => ({ ok: true, path: "x", bytes: "/appmem/gone" }));
+    expect(await api.categoryTempRead!({ projectId: "p" })).toEqual({ ok: false, reason: "read-failed" });
+  });
+
+  it("reach a subscriber as Base64 text, events in the order they came; a link that is gone as no bytes", async () => {
+    let release!: () => void;
+    links({ "/appmem/slow": { bytes: [104, 105], after: new Promise<void>((resolve) => (release = resolve)) }, "/appmem/fast": { bytes: [255] } });
+    install();
+    const seen: unknown[] = [];
+    api.onEditProgress!((event: unknown) => seen.push(event));
+    const tick = (link: string) => ({ type: "tick", runId: "r", totalTasks: 3, processed: 1, item: { id: "::::", status: "ready", tempPath: "", pngBase64: link } });
+    deliver("edit-progress", tick("/appmem/slow"));
+    deliver("edit-progress", tick("/appmem/fast"));
+    deliver("edit-progress", tick("/appmem/gone"));
+    deliver("edit-progress", { type: "done", runId: "r", canceled: false, totalTasks: 3, processed: 3 });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seen).toEqual([]);
+    release();
+    await vi.waitFor(() => expect(seen).toHaveLength(4));
+    expect(seen.map((event) => (event as { item?: { pngBase64: string } }).item?.pngBase64)).toEqual(["aGk=", "/w==", "", undefined]);
+  });
+
+  it("are named by two rows: a temp read's bytes and a tick's picture", () => {
+    expect((bridgeTable as readonly BridgeMember[]).filter((row) => row.bytesAsLink).map((row) => [row.member, row.bytesAsLink])).toEqual([
+      ["categoryTempRead", { path: ["bytes"], as: "bytes" }],
+      ["onEditProgress", { path: ["item", "pngBase64"], as: "base64" }],
+    ]);
   });
 });
 

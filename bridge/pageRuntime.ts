@@ -5,7 +5,7 @@
 //
 // The function must be self-contained: it is turned into source text, so it
 // may use nothing from its module scope.
-import type { BridgeMember } from "./bridgeTable.js";
+import type { BridgeMember, BytesAsLink } from "./bridgeTable.js";
 
 export interface BridgeRuntimeConfig {
   /** The app origin; the bridge installs itself only in top-level pages of it. */
@@ -87,18 +87,72 @@ export function installBridge(config: BridgeRuntimeConfig, scope: Window & typeo
 
   if (typeof transport !== "function" || scope.top !== scope || scope.location.origin !== config.origin) return;
 
+  const isRecord = (value: unknown): value is Record<string, unknown> =>
+    typeof value === "object" && value !== null && !Array.isArray(value);
+
+  // Bytes that cross as one-shot links on the app origin: the link is fetched
+  // before the caller or subscriber sees the value.
+  const toBase64 = async (bytes: Uint8Array): Promise<string> => {
+    const native = (bytes as unknown as { toBase64?: () => string }).toBase64;
+    if (typeof native === "function") return native.call(bytes);
+    const url = await new Promise<string>((resolve, reject) => {
+      const reader = new scope.FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.onerror = () => reject(reader.error);
+      reader.readAsDataURL(new scope.Blob([bytes as Uint8Array<ArrayBuffer>]));
+    });
+    return url.slice(url.indexOf(",") + 1);
+  };
+  /** The record holding the link of a value and the link's key in it, if there is one. */
+  const linkHolder = (link: BytesAsLink, value: unknown): [Record<string, unknown>, string] | null => {
+    let holder: unknown = value;
+    for (const key of link.path.slice(0, -1)) holder = isRecord(holder) ? holder[key] : undefined;
+    const last = link.path[link.path.length - 1];
+    return isRecord(holder) && last !== undefined && typeof holder[last] === "string" && holder[last].startsWith("/appmem/") ? [holder, last] : null;
+  };
+  const readLinked = async (link: BytesAsLink, value: unknown): Promise<unknown> => {
+    const found = linkHolder(link, value);
+    if (!found) return value;
+    const [holder, key] = found;
+    const response = await scope.fetch(holder[key] as string, { cache: "no-store", credentials: "same-origin" });
+    if (!response.ok) throw new Error(`The link answered ${response.status}`);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    holder[key] = link.as === "bytes" ? bytes : await toBase64(bytes);
+    return value;
+  };
+  /** An event whose link could not be read carries no bytes. */
+  const withoutLinked = (link: BytesAsLink, value: unknown): unknown => {
+    const found = linkHolder(link, value);
+    if (found) found[0][found[1]] = link.as === "bytes" ? new Uint8Array(0) : "";
+    return value;
+  };
+
   const listeners = new Map<string, Set<(payload: unknown) => void>>();
+  const deliver = (channel: string, payload: unknown) => {
+    for (const listener of [...(listeners.get(channel) ?? [])]) {
+      try {
+        listener(payload);
+      } catch (error) {
+        setTimeout(() => {
+          throw error;
+        });
+      }
+    }
+  };
+  // Events of a channel with links are fetched at once and delivered in the order they came.
+  const linkedEvents = new Map<string, BytesAsLink>();
+  for (const row of config.table) if (row.kind === "subscription" && row.bytesAsLink) linkedEvents.set(row.channel, row.bytesAsLink);
+  const deliveries = new Map<string, Promise<void>>();
   Object.defineProperty(scope, config.dispatcher, {
     value: (channel: string, payload: unknown) => {
-      for (const listener of [...(listeners.get(channel) ?? [])]) {
-        try {
-          listener(payload);
-        } catch (error) {
-          setTimeout(() => {
-            throw error;
-          });
-        }
+      const link = linkedEvents.get(channel);
+      if (!link) {
+        deliver(channel, payload);
+        return;
       }
+      const reading = readLinked(link, payload).catch(() => withoutLinked(link, payload));
+      const delivered = (deliveries.get(channel) ?? Promise.resolve()).then(() => reading).then((value) => deliver(channel, value));
+      deliveries.set(channel, delivered);
     },
     enumerable: false,
   });
@@ -135,9 +189,6 @@ export function installBridge(config: BridgeRuntimeConfig, scope: Window & typeo
 
   const send = (kind: BridgeCall["kind"], channel: string, arg?: unknown) =>
     transport(arg === undefined ? { kind, channel } : { kind, channel, arg });
-
-  const isRecord = (value: unknown): value is Record<string, unknown> =>
-    typeof value === "object" && value !== null && !Array.isArray(value);
 
   const fail = (member: string, what: string) => new TypeError(`${member}: ${what}`);
 
@@ -232,7 +283,10 @@ export function installBridge(config: BridgeRuntimeConfig, scope: Window & typeo
           return Promise.reject(error);
         }
         const answer = arg instanceof Promise ? arg.then((ready) => send("request", row.channel, ready)) : send("request", row.channel, arg);
-        return row.answerAsText ? answer.then((text) => (typeof text === "string" ? JSON.parse(text) : text)) : answer;
+        if (row.answerAsText) return answer.then((text) => (typeof text === "string" ? JSON.parse(text) : text));
+        const link = row.bytesAsLink;
+        // An answer whose bytes cannot be fetched is a failed read.
+        return link ? answer.then((value) => readLinked(link, value).catch(() => ({ ok: false, reason: "read-failed" }))) : answer;
       };
     }
   }

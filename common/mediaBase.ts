@@ -2,6 +2,7 @@
 // read by the page build and by the main process, which lets the pages fetch
 // from its origin. Only https is accepted, and plain http only for a loopback
 // host (a test stand-in); unset, the videos come from the app origin itself.
+import { readServiceAddress } from "./serviceAddress.js";
 
 export interface MediaBase {
   /** The base address that video paths are resolved against, ending in "/"; "" when unset. */
@@ -10,22 +11,11 @@ export interface MediaBase {
   readonly origin: string;
 }
 
-const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
-
 /** Reads the setting; an unusable value throws an error that names it. */
 export function readMediaBase(value: string | undefined | null): MediaBase {
   const text = (value ?? "").trim();
   if (text === "") return { baseUrl: "", origin: "" };
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw new Error(`Bad LUMETO_MEDIA_BASE_URL: ${text}`);
-  }
-  const loopbackHttp = url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname);
-  if ((url.protocol !== "https:" && !loopbackHttp) || url.username || url.password || url.search || url.hash) {
-    throw new Error(`Bad LUMETO_MEDIA_BASE_URL (https only, http only on a loopback host): ${text}`);
-  }
+  const url = readServiceAddress("LUMETO_MEDIA_BASE_URL", text);
   if (!url.pathname.endsWith("/")) url.pathname += "/";
   return { baseUrl: url.href, origin: url.origin };
 }

@@ -20,6 +20,8 @@ export type DownloadReason =
   | "bad-protocol"
   | `http-${number}`
   | "remote-empty"
+  // the address answered a web page, not a picture
+  | "remote-html-page"
   | "remote-download-timeout"
   | "remote-download-failed"
   // a loopback, link-local or unspecified address, which remote fetches never reach
@@ -79,8 +81,21 @@ export type ProjectReason =
   | "field-not-found"
   | "bad-lock"
   | "unsupported-move"
-  // marketplace acceptors
-  | "invalid-api-export-selections";
+  // marketplace sources, acceptors and their stored connections
+  | "invalid-api-export-selections"
+  | "unsupported-api-import-source"
+  | "missing-api-import-credentials"
+  | "api-import-source-not-found"
+  | "no-api-export-field-id"
+  | "unsupported-api-export-provider"
+  | "missing-api-export-credentials"
+  | "api-export-source-not-found"
+  // a credential that is not visible ASCII (no space, control or non-Latin character)
+  | "invalid-api-credentials"
+  // credentials are never stored in the clear
+  | "secret-store-unavailable"
+  // a file of a move, swap or copy could not be moved; every file was put back
+  | "move-failed";
 
 /** What a failed folder delete reports: a fixed text, never the file system's message. */
 export type DeleteDetail =
@@ -157,6 +172,12 @@ export type ExportSourcesAnswer = ProjectAnswer<{
 
 /** The ticked acceptors of a format were saved (or already stood so). */
 export type ExportSelectionsAnswer = ProjectAnswer<{}>;
+
+/** The import source's connection in use after the save. */
+export type ImportConnectionAnswer = ProjectAnswer<{ apiId: string }>;
+
+/** The acceptor's connection and offer-id field after the save. */
+export type ExportConnectionAnswer = ProjectAnswer<{ apiId: string; fieldId: string }>;
 
 // ---------------------------------------------------------------- formats and categories
 
@@ -257,6 +278,8 @@ export interface SlotItem {
   slot?: unknown;
   formatId?: unknown;
   url?: unknown;
+  /** A dropped or picked file that was left out, by its file name. */
+  name?: string;
   reason?: ProjectReason;
 }
 
@@ -302,8 +325,32 @@ export interface AffectedField {
   fieldId: string;
 }
 
+/** What a move did in one layer (format) of a slot. */
+export interface SlotMoveLayer {
+  formatId: string;
+  affectedLocalPositions: AffectedPosition[];
+  affectedFields: AffectedField[];
+}
+
+/** What a move or swap of one slot did in one layer. */
+export interface SlotSwapLayer {
+  formatId: string;
+  mode: "move" | "swap" | "noop";
+}
+
+/**
+ * A move asked for several formats at once (`formatIds`) answers each one's
+ * part in `layers`, in the order asked; the other fields are the first's.
+ */
 export type SlotMoveAnswer =
-  | { ok: true; mode: `group-${"cell" | "gap" | "copy"}`; offset: number; affectedLocalPositions: AffectedPosition[]; affectedFields: AffectedField[] }
+  | {
+      ok: true;
+      mode: `group-${"cell" | "gap" | "copy"}`;
+      offset: number;
+      affectedLocalPositions: AffectedPosition[];
+      affectedFields: AffectedField[];
+      layers?: SlotMoveLayer[];
+    }
   | { ok: true; mode?: undefined }
   | {
       ok: true;
@@ -314,5 +361,5 @@ export type SlotMoveAnswer =
       targetSlot: number;
       affectedFields: { slot: number; fieldId: string }[];
     }
-  | { ok: true; mode: "move" | "swap" | "noop"; sourceType: unknown; targetType: unknown; fromFieldId: string; toFieldId: string }
+  | { ok: true; mode: "move" | "swap" | "noop"; sourceType: unknown; targetType: unknown; fromFieldId: string; toFieldId: string; layers?: SlotSwapLayer[] }
   | ProjectFailure;

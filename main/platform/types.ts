@@ -227,6 +227,22 @@ export interface SecretStore {
   decryptString(bytes: Buffer): string;
 }
 
+/**
+ * Secrets kept in project files (marketplace credentials), sealed by the
+ * secret store. A value found in the clear reads as it stands; a sealed value
+ * that this computer cannot open reads as no value.
+ */
+export interface CredentialSeal {
+  /** Values can be sealed: the secret store has its key. */
+  available(): boolean;
+  /** The stored form of a value; throws "secret-store-unavailable" without a secret store. */
+  seal(value: string): string;
+  /** A stored value as text; null when it is absent, no text, or sealed where this computer cannot open it. */
+  open(stored: unknown): string | null;
+  /** A stored text that is not sealed. */
+  isClear(stored: unknown): boolean;
+}
+
 // ---------------------------------------------------------------- updates
 
 export type UpdateEvent =

@@ -58,3 +58,5 @@ export function createFormatEntryEditor(store: ProjectStore) {
     });
   };
 }
+
+export type FormatEntryEditor = ReturnType<typeof createFormatEntryEditor>;

@@ -3,7 +3,7 @@
 // credentials never reach a page; it learns only which ones are stored.
 import type { ChannelHandlers } from "../platform/types.js";
 import { asRecordList } from "./categoryData.js";
-import { createFormatEntryEditor } from "./categoryFormatEntries.js";
+import type { FormatEntryEditor } from "./categoryFormatEntries.js";
 import { failure, projectHandler } from "./knownFailures.js";
 import { apiSourceTable, configuredAcceptors, ensureImportSources, exportAcceptorTable } from "./projectData.js";
 import { nameText, toText } from "./projectNames.js";
@@ -13,15 +13,19 @@ export type MarketplaceSourceChannel = "ensure-api-import-sources" | "ensure-api
 
 type Loose = Record<string, unknown>;
 
-export function createMarketplaceSourceChannels({ store }: { store: ProjectStore }): ChannelHandlers<MarketplaceSourceChannel> {
-  // One queue for every edit of a format's acceptors in a project.
-  const mutateCategoryFormatEntry = createFormatEntryEditor(store);
+export interface MarketplaceSourceChannelDeps {
+  store: ProjectStore;
+  /** The one queue of every edit of a project's format entries. */
+  mutateCategoryFormatEntry: FormatEntryEditor;
+}
+
+export function createMarketplaceSourceChannels({ store, mutateCategoryFormatEntry }: MarketplaceSourceChannelDeps): ChannelHandlers<MarketplaceSourceChannel> {
   return {
     "ensure-api-import-sources": projectHandler(async (arg) => {
       const checked = store.checkProject(arg.projectId);
       if (!checked.ok) return checked;
       return store.editProjectData(checked.root, (current) => {
-        const { data, changed, ...sources } = ensureImportSources(current);
+        const { data, changed, ...sources } = ensureImportSources(current, store.isCredentialStored);
         return { data, changed, answer: { ok: true, ...sources } };
       });
     }),
@@ -45,10 +49,10 @@ export function createMarketplaceSourceChannels({ store }: { store: ProjectStore
             categoryChanged = true;
           }
           const linked = acceptor.api_id !== undefined ? connections.find((c) => c.id === acceptor.api_id && c.provider === row.provider) : undefined;
-          configured[row.provider] = Object.fromEntries(row.requiredFields.map((f) => [f, toText(linked?.[f]).trim() !== ""]));
+          configured[row.provider] = Object.fromEntries(row.requiredFields.map((f) => [f, store.isCredentialStored(linked?.[f])]));
         }
         formatEntry.api_export = acceptors;
-        const ready = configuredAcceptors(acceptors, connections);
+        const ready = configuredAcceptors(acceptors, connections, store.isCredentialStored);
         const configuredAcceptorKeys = ready.map((item) => item.provider);
         const activeAcceptorKeys = ready.filter((item) => item.source.active === true).map((item) => item.provider);
         const fieldIdsByAcceptorKey: Record<string, string | null> = {};
@@ -83,7 +87,7 @@ export function createMarketplaceSourceChannels({ store }: { store: ProjectStore
       return mutateCategoryFormatEntry(arg, (projectData, formatEntry) => {
         // Only acceptors with a complete stored connection can be ticked.
         const active = new Set(
-          configuredAcceptors(formatEntry.api_export, projectData.api)
+          configuredAcceptors(formatEntry.api_export, projectData.api, store.isCredentialStored)
             .filter((item) => keys.has(item.provider))
             .map((item) => item.source.id),
         );

@@ -16,8 +16,9 @@ describe("registerProjectIpc", () => {
     ["path", "path service"],
     ["fs", "file-system service"],
     ["grantedPaths", "register of granted paths"],
+    ["credentials", "credential seal"],
   ])("stops without %s, naming the %s", (key, name) => {
-    const deps = { app: {}, ipc: { handle() {} }, dialogs: {}, grantedPaths: {}, path, fs, log() {} } as unknown as Record<string, unknown>;
+    const deps = { app: {}, ipc: { handle() {} }, dialogs: {}, grantedPaths: {}, credentials: {}, path, fs, log() {} } as unknown as Record<string, unknown>;
     delete deps[key];
     expect(() => registerProjectIpc(deps as unknown as ProjectIpcDeps)).toThrow(name);
   });
@@ -25,7 +26,7 @@ describe("registerProjectIpc", () => {
   it("registers every project channel in its fixed order", async () => {
     h = await createProjectHarness();
     expect(h.order).toEqual([...PROJECT_CHANNEL_ORDER]);
-    expect(h.order).toHaveLength(28);
+    expect(h.order).toHaveLength(30);
   });
 });
 

@@ -22,6 +22,9 @@ function renamed(outcome: { data: ProjectData } | string): ProjectData {
   return outcome.data;
 }
 
+/** Clear values, as a project file written by hand holds them. */
+const filled = (stored: unknown) => typeof stored === "string" && stored.trim() !== "";
+
 /** A project file with a key of its own and a format and category record that carry extra keys. */
 const project = (change: Partial<ProjectData> = {}): ProjectData => ({
   categories: [
@@ -102,14 +105,14 @@ describe("import sources", () => {
     ["legacy ids by provider", [{ id: "ozon", active: true, api_id: "c1" }], [1, 2, 3], true],
     ["all three stored", [{ id: 1 }, { id: 2 }, { id: 3 }], [1, 2, 3], false],
   ])("with %s: one source per table row, changed only when the list was", (_name, stored, ids, changed) => {
-    const result = ensureImportSources(project({ api_import: stored, api: [{ id: "c1", client_id: "CID-SECRET", api_key: "KEY-SECRET" }] }));
+    const result = ensureImportSources(project({ api_import: stored, api: [{ id: "c1", client_id: "CID-SECRET", api_key: "KEY-SECRET" }] }), filled);
     expect(result.sources.map((source) => source.id)).toEqual(ids);
     expect(result.changed).toBe(changed);
     expect(JSON.stringify(result.sources) + JSON.stringify(result.credentials)).not.toMatch(/SECRET/);
   });
 
   it("says which credentials of the active source's connection are stored, never their values", () => {
-    const result = ensureImportSources(project({ api_import: [{ id: 1, active: true, api_id: "c1" }], api: [{ id: "c1", client_id: "cid", api_key: " " }] }));
+    const result = ensureImportSources(project({ api_import: [{ id: 1, active: true, api_id: "c1" }], api: [{ id: "c1", client_id: "cid", api_key: " " }] }), filled);
     expect(result).toMatchObject({
       activeSourceId: 1,
       credentials: { client_id: "", api_key: "" },
@@ -151,11 +154,11 @@ describe("configuredAcceptors", () => {
     ["a link to a missing connection", [{ id: 1, api_id: 9 }], [ozon], []],
     ["records that are not lists", "x", null, []],
   ])("%s", (_name, apiExport, api, providers) => {
-    expect(configuredAcceptors(apiExport, api).map((item) => item.provider)).toEqual(providers);
+    expect(configuredAcceptors(apiExport, api, filled).map((item) => item.provider)).toEqual(providers);
   });
 
   it("answers the acceptor's own record", () => {
     const record = { id: 1, api_id: 4, active: true };
-    expect(configuredAcceptors([record], [ozon])).toEqual([{ source: record, provider: "ozon" }]);
+    expect(configuredAcceptors([record], [ozon], filled)).toEqual([{ source: record, provider: "ozon" }]);
   });
 });

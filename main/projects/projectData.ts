@@ -127,33 +127,33 @@ export interface MarketplaceSource {
   id: number;
   provider: MarketplaceProvider;
   name: string;
-  baseUrl: string;
   requiredFields: readonly string[];
 }
 
-export const OZON_API_BASE_URL = "https://api-seller.ozon.ru";
-export const YANDEX_MARKET_API_BASE_URL = "https://api.partner.market.yandex.ru";
+/** Whether a stored credential value counts as stored: it opens on this computer and is not blank. */
+export type StoredCheck = (stored: unknown) => boolean;
 
-const OZON_SOURCE: MarketplaceSource = { id: 1, provider: "ozon", name: "Ozon", baseUrl: OZON_API_BASE_URL, requiredFields: ["client_id", "api_key"] };
+const OZON_SOURCE: MarketplaceSource = { id: 1, provider: "ozon", name: "Ozon", requiredFields: ["client_id", "api_key"] };
 
+/** The import sources; a new connection takes its base address from the run's marketplace origins. */
 export const apiSourceTable: readonly MarketplaceSource[] = [
   OZON_SOURCE,
-  { id: 2, provider: "wildberries", name: "Wildberries", baseUrl: "", requiredFields: [] },
-  { id: 3, provider: "yandex_market", name: "Яндекс Маркет", baseUrl: "", requiredFields: [] },
+  { id: 2, provider: "wildberries", name: "Wildberries", requiredFields: [] },
+  { id: 3, provider: "yandex_market", name: "Яндекс Маркет", requiredFields: [] },
 ];
 
 export const exportAcceptorTable: readonly MarketplaceSource[] = [
   OZON_SOURCE,
-  { id: 3, provider: "yandex_market", name: "Яндекс Маркет", baseUrl: YANDEX_MARKET_API_BASE_URL, requiredFields: ["api_key"] },
+  { id: 3, provider: "yandex_market", name: "Яндекс Маркет", requiredFields: ["api_key"] },
 ];
 
-const CREDENTIAL_FIELDS = [...new Set([...apiSourceTable, ...exportAcceptorTable].flatMap((row) => row.requiredFields))];
+export const CREDENTIAL_FIELDS = [...new Set([...apiSourceTable, ...exportAcceptorTable].flatMap((row) => row.requiredFields))];
 
 /**
  * The project file as a page may see it: stored marketplace credentials are
  * blanked, and each connection says only which of them are stored.
  */
-export function withoutCredentials(data: ProjectData): ProjectDataView {
+export function withoutCredentials(data: ProjectData, isStored: StoredCheck): ProjectDataView {
   if (!Array.isArray(data.api)) return data;
   const api = data.api.map((entry: unknown) => {
     const connection = asRecord(entry);
@@ -163,7 +163,7 @@ export function withoutCredentials(data: ProjectData): ProjectDataView {
     const blanked: Record<string, unknown> = { ...connection };
     const credentialsConfigured: Record<string, boolean> = {};
     for (const field of present) {
-      credentialsConfigured[field] = toText(connection[field]).trim() !== "";
+      credentialsConfigured[field] = isStored(connection[field]);
       blanked[field] = "";
     }
     return { ...blanked, credentialsConfigured };
@@ -182,7 +182,7 @@ export interface ImportSources {
  * The marketplace import sources, one per row of the source table: legacy
  * entries named by provider get the row's number, missing rows are appended.
  */
-export function ensureImportSources(data: ProjectData): { data: ProjectData; changed: boolean } & ImportSources {
+export function ensureImportSources(data: ProjectData, isStored: StoredCheck): { data: ProjectData; changed: boolean } & ImportSources {
   let changed = false;
   const list: unknown[] = (Array.isArray(data.api_import) ? data.api_import : []).map((entry: unknown) => {
     const record = asRecord(entry);
@@ -211,7 +211,7 @@ export function ensureImportSources(data: ProjectData): { data: ProjectData; cha
   if (activeRow && linked) {
     for (const field of activeRow.requiredFields) {
       credentials[field] = "";
-      credentialsConfigured[field] = toText(connection?.[field]).trim() !== "";
+      credentialsConfigured[field] = isStored(connection?.[field]);
     }
   }
   return {
@@ -235,7 +235,7 @@ export interface ConfiguredAcceptor {
  * `api_export` record links a stored connection of the same provider with
  * every required field filled.
  */
-export function configuredAcceptors(apiExport: unknown, api: unknown): ConfiguredAcceptor[] {
+export function configuredAcceptors(apiExport: unknown, api: unknown, isStored: StoredCheck): ConfiguredAcceptor[] {
   const records = asRecordList(apiExport);
   const connections = asRecordList(api);
   const answer: ConfiguredAcceptor[] = [];
@@ -243,7 +243,7 @@ export function configuredAcceptors(apiExport: unknown, api: unknown): Configure
     const source = records.find((record) => record.id === row.id);
     if (!source || source.api_id === undefined || source.api_id === null) continue;
     const connection = connections.find((item) => item.id === source.api_id && item.provider === row.provider);
-    if (connection && row.requiredFields.every((field) => toText(connection[field]).trim() !== "")) answer.push({ source, provider: row.provider });
+    if (connection && row.requiredFields.every((field) => isStored(connection[field]))) answer.push({ source, provider: row.provider });
   }
   return answer;
 }

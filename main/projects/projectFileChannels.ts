@@ -58,7 +58,7 @@ export function createProjectFileChannels({ app, dialogs, store }: ProjectFileCh
     "get-project-data": projectHandler(async (arg) => {
       const checked = store.checkProject(arg.projectId);
       if (!checked.ok) return checked;
-      return { ok: true, projectId: checked.projectId, data: withoutCredentials(await store.readProjectData(checked.root)) };
+      return { ok: true, projectId: checked.projectId, data: withoutCredentials(await store.readProjectData(checked.root), store.isCredentialStored) };
     }),
 
     "pick-export-directory": projectHandler(async (arg, event) => {

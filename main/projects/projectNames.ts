@@ -1,6 +1,9 @@
 // Names that may become folder or file names below a project folder, and the
 // extensions of slot files and template images.
 import type { ArticleNameFailure } from "../../common/projectAnswers.js";
+import { nameText } from "../../common/records.js";
+
+export { nameText };
 
 /** Slot file extensions in their search order: a reader takes the first that exists. */
 export const slotFileExtensions = [
@@ -30,17 +33,6 @@ export type ArticleNameResult = { ok: true; name: string } | { ok: false; reason
 /** Text of a value; nothing becomes the empty text. */
 export function toText(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);
-}
-
-/**
- * A name or an id sent by a page: a text as it is, a finite number as its
- * decimal text (spreadsheet cells, numeric ids), and the empty text for
- * anything else, so that a record never becomes a name such as
- * "[object Object]" and a list never passes for the id it holds.
- */
-export function nameText(value: unknown): string {
-  if (typeof value === "string") return value;
-  return typeof value === "number" && Number.isFinite(value) ? String(value) : "";
 }
 
 /**

@@ -7,6 +7,7 @@ import type { Log } from "../../common/log.js";
 import type { CategoryCheckReason, ProjectCheckReason, ProjectReason } from "../../common/projectAnswers.js";
 import type { CategoryRecord, ProjectData } from "../../common/projectRecords.js";
 import type { Failure } from "../../common/results.js";
+import type { CredentialSeal } from "../platform/types.js";
 import { failWith, fileStep } from "./knownFailures.js";
 import type { JsonFileStore } from "./jsonFileStore.js";
 import type { PathGuard } from "./pathGuard.js";
@@ -27,6 +28,14 @@ export interface CategoryEntry {
   category: CategoryRecord;
 }
 
+/** What a change of a category's table gives: the table to write, if any, the answer, and how to keep or take back its file steps. */
+export interface TableChange<T> {
+  write?: unknown;
+  answer: T;
+  undo?: () => Promise<void>;
+  commit?: () => Promise<void>;
+}
+
 /** The outcome of an edit of the project file: the new file, whether it changed, and the answer. */
 export interface ProjectEdit<T> {
   data: ProjectData;
@@ -40,12 +49,14 @@ export interface ProjectStoreDeps {
   resolvers: ProjectResolvers;
   files: JsonFileStore;
   guard: PathGuard;
+  /** Seals and opens the marketplace credentials of project files. */
+  credentials: CredentialSeal;
   log: Log;
 }
 
 export type ProjectStore = ReturnType<typeof createProjectStore>;
 
-export function createProjectStore({ fs, path, resolvers, files, guard, log }: ProjectStoreDeps) {
+export function createProjectStore({ fs, path, resolvers, files, guard, credentials, log }: ProjectStoreDeps) {
   const projectFile = (root: string) => path.join(root, PROJECT_FILE_NAME);
   const categoryDataPath = (root: string, categoryId: string) => path.join(root, categoryId, CATEGORY_DATA_FILE_NAME);
 
@@ -109,17 +120,25 @@ export function createProjectStore({ fs, path, resolvers, files, guard, log }: P
   /** The category's table; a missing one is "read-failed" as well. */
   const readCategoryDataStrict = (root: string, categoryId: string) => readJson(categoryDataPath(root, categoryId));
 
-  /** Queued read-modify-write of a category's data.json; written when the change gives `write`. */
-  function updateCategoryData<T>(
-    root: string,
-    categoryId: string,
-    change: (data: Record<string, unknown> | undefined) => Promise<{ write?: unknown; answer: T }> | { write?: unknown; answer: T },
-  ): Promise<T> {
+  /**
+   * Queued read-modify-write of a category's data.json; written when the change
+   * gives `write`. A change that moved files alongside gives `undo`, run when
+   * the table cannot be written, and `commit`, run once it is.
+   */
+  function updateCategoryData<T>(root: string, categoryId: string, change: (data: Record<string, unknown> | undefined) => Promise<TableChange<T>> | TableChange<T>): Promise<T> {
     const file = categoryDataPath(root, categoryId);
     return files.withFile(file, async () => {
       const data = await readJsonIfExists(file);
-      const { write, answer } = await change(data);
-      if (write !== undefined) await writeJson(file, write);
+      const { write, answer, undo, commit } = await change(data);
+      if (write !== undefined) {
+        try {
+          await writeJson(file, write);
+        } catch (error) {
+          await undo?.();
+          throw error;
+        }
+      }
+      await commit?.();
       return answer;
     });
   }
@@ -127,6 +146,9 @@ export function createProjectStore({ fs, path, resolvers, files, guard, log }: P
   async function readCategoryArticleNames(root: string, categoryId: string): Promise<string[]> {
     return collectArticleNames(await readCategoryData(root, categoryId));
   }
+
+  /** A stored credential counts when it opens on this computer and is not blank. */
+  const isCredentialStored = (stored: unknown): boolean => (credentials.open(stored) ?? "").trim() !== "";
 
   /** The path when it lies inside the project folder (links resolved); else throws `code`. */
   async function insideOrFail(root: string, target: string, code: ProjectReason): Promise<string> {
@@ -154,6 +176,8 @@ export function createProjectStore({ fs, path, resolvers, files, guard, log }: P
     updateCategoryData,
     readCategoryArticleNames,
     insideOrFail,
+    credentials,
+    isCredentialStored,
     projectFormatIds: formatIdsOf,
     withFile: files.withFile,
   };

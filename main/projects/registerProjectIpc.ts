@@ -4,12 +4,15 @@
 import type fsModule from "node:fs";
 import type pathModule from "node:path";
 import type { Log } from "../../common/log.js";
-import type { ApplicationObject, ChannelHandlers, ChannelRegistry, GrantedPaths, NativeDialogs, RequestHandler } from "../platform/types.js";
+import { DEFAULT_MARKETPLACE_ORIGINS, type MarketplaceOrigins } from "../../common/marketplaceRecords.js";
+import type { ApplicationObject, ChannelHandlers, ChannelRegistry, CredentialSeal, GrantedPaths, NativeDialogs, RequestHandler } from "../platform/types.js";
 import { createArticleChannels } from "./articleChannels.js";
 import { createCategoryChannels } from "./categoryChannels.js";
+import { createFormatEntryEditor } from "./categoryFormatEntries.js";
 import { createFormatChannels } from "./formatChannels.js";
 import { createFormatFolderChannels } from "./formatFolderChannels.js";
 import { createJsonFileStore } from "./jsonFileStore.js";
+import { createMarketplaceConnectionChannels } from "./marketplaceConnectionChannels.js";
 import { createMarketplaceSourceChannels } from "./marketplaceSourceChannels.js";
 import { createPathGuard } from "./pathGuard.js";
 import { createProjectFileChannels } from "./projectFileChannels.js";
@@ -34,6 +37,10 @@ export interface ProjectIpcDeps {
   grantedPaths: GrantedPaths;
   path: typeof pathModule;
   fs: typeof fsModule;
+  /** Seals the marketplace credentials that the project file keeps. */
+  credentials: CredentialSeal;
+  /** The base address of new marketplace connections; the real services unless given. */
+  marketplaceOrigins?: MarketplaceOrigins;
   log: Log;
   /**
    * The runtime projects map that the remote project channels fill. Without
@@ -54,6 +61,7 @@ const REQUIRED_SERVICES: [keyof ProjectIpcDeps, string][] = [
   ["grantedPaths", "register of granted paths"],
   ["path", "path service"],
   ["fs", "file-system service"],
+  ["credentials", "credential seal"],
 ];
 
 export const REMOTE_DOWNLOAD_TIMEOUT_MS = 30_000;
@@ -66,8 +74,10 @@ export const PROJECT_CHANNEL_ORDER = [
   "get-project-data",
   "pick-export-directory",
   "ensure-api-import-sources",
+  "save-api-import-connection",
   "ensure-api-export-sources",
   "save-api-export-selections",
+  "save-api-export-connection",
   "list-categories",
   "add-project-format",
   "rename-project-format",
@@ -96,7 +106,7 @@ export function registerProjectIpc(deps: ProjectIpcDeps): void {
   for (const [key, name] of REQUIRED_SERVICES) {
     if (!deps?.[key]) throw new Error(`registerProjectIpc: missing ${name} (${key})`);
   }
-  const { ipc, fs, path, app, dialogs, grantedPaths, log } = deps;
+  const { ipc, fs, path, app, dialogs, grantedPaths, credentials, log } = deps;
   const resolvers = deps.resolvers ?? createProjectResolvers({ fs, path, projects: deps.projects ?? createProjectsMap() });
   const store = createProjectStore({
     fs,
@@ -104,12 +114,16 @@ export function registerProjectIpc(deps: ProjectIpcDeps): void {
     resolvers,
     files: createJsonFileStore({ fs, path }),
     guard: createPathGuard({ fs, path }),
+    credentials,
     log,
   });
+  // One queue for every edit of a project's format entries.
+  const mutateCategoryFormatEntry = createFormatEntryEditor(store);
   const handlers: ChannelHandlers<ProjectModuleChannel> = {
     ...createProjectFileChannels({ app, dialogs, store }),
     ...createTemplateImageChannels({ dialogs, grantedPaths, store }),
-    ...createMarketplaceSourceChannels({ store }),
+    ...createMarketplaceSourceChannels({ store, mutateCategoryFormatEntry }),
+    ...createMarketplaceConnectionChannels({ store, mutateCategoryFormatEntry, origins: deps.marketplaceOrigins ?? DEFAULT_MARKETPLACE_ORIGINS }),
     ...createFormatChannels({ store }),
     ...createFormatFolderChannels({ store }),
     ...createCategoryChannels({ store }),

@@ -129,3 +129,14 @@ export function downloadSlotExtension(response: Pick<BufferResponse, "url" | "co
   const type = response.contentType.toLowerCase().split(";")[0]?.trim() ?? "";
   return contentTypeExtensions[type];
 }
+
+const HTML_TYPES = new Set(["text/html", "application/xhtml+xml"]);
+const HTML_START = /^(?:\ufeff)?\s*(?:<!--[\s\S]*?-->\s*)*<(?:!doctype\s+html|html)[\s>]/i;
+
+/** Whether a download is a web page: typed as one, or starting as one whatever its type says. */
+export function isHtmlPage(response: Pick<BufferResponse, "data" | "contentType">): boolean {
+  const type = response.contentType.toLowerCase().split(";")[0]?.trim() ?? "";
+  if (HTML_TYPES.has(type)) return true;
+  const head = new TextDecoder("utf-8", { fatal: false }).decode(response.data.subarray(0, 512));
+  return HTML_START.test(head);
+}

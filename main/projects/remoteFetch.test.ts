@@ -42,9 +42,9 @@ async function service(host = "127.0.0.1"): Promise<Service> {
   return running;
 }
 
-async function outcome(fetchImpl: typeof fetch, url: string): Promise<string> {
+async function outcome(fetchImpl: typeof fetch, url: string, init?: RequestInit): Promise<string> {
   try {
-    const response = await fetchImpl(url);
+    const response = await fetchImpl(url, init);
     return `${response.status} ${await response.text()}`;
   } catch (error) {
     const cause = (error as { cause?: { code?: string } }).cause;
@@ -157,16 +157,21 @@ describe("remote fetch", () => {
     expect(await outcome(createRemoteFetch({ allowedHosts }), url)).toBe("200 secret");
   });
 
-  it.runIf(lanAddress)("reaches a private LAN address, and judges each new connection by its own resolution", async () => {
+  it("judges each new connection by its own resolution: a name that answers a public address and then loopback", async () => {
+    const local = await service();
+    // A documentation address: public to the check, reached by no one.
+    resolveNames({ "rebinding.example": ["203.0.113.10", "127.0.0.1"] });
+    const fetchImpl = createRemoteFetch();
+    const first = await outcome(fetchImpl, `http://rebinding.example:${local.port}/a`, { signal: AbortSignal.timeout(1000) });
+    expect(first).not.toBe("refused");
+    expect(await outcome(fetchImpl, `http://rebinding.example:${local.port}/b`)).toBe("refused");
+    expect(local.hits).toEqual([]);
+  });
+
+  it.runIf(lanAddress)("reaches a private LAN address of this machine", async () => {
     const office = await service("0.0.0.0");
     expect(await outcome(createRemoteFetch(), `http://${lanAddress}:${office.port}/a`)).toBe("200 secret");
-    // A name that answers the LAN address first and loopback afterwards.
-    resolveNames({ "rebinding.example": [lanAddress!, "127.0.0.1"] });
-    const fetchImpl = createRemoteFetch();
-    expect(await outcome(fetchImpl, `http://rebinding.example:${office.port}/b`)).toBe("200 secret");
-    office.dropConnections();
-    expect(await outcome(fetchImpl, `http://rebinding.example:${office.port}/c`)).toBe("refused");
-    expect(office.hits).toEqual(["/a", "/b"]);
+    expect(office.hits).toEqual(["/a"]);
   });
 });
 

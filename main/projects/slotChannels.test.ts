@@ -86,6 +86,16 @@ describe("slot writer", () => {
     });
     const answer = await saveBytes([{ article: "A", slot: 2, formatId: "1", sourcePaths: files, occupiedSlots: [2, 3] }]);
     expect(answer.saved.map((s: { slot: string; ext: string }) => s.slot + s.ext)).toEqual(["4.png", "5.txt"]);
+    expect(answer.skippedInvalid).toEqual([{ article: "A", formatId: "1", name: "c.xyz", reason: "unsupported-ext" }]);
+  });
+
+  it("names the dropped files it leaves out when none of them is of a slot kind", async () => {
+    h = await createProjectHarness();
+    await h.withArticles(["A"]);
+    const file = path.join(h.base, "notes.docx");
+    fs.writeFileSync(file, "x");
+    const answer = await saveBytes([{ article: "A", slot: 1, formatId: "1", sourcePaths: [granted(file)], occupiedSlots: [] }]);
+    expect(answer).toEqual({ ok: true, saved: [], skippedInvalid: [{ article: "A", formatId: "1", name: "notes.docx", reason: "unsupported-ext" }], skippedExisting: [], failed: [] });
   });
 });
 
@@ -157,6 +167,12 @@ describe("remote slots", () => {
         res.writeHead(200);
       } else if (req.url === "/empty.png") {
         res.end();
+      } else if (req.url === "/page.png") {
+        res.writeHead(200, { "content-type": "image/png" });
+        res.end("\n<!DOCTYPE html><html><body>Sign in</body></html>");
+      } else if (req.url === "/share") {
+        res.writeHead(200, { "content-type": "text/html; charset=utf-8" });
+        res.end("<p>shared</p>");
       } else {
         res.writeHead(404);
         res.end();
@@ -174,13 +190,15 @@ describe("remote slots", () => {
       { article: "A", formatId: "1", slot: 6, url: `${url}/slow` },
       { article: "A", formatId: "1", slot: 7, url: `${url}/empty.png` },
       { article: "Z", formatId: "1", slot: 8, url: `${url}/pic` },
+      { article: "A", formatId: "0", slot: 9, url: `${url}/page.png` },
+      { article: "A", formatId: "0", slot: 10, url: `${url}/share` },
     ];
     const answer = await h.invoke("save-category-remote-slots-batch", { projectId: "p1", categoryId: "1", tasks });
     expect(answer.ok).toBe(true);
     expect(answer.cancelled).toBe(false);
     expect(answer.saved.map((s: { slot: string; ext: string }) => s.slot + s.ext).sort()).toEqual(["1.jpg", "2.webp"]);
     const reasons = Object.fromEntries(answer.failed.map((f: { slot: number; reason: string }) => [f.slot, f.reason]));
-    expect(reasons).toEqual({ 3: "http-404", 4: "bad-protocol", 5: "empty-url", 6: "remote-download-timeout", 7: "remote-empty" });
+    expect(reasons).toEqual({ 3: "http-404", 4: "bad-protocol", 5: "empty-url", 6: "remote-download-timeout", 7: "remote-empty", 9: "remote-html-page", 10: "remote-html-page" });
     expect(answer.skippedInvalid).toMatchObject([{ slot: 8, reason: "article-not-found" }]);
     expect(h.readJson("1/data.json").formats[1].data[0]).toMatchObject({ "1": "A" });
   });

@@ -18,7 +18,7 @@ import { failure, failWith, projectHandler, reasonOf } from "./knownFailures.js"
 import type { Payload } from "./knownFailures.js";
 import { getExtFromName, nameText, slotFileExtensions, slotNumberText, toText, validateArticleName } from "./projectNames.js";
 import type { CategoryEntry, ProjectStore } from "./projectStore.js";
-import { downloadSlotExtension } from "./remoteDownload.js";
+import { downloadSlotExtension, isHtmlPage } from "./remoteDownload.js";
 import { REFUSED_ADDRESS } from "./remoteFetch.js";
 import type { RemoteDownloads } from "./remoteDownload.js";
 import { execSaveSlotBytesBatch, isTableSlotFormat, updateSlotValuesInTable } from "./slotWriter.js";
@@ -34,7 +34,7 @@ export type SlotChannel =
   | "refresh-category-format-file-positions-batch"
   | "delete-category-slots";
 
-const DOWNLOAD_CODES = new Set<string>(["empty-url", "bad-protocol", "remote-empty", REFUSED_ADDRESS] satisfies DownloadReason[]);
+const DOWNLOAD_CODES = new Set<string>(["empty-url", "bad-protocol", "remote-empty", "remote-html-page", REFUSED_ADDRESS] satisfies DownloadReason[]);
 
 /** The code of a failed download; anything the fetch itself said stays in the log. */
 export function downloadReason(error: unknown, log: Log): DownloadReason {
@@ -135,9 +135,15 @@ export function createSlotChannels({ store, dialogs, grantedPaths, downloads, do
     } else if (first && Array.isArray(first.sourcePaths)) {
       files = first.sourcePaths.map((p) => toText(p));
     }
+    // Files of other kinds are left out and named in the answer; a file the
+    // window's lookup gave no path for has no name to give.
+    const leftOut: SlotItem[] = [];
     if (first && files) {
       const taken = new Set((Array.isArray(first.occupiedSlots) ? first.occupiedSlots : []).map((n) => Number(n)));
       let next = Number(slotNumberText(first.slot) || 1);
+      for (const file of files) {
+        if (file !== "" && !getExtFromName(file)) leftOut.push({ article: first.article, formatId: first.formatId, name: path.basename(file), reason: "unsupported-ext" });
+      }
       tasks = files
         .filter((file) => getExtFromName(file))
         .map((file): SlotSaveTask => {
@@ -147,7 +153,8 @@ export function createSlotChannels({ store, dialogs, grantedPaths, downloads, do
         });
     }
     const answer = await execSaveSlotBytesBatch({ tasks, overwrite: arg.overwrite, ctx: writerContext(entry, articles, formats) });
-    if (!answer.ok) return answer;
+    if (!answer.ok) return leftOut.length > 0 ? { ok: true as const, saved: [], skippedInvalid: leftOut, skippedExisting: [], failed: [] } : answer;
+    answer.skippedInvalid.push(...leftOut);
     const tableFailure = await updateTableValues(entry, answer.saved);
     if (tableFailure) return { ok: false as const, reason: tableFailure, saved: answer.saved };
     return answer;
@@ -219,6 +226,9 @@ export function createSlotChannels({ store, dialogs, grantedPaths, downloads, do
           const response = await downloads.downloadUrlToBufferResponse(url, controller.signal);
           if (state.cancelled) return;
           if (response.data.byteLength === 0) throw new Error("remote-empty");
+          // A web page where a picture was asked for (a share page, a sign-in
+          // or "not found" page answered with 200) is no slot file.
+          if (isHtmlPage(response)) throw new Error("remote-html-page");
           const ext = downloadSlotExtension(response, url);
           if (!ext) {
             lists.skippedInvalid.push({ ...item, reason: "unsupported-ext" });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { createProjectHarness } from "../../tests/support/projectHarness.js";
 import type { ProjectHarness } from "../../tests/support/projectHarness.js";
+import { bothLayerCategory, emptySlots, slotLayers, unmoved } from "../../tests/support/slotLayers.js";
 
 let h: ProjectHarness;
 afterEach(() => h?.cleanup());
@@ -110,5 +111,80 @@ describe("single moves from a field without a slot", () => {
     expect(await move({ type: "data-json", formatId: "1", fieldId: "1" }, { type: "data-json", slot: 3 })).toEqual({ ok: false, reason: "bad-slot" });
     expect(h.read("1/data.json")).toBe(before);
     expect(Object.keys(contents())).toEqual(["1.png", "2.png", "3.png", "4.png", "5.png"]);
+  });
+});
+
+describe("moves of both layers at once", () => {
+  const both = ["1", "0"];
+  const groupOf = (article: string, numbers: number[], target: object) =>
+    move({ type: "catalog-group", formatId: "1", formatIds: both, items: numbers.map((number) => ({ article, number })) }, { type: "catalog-group", ...target }, article);
+
+  it.each([
+    ["slot 2 onto slot 4", [2], { mode: "cell", offset: 2, article: "A" }, { 1: unmoved(1), 2: unmoved(4), 3: unmoved(3), 4: unmoved(2) }],
+    ["slot 4 into gap 2", [4], { mode: "gap", offset: -2, article: "A" }, { 1: unmoved(1), 2: unmoved(4), 3: unmoved(2), 4: unmoved(3) }],
+    ["slot 2 into gap 4", [2], { mode: "gap", offset: 2, article: "A" }, { 1: unmoved(1), 3: unmoved(3), 4: unmoved(2), 5: unmoved(4) }],
+    ["slots 2 and 3 by one", [2, 3], { mode: "cell", offset: 1, article: "A" }, { 1: unmoved(1), 2: unmoved(4), 3: unmoved(2), 4: unmoved(3) }],
+  ])("%s moves the data and the picture of every slot together", async (_name, numbers, target, expected) => {
+    h = await bothLayerCategory();
+    const answer = await groupOf("A", numbers, target);
+    expect(answer).toMatchObject({ ok: true, mode: `group-${target.mode}`, layers: [{ formatId: "1" }, { formatId: "0" }] });
+    expect(answer.layers[1].affectedLocalPositions).toEqual(answer.layers[0].affectedLocalPositions);
+    expect(slotLayers(h, "A")).toEqual(expected);
+    expect(slotLayers(h, "B")).toEqual({ 1: unmoved(1, "B"), 2: unmoved(2, "B"), 3: unmoved(3, "B"), 4: unmoved(4, "B") });
+  });
+
+  it("swaps a slot with another article's slot in both layers", async () => {
+    h = await bothLayerCategory();
+    expect(await groupOf("A", [2], { mode: "cell", offset: 1, article: "B" })).toMatchObject({ ok: true });
+    expect(slotLayers(h, "A")).toMatchObject({ 2: unmoved(3, "B") });
+    expect(slotLayers(h, "B")).toMatchObject({ 3: unmoved(2, "A") });
+  });
+
+  it("copies both layers, and a layer whose source is empty clears the destination's", async () => {
+    h = await bothLayerCategory();
+    await emptySlots(h, "A", "0", [1]);
+    const answer = await groupOf("A", [1, 2], { mode: "copy", offset: 0, article: "B", number: 2 });
+    expect(answer).toMatchObject({ ok: true, mode: "group-copy" });
+    expect(slotLayers(h, "B")).toEqual({ 1: unmoved(1, "B"), 2: "Ad1/", 3: unmoved(2, "A"), 4: unmoved(4, "B") });
+    expect(h.list("1/B/0")).toEqual(["1.png", "3.png", "4.png"]);
+    expect(answer.layers[1].affectedFields.map((field: { slot: number }) => field.slot)).toEqual([2, 3]);
+  });
+
+  it("swaps two slots of both layers with one data-json call", async () => {
+    h = await bothLayerCategory({ A: [1, 3] });
+    await emptySlots(h, "A", "0", [3]);
+    const answer = await move({ type: "data-json", formatId: "1", fieldId: "2", formatIds: both }, { type: "data-json", slot: 3 });
+    expect(answer).toMatchObject({ ok: true, mode: "swap", fromFieldId: "2", toFieldId: "3", layers: [{ formatId: "1", mode: "swap" }, { formatId: "0", mode: "move" }] });
+    expect(slotLayers(h, "A")).toEqual({ 1: "Ad3/", 3: unmoved(1) });
+  });
+
+  it.each([
+    ["both layers, the picture layer's rename failing", both, "0"],
+    ["the data layer alone, its rename failing", undefined, "1"],
+  ])("%s puts back every file moved and leaves data.json as it was", async (_name, formatIds, blocked) => {
+    h = await bothLayerCategory({ A: [1, 2, 3] });
+    // A folder where slot 4's file would go.
+    h.write(`1/A/${blocked}/4.png/keep.txt`, "x");
+    const before = h.read("1/data.json");
+    const files = () => ["1", "0"].map((formatId) => h.list(`1/A/${formatId}`));
+    const listed = files();
+    const answer = await move(
+      { type: "catalog-group", formatId: "1", ...(formatIds ? { formatIds } : {}), items: [{ article: "A", number: 2 }] },
+      { type: "catalog-group", mode: "cell", offset: 2, article: "A" },
+    );
+    expect(answer).toEqual({ ok: false, reason: "move-failed" });
+    expect(h.read("1/data.json")).toBe(before);
+    expect(files()).toEqual(listed);
+    expect(slotLayers(h, "A")).toEqual({ 1: unmoved(1), 2: unmoved(2), 3: unmoved(3) });
+  });
+
+  it.each([
+    [{ formatIds: "1" }, "bad-format-id"],
+    [{ formatIds: ["1", "1"] }, "bad-format-id"],
+    [{ formatIds: ["1", "7"] }, "format-not-found"],
+  ])("refuses the formats %j with %s", async (formats, reason) => {
+    h = await bothLayerCategory({ A: [1] });
+    const answer = await move({ type: "catalog-group", formatId: "1", ...formats, items: [{ article: "A", number: 1 }] }, { type: "catalog-group", mode: "cell", offset: 1, article: "A" });
+    expect(answer).toEqual({ ok: false, reason });
   });
 });

@@ -6,6 +6,7 @@ import type fsModule from "node:fs";
 import type pathModule from "node:path";
 import { randomUUID as nodeRandomUUID } from "node:crypto";
 import type { Log } from "../../common/log.js";
+import { toBytes } from "../../common/records.js";
 import type { SavedSlot, SlotBatchLists, SlotItem } from "../../common/projectAnswers.js";
 import {
   ARTICLE_COLUMN,
@@ -44,17 +45,6 @@ export interface SlotWriterContext {
 }
 
 export type SlotWriterAnswer = { ok: true } & SlotBatchLists;
-
-/** Bytes of a value that crossed the bridge (Uint8Array, Buffer, ArrayBuffer, number list). */
-export function toBytes(value: unknown): Uint8Array | undefined {
-  if (value instanceof Uint8Array) return value;
-  if (value instanceof ArrayBuffer) return new Uint8Array(value);
-  if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-  if (Array.isArray(value) && value.every((n) => typeof n === "number")) return Uint8Array.from(value);
-  const record = value as { type?: unknown; data?: unknown } | null;
-  if (record && typeof record === "object" && record.type === "Buffer" && Array.isArray(record.data)) return Uint8Array.from(record.data as number[]);
-  return undefined;
-}
 
 /** Writes the slot file through a temporary name, then removes the slot's other files. */
 export async function replaceSlotFile(

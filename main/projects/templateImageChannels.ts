@@ -6,7 +6,7 @@ import { failure, fileStep, projectHandler, reasonOf } from "./knownFailures.js"
 import { getExtFromName, isTemplateImageExtension, nameText, templateImageExtensions, toText, validateArticleName } from "./projectNames.js";
 import type { ProjectStore } from "./projectStore.js";
 import { namedSourcePath } from "./sourcePaths.js";
-import { toBytes } from "./slotWriter.js";
+import { toBytes } from "../../common/records.js";
 
 export interface TemplateImageChannelDeps {
   dialogs: NativeDialogs;

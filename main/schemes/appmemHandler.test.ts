@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { newAppmemKey, putAppmemPicture } from "./appmemStore.js";
 import { answerOf, createSchemeKit, outcome, solidPng, type SchemeKit } from "../../tests/support/schemeKit.js";
 
@@ -17,6 +17,22 @@ describe("appmem", () => {
     expect(first.body).toBe(picture);
     expect(kit.memoryStore.has(key)).toBe(false);
     expect(outcome(await kit.request("appmem", key))).toBe(-6);
+  });
+
+  it("leaves an entry to a HEAD request and drops one nobody fetched within its lifetime", async () => {
+    vi.useFakeTimers();
+    try {
+      const picture = new Uint8Array(await solidPng(2, 2));
+      const key = putAppmemPicture(kit.memoryStore, picture);
+      expect(answerOf(await kit.request("appmem", key, undefined, "HEAD")).headers?.["content-type"]).toBe("image/png");
+      expect(kit.memoryStore.get(key)).toBe(picture);
+      vi.advanceTimersByTime(59_000);
+      expect(kit.memoryStore.has(key)).toBe(true);
+      vi.advanceTimersByTime(1_000);
+      expect(kit.memoryStore.has(key)).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

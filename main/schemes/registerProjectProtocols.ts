@@ -8,7 +8,7 @@ import { createAppfileHandler } from "./appfileHandler.js";
 import { createAppmemHandler } from "./appmemHandler.js";
 import { createAppmemStore, type AppmemStore } from "./appmemStore.js";
 import { createAppthumbHandler } from "./appthumbHandler.js";
-import { createProjectFileResolver } from "./projectFileResolver.js";
+import { createProjectFileResolver, type ProjectFileResolver } from "./projectFileResolver.js";
 import { createThumbnailCaches, type ThumbnailCaches } from "./thumbnailCaches.js";
 import { configureSharpConcurrency, createThumbnailMaker, type DownloadUrlToStream } from "./thumbnailMaker.js";
 
@@ -22,8 +22,10 @@ export interface ProjectProtocolDeps {
   findSlotFilePath(formatDir: string, slot: unknown): string | undefined;
   /** The remote picture download of the slot channels, as a stream. */
   downloadUrlToStream: DownloadUrlToStream;
-  /** Shared with the image editor's correction stage; a new one when absent. */
+  /** The store of one-shot links, shared with the bridge; a new one when absent. */
   memoryStore?: AppmemStore;
+  /** The project files a route names, shared with the image-edit pipeline; made from the resolvers when absent. */
+  resolveProjectFile?: ProjectFileResolver;
   caches?: ThumbnailCaches;
   log: Log;
 }
@@ -51,7 +53,7 @@ export function registerProjectProtocols(deps: ProjectProtocolDeps): ProjectProt
   configureSharpConcurrency();
   const memoryStore = deps.memoryStore ?? createAppmemStore();
   const caches = deps.caches ?? createThumbnailCaches();
-  const resolveProjectFile = createProjectFileResolver(deps);
+  const resolveProjectFile = deps.resolveProjectFile ?? createProjectFileResolver(deps);
   const thumbnails = createThumbnailMaker({ fs, path, caches, downloadUrlToStream: deps.downloadUrlToStream });
   protocol.handle("appfile", createAppfileHandler({ fs, path, resolveProjectFile }));
   protocol.handle(

@@ -15,27 +15,15 @@ import { startMainProcess } from "./mainProcess.js";
 import { wireModules, wireSchemeModules, type WiredServices } from "./moduleWiring.js";
 
 /**
- * Bridge rows whose modules are still to come (catalog and marketplace
- * export, image editor). An issue that adds one of them takes
- * its channels off this list.
+ * Bridge rows whose modules are still to come (the image editor). An issue
+ * that adds one of them takes its channels off this list.
  */
 const CHANNELS_TO_COME = [
-  "save-api-import-connection",
-  "save-api-export-connection",
-  "build-catalog-export-urls",
-  "export-ozon-pictures",
-  "export-yandex-market-pictures",
-  "cancel-catalog-api-export",
-  "load-api-import-table",
   "edit-start",
   "edit-finish",
   "edit-cancel",
   "edit-stop-removebg",
   "edit-restore-removebg-mask",
-  "temp-write",
-  "temp-read",
-  "temp-delete",
-  "temp-clear",
 ];
 
 let userData = "";

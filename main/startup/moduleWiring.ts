@@ -2,9 +2,12 @@
 // one record of what it needs, called once, in this order.
 import fs from "node:fs";
 import path from "node:path";
+import { readMarketplaceOrigins } from "../../common/marketplaceRecords.js";
+import { createCredentialSeal } from "../platform/credentialSeal.js";
 import { createSecretStore } from "../platform/secretStore.js";
 import { createNativeDialogs } from "../platform/dialogs.js";
-import { grantDialogAnswers } from "../platform/grantedPaths.js";
+import { createGrantedPaths, grantDialogAnswers } from "../platform/grantedPaths.js";
+import { registerCatalogApiIpc } from "../marketplaces/registerCatalogApiIpc.js";
 import type { GrantedPaths, NativeDialogs } from "../platform/types.js";
 import { createProjectResolvers, type ProjectResolvers } from "../projects/projectResolvers.js";
 import { createProjectsMap, type ProjectsMap } from "../projects/projectsMap.js";
@@ -14,6 +17,7 @@ import { registerProjectIpc } from "../projects/registerProjectIpc.js";
 import { createDesktopSocket } from "../remote/desktopSocket.js";
 import { createDeviceNameReader } from "../remote/deviceName.js";
 import { registerRemoteIpc } from "../remote/registerRemoteIpc.js";
+import { createTempClears, registerTempIpc, type TempContext } from "../edit/tempStore.js";
 import { registerSettingsIpc } from "../settings/settingsChannels.js";
 import { createRemoteClient } from "../remote/remoteClient.js";
 import { resolveRuntimeConfig } from "../remote/runtimeConfig.js";
@@ -21,6 +25,9 @@ import { registerTemplateIpc } from "../templates/registerTemplateIpc.js";
 import { registerTemplateRenderExport } from "../render/registerTemplateRenderExport.js";
 import { registerAppImageProtocol } from "../schemes/registerAppImageProtocol.js";
 import { registerProjectProtocols, type ProjectProtocols } from "../schemes/registerProjectProtocols.js";
+import { createAppmemStore, putAppmemPicture, type AppmemStore } from "../schemes/appmemStore.js";
+import { createProjectFileResolver, type ProjectFileResolver } from "../schemes/projectFileResolver.js";
+import { createByteLinks } from "../platform/byteLinks.js";
 import type { ModuleContext } from "./mainProcess.js";
 
 export interface WiringExtras {
@@ -38,6 +45,27 @@ export interface WiredServices {
   resolvers: ProjectResolvers;
   /** The fetch of remote pictures, with the extra hosts of `LUMETO_REMOTE_ALLOW_HOSTS`. */
   remoteFetch: FetchFunction;
+  /** The one store of one-shot links, served by the `appmem` scheme. */
+  memoryStore: AppmemStore;
+  /** The one rule of which project file a route names (URL schemes and the image-edit pipeline). */
+  resolveProjectFile: ProjectFileResolver;
+}
+
+/** The services made from the project resolvers and the remote fetch. */
+export function sharedServices(base: Pick<WiredServices, "projects" | "resolvers" | "remoteFetch">): WiredServices {
+  const { resolvers } = base;
+  return {
+    ...base,
+    memoryStore: createAppmemStore(),
+    resolveProjectFile: createProjectFileResolver({
+      fs,
+      path,
+      resolveProjectPath: resolvers.resolveProjectPath,
+      // A route comes straight from a page: the checked resolver.
+      resolveFormatDir: resolvers.resolveCheckedFormatDir,
+      findSlotFilePath: resolvers.findSlotFilePath,
+    }),
+  };
 }
 
 export function wireModules(context: ModuleContext, extras: WiringExtras): WiredServices {
@@ -48,6 +76,9 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
   const projects = createProjectsMap();
   const resolvers = createProjectResolvers({ fs, path, projects });
   const remoteFetch = createRemoteFetch({ allowedHosts: parseAllowedHosts(extras.env.LUMETO_REMOTE_ALLOW_HOSTS) });
+  const services = sharedServices({ projects, resolvers, remoteFetch });
+  // Bytes for pages leave as one-shot links of the memory store.
+  const byteLinks = createByteLinks((bytes) => putAppmemPicture(services.memoryStore, bytes));
   // The one back-end client of the main process.
   const remoteClient = createRemoteClient({
     config: resolveRuntimeConfig(extras.env),
@@ -58,10 +89,53 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
   });
   const desktopSocket = createDesktopSocket({ getWindows: () => app.getAllWindows(), log });
   const secretStore = createSecretStore({ userDataDir: app.getPath("userData"), log });
+  // Marketplace credentials in project files are sealed with the same store.
+  const credentials = createCredentialSeal(secretStore);
+  // A bad address stops the start.
+  const marketplaceOrigins = readMarketplaceOrigins(extras.env);
+  // The pictures the render export wrote, by window: the only files a page may have exchange URLs made for.
+  const exportedFiles = createGrantedPaths();
 
   // 1. Project channels, after the settings channels.
   registerSettingsIpc({ ipc, readSettings, writeSettings });
-  registerProjectIpc({ app, ipc, dialogs, path, fs, log, projects, resolvers, fetch: remoteFetch, grantedPaths: extras.grantedPaths });
+  registerProjectIpc({
+    app,
+    ipc,
+    dialogs,
+    path,
+    fs,
+    log,
+    projects,
+    resolvers,
+    fetch: remoteFetch,
+    grantedPaths: extras.grantedPaths,
+    credentials,
+    marketplaceOrigins,
+  });
+  // 2. Catalog and marketplace calls.
+  registerCatalogApiIpc({
+    ipc,
+    fs,
+    path,
+    resolveProjectPath: resolvers.resolveProjectPath,
+    remoteClient,
+    desktopSocket,
+    credentials,
+    origins: marketplaceOrigins,
+    exportedFiles,
+    log,
+  });
+  // The temp store's operations, bound once: its channels and the image-edit modules share them.
+  const tempContext: TempContext = {
+    fs,
+    path,
+    resolveProjectPath: resolvers.resolveProjectPath,
+    ensureProjectDir: resolvers.ensureProjectDir,
+    clears: createTempClears(),
+    log,
+  };
+  // 7. Temp store channels.
+  registerTempIpc({ ipc: byteLinks.registry(ipc), ...tempContext });
   // 8. Template catalogue channels.
   registerTemplateIpc({ ipc, remoteClient });
   // 9. Render export.
@@ -73,6 +147,7 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
     path,
     appOrigin: extras.appOrigin,
     openPath: (folder) => dialogs.openPath(folder),
+    exportedFiles,
     log,
   });
   // 10. Remote account channels.
@@ -86,7 +161,7 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
     secretStore,
     log,
   });
-  return { projects, resolvers, remoteFetch };
+  return services;
 }
 
 export function wireSchemeModules(context: ModuleContext, services: WiredServices): ProjectProtocols {
@@ -101,6 +176,8 @@ export function wireSchemeModules(context: ModuleContext, services: WiredService
     resolveFormatDir: resolvers.resolveCheckedFormatDir,
     findSlotFilePath: resolvers.findSlotFilePath,
     downloadUrlToStream: (url, signal) => downloads.downloadUrlToStream(url, signal),
+    memoryStore: services.memoryStore,
+    resolveProjectFile: services.resolveProjectFile,
     log: context.log,
   });
   registerAppImageProtocol({

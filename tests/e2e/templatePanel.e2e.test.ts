@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 import type { TemplateSlot } from "../../pages/templates/model/types.js";
 import { openFixturePage, type FixturePage } from "./fixturePage.js";
 import { boxOf, clickCentre } from "../support/elementBoxes.js";
+import { describeNameField } from "../support/nameFieldTable.js";
 
 interface Selection {
   keys: string[];
@@ -260,7 +261,7 @@ describe("the name editors", () => {
 
   async function startEditing(selector: string) {
     await page.dblclick(selector);
-    await page.waitForSelector(`${selector}[contenteditable='true']`);
+    await page.waitForSelector(`${selector}[contenteditable='plaintext-only']`);
   }
 
   it("keep the stored name when the edit is cancelled", async () => {
@@ -345,4 +346,13 @@ describe("the slide settings", () => {
     expect([bound, await colour()]).toEqual(["rgb(0, 222, 44)", "rgb(229, 83, 75)"]);
     expect(normal).not.toBe(bound);
   });
+});
+
+describeNameField("the editor's slide", {
+  page: () => page,
+  selector: "[data-panel-block='layer-tree'] [data-name-editor='slot']",
+  prepare: () => open("1"),
+  stored: async () => (await slide()).name,
+  // An empty name is written.
+  blank: () => "",
 });

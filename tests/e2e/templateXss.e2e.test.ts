@@ -20,11 +20,16 @@ beforeAll(async () => {
 });
 afterAll(() => fixture?.close());
 
+/** Draws the hostile slide twice: for a row of hostile token values, and in design mode. */
+async function drawHostileSlide(): Promise<void> {
+  const values = Object.fromEntries(TOKEN_VALUES.map((value, i) => [String(i + 1), value]));
+  await page.evaluate(([state]) => window.templatePage.setState("row", state), [{ paramValues: values, projectId: "P1", catalogImageUrls: { "1": "javascript:__xssHit('state-url')" } }] as const);
+  await page.evaluate(([slot]) => window.templatePage.draw([{ slot, renderKey: "row" }, { slot }]), [hostileSlide] as const);
+}
+
 describe("hostile template data", () => {
   it("runs nothing, touches no bridge and fetches nothing from outside when drawn for a row and in design mode", async () => {
-    const values = Object.fromEntries(TOKEN_VALUES.map((value, i) => [String(i + 1), value]));
-    await page.evaluate(([state]) => window.templatePage.setState("row", state), [{ paramValues: values, projectId: "P1", catalogImageUrls: { "1": "javascript:__xssHit('state-url')" } }] as const);
-    await page.evaluate(([slot]) => window.templatePage.draw([{ slot, renderKey: "row" }, { slot }]), [hostileSlide] as const);
+    await drawHostileSlide();
     // Give loads, errors, animations and focus time to fire, and move over the drawing.
     await page.mouse.move(10, 10);
     await page.mouse.move(200, 150, { steps: 5 });
@@ -38,6 +43,7 @@ describe("hostile template data", () => {
   });
 
   it("shows token values only as text", async () => {
+    await drawHostileSlide();
     const tokens = await page.evaluate(() =>
       [...document.querySelectorAll("[data-drawing='0'] [data-text-token]")].slice(-4).map((token) => [token.children.length, token.textContent]),
     );

@@ -6,8 +6,10 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { createChannelRegistry } from "../../main/platform/channelRegistry.js";
+import { createCredentialSeal } from "../../main/platform/credentialSeal.js";
+import { createSecretStore } from "../../main/platform/secretStore.js";
 import { createGrantedPaths, grantDialogAnswers } from "../../main/platform/grantedPaths.js";
-import type { AppWindow } from "../../main/platform/types.js";
+import type { AppWindow, SecretStore } from "../../main/platform/types.js";
 import { createProjectsMap } from "../../main/projects/projectsMap.js";
 import { registerProjectIpc } from "../../main/projects/registerProjectIpc.js";
 import type { ProjectIpcDeps } from "../../main/projects/registerProjectIpc.js";
@@ -19,6 +21,9 @@ export interface HarnessOptions {
   remoteDownloadTimeoutMs?: number;
   fs?: typeof fs;
   fetch?: ProjectIpcDeps["fetch"];
+  /** The secret store that seals credentials; null for a computer without one. A key file in the temporary folder unless given. */
+  secretStore?: SecretStore | null;
+  marketplaceOrigins?: ProjectIpcDeps["marketplaceOrigins"];
 }
 
 export type Answer = Record<string, any>;
@@ -44,6 +49,8 @@ export async function createProjectHarness(options: HarnessOptions = {}) {
   const dialogs = createScriptedDialogs(options.answers ?? []);
   const grantedPaths = createGrantedPaths();
   const app = { getPath: (name: string) => path.join(base, name) };
+  const secretStore = options.secretStore === undefined ? createSecretStore({ userDataDir: path.join(base, "userData"), keyring: null, log }) : options.secretStore;
+  const credentials = createCredentialSeal(secretStore);
   registerProjectIpc({
     app,
     ipc,
@@ -51,10 +58,12 @@ export async function createProjectHarness(options: HarnessOptions = {}) {
     grantedPaths,
     fs: options.fs ?? fs,
     path,
+    credentials,
     log,
     projects,
     ...(options.remoteDownloadTimeoutMs ? { remoteDownloadTimeoutMs: options.remoteDownloadTimeoutMs } : {}),
     ...(options.fetch ? { fetch: options.fetch } : {}),
+    ...(options.marketplaceOrigins ? { marketplaceOrigins: options.marketplaceOrigins } : {}),
   });
   // One window object per sender id: granted paths belong to a window.
   const senders = new Map<number, AppWindow>();
@@ -80,7 +89,7 @@ export async function createProjectHarness(options: HarnessOptions = {}) {
     if (articles.length) await invoke("create-category-articles", { projectId: "p1", categoryId: "1", formatId: "1", articles });
   }
 
-  return { base, projectDir, projects, registry, order, logs, dialogs, grantedPaths, sender, invoke, grant, read, readJson, exists, list, write, cleanup, withArticles };
+  return { base, projectDir, projects, registry, order, logs, dialogs, grantedPaths, credentials, sender, invoke, grant, read, readJson, exists, list, write, cleanup, withArticles };
 }
 
 export type ProjectHarness = Awaited<ReturnType<typeof createProjectHarness>>;

@@ -15,7 +15,7 @@ import { createProjectsMap } from "../../main/projects/projectsMap.js";
 import { createRemoteFetch } from "../../main/projects/remoteFetch.js";
 import type { ProjectProtocols } from "../../main/schemes/registerProjectProtocols.js";
 import type { ModuleContext } from "../../main/startup/mainProcess.js";
-import { wireSchemeModules } from "../../main/startup/moduleWiring.js";
+import { sharedServices, wireSchemeModules } from "../../main/startup/moduleWiring.js";
 
 export interface SchemeKit extends ProjectProtocols {
   /** The project folder of project "1": category "1", article "A", formats "0" and "1". */
@@ -24,7 +24,7 @@ export interface SchemeKit extends ProjectProtocols {
   outside: string;
   schemes: SchemeTable;
   logs: unknown[][];
-  request(scheme: AppScheme, pathAndQuery: string, signal?: AbortSignal): Promise<SchemeResponse>;
+  request(scheme: AppScheme, pathAndQuery: string, signal?: AbortSignal, method?: string): Promise<SchemeResponse>;
   /** Writes a file below the project folder, creating its folders. */
   write(relative: string, bytes: Uint8Array | string): Promise<string>;
   cleanup(): Promise<void>;
@@ -61,7 +61,7 @@ export async function createSchemeKit(): Promise<SchemeKit> {
   const context = { schemes, log: (...line: unknown[]) => void logs.push(line) } as unknown as ModuleContext;
   // The stand-in picture servers listen on loopback, which remote fetches refuse unless allowed.
   const remoteFetch = createRemoteFetch({ allowedHosts: [{ host: "127.0.0.1" }] });
-  const protocols = wireSchemeModules(context, { projects, resolvers, remoteFetch });
+  const protocols = wireSchemeModules(context, sharedServices({ projects, resolvers, remoteFetch }));
 
   return {
     ...protocols,
@@ -69,7 +69,7 @@ export async function createSchemeKit(): Promise<SchemeKit> {
     outside,
     schemes,
     logs,
-    async request(scheme, pathAndQuery, signal = new AbortController().signal) {
+    async request(scheme, pathAndQuery, signal = new AbortController().signal, method = "GET") {
       const url = new URL(`/${scheme}/${pathAndQuery}`, "http://127.0.0.1:1");
       const handler = schemes.get(scheme);
       if (!handler) throw new Error(`no handler of ${scheme}`);
@@ -78,7 +78,7 @@ export async function createSchemeKit(): Promise<SchemeKit> {
         route: url.pathname.slice(scheme.length + 2),
         query: url.searchParams,
         url,
-        method: "GET",
+        method,
         headers: {},
         signal,
       });

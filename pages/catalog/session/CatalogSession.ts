@@ -1,7 +1,8 @@
 // The catalog's feature session: one category of the active project as a grid
 // of articles by picture slots, with both layers of every slot (the data
 // layer, format "1", and the picture layer, format "0"), paging, card size and
-// the view toggles, both selections, deletes, row locks, the image editor's
+// the view toggles, both selections, deletes, row locks, cell moves, copies
+// and file drops, the download of remote pictures, the image editor's
 // hand-over and the refresh of slots after they change. Every read and write
 // goes through the page project store; failures are shown with their reason.
 import { computed, nextTick, reactive, ref, shallowRef, unref, watch, type MaybeRef } from "vue";
@@ -22,7 +23,10 @@ import {
   type CatalogRow,
   type CellContext,
 } from "./catalogGrid.js";
+import { createCatalogCellMoves } from "./catalogCellMoves.js";
+import { createCatalogDownload } from "./catalogDownload.js";
 import { createCatalogExport, type FailedArticle } from "./catalogExport.js";
+import { createCatalogFileDrops } from "./catalogFileDrops.js";
 import { catalogMenuActions, type CatalogMenuActions } from "./catalogMenuActions.js";
 import { applyFieldResult, applyFileResult, groupPositions, patchCategoryData, reachColumn, type SlotPosition } from "./catalogRefresh.js";
 import { createCatalogSelection, selectionKey, type CellSelectionEntry, type SelectionState } from "./catalogSelection.js";
@@ -98,14 +102,11 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
   const catalogTemplateLinks = shallowRef<unknown[]>([]);
   let onSelectCatalogSlot: ((slot: number) => unknown) | null = null;
 
-  // The download mode drives these; here they stay at rest.
   const catalogExportStage = ref("main");
   const catalogDownloadLoading = ref(false);
   const catalogTemplateExportFailedArticles = ref<FailedArticle[]>([]);
   const catalogDownloadMode = ref(false);
   const catalogDownloadOverwrite = ref(false);
-  const catalogDownloadActive = computed(() => false);
-  const catalogDownloadSubmitActive = computed(() => false);
 
   const resolvedLinks = new Map<string, string>();
   let rowsByLabel = new Map<string, CatalogRow>();
@@ -167,6 +168,26 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
     columnCount: () => previewRightColumns.value.length,
     templateMode: () => catalogTemplateMode.value,
     matches,
+    onCellsChanged: () => moves.onCellsChanged(),
+  });
+
+  const rowByLabel = (label: string): CatalogRow | undefined => rowsByLabel.get(label);
+
+  const drops = createCatalogFileDrops({ store, selection, rowByLabel, targetAt: options.pointTargetAt, showNotice });
+
+  const moves = createCatalogCellMoves({
+    store,
+    input,
+    selection,
+    rowByLabel,
+    columnCount: () => previewRightColumns.value.length,
+    templateMode: () => catalogTemplateMode.value,
+    dataLayerOnly: () => previewCloudSelected.value && !previewImagesSelected.value,
+    matches,
+    targetAt: options.pointTargetAt,
+    openPicker: drops.openSlotFilePicker,
+    refresh: (positions) => refreshAfterChange(positions),
+    showNotice,
   });
 
   const catalogArticleToolsActive = computed(() => selection.kind.value === "article" && selection.selectedArticles.value.length > 0);
@@ -208,6 +229,8 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
   const exportFlow = createCatalogExport({
     store,
     renderExport: options.renderExport ?? null,
+    marketplaces: options.marketplaces ?? null,
+    categoryData: () => catalogDataJson.value,
     selection,
     templates,
     rows: () => previewRightRows.value,
@@ -221,9 +244,21 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
     failedList: catalogTemplateExportFailedArticles,
     templateMode: () => catalogTemplateMode.value,
     downloadMode: () => catalogDownloadMode.value,
-    closeDownloadMode: () => void (catalogDownloadMode.value = false),
+    closeDownloadMode: () => download.members.closeCatalogDownloadMode(),
   });
   acceptorTicked = exportFlow.acceptorTicked;
+
+  const download = createCatalogDownload({
+    store,
+    selection,
+    mode: catalogDownloadMode,
+    overwrite: catalogDownloadOverwrite,
+    busy: catalogDownloadLoading,
+    prepareLinks: (links) => preparePreviewImageUrls(links),
+    resolvedLink: (link) => resolvedLinks.get(link.trim()) ?? "",
+    setCancelOperation: exportFlow.setCancelOperation,
+    showNotice,
+  });
 
   // ------------------------------------------------------------ rows and columns
 
@@ -673,38 +708,11 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
 
   // ------------------------------------------------------------ cells
 
-  function openSlotFilePicker(row: CatalogRow, columnIndex: number): void {
-    const occupiedSlots: number[] = [];
-    const columns = Math.max(row.values.length, row.format0Values.length);
-    for (let index = 0; index < columns; index += 1) {
-      if ((row.values[index] ?? "") !== "" || (row.format0Values[index] ?? "") !== "") occupiedSlots.push(index + 1);
-    }
-    const task = { article: row.label, formatId: "1", slot: columnIndex + 1, occupiedSlots, pickFile: true };
-    detached(
-      settle(() => store.saveCategorySlotBytesBatch({ tasks: [task], overwrite: true }), "save-failed").then((answer) => {
-        // A closed dialog changes nothing and needs no word.
-        if (!isOk(answer) && failureReason(answer, "") !== "canceled") showNotice("save", answer, "save-failed");
-      }),
-      "saving picked files",
-    );
-  }
-
-  function onCatalogCellPointerDown(event: PointerEvent, row: CatalogRow, columnIndex: number): void {
-    if (catalogTemplateMode.value || !row || row.lock || typeof input.startSlotGesture !== "function") return;
-    const cell = row.previewCells[columnIndex];
-    const slot = cell?.source === "local" ? cell.file.number : (cell?.fieldId ?? "");
-    input.startSlotGesture(
-      event,
-      // Cells are not dragged yet: a press, moved or not, is a click.
-      { article: row.label, slot, filled: false, ghostSrc: (event?.currentTarget as Element | null) ?? null },
-      { onClick: (click) => selection.clickCell(row, columnIndex, click, openSlotFilePicker) },
-    );
-  }
-
   function getCatalogCellSelectClass(row: CatalogRow, columnIndex: number): string {
     const entry = selection.cellEntry(row, columnIndex);
     if (catalogTemplateMode.value) return entry ? "select" : "";
-    // Drag, paste and file-drop targets take their looks first here.
+    const target = moves.dragLook(row, columnIndex) || drops.dropLook(row, columnIndex) || moves.pasteLook(row, columnIndex);
+    if (target !== "") return target;
     if (!entry) return "";
     if (catalogDownloadMode.value) {
       const data = cellHasContent(row.format1Cells[columnIndex]);
@@ -713,6 +721,7 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
       if (data) return "select copy-source-select";
       if (picture) return "active lock";
     }
+    if (moves.copySourcesShown()) return "select copy-source-select";
     const shown = row.previewCells[columnIndex];
     return shown?.formatId === "1" ? "select-data" : "select";
   }
@@ -784,8 +793,11 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
     confirmTemplateSelection: () => confirmCatalogTemplateSelection(),
     closeCatalog: () => options.onCloseCatalog?.(),
     endExportFlow: () => exportFlow.resetExportFlow(),
+    exportFormOpen: () => exportFlow.formOpen(),
     closeDownloadProcess: () => exportFlow.members.closeCatalogDownloadProcess(),
     retryFailed: () => exportFlow.members.retryCatalogTemplateExportFailedArticles(),
+    downloadSubmitActive: () => download.members.catalogDownloadSubmitActive.value,
+    downloadSelected: () => download.members.downloadSelectedCatalogRemoteImages(),
     stageCheck: () => exportFlow.stageCheck(),
     stageBack: () => exportFlow.stageBack(),
   });
@@ -800,6 +812,14 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
       if (!remove) return;
       event.preventDefault();
       detached(remove(), "deleting the selection");
+      return;
+    }
+    if (matches(event, "copy")) {
+      moves.copySelected(event);
+      return;
+    }
+    if (matches(event, "paste")) {
+      detached(moves.pasteSelected(event), "pasting cells");
       return;
     }
     if (matches(event, "cancel")) selection.clearAll();
@@ -841,8 +861,9 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
     catalogTemplateExportFailedArticles,
     catalogDownloadMode,
     catalogDownloadOverwrite,
-    catalogDownloadActive,
-    catalogDownloadSubmitActive,
+    ...download.members,
+    ...moves.members,
+    ...drops.members,
     ...templates.members,
     ...exportFlow.members,
 
@@ -891,7 +912,6 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
     getCatalogEditImagePayload,
     openCatalogCellEditImage,
     openSelectedCatalogEditImage,
-    onCatalogCellPointerDown,
     getCatalogCellSelectClass,
     onGlobalKey,
   };

@@ -4,8 +4,10 @@
 import type { ProjectData } from "../../projects/store/useProjectData.js";
 import type { InputDispatcher } from "../../shell/input/createInputDispatcher.js";
 import type { ShortcutEvent } from "../../shell/input/createKeyboardShortcuts.js";
+import type { ExchangeFile, MarketplacePicturesRequest } from "../../../common/marketplaceRecords.js";
 import type { RenderExportRequest } from "../../../common/renderExport.js";
 import type { PublicDiskLinkReport } from "../cells/index.js";
+import type { CatalogPointTarget, PointerPosition } from "./catalogPointTargets.js";
 import { isRecord } from "../../../common/records.js";
 
 /** The part of the page project store that the catalog uses (the project list too, as the workspace hands it to every feature). */
@@ -27,13 +29,24 @@ export type CatalogStore = Pick<
   | "deleteCategorySlots"
   | "moveSwapCategorySlot"
   | "saveCategorySlotBytesBatch"
+  | "saveCategoryRemoteSlotsBatch"
+  | "cancelCategoryRemoteSlotsBatch"
   | "getTemplate"
   | "saveCategoriesDataJson"
   | "getProjectDataJson"
   | "pickExportDirectory"
   | "ensureApiExportSources"
   | "saveApiExportSelections"
+  | "saveApiExportConnection"
 >;
+
+/** The bridge's marketplace calls, as far as the catalog's export uses them. */
+export interface CatalogMarketplaceApi {
+  buildCatalogExportUrls(files: ExchangeFile[]): Promise<unknown>;
+  exportOzonPictures(request: MarketplacePicturesRequest): Promise<unknown>;
+  exportYandexMarketPictures(request: MarketplacePicturesRequest): Promise<unknown>;
+  cancelCatalogApiExport(): Promise<unknown>;
+}
 
 /** The bridge's render export, as far as the catalog uses it. */
 export interface CatalogRenderExport {
@@ -61,8 +74,12 @@ export interface CatalogSessionOptions {
   afterRender?: (() => Promise<void>) | null;
   /** Resolves once the busy overlay has been drawn (two display frames unless given). */
   afterFrames?: (() => Promise<void>) | null;
+  /** What lies under a pointer position in the grid; the page's elements unless given. */
+  pointTargetAt?: ((point: PointerPosition) => CatalogPointTarget | null) | null;
   /** The bridge's render export; without it no pictures are generated. */
   renderExport?: CatalogRenderExport | null;
+  /** The bridge's marketplace calls; without them no picture is sent to a marketplace. */
+  marketplaces?: CatalogMarketplaceApi | null;
 }
 
 /** What went wrong, for the notice the catalog shows. */
@@ -77,7 +94,11 @@ export type CatalogNoticeKind =
   | "templateSave"
   | "export"
   | "acceptors"
-  | "marketplace";
+  | "connection"
+  | "marketplace"
+  | "move"
+  | "download"
+  | "files";
 
 export interface CatalogNotice {
   kind: CatalogNoticeKind;

@@ -4,7 +4,8 @@
 import { evaluateCondition, parseConditionValues, type DataCondition, type ParamValues } from "../../templates/model/index.js";
 import { isRecord } from "./layerKeys.js";
 
-function readableList(list: unknown): string[] {
+/** A stored value list as texts; one that cannot be read is an empty list. */
+export function readableConditionValues(list: unknown): string[] {
   try {
     return parseConditionValues(list);
   } catch {
@@ -16,7 +17,7 @@ function readableList(list: unknown): string[] {
 export function readableCondition(condition: unknown): DataCondition | null {
   if (!isRecord(condition)) return null;
   const params: Record<string, string[]> = {};
-  if (isRecord(condition.params)) for (const [key, list] of Object.entries(condition.params)) params[key] = readableList(list);
+  if (isRecord(condition.params)) for (const [key, list] of Object.entries(condition.params)) params[key] = readableConditionValues(list);
   const readable: DataCondition = { params };
   if (typeof condition.operator === "string") readable.operator = condition.operator;
   return readable;

@@ -29,7 +29,7 @@ export function finiteNumber(value: unknown): number | null {
  * lies beyond plain notation; a number next to 0 is written without an
  * exponent, which CSS would not read.
  */
-export function withUnit(value: unknown, unit: "px" | "deg"): string | null {
+export function withUnit(value: unknown, unit: "px" | "deg" | "em" | "%" | ""): string | null {
   const number = finiteNumber(value);
   if (number === null || Math.abs(number) >= 1e21) return null;
   let text = String(number);

@@ -5,7 +5,9 @@ import type { TemplateDocument, TemplateLayer } from "../../templates/model/inde
 import { createKeyboardShortcuts } from "../../shell/input/createKeyboardShortcuts.js";
 import { fixtureLayer, fixtureSlide, fixtureTemplate } from "../../../tests/support/templateDocuments.js";
 import { TemplateEditorSession, type EditorProjectStore, type TemplateEditorOptions } from "./TemplateEditorSession.js";
-import type { ConditionAccessors, EditorConditionModel } from "./editorEngines.js";
+import type { ConditionAccessors, EditorConditionModel, EditorEngineStore } from "./editorEngines.js";
+import { createEditorCondition } from "./basicEditorEngines.js";
+import { ConditionSession } from "../condition/ConditionSession.js";
 
 type Answer = Record<string, unknown>;
 
@@ -411,11 +413,17 @@ describe("keys", () => {
   });
 
   it("steps the data row only while a category is bound", async () => {
-    const condition: EditorConditionModel = { paramValues: {}, currentArticle: "", selectNextDataSourceRow: vi.fn(), selectPrevDataSourceRow: vi.fn() };
-    const { session, store } = await openEditor("1", { engines: { createCondition: () => condition } });
+    let condition: EditorConditionModel | null = null;
+    const createCondition = (rows: EditorEngineStore, accessors: ConditionAccessors) => {
+      condition = createEditorCondition(rows, accessors);
+      return condition;
+    };
+    const { session, store } = await openEditor("1", { engines: { createCondition } });
+    const next = vi.spyOn(condition!, "selectNextDataSourceRow");
+    const previous = vi.spyOn(condition!, "selectPrevDataSourceRow");
     expect(session.onGlobalKey(key("ArrowDown", { altKey: true }))).toBe(true);
     expect(session.onGlobalKey(key("ArrowUp", { altKey: true }))).toBe(true);
-    expect([vi.mocked(condition.selectNextDataSourceRow).mock.calls.length, vi.mocked(condition.selectPrevDataSourceRow).mock.calls.length]).toEqual([1, 1]);
+    expect([next.mock.calls.length, previous.mock.calls.length]).toEqual([1, 1]);
     store.activeCategoryId.value = "";
     const event = key("ArrowDown", { altKey: true });
     expect(session.onGlobalKey(event)).toBe(false);
@@ -440,9 +448,9 @@ describe("data binding", () => {
 
   it("gives the data-row model the binding and a row index kept whole and not negative, reset by a slide switch", async () => {
     let accessors: ConditionAccessors | null = null;
-    const createCondition = (_store: unknown, given: ConditionAccessors): EditorConditionModel => {
+    const createCondition = (rows: EditorEngineStore, given: ConditionAccessors): EditorConditionModel => {
       accessors = given;
-      return { paramValues: {}, currentArticle: "", selectNextDataSourceRow() {}, selectPrevDataSourceRow() {} };
+      return createEditorCondition(rows, given);
     };
     const { session } = await openEditor("1", { engines: { createCondition } });
     const rows = accessors!;
@@ -478,6 +486,72 @@ describe("data binding", () => {
     expect(session.selectedTemplateTextLink).toEqual({ projectId: "", formatId: "", categoryId: "", categoryName: "", params: {} });
     expect(session.templatePreview.isLinkedProjectUnavailable()).toBe(true);
     expect(store.onCategoryChanged).not.toHaveBeenCalled();
+  });
+});
+
+describe("data rows and the condition panel's payloads", () => {
+  const rowsTable = {
+    fields: [
+      { id: "f0", names: { "1": "Артикул" } },
+      { id: "f1", names: { "1": "Цвет" } },
+    ],
+    formats: [{ format: "1", data: [{ f0: "A-1", f1: "red" }, { f0: "A-2", f1: "blue" }] }],
+  };
+
+  async function boundEditor() {
+    const store = fakeStore();
+    store.readCategoriesDataJson.mockResolvedValue({ ok: true, projectId: "12", results: [{ ok: true, categoryId: "3", data: rowsTable }] });
+    const opened = await openEditor("1", {}, store);
+    await flushPromises();
+    return opened;
+  }
+
+  it("reads the bound category's rows into the values tokens and conditions see, row by row", async () => {
+    const { session, store } = await boundEditor();
+    expect(store.readCategoriesDataJson).toHaveBeenLastCalledWith({ projectId: "12", categoryIds: ["3"] });
+    expect([session.condition.paramValues, session.condition.currentArticle]).toEqual([{ "1": "red" }, "A-1"]);
+    session.onGlobalKey(key("ArrowDown", { altKey: true }));
+    expect([session.condition.paramValues, session.condition.currentArticle]).toEqual([{ "1": "blue" }, "A-2"]);
+  });
+
+  it("hands the condition feature the editor's accessors and the layer adapter, which edits the handed layer", async () => {
+    const { session, store } = await boundEditor();
+    expect(session.templatePanel.getTemplateLayerConditionPayload(null)).toBeNull();
+    const layer = session.templatePreview.getLayerByKey("2")!;
+    const payload = session.templatePanel.getTemplateLayerConditionPayload(layer)!;
+    expect(payload.conditionPanel).toBe(session.layerConditionAdapter);
+    expect([payload.getProjectId(), payload.getActiveCategoryId(), payload.getActiveFormatId(), payload.getParams(), payload.getLinkTemplate()]).toEqual([
+      "12",
+      "3",
+      "1",
+      { "1": "f1" },
+      session.selectedPreviewTemplateItem!.template.linkTemplate,
+    ]);
+    const feature = ConditionSession(store);
+    session.condition.selectNextDataSourceRow();
+    feature.open(payload);
+    await flushPromises();
+    // Opening the feature shows the first row again; stepping there moves the editor's row.
+    expect(session.condition.currentArticle).toBe("A-1");
+    feature.selectNextDataSourceRow();
+    expect(session.condition.currentArticle).toBe("A-2");
+    feature.selectConditionColumn("Артикул");
+    expect(layer.condition).toEqual({ params: { "2": [] } });
+    expect(session.selectedTemplateTextLink.params).toEqual({ "1": "f1", "2": "f0" });
+  });
+
+  it("forgets the layer for the text's payload and when the panel closes", async () => {
+    const { session, options } = await boundEditor();
+    const adapter = session.layerConditionAdapter;
+    session.templatePanel.getTemplateLayerConditionPayload(session.templatePreview.getLayerByKey("2"));
+    const payload = session.templatePanel.getTemplateTextConditionPayload();
+    // The basic text engine has no adapter of its own.
+    expect(payload.conditionPanel).toBeNull();
+    expect(adapter.requestColumnSelect("Цвет")).toBe(false);
+    session.templatePanel.getTemplateLayerConditionPayload(session.templatePreview.getLayerByKey("2"));
+    session.selectTemplateLayer("1");
+    expect(adapter.requestColumnSelect("Цвет")).toBe(false);
+    expect(options.onCloseCondition).toHaveBeenCalled();
   });
 });
 
@@ -612,7 +686,8 @@ describe("text editing", () => {
     const { session } = await openEditor("3", { renderTextHtml });
     slideOf(session, "3").layers[0]!.container.content.text = "hi";
     expect(session.text.textRenderedValue).toBe("<p>hi</p>");
-    expect(renderTextHtml).toHaveBeenLastCalledWith("hi", {});
+    // The binding's one param, without rows read.
+    expect(renderTextHtml).toHaveBeenLastCalledWith("hi", { "1": "" });
     vi.spyOn(console, "error").mockImplementation(() => {});
     slideOf(session, "3").layers[0]!.container.content.text = "bad";
     expect(session.text.textRenderedValue).toBe("");
@@ -647,7 +722,7 @@ describe("canvas members", () => {
     preview.setRulerSetting("visible", true);
     preview.setGridSetting("majorStep", 50);
     expect([preview.getRulerSettings(), preview.getGridSettings()]).toEqual([{ visible: true }, { majorStep: 50 }]);
-    expect([session.templatePanel.getNavigationPayload(), session.templatePanel.getTemplateLayerConditionPayload({}), preview.hasSelectedGradientItem()]).toEqual([null, null, false]);
+    expect([session.templatePanel.getNavigationPayload(), session.templatePanel.getTemplateLayerConditionPayload("not a layer"), preview.hasSelectedGradientItem()]).toEqual([null, null, false]);
   });
 
   it("links dropped layers under one new id", async () => {
@@ -710,8 +785,8 @@ describe("layer operations of the connected panel", () => {
       formats: [{ format: "1", data: [{ "1": "A-1", "2": "1.png" }] }],
     };
     store.readCategoriesDataJson.mockResolvedValue({ ok: true, projectId: "12", results: [{ ok: true, categoryId: "3", data: table }] });
-    const rows: EditorConditionModel = reactive({ paramValues: {}, currentArticle: "A-1", selectNextDataSourceRow() {}, selectPrevDataSourceRow() {} });
-    const { session, options } = await openEditor("1", { engines: { createCondition: () => rows } }, store);
+    // The editor's own rows give the article, by the catalog's label rule.
+    const { session, options } = await openEditor("1", {}, store);
     const operations = session.templatePanel.connect({});
     session.selectTemplateLayer("4");
     session.image.setImageTemplateCatalogSlot(session.templatePreview.getSelectedLayer()!.container.content, 1);

@@ -34,7 +34,7 @@ import { plainPixelNumber, roundTo3 } from "../document/styleNumbers.js";
 import { applyTemplateBinding, bindingRecordOf, hasLinkedCategory } from "./templateBinding.js";
 import { editImagePayloadOf } from "./imageEditRequest.js";
 import { basicEditorEngines } from "./basicEditorEngines.js";
-import type { ConditionAccessors, EditorEngineFactories, GradientTarget, PublicDiskLinkResolver, RenderTextHtml } from "./editorEngines.js";
+import type { ConditionAccessors, ConditionPanelAdapter, EditorEngineFactories, GradientTarget, PublicDiskLinkResolver, RenderTextHtml } from "./editorEngines.js";
 import { fillPanelCallbacks, type ConnectedPanelCallbacks, type TemplatePanelCallbacks, type TemplatePreviewConnection } from "./editorViewContracts.js";
 import { createLayerOperations, type TemplateLayerOperations } from "./layerOperations.js";
 import type { LayerOperationsContext } from "./layerOperationScope.js";
@@ -93,6 +93,11 @@ export interface TemplateEditorOptions {
 export interface EditedTemplateItem extends TemplateItem {
   title: string;
   previewSlots: { slot: string }[];
+}
+
+/** What the condition feature is opened with: the editor's data-row accessors and the adapter the panel edits through. */
+export interface TemplateConditionPayload extends ConditionAccessors {
+  conditionPanel: ConditionPanelAdapter | null;
 }
 
 export interface PreviewSlot {
@@ -267,6 +272,8 @@ export function TemplateEditorSession(projectData: EditorProjectStore, options: 
   });
 
   // ---------------------------------------------------------------- panels
+
+  const conditionPayload = (conditionPanel: ConditionPanelAdapter | null): TemplateConditionPayload => ({ ...accessors, conditionPanel });
 
   function closeConditionPanel(): void {
     conditionLayerTarget.value = null;
@@ -626,6 +633,13 @@ export function TemplateEditorSession(projectData: EditorProjectStore, options: 
         selectTemplateLayer,
         selectTemplateLayers,
         getLayerUsedSize: (key) => canvas.value?.getTemplateLayerUsedSize?.(key) ?? null,
+        getLayerRadiusMaxValue: (key, kind) => canvas.value?.getTemplateLayerRadiusMaxValue?.(key, kind) ?? null,
+        gradientSelection: {
+          getIndex: () => selectedGradientIndex.value,
+          selectTarget: (target) => templatePanel.selectGradientTarget(target),
+          select: (index) => templatePanel.selectGradient(index),
+        },
+        styleParser: parser,
         text,
         image,
         openImageEdit,
@@ -656,12 +670,22 @@ export function TemplateEditorSession(projectData: EditorProjectStore, options: 
     },
     selectGradientPoint,
     saveTemplateImage,
-    /** The payload getters answer null until the template's payloads are built. */
+    /** These payload getters answer null until the template's payloads are built. */
     getFontPayload: (_request?: { target?: unknown }): null => null,
     getCatalogPayload: (): null => null,
     getNavigationPayload: (): null => null,
-    getTemplateTextConditionPayload: (): null => null,
-    getTemplateLayerConditionPayload: (_layer?: unknown): null => null,
+    /** The condition panel over the tokens and inline conditions of the edited text. */
+    getTemplateTextConditionPayload(): TemplateConditionPayload {
+      conditionLayerTarget.value = null;
+      return conditionPayload(text.conditionPanel ?? null);
+    },
+    /** The condition panel over a layer's condition; null (nothing to open) for no layer. */
+    getTemplateLayerConditionPayload(layer?: unknown): TemplateConditionPayload | null {
+      if (!isRecord(layer)) return null;
+      // The layer as the document holds it, so that the panel's edits are seen.
+      conditionLayerTarget.value = reactive(layer) as unknown as TemplateLayer;
+      return conditionPayload(layerConditionAdapter);
+    },
     finishTemplateTextEdit,
   };
 

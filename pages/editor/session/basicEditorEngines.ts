@@ -1,15 +1,30 @@
-// The engines the editor starts with until the fuller ones replace them: a
-// data-row model without rows, the image source binder, a text engine that
-// draws through the given text renderer and makes and aligns empty texts, and
-// no gradient selection.
+// The engines the editor starts with until the fuller ones replace them: the
+// data-row session opened with the editor's accessors, the condition adapter
+// of layers, the image source binder, a text engine that draws through the
+// given text renderer and makes and aligns empty texts, and no gradient
+// selection.
 import { reactive, computed } from "vue";
 import { patchModelDeclarations, pruneUnusedParams, stripDataLinks, TEXT_ROOT_STYLE, type LayerContent, type TemplateDocument } from "../../templates/model/index.js";
+import { ConditionSession } from "../condition/ConditionSession.js";
+import { createLayerConditionAdapter } from "../condition/LayerConditionAdapter.js";
 import { isRecord } from "../document/layerKeys.js";
 import { ImageSourceBinder } from "../image/ImageSourceBinder.js";
-import type { EditorConditionModel, EditorEngineFactories, EditorTextEngine, GradientSelection, RenderTextHtml, TextEngineContext } from "./editorEngines.js";
+import type {
+  ConditionAccessors,
+  EditorConditionModel,
+  EditorEngineFactories,
+  EditorEngineStore,
+  EditorTextEngine,
+  GradientSelection,
+  RenderTextHtml,
+  TextEngineContext,
+} from "./editorEngines.js";
 
-export function createRowlessConditionModel(): EditorConditionModel {
-  return reactive({ paramValues: {}, currentArticle: "", selectNextDataSourceRow() {}, selectPrevDataSourceRow() {} });
+/** The editor's own data-row session, opened at once with the editor's accessors and no adapter. */
+export function createEditorCondition(projectData: EditorEngineStore, accessors: ConditionAccessors): EditorConditionModel {
+  const condition = ConditionSession(projectData);
+  condition.open(accessors);
+  return condition;
 }
 
 const TEXT_ALIGN_OF_JUSTIFY: Record<string, string> = { left: "start", center: "center", right: "end" };
@@ -72,8 +87,8 @@ export function createNoGradientSelection(): GradientSelection {
 /** The engines the session makes unless it is given others; text is drawn by `renderTextHtml` once one is given. */
 export function basicEditorEngines(renderTextHtml: RenderTextHtml | null = null): EditorEngineFactories {
   return {
-    createCondition: () => createRowlessConditionModel(),
-    createLayerConditionAdapter: () => ({}),
+    createCondition: createEditorCondition,
+    createLayerConditionAdapter,
     createImage: (context) => ImageSourceBinder(context),
     createText: (context) => createRendererTextEngine(context, renderTextHtml),
     createGradientSelection: () => createNoGradientSelection(),

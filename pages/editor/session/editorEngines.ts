@@ -3,9 +3,16 @@
 // adapter of layers and the gradient selection. Each is made by a factory the
 // session is given, so that a fuller engine replaces a basic one without the
 // session changing; basicEditorEngines.ts holds the basic ones.
-import type { LayerContent, ParamValues, TemplateDocument, TemplateLayer } from "../../templates/model/index.js";
+import type { LayerContent, ParamValues, StylePatch, TemplateDocument, TemplateLayer } from "../../templates/model/index.js";
 import type { ProjectData } from "../../projects/store/useProjectData.js";
+import type { BackgroundItem } from "../document/backgroundItems.js";
+import type { StyleListItem } from "../document/filterItems.js";
 import type { PublicDiskLinkReport } from "../../../common/publicDiskLinkRecords.js";
+import type { ConditionSessionRecord } from "../condition/ConditionSession.js";
+import type { ConditionPanelAdapter } from "../condition/conditionPanel.js";
+import type { LayerConditionAdapterOptions } from "../condition/LayerConditionAdapter.js";
+
+export type { ConditionPanelAdapter };
 
 /** What the data-row model reads the binding through; the editor's own accessors. */
 export interface ConditionAccessors {
@@ -18,14 +25,8 @@ export interface ConditionAccessors {
   setDataSourceRowIndex(index: number): void;
 }
 
-/** The data row the canvas shows: the values tokens and conditions see, and its article. */
-export interface EditorConditionModel {
-  readonly paramValues: ParamValues;
-  readonly currentArticle: string;
-  /** Both wrap around the bound category's rows. */
-  selectNextDataSourceRow(): void;
-  selectPrevDataSourceRow(): void;
-}
+/** The editor's data-row session: the row the canvas shows, the values tokens and conditions see, its article, the param keys. */
+export type EditorConditionModel = ConditionSessionRecord;
 
 export interface EditorImageBinder {
   hasImageContent(content: LayerContent | null | undefined): boolean;
@@ -36,7 +37,35 @@ export interface EditorImageBinder {
   getImageRenderedSrc(content: LayerContent | null | undefined, styles?: Record<string, string> | null): string;
 }
 
-export interface EditorTextEngine {
+/** The font that the selected text or range shows: one font ("style", with its typographic values), several ("mixed"), or none read. */
+export interface TextFontStyleState {
+  type: "none" | "style" | "mixed" | "single";
+  /** Per typographic property: its value, and true. */
+  style?: Readonly<Record<string, readonly [string, boolean]>> | null;
+}
+
+/**
+ * The range styles of a text: what the style controls of a text read and
+ * write, on the selected range of the text being edited, else on its root.
+ */
+export interface TextRangeStyles {
+  getTextStylePropertyValue(name: string): string;
+  getTextStylePropertyLocalValue(name: string): string;
+  setTextStylePropertyValue(name: string, value: string): boolean | void;
+  setTextStylePatch(patch: StylePatch): boolean | void;
+  getActiveTextRangeFontStyle(): TextFontStyleState;
+  /** Drops a bare caret, so that the next edit goes to the whole text; true when it did. */
+  clearActiveTextEditorCollapsedSelection(): boolean;
+  /** Hides the text selection's highlight while any reason is set. */
+  setTextSelectionStyleHidden(reason: string, hidden: boolean): void;
+  getActiveTextRangeBackgroundItems(): BackgroundItem[];
+  setActiveTextRangeBackgroundItems(items: BackgroundItem[]): boolean | void;
+  getActiveTextRangeFilterItems(): StyleListItem[];
+  setActiveTextRangeFilterItems(items: StyleListItem[]): boolean | void;
+}
+
+/** A text engine may lack the range styles; its style target then reads "" and writes nothing. */
+export interface EditorTextEngine extends Partial<TextRangeStyles> {
   /** The HTML that the selected text layer shows on the canvas. */
   readonly textRenderedValue: string;
   finishActiveTextRangeStyleEdit(): void;
@@ -46,6 +75,8 @@ export interface EditorTextEngine {
   setTextRootAlignFromJustifyContent(value: string): boolean;
   /** Drops the binding's unused params, after removing every data link when stripping. */
   pruneTemplateUnusedParams(template: TemplateDocument, strip?: boolean): void;
+  /** The condition panel's adapter for the tokens and inline conditions of the edited text, when the engine has one. */
+  readonly conditionPanel?: ConditionPanelAdapter | null;
 }
 
 /** Draws a text as the renderer does: tokens filled, failing conditions hidden. */
@@ -64,7 +95,8 @@ export interface TextEngineContext {
 export type PublicDiskLinkResolver = (links: string[], onResult: (report: PublicDiskLinkReport) => void) => Promise<unknown>;
 
 export interface ImageBinderContext {
-  condition: EditorConditionModel;
+  /** The binder follows the current row's article only. */
+  condition: Pick<EditorConditionModel, "currentArticle">;
   projectData: EditorEngineStore;
   getProjectId(): string;
   getActiveCategoryId(): string;
@@ -72,14 +104,7 @@ export interface ImageBinderContext {
   resolvePublicDiskLinks?: PublicDiskLinkResolver | null;
 }
 
-export interface LayerConditionAdapterContext {
-  condition: EditorConditionModel;
-  /** The layer whose condition the condition panel edits, or null. */
-  getLayer(): TemplateLayer | null;
-}
-
-/** The condition panel's contract; the adapter of layers is one form of it. */
-export type ConditionPanelAdapter = Record<string, unknown>;
+export type LayerConditionAdapterContext = LayerConditionAdapterOptions;
 
 /** The canvas's reading and rewriting of the selected gradient. */
 export interface GradientSelection {

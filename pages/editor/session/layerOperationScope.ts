@@ -1,11 +1,13 @@
 // What the layer operations work on: the session's document, slide and
 // selection as read at each call, shared by the tree and the style halves.
-import type { TemplateDocument, TemplateLayer, TemplateSlot, Translate } from "../../templates/model/index.js";
+import type { StyleParser, TemplateDocument, TemplateLayer, TemplateSlot, Translate } from "../../templates/model/index.js";
 import { findLayerByKey, idText } from "../document/layerKeys.js";
 import type { EditedSlide } from "../document/layerLocks.js";
 import type { TreeEdit } from "../document/layerTreeEdits.js";
-import type { EditorImageBinder, EditorTextEngine } from "./editorEngines.js";
+import type { StyleTargetKind } from "../document/styleEffects.js";
+import type { EditorImageBinder, EditorTextEngine, TextRangeStyles } from "./editorEngines.js";
 import type { ConnectedPanelCallbacks } from "./editorViewContracts.js";
+import type { GradientSelectionControl } from "./styleTargetAccess.js";
 
 export interface LayerOperationsContext {
   getDocument(): TemplateDocument | null;
@@ -18,7 +20,12 @@ export interface LayerOperationsContext {
   selectTemplateLayers(keys: string[], primary: string, anchor: string): boolean;
   /** The laid-out size of a drawn layer in document px; null without a canvas. */
   getLayerUsedSize(key: string): { width: number; height: number } | null;
-  text: Pick<EditorTextEngine, "createTextContent" | "setTextRootAlignFromJustifyContent">;
+  /** The canvas's largest useful corner radius of a drawn layer or its picture; null without a canvas. */
+  getLayerRadiusMaxValue(key: string, kind: StyleTargetKind): number | null;
+  gradientSelection: GradientSelectionControl;
+  /** The CSS parser of the slide's parsed style access. */
+  styleParser(): StyleParser;
+  text: Pick<EditorTextEngine, "createTextContent" | "setTextRootAlignFromJustifyContent"> & Partial<TextRangeStyles>;
   image: Pick<EditorImageBinder, "getImageTemplateSrc" | "setImageTemplateSrc">;
   /** Opens the image editor on the selected layer's picture. */
   openImageEdit(): unknown;

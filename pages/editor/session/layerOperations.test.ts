@@ -1,52 +1,7 @@
-import { describe, expect, it, vi } from "vitest";
-import { TEXT_ROOT_STYLE, FIRST_IMAGE_STYLE, type TemplateDocument } from "../../templates/model/index.js";
+import { describe, expect, it } from "vitest";
+import { TEXT_ROOT_STYLE, FIRST_IMAGE_STYLE } from "../../templates/model/index.js";
 import { fixtureLayer, fixtureSlide, fixtureTemplate } from "../../../tests/support/templateDocuments.js";
-import { contentOf, findLayerByKey } from "../document/layerKeys.js";
-import { createRendererTextEngine, createRowlessConditionModel } from "./basicEditorEngines.js";
-import { ImageSourceBinder } from "../image/ImageSourceBinder.js";
-import { fillPanelCallbacks } from "./editorViewContracts.js";
-import { createLayerOperations } from "./layerOperations.js";
-
-interface Selection {
-  keys: string[];
-  primary: string;
-  anchor: string;
-  tree: string;
-}
-
-/** The operations over a document, with a selection kept as the session keeps it. */
-function operationsOver(doc: TemplateDocument, options: { usedSizes?: Record<string, { width: number; height: number }> } = {}) {
-  const slot = doc.slots[0]!;
-  const selection: Selection = { keys: [], primary: "", anchor: "", tree: "" };
-  const condition = createRowlessConditionModel();
-  const selectedContent = () => contentOf(findLayerByKey(slot, selection.primary));
-  const openImageEdit = vi.fn();
-  const selectTemplateLayers = vi.fn((keys: string[], primary: string, anchor: string) => {
-    Object.assign(selection, { keys, primary: keys.length === 1 ? primary : "", anchor });
-    return true;
-  });
-  const operations = createLayerOperations({
-    getDocument: () => doc,
-    getSlot: () => slot,
-    getSelectedLayerKeys: () => selection.keys,
-    getPrimaryLayerKey: () => selection.primary,
-    getSelectionAnchorKey: () => selection.anchor,
-    selectTemplateLayer: (key) => Object.assign(selection, { keys: key ? [key] : [], primary: key, anchor: key }),
-    selectTemplateLayers,
-    getLayerUsedSize: (key) => options.usedSizes?.[key] ?? null,
-    text: createRendererTextEngine(
-      { condition, getTextContent: selectedContent, getTextInheritedFontStylePropertyValue: () => "", getTemplateModel: () => doc, getTextInlineStyleScale: () => 1, getTextPreviewScale: () => 1 },
-      null,
-    ),
-    image: ImageSourceBinder({ condition, projectData: { templateImageVersions: new Map() } as never, getProjectId: () => "", getActiveCategoryId: () => "" }),
-    openImageEdit,
-    callbacks: fillPanelCallbacks({ getSelectedListLayerKey: () => selection.tree }, () => selection.primary),
-    translate: (key) => (key === "newLayer" ? "Новый слой" : key),
-  });
-  const select = (...keys: string[]) => Object.assign(selection, { keys, primary: keys.length === 1 ? keys[0] : "", anchor: keys[0] ?? "" });
-  const layer = (key: string) => findLayerByKey(slot, key)!;
-  return { operations, selection, select, layer, slot, selectTemplateLayers, openImageEdit };
-}
+import { operationsOver } from "../../../tests/support/pages/layerOperationsKit.js";
 
 const linkedPair = () => {
   const copy = fixtureLayer("9", { duplicate: "1", style: "left: 5px; width: 1px;" });

@@ -13,6 +13,7 @@ import { addNewLayer, deleteLayers, moveLayersIntoLayer, moveLayersIntoList, reo
 import { hasLinkedCategory } from "./templateBinding.js";
 import { layerStyleOperations } from "./layerStyleOperations.js";
 import { operationScope, type LayerOperationsContext, type OperationScope } from "./layerOperationScope.js";
+import { styleEffectOperations } from "./styleEffectOperations.js";
 
 /** The new key of a moved layer or of a layer inside one; null for a key the move left alone. */
 function movedKeyOf(moves: MovedKeys, key: string): string | null {
@@ -122,11 +123,22 @@ function layerTreeOperations(scope: OperationScope) {
 
 export type LayerTreeOperations = ReturnType<typeof layerTreeOperations>;
 export type LayerStyleOperations = ReturnType<typeof layerStyleOperations>;
+export type StyleEffectOperations = ReturnType<typeof styleEffectOperations>;
 
-/** Open for the members that the style targets and effects add. */
-export type TemplateLayerOperations = LayerTreeOperations & LayerStyleOperations & { [member: string]: unknown };
+export type TemplateLayerOperations = LayerTreeOperations & LayerStyleOperations & StyleEffectOperations;
 
 export function createLayerOperations(context: LayerOperationsContext): TemplateLayerOperations {
   const scope = operationScope(context);
-  return { ...layerTreeOperations(scope), ...layerStyleOperations(scope) };
+  const effects = styleEffectOperations({
+    getDocument: context.getDocument,
+    getSlot: context.getSlot,
+    selectedKey: scope.selectedKey,
+    selected: scope.selected,
+    text: context.text,
+    getLayerUsedSize: context.getLayerUsedSize,
+    getLayerRadiusMaxValue: context.getLayerRadiusMaxValue,
+    gradientSelection: context.gradientSelection,
+    styleParser: context.styleParser,
+  });
+  return { ...layerTreeOperations(scope), ...layerStyleOperations(scope), ...effects };
 }

@@ -2,7 +2,7 @@
 // format and category of the page's project store fill its tokens,
 // conditions and catalog pictures. The document may come from anywhere, so a
 // binding entry that is not a record reads as missing.
-import type { TemplateDocument } from "../../templates/model/index.js";
+import { bindingCategories, type TemplateDocument } from "../../templates/model/index.js";
 import type { ProjectData } from "../../projects/store/useProjectData.js";
 import { idText, isRecord } from "../document/layerKeys.js";
 
@@ -84,7 +84,5 @@ export async function applyTemplateBinding(store: BindingStore, doc: Partial<Tem
 
 /** Some binding entry of the template names a category (in any project and format). */
 export function hasLinkedCategory(doc: Partial<TemplateDocument> | null | undefined): boolean {
-  return listOf(doc?.linkTemplate).some(
-    (entry) => isRecord(entry) && listOf(entry.formats).some((format) => isRecord(format) && listOf(format.categories).some((category) => isRecord(category) && idText(category.categoryId) !== "")),
-  );
+  return bindingCategories(doc?.linkTemplate).some((category) => idText(category.categoryId) !== "");
 }

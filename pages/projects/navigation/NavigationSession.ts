@@ -9,7 +9,7 @@ import { isProtectedFormatId } from "../../../common/projectRecords.js";
 import type { MessageKey } from "../../i18n/translationDictionary.js";
 import { answerReason, thrownReason } from "../failureText.js";
 import { categoryHasParams, cleanIds, clickSelection, isTextEntryTarget, splitArticleNames, splitCategoryNames } from "./navigationRules.js";
-import { placeCaretAtEnd } from "../../shell/input/placeCaretAtEnd.js";
+import { useInPlaceName } from "../../shell/controls/useInPlaceName.js";
 
 export type NavigationMode = "main" | "add-format" | "add-category" | "add-article";
 export type NavigationItemKind = "project" | "format" | "category" | "article";
@@ -555,15 +555,6 @@ export function NavigationSession(projectData: NavigationStore, options: Navigat
     return store.categories.value.find((item) => item.categoryId === id)?.categoryName ?? "";
   };
 
-  /** Puts the caret after the header's last character. */
-  const focusAtEnd = (element: HTMLElement | null): void => placeCaretAtEnd(element);
-
-  function showName(element: HTMLElement | null, name: string): void {
-    if (!element) return;
-    element.textContent = name;
-    element.scrollLeft = 0;
-  }
-
   interface RenameKind {
     active: Ref<boolean>;
     value: Ref<string>;
@@ -575,39 +566,22 @@ export function NavigationSession(projectData: NavigationStore, options: Navigat
   }
 
   function renamer(kind: RenameKind) {
-    const start = async () => {
-      if (kind.active.value || !kind.allowed()) return;
-      kind.value.value = kind.name();
-      kind.active.value = true;
-      await nextTick();
-      focusAtEnd(kind.element.value);
-    };
-    const commit = async () => {
-      if (!kind.active.value) return undefined;
-      kind.active.value = false;
-      const value = kind.value.value;
-      showName(kind.element.value, kind.name());
-      clearFailure();
+    const field = useInPlaceName({
+      name: kind.name,
+      canStart: kind.allowed,
+      matchesShortcut: matches,
+      editing: kind.active,
+      text: kind.value,
+      element: kind.element,
       // The name goes as typed: the back end or the project file decides what it accepts.
-      const answer = await call(() => kind.commit(value));
-      if (!isOk(answer)) fail(kind.failure, [answerReason(answer)]);
-      return answer;
-    };
-    const cancel = () => {
-      kind.active.value = false;
-      kind.value.value = "";
-      showName(kind.element.value, kind.name());
-    };
-    const keydown = (event: NavigationEvent) => {
-      if (matches(event, "save")) {
-        event.preventDefault?.();
-        void commit();
-      } else if (matches(event, "cancel")) {
-        event.preventDefault?.();
-        cancel();
-      }
-    };
-    return { start, commit, cancel, keydown };
+      commit: async (value) => {
+        clearFailure();
+        const answer = await call(() => kind.commit(value));
+        if (!isOk(answer)) fail(kind.failure, [answerReason(answer)]);
+        return answer;
+      },
+    });
+    return { start: field.start, commit: async () => field.commit(), cancel: field.cancel, keydown: field.onKeydown };
   }
 
   const projectRename = renamer({

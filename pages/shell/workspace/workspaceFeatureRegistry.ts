@@ -30,6 +30,9 @@ import { TemplateEditorSession, type EditorProjectStore } from "../../editor/ses
 import TemplatePreview from "../../editor/canvas/TemplatePreview.vue";
 import TemplatePanel from "../../editor/panel/TemplatePanel.vue";
 import { catalogFeature } from "./workspaceFeatureEntries.js";
+import { conditionFeature } from "./workspaceFeatureEntries.js";
+import { ConditionSession } from "../../editor/condition/ConditionSession.js";
+import ConditionPanel from "../../editor/condition/ConditionPanel.vue";
 import { CatalogPanel, CatalogPreview, CatalogSession } from "../../catalog/index.js";
 
 /**
@@ -71,4 +74,5 @@ export const workspaceFeatureRegistry: WorkspaceFeatureRegistry = {
     CatalogPreview,
     CatalogPanel,
   }),
+  condition: conditionFeature({ ConditionSession: (projectData) => ConditionSession(pageStore(projectData)), ConditionPanel }),
 };

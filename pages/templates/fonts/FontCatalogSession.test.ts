@@ -3,13 +3,14 @@
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { nextTick } from "vue";
 import { fontCatalog, fontFolderName, parseFaceSpec, fontVariantsOf } from "./fontCatalog.js";
 import { FontCatalogSession, variantOfKey } from "./FontCatalogSession.js";
 import { fontFeature } from "../../shell/workspace/workspaceFeatureEntries.js";
 import type { CreateContext, WorkspaceFeatures } from "../../shell/workspace/workspaceTypes.js";
 import { fakeFontPayload, readCatalogFile as readCatalogText } from "../../../tests/support/fontPayload.js";
+import { buildFontCatalog } from "../../../scripts/fonts.mjs";
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../..");
 const readCatalogFile = vi.fn(readCatalogText);
@@ -17,6 +18,8 @@ const readCatalogFile = vi.fn(readCatalogText);
 const entry = (name: string) => fontCatalog.find((item) => item.name === name)!;
 const labels = (session: ReturnType<typeof FontCatalogSession>) => session.selectedFontVariants.map((variant) => variant.label);
 
+// The stylesheets read below are generated from the font packages; a fresh checkout has none yet.
+beforeAll(() => void buildFontCatalog({ quiet: true }), 60_000);
 beforeEach(() => {
   document.head.innerHTML = "";
   readCatalogFile.mockClear();

@@ -4,7 +4,7 @@
 // operations live in templateListSlideEditing.ts and join the same session.
 import { computed, nextTick, reactive, ref, shallowRef, unref, watch } from "vue";
 import { i18n } from "../../i18n/i18n.js";
-import { placeCaretAtEnd } from "../../shell/input/placeCaretAtEnd.js";
+import { useInPlaceName } from "../../shell/controls/useInPlaceName.js";
 import { isPublicDiskLink, type PublicDiskLinkReport } from "../../catalog/cells/index.js";
 import { copyTemplateDocument, createTemplateDocument, templateSaveRequest, templateSlots, type TemplateDocument, type TemplateListMeta } from "../model/index.js";
 import { buildFilterSections, emptyFilterSelection, filterSectionKeys, labelledProjectIds, projectLabelsOf, queryFilters } from "./templateListFilters.js";
@@ -535,62 +535,41 @@ export function TemplateListSession(store: TemplateListStore, inputDispatcher: u
     return saveOrReload(item);
   }
 
+  // The name goes as typed: a blank name too.
+  const nameField = useInPlaceName({
+    name: getSelectedName,
+    matchesShortcut: matches,
+    afterRender,
+    editing: nameEditActive,
+    text: nameEditValue,
+    element: nameEditEl,
+    commit: (value): Promise<boolean> | undefined => {
+      const target = renameTarget;
+      renameTarget = null;
+      if (!target) return undefined;
+      return target.slot === null ? renameTemplateListItem(target.item, value) : renameTemplateListSlot(target.item, findSlide(target.item, target.slot), value);
+    },
+  });
+
   function startNameEdit(): void {
     if (nameEditActive.value || nothingSelected()) return;
     const item = selectedTemplateListItem.value;
     const selected = item ? null : selectedSlide();
     if (!item && !selected) return;
     renameTarget = item ? { item, slot: null } : { item: selected!.item, slot: selected!.slot };
-    nameEditValue.value = getSelectedName();
-    nameEditActive.value = true;
-    void afterRender().then(() => {
-      if (nameEditActive.value && nameEditEl.value) placeCaretAtEnd(nameEditEl.value);
-    });
-  }
-
-  function endNameEdit() {
-    const target = renameTarget;
-    renameTarget = null;
-    nameEditActive.value = false;
-    return target;
-  }
-
-  function commitNameEdit(): Promise<boolean> | undefined {
-    if (!nameEditActive.value) return undefined;
-    const target = endNameEdit();
-    const value = nameEditValue.value;
-    void afterRender().then(() => {
-      if (nameEditEl.value) nameEditEl.value.scrollLeft = 0;
-    });
-    if (!target) return undefined;
-    return target.slot === null ? renameTemplateListItem(target.item, value) : renameTemplateListSlot(target.item, findSlide(target.item, target.slot), value);
+    void nameField.start();
   }
 
   function cancelNameEdit(): void {
-    endNameEdit();
-    nameEditValue.value = "";
-    const el = nameEditEl.value;
-    if (el) {
-      el.textContent = getSelectedName();
-      el.scrollLeft = 0;
-    }
-  }
-
-  function handleNameEditKeydown(event: KeyboardEvent): void {
-    if (matches(event, "save")) {
-      event.preventDefault();
-      void commitNameEdit();
-    } else if (matches(event, "cancel")) {
-      event.preventDefault();
-      cancelNameEdit();
-    }
+    renameTarget = null;
+    nameField.cancel();
   }
 
   // ------------------------------------------------------------ watches
 
   // A new selection while a rename runs commits the rename to its own target.
   watch([() => selectedTemplateListItem.value?.templateId, selectedTemplateListSlotKey], () => {
-    if (nameEditActive.value) void commitNameEdit();
+    if (nameEditActive.value) void nameField.commit();
   }, { flush: "sync" });
 
   let availabilityAsk = 0;
@@ -674,9 +653,9 @@ export function TemplateListSession(store: TemplateListStore, inputDispatcher: u
     setTemplateListPreviewHeight,
     getSelectedName,
     startNameEdit,
-    commitNameEdit,
+    commitNameEdit: nameField.commit,
     cancelNameEdit,
-    handleNameEditKeydown,
+    handleNameEditKeydown: nameField.onKeydown,
 
     loadTemplateListPage,
     buildListRenderStates,

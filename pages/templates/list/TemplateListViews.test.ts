@@ -6,6 +6,7 @@ import TemplateListPanel from "./TemplateListPanel.vue";
 import TemplateListPreview from "./TemplateListPreview.vue";
 import { KEYBOARD_SHORTCUTS_KEY } from "../../shell/entry/pageServices.js";
 import { ru, shortcuts, slide, startTemplateList, templateDoc, type StartOptions } from "../../../tests/support/pages/templateListKit.js";
+import { describePager } from "../../../tests/support/pages/pagerTable.js";
 
 const texts = { ...ru, zoom: "Масштаб", textTemplate: "Шаблон текста", bannerTemplate: "Шаблон баннера", onlyAllowedShown: "Показаны только допустимые", warning: "Внимание!" };
 const plugins = () => [createI18n({ legacy: false, locale: "ru", messages: { ru: texts } })];
@@ -111,4 +112,11 @@ describe("template list views", () => {
     expect(session.templateListPreviewHeight).toBe(160);
     expect(preview.get(".slider-control__label").text()).toBe("Масштаб");
   });
+});
+
+describePager("the template list", async (pageCount, page) => {
+  const { preview, session } = await views({ perPage: 1, seed: Array.from({ length: pageCount }, (_v, index) => templateDoc(`T${index + 1}`)) });
+  await session.selectTemplateListPage(page);
+  await flushPromises();
+  return preview;
 });

@@ -35,24 +35,41 @@ export function usedParamKeys(doc: Partial<TemplateDocument> | null | undefined)
   return used;
 }
 
-function eachBindingCategory(doc: Partial<TemplateDocument>, visit: (category: TemplateBindingCategory) => void): void {
-  for (const entry of Array.isArray(doc.linkTemplate) ? doc.linkTemplate : []) {
-    for (const format of Array.isArray(entry?.formats) ? entry.formats : []) {
-      for (const category of Array.isArray(format?.categories) ? format.categories : []) {
-        if (category && typeof category === "object") visit(category);
-      }
+/** Every category record of every format of every binding entry, in list order; entries of other shapes are skipped. */
+export function bindingCategories(linkTemplate: unknown): TemplateBindingCategory[] {
+  const categories: TemplateBindingCategory[] = [];
+  for (const entry of Array.isArray(linkTemplate) ? linkTemplate : []) {
+    if (!isRecord(entry) || !Array.isArray(entry.formats)) continue;
+    for (const format of entry.formats) {
+      if (!isRecord(format) || !Array.isArray(format.categories)) continue;
+      for (const category of format.categories) if (isRecord(category)) categories.push(category as TemplateBindingCategory);
     }
   }
+  return categories;
+}
+
+/** Removes the param keys that are not in `usedKeys`; a `params` left empty is removed. True when anything was removed. */
+export function pruneParamKeys(doc: Partial<TemplateDocument> | null | undefined, usedKeys: ReadonlySet<string>): boolean {
+  let removed = false;
+  for (const category of bindingCategories(doc?.linkTemplate)) {
+    const params = category.params;
+    if (!isRecord(params)) continue;
+    for (const key of Object.keys(params)) {
+      if (usedKeys.has(key)) continue;
+      delete params[key];
+      removed = true;
+    }
+    if (Object.keys(params).length === 0) {
+      delete category.params;
+      removed = true;
+    }
+  }
+  return removed;
 }
 
 /** Removes the param keys nothing uses; a `params` left empty is removed. Run before each save. */
 export function pruneUnusedParams(doc: TemplateDocument): void {
-  const used = usedParamKeys(doc);
-  eachBindingCategory(doc, (category) => {
-    if (!category.params || typeof category.params !== "object") return;
-    for (const key of Object.keys(category.params)) if (!used.has(key)) delete category.params[key];
-    if (Object.keys(category.params).length === 0) delete category.params;
-  });
+  pruneParamKeys(doc, usedParamKeys(doc));
 }
 
 /** Removes every data link: layer conditions, text tokens, condition runs (content kept), catalog-slot images. */

@@ -14,15 +14,15 @@ export interface StyleDeclaration {
 
 export type StylePatch = Record<string, string | null | undefined>;
 
-/** Cuts style text at its top-level semicolons; empty pieces are skipped. */
-export function splitStyleText(style: StyleText | null | undefined): string[] {
-  const text = typeof style === "string" ? style : "";
+/** Cuts text at the separators outside quotes and parentheses; pieces are trimmed and empty ones skipped. */
+export function splitTopLevelText(value: string | null | undefined, isSeparator: (ch: string) => boolean): string[] {
+  const text = typeof value === "string" ? value : "";
   const pieces: string[] = [];
   let start = 0;
   let quote = "";
   let depth = 0;
   for (let i = 0; i < text.length; i += 1) {
-    const ch = text[i];
+    const ch = text[i]!;
     if (ch === "\\") {
       i += 1;
       continue;
@@ -34,7 +34,7 @@ export function splitStyleText(style: StyleText | null | undefined): string[] {
     if (ch === '"' || ch === "'") quote = ch;
     else if (ch === "(") depth += 1;
     else if (ch === ")") depth = Math.max(0, depth - 1);
-    else if (ch === ";" && depth === 0) {
+    else if (depth === 0 && isSeparator(ch)) {
       pieces.push(text.slice(start, i));
       start = i + 1;
     }
@@ -42,6 +42,9 @@ export function splitStyleText(style: StyleText | null | undefined): string[] {
   pieces.push(text.slice(start));
   return pieces.map((piece) => piece.trim()).filter((piece) => piece !== "");
 }
+
+/** Cuts style text at its top-level semicolons; empty pieces are skipped. */
+export const splitStyleText = (style: StyleText | null | undefined): string[] => splitTopLevelText(style, (ch) => ch === ";");
 
 export function parseStyleDeclarations(style: StyleText | null | undefined): StyleDeclaration[] {
   return splitStyleText(style).map((text) => {

@@ -151,6 +151,18 @@ export function catalogStoreFake(initial: unknown) {
       return record("saveCategorySlotBytesBatch", request) ?? { ok: false, reason: "canceled" };
     },
 
+    /** Saves every task as a picture-layer file, as a download that went well. */
+    async saveCategoryRemoteSlotsBatch(request: { tasks?: unknown; overwrite?: unknown } = {}) {
+      const given = record("saveCategoryRemoteSlotsBatch", request);
+      if (given !== undefined) return given;
+      const saved = (request.tasks as Row[]).map((task) => ({ article: task.article, slot: String(task.slot), formatId: task.formatId, ext: ".png" }));
+      return { ok: true, cancelled: false, saved, failed: [], skippedInvalid: [], skippedExisting: [] };
+    },
+
+    async cancelCategoryRemoteSlotsBatch() {
+      return record("cancelCategoryRemoteSlotsBatch", null) ?? { ok: true, cancelled: true };
+    },
+
     async getTemplate(templateId: unknown) {
       const given = record("getTemplate", templateId);
       if (given !== undefined) return given;
@@ -218,6 +230,10 @@ export function catalogStoreFake(initial: unknown) {
 
     async saveApiExportSelections(acceptorKeys: unknown) {
       return record("saveApiExportSelections", acceptorKeys) ?? { ok: true };
+    },
+
+    async saveApiExportConnection(credentials: unknown, fieldId: unknown, acceptorKey: unknown) {
+      return record("saveApiExportConnection", { credentials, fieldId, acceptorKey }) ?? { ok: true, apiId: acceptorKey === "ozon" ? "1" : "2", fieldId };
     },
   };
 

@@ -12,7 +12,7 @@ import {
   parseSchemeUrl,
   remoteToAppImageUrl,
   toThumbnailUrl,
-} from "./projectFileUrls";
+} from "./projectFileUrls.js";
 
 const position = { projectId: "p1", categoryId: "2", identifier: "Арт 1", formatId: "0", number: 3, ext: ".png", v: "1700000000000-512" };
 
