@@ -25,7 +25,9 @@ async function samples(page: Page, mode: "canvas" | "by-hand", count: number): P
   for (let i = 0; i < count; i += 1) {
     await page.evaluate(() => (window as unknown as BenchPage).bench.arm());
     await page.keyboard.press("Alt+ArrowDown");
-    times.push(await page.evaluate(() => (window as unknown as BenchPage).bench.sample()));
+    const time = await page.evaluate(() => (window as unknown as BenchPage).bench.sample());
+    if (Number.isNaN(time)) throw new Error(`the ${mode} page did not show the next article's pictures`);
+    times.push(time);
   }
   return times;
 }

@@ -35,7 +35,8 @@ const pictureLayers = [];
 for (let i = 0; i < LAYERS && pictureLayers.length < PICTURES; i += 1) if (i % 4 !== 1) pictureLayers.push({ index: i, slot: (pictureLayers.length % SLOTS) + 1 });
 const slotOfLayer = new Map(pictureLayers.map((entry) => [entry.index, entry.slot]));
 const contentOf = (i) => (slotOfLayer.has(i) ? { src: `<img data-catalog-slot="${slotOfLayer.get(i)}">`, style: "width: 100%; height: 100%;" } : slideContent(i));
-const linkTemplate = [{ projectId: PROJECT, formats: [{ formatId: "1", categories: [{ categoryId: CATEGORY, params: { 1: "1" } }] }] }];
+// No param is bound: the slide's texts read nothing of the row, so a step changes the pictures alone.
+const linkTemplate = [{ projectId: PROJECT, formats: [{ formatId: "1", categories: [{ categoryId: CATEGORY, params: {} }] }] }];
 
 const { inputDispatcher, store, session } = benchEditor({
   template: benchTemplate({ contentOf, linkTemplate }),
@@ -93,8 +94,16 @@ function carriesExpected() {
   return images.every((img, k) => img !== null && img.getAttribute("src") === expected[k]);
 }
 
+// A step that never shows the next article answers NaN after this long.
+const GIVE_UP_MS = 5000;
+
 function watchFrames() {
   requestAnimationFrame(() => {
+    if (performance.now() - started > GIVE_UP_MS) {
+      finish(Number.NaN);
+      finish = null;
+      return;
+    }
     if (!carriesExpected()) return watchFrames();
     const done = finish;
     finish = null;
