@@ -1,7 +1,8 @@
 // The template editor's pictures in the application, against the local back
-// end, over a project the test makes: a template bound to a category draws a
-// template image of its own from the project folder, and a catalog-slot
-// picture from the article of the data row shown.
+// end, over a project the test makes and a loopback picture host: a template
+// bound to a category draws a template image of its own from the project
+// folder, and a catalog-slot picture from the article of the data row shown,
+// row after row.
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
@@ -39,11 +40,17 @@ const imageLayer = (layer: string, src: string, left: number) => ({
 
 const slide = (layers: unknown[]) => ({ slot: SLIDE, name: "Слайд", type: "banner", note: "", lock: false, style: "width: 300px; height: 200px; background-color: #f4efe6;", layers });
 
-/** The canvas picture of a layer once it has loaded: its source. */
-async function loadedPicture(layer: string): Promise<string> {
+/** The source of a layer's canvas picture once a picture whose source holds `part` has loaded. */
+async function loadedPicture(layer: string, part = ""): Promise<string> {
   const selector = `[data-template-layer-container-key='${layer}'] img`;
-  await page.waitForFunction((s) => (document.querySelector<HTMLImageElement>(s)?.naturalWidth ?? 0) > 0, selector);
-  return page.locator(selector).evaluate((img) => img.getAttribute("src") ?? "");
+  const img = await page.waitForFunction(
+    ([s, p]) => {
+      const element = document.querySelector<HTMLImageElement>(s);
+      return element && element.complete && element.naturalWidth > 0 && (element.getAttribute("src") ?? "").includes(p) ? element : null;
+    },
+    [selector, part] as const,
+  );
+  return img.evaluate((element) => (element as HTMLImageElement).getAttribute("src") ?? "");
 }
 
 beforeAll(async () => {
@@ -96,14 +103,28 @@ afterAll(async () => {
 });
 
 describe("the editor's pictures in the application", () => {
-  it("draws a template image of the bound project from its project file", async () => {
+  it("draws a template image of its own from the project file, and a catalog slot from the article of each data row", async () => {
     await rail(page, "templateList");
     const card = `[data-template-scroll-key='${templateId}'] .template-card-slot[data-slot='${SLIDE}']`;
     await page.waitForSelector(card);
     await page.dblclick(card);
     await page.waitForSelector(".template-preview");
-    const src = new URL(await loadedPicture("2"), "http://app.test");
-    expect(src.pathname).toBe("/appfile/project");
-    expect(Object.fromEntries(src.searchParams)).toMatchObject({ projectId, relativePath: `Template/${templateId}/${SLIDE}/1.png` });
+    const own = new URL(await loadedPicture("2"), "http://app.test");
+    expect(own.pathname).toBe("/appfile/project");
+    expect(Object.fromEntries(own.searchParams)).toMatchObject({ projectId, relativePath: `Template/${templateId}/${SLIDE}/1.png` });
+
+    // A-1: its format "0" file of slot 1.
+    const first = new URL(await loadedPicture("1", "/appfile/slot"), "http://app.test");
+    expect(first.pathname).toBe("/appfile/slot");
+    expect(Object.fromEntries(first.searchParams)).toEqual({ projectId, categoryId: "1", article: "A-1", formatId: "0", slot: "1" });
+
+    // A-2: the picture its format "1" cell names.
+    await page.keyboard.press("Alt+ArrowDown");
+    expect(await loadedPicture("1", "/a-2.png")).toBe(`${pictures.origin}/a-2.png`);
+    expect(pictures.requests).toContain("/a-2.png");
+
+    // The last row wraps around to A-1.
+    await page.keyboard.press("Alt+ArrowDown");
+    expect(new URL(await loadedPicture("1", "article=A-1"), "http://app.test").searchParams.get("formatId")).toBe("0");
   });
 });
