@@ -93,9 +93,7 @@ beforeAll(async () => {
   await enterAsNewSeller(page, { email: "export@example.com", phone: "+79001234569", password: "secret-pass" });
 
   // The folder the new project's dialog answers.
-
   grantToMainWindow(app, [projectDir]);
-
   const created = await call("remoteCreateProject", { placement: { type: "local", config: { path: projectDir } } });
   projectId = String(created.data.projectId);
   expect((await call("remoteListProjects")).ok).toBe(true);

@@ -52,9 +52,7 @@ beforeAll(async () => {
   await enterAsNewSeller(page, { email: "grid@example.com", phone: "+79001234568", password: "secret-pass" });
 
   // The folder the new project's dialog answers.
-
   grantToMainWindow(app, [projectDir]);
-
   const created = await call("remoteCreateProject", { placement: { type: "local", config: { path: projectDir } } });
   const projectId = String(created.data.projectId);
   expect((await call("remoteListProjects")).ok).toBe(true);

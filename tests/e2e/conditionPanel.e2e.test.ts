@@ -45,9 +45,7 @@ beforeAll(async () => {
   await enterAsNewSeller(page, { email: "conditions@example.com", phone: "+79001234570", password: "condition-pass" });
 
   // The folder the new project's dialog answers.
-
   grantToMainWindow(app, [projectDir]);
-
   const created = await call("remoteCreateProject", { placement: { type: "local", config: { path: projectDir } } });
   projectId = String(created.data.projectId);
   expect((await call("remoteListProjects")).ok).toBe(true);

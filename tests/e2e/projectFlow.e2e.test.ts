@@ -55,9 +55,7 @@ describe("a seller's project", () => {
     expect(await call(page, "getRemoteAuthState")).toMatchObject({ ok: true, data: { isAuthenticated: true } });
 
     // The folder the new project's dialog answers.
-
     grantToMainWindow(app, [projectDir]);
-
     const created = await call(page, "remoteCreateProject", { placement: { type: "local", config: { path: projectDir } } });
     expect(created.ok).toBe(true);
     projectId = String(created.data.projectId);
