@@ -109,7 +109,6 @@ function createDownloadGuard(limits: RemoteLimits, signal: AbortSignal | undefin
       fail(limitError(REMOTE_TOO_LARGE));
       return false;
     },
-    fail,
     stop,
   };
 }
@@ -199,7 +198,6 @@ export function createRemoteDownloads(fetchImpl: FetchFunction = createRemoteFet
   const bounds: RemoteLimits = { ...REMOTE_LIMITS, ...limits };
   const open = (urlText: unknown, signal?: AbortSignal) => openUrl(fetchImpl, urlText, signal, bounds);
   return {
-    limits: bounds,
     async downloadUrlToBufferResponse(urlText: unknown, signal?: AbortSignal): Promise<BufferResponse> {
       const { stream, ...named } = await open(urlText, signal);
       const chunks: Buffer[] = [];

@@ -258,8 +258,4 @@ describe("remote download limits", () => {
     expect((await downloads.downloadUrlToBufferResponse(stand.url("/small"))).data.byteLength).toBe(900);
     expect(await drain(await downloads.downloadUrlToStream(stand.url("/small")))).toBe(900);
   });
-
-  it("keeps the application's bounds unless told otherwise", () => {
-    expect(createRemoteDownloads().limits).toEqual({ maxBytes: 64 * 1024 * 1024, idleMs: 10_000, totalMs: 60_000 });
-  });
 });

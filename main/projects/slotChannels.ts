@@ -1,6 +1,8 @@
 // Channels of slot files: writes from bytes, files and remote URLs, version
 // stamps of slot positions, and deletions, with the slot values of formats
 // "0" and "1" kept in step in the category table.
+import type { Readable } from "node:stream";
+import { pipeline } from "node:stream/promises";
 import type {
   DeleteSlotsAnswer,
   DownloadReason,
@@ -11,8 +13,6 @@ import type {
   SlotBytesAnswer,
   SlotFileStamp,
 } from "../../common/projectAnswers.js";
-import type { Readable } from "node:stream";
-import { pipeline } from "node:stream/promises";
 import type { Log } from "../../common/log.js";
 import type { ChannelEvent, ChannelHandlers, GrantedPaths, NativeDialogs } from "../platform/types.js";
 import { articleFieldByFormatName, articleFieldOf, asRecord, asRecordList } from "./categoryData.js";
