@@ -42,14 +42,14 @@ function benchTemplate() {
   };
 }
 
-/** The page's input dispatcher and an editor session whose store holds the slide's template as "T1". */
-export function benchEditor() {
+/** The page's input dispatcher and shortcut state, and an editor session (with any further options) whose store holds the slide's template as "T1". */
+export function benchEditor(options = {}) {
   const shortcuts = createKeyboardShortcuts();
   shortcuts.setKeyboardPreset("windows");
   const inputDispatcher = createInputDispatcher();
   const store = memoryEditorStore((templateId) => (templateId === "T1" ? benchTemplate() : null));
-  const session = TemplateEditorSession(store, { inputDispatcher, matchesShortcut: shortcuts.matchesShortcut, translate: (key) => key });
-  return { inputDispatcher, session };
+  const session = TemplateEditorSession(store, { inputDispatcher, matchesShortcut: shortcuts.matchesShortcut, translate: (key) => key, ...options });
+  return { inputDispatcher, shortcuts, session };
 }
 
 /** The same boxes as plain divs in a root element. */
