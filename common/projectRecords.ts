@@ -2,6 +2,9 @@
 // project file (`ProjectData.json`), its formats and categories, and where the
 // back end says a project lives.
 
+/** The project file in the root of a project folder. */
+export const PROJECT_FILE_NAME = "ProjectData.json";
+
 export interface FormatRecord {
   formatId: string;
   formatName: string;

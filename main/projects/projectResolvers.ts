@@ -10,6 +10,7 @@
 // a page (URL schemes, image-edit pipeline) receive the checked one.
 import type fsModule from "node:fs";
 import type pathModule from "node:path";
+import { PROJECT_FILE_NAME } from "../../common/projectRecords.js";
 import type { ProjectsMap } from "./projectsMap.js";
 import { createPathGuard } from "./pathGuard.js";
 import { createRemoveDirHardSync } from "./removeDirHardSync.js";
@@ -25,7 +26,7 @@ import {
 } from "./projectNames.js";
 import { articleNameSet, asRecord, asRecordList } from "./categoryData.js";
 
-export const PROJECT_FILE_NAME = "ProjectData.json";
+export { PROJECT_FILE_NAME };
 export const CATEGORY_DATA_FILE_NAME = "data.json";
 
 export type ResolverFailure = "project-not-found";

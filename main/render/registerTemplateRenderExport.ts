@@ -18,7 +18,7 @@ import {
   type RenderHostTask,
   type SavedRenderFile,
 } from "../../common/renderExport.js";
-import type { ApplicationObject, AppWindow, ChannelEvent, ChannelRegistry, NativeDialogs, WindowFactory } from "../platform/types.js";
+import type { ApplicationObject, AppWindow, ChannelEvent, ChannelRegistry, GrantedPaths, NativeDialogs, WindowFactory } from "../platform/types.js";
 import { configurePictureEncoders, encodeRenderedImage } from "./encodeRenderedImage.js";
 import { exportFileName, exportFolderName, isSingleComponent, renderTaskId, slideSide } from "./exportNames.js";
 import { CANCELLED, createHostWait, type Cancelled, type HostWait } from "./hostWait.js";
@@ -33,6 +33,11 @@ export interface TemplateRenderExportDeps {
   /** The app origin, known once the platform is ready; the host is its main page. */
   appOrigin: () => string;
   openPath: NativeDialogs["openPath"];
+  /**
+   * Each written picture is granted to the window that asked for the export:
+   * the only files whose exchange URLs that window may have made.
+   */
+  exportedFiles: GrantedPaths;
   log: Log;
 }
 
@@ -55,6 +60,8 @@ const textOf = (value: unknown): string => (typeof value === "string" ? value : 
 const nonBlank = (value: unknown): string | null => (typeof value === "string" && value.trim() !== "" ? value : null);
 
 interface ExportRun {
+  /** The window the export runs for. */
+  caller: AppWindow;
   directory: string;
   /** Files are replaced through a temporary file in a retry folder. */
   retry: boolean;
@@ -240,6 +247,7 @@ export function registerTemplateRenderExport(deps: TemplateRenderExportDeps): vo
           const outcome = await attempt(run, task, taskId);
           if (outcome === CANCELLED) return;
           run.saved.push(outcome);
+          deps.exportedFiles.grant(run.caller, [outcome.filePath]);
           if (cancelled) return;
           break;
         } catch (error) {
@@ -272,13 +280,13 @@ export function registerTemplateRenderExport(deps: TemplateRenderExportDeps): vo
     return { directory: path.join(base, name), retry: false };
   }
 
-  async function exportPictures(arg: unknown): Promise<RenderExportAnswer> {
+  async function exportPictures(caller: AppWindow, arg: unknown): Promise<RenderExportAnswer> {
     cancelled = false;
     const request = recordOf(arg);
     const tasks = Array.isArray(request.tasks) ? request.tasks : [];
     const chosen = chooseDirectory(request, new Date());
     if (typeof chosen === "string") return { ok: false, reason: chosen };
-    const run: ExportRun = { ...chosen, saved: [], failedArticles: [] };
+    const run: ExportRun = { ...chosen, caller, saved: [], failedArticles: [] };
     const answer = (): RenderExportAnswer => {
       answeredDirectories.add(path.resolve(run.directory));
       return { ok: true, cancelled, directory: run.directory, saved: run.saved, failedArticles: run.failedArticles };
@@ -305,12 +313,12 @@ export function registerTemplateRenderExport(deps: TemplateRenderExportDeps): vo
 
   // ------------------------------------------------------------ channels
 
-  ipc.handle("template-render-export", async (_event, arg): Promise<RenderExportAnswer> => {
+  ipc.handle("template-render-export", async (event, arg): Promise<RenderExportAnswer> => {
     // The running export is left untouched: its flag, waits and window stay its own.
     if (running) return { ok: false, reason: "template-render-export-busy" };
     running = true;
     try {
-      return await exportPictures(arg);
+      return await exportPictures(event.sender, arg);
     } finally {
       endWaits();
       destroyRenderWindow();

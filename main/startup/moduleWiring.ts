@@ -6,17 +6,22 @@ import { readMarketplaceOrigins } from "../../common/marketplaceRecords.js";
 import { createCredentialSeal } from "../platform/credentialSeal.js";
 import { createSecretStore } from "../platform/secretStore.js";
 import { createNativeDialogs } from "../platform/dialogs.js";
-import { grantDialogAnswers } from "../platform/grantedPaths.js";
+import { createGrantedPaths, grantDialogAnswers } from "../platform/grantedPaths.js";
+import { registerCatalogApiIpc } from "../marketplaces/registerCatalogApiIpc.js";
 import type { GrantedPaths, NativeDialogs } from "../platform/types.js";
 import { createProjectResolvers, type ProjectResolvers } from "../projects/projectResolvers.js";
 import { createProjectsMap, type ProjectsMap } from "../projects/projectsMap.js";
-import { createRemoteDownloads } from "../projects/remoteDownload.js";
+import { createRemoteDownloads, type RemoteDownloads } from "../projects/remoteDownload.js";
 import { createRemoteFetch, parseAllowedHosts, type FetchFunction } from "../projects/remoteFetch.js";
 import { registerProjectIpc } from "../projects/registerProjectIpc.js";
 import { createDesktopSocket } from "../remote/desktopSocket.js";
 import { createDeviceNameReader } from "../remote/deviceName.js";
 import { registerRemoteIpc } from "../remote/registerRemoteIpc.js";
-import { createTempClears, registerTempIpc, type TempContext } from "../edit/tempStore.js";
+import { createCorrectionStage } from "../edit/correctionStage.js";
+import { registerEditPipeline } from "../edit/editPipeline.js";
+import { createRemoveBgStage } from "../edit/removeBgStage.js";
+import { createTempClears, registerTempIpc, tempRead, tempWrite, type TempContext } from "../edit/tempStore.js";
+import { createTrimStage } from "../edit/trimStage.js";
 import { registerSettingsIpc } from "../settings/settingsChannels.js";
 import { createRemoteClient } from "../remote/remoteClient.js";
 import { resolveRuntimeConfig } from "../remote/runtimeConfig.js";
@@ -26,6 +31,7 @@ import { registerAppImageProtocol } from "../schemes/registerAppImageProtocol.js
 import { registerProjectProtocols, type ProjectProtocols } from "../schemes/registerProjectProtocols.js";
 import { createAppmemStore, putAppmemPicture, type AppmemStore } from "../schemes/appmemStore.js";
 import { createProjectFileResolver, type ProjectFileResolver } from "../schemes/projectFileResolver.js";
+import { configureSharpConcurrency } from "../schemes/thumbnailMaker.js";
 import { createByteLinks } from "../platform/byteLinks.js";
 import type { ModuleContext } from "./mainProcess.js";
 
@@ -48,6 +54,8 @@ export interface WiredServices {
   memoryStore: AppmemStore;
   /** The one rule of which project file a route names (URL schemes and the image-edit pipeline). */
   resolveProjectFile: ProjectFileResolver;
+  /** The guarded downloads of remote pictures over `remoteFetch`. */
+  downloads: RemoteDownloads;
 }
 
 /** The services made from the project resolvers and the remote fetch. */
@@ -55,6 +63,7 @@ export function sharedServices(base: Pick<WiredServices, "projects" | "resolvers
   const { resolvers } = base;
   return {
     ...base,
+    downloads: createRemoteDownloads(base.remoteFetch),
     memoryStore: createAppmemStore(),
     resolveProjectFile: createProjectFileResolver({
       fs,
@@ -92,6 +101,8 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
   const credentials = createCredentialSeal(secretStore);
   // A bad address stops the start.
   const marketplaceOrigins = readMarketplaceOrigins(extras.env);
+  // The pictures the render export wrote, by window: the only files a page may have exchange URLs made for.
+  const exportedFiles = createGrantedPaths();
 
   // 1. Project channels, after the settings channels.
   registerSettingsIpc({ ipc, readSettings, writeSettings });
@@ -109,7 +120,21 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
     credentials,
     marketplaceOrigins,
   });
-  // The temp store's operations, bound once: its channels and the image-edit modules share them.
+  // 2. Catalog and marketplace calls.
+  registerCatalogApiIpc({
+    ipc,
+    fs,
+    path,
+    resolveProjectPath: resolvers.resolveProjectPath,
+    remoteClient,
+    desktopSocket,
+    credentials,
+    origins: marketplaceOrigins,
+    exportedFiles,
+    log,
+  });
+  // The image editor. The temp store's operations are bound once: the stages, the pipeline and its channels share them.
+  configureSharpConcurrency();
   const tempContext: TempContext = {
     fs,
     path,
@@ -118,7 +143,35 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
     clears: createTempClears(),
     log,
   };
-  // 7. Temp store channels.
+  const boundTempRead = (request: Record<string, unknown>) => tempRead(tempContext, request);
+  const boundTempWrite = (request: Record<string, unknown>, options?: { startedAt?: number }) => tempWrite(tempContext, request, options);
+  // 3. Background-removal stage.
+  const removeBg = createRemoveBgStage({ remoteClient, desktopSocket, tempWrite: boundTempWrite, tempRead: boundTempRead, log });
+  // 4. Correction stage.
+  const correction = createCorrectionStage({ log });
+  // 5. Trim stage.
+  const trim = createTrimStage({ log });
+  // 6. Image-edit pipeline; its pictures reach the page as one-shot links.
+  registerEditPipeline({
+    ipc,
+    sendEditProgress: (event) => context.sendEditProgress(byteLinks.event("edit-progress", event)),
+    fs,
+    path,
+    resolveProjectPath: resolvers.resolveProjectPath,
+    remoteClient,
+    desktopSocket,
+    resolveProjectFile: services.resolveProjectFile,
+    downloadUrlToStream: (url, signal) => services.downloads.downloadUrlToStream(url, signal),
+    appOrigin: extras.appOrigin,
+    ensureRemoveBgMaskRunOne: removeBg.ensureRemoveBgMaskRunOne,
+    hasRemoveBgMask: removeBg.hasRemoveBgMask,
+    trimRunOne: trim.trimRunOne,
+    correctionRunOne: correction.correctionRunOne,
+    tempRead: boundTempRead,
+    tempWrite: boundTempWrite,
+    log,
+  });
+  // 7. Temp store channels; a read's bytes reach the page as a one-shot link.
   registerTempIpc({ ipc: byteLinks.registry(ipc), ...tempContext });
   // 8. Template catalogue channels.
   registerTemplateIpc({ ipc, remoteClient });
@@ -131,6 +184,7 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
     path,
     appOrigin: extras.appOrigin,
     openPath: (folder) => dialogs.openPath(folder),
+    exportedFiles,
     log,
   });
   // 10. Remote account channels.
@@ -148,8 +202,7 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
 }
 
 export function wireSchemeModules(context: ModuleContext, services: WiredServices): ProjectProtocols {
-  const { resolvers } = services;
-  const downloads = createRemoteDownloads(services.remoteFetch);
+  const { resolvers, downloads } = services;
   const protocols = registerProjectProtocols({
     protocol: context.schemes,
     fs,

@@ -34,6 +34,8 @@ export interface CatalogMenuContext {
   closeCatalog(): unknown;
   /** Ends the export flow from a stage other than "main". */
   endExportFlow?: (() => unknown) | null;
+  /** An acceptor's connection form is open: the flow is not ended from it. */
+  exportFormOpen?: (() => boolean) | null;
   /** Stops or closes a running process, the failed list or the download mode. */
   closeDownloadProcess?: (() => unknown) | null;
   retryFailed?: (() => unknown) | null;
@@ -51,7 +53,7 @@ export function catalogMenuActions(context: CatalogMenuContext): CatalogMenuActi
 
   const closeCatalog = (): Action => {
     const stage = context.stage();
-    if (stage !== "main") return context.endExportFlow ?? null;
+    if (stage !== "main") return context.exportFormOpen?.() ? null : (context.endExportFlow ?? null);
     if ((context.downloadMode() && !context.templateMode()) || context.busy() || context.hasFailedList()) return context.closeDownloadProcess ?? null;
     if (context.templateMode()) return () => context.closeCatalog();
     return null;

@@ -4,6 +4,7 @@
 import type { ProjectData } from "../../projects/store/useProjectData.js";
 import type { InputDispatcher } from "../../shell/input/createInputDispatcher.js";
 import type { ShortcutEvent } from "../../shell/input/createKeyboardShortcuts.js";
+import type { ExchangeFile, MarketplacePicturesRequest } from "../../../common/marketplaceRecords.js";
 import type { RenderExportRequest } from "../../../common/renderExport.js";
 import type { PublicDiskLinkReport } from "../cells/index.js";
 import type { CatalogPointTarget, PointerPosition } from "./catalogPointTargets.js";
@@ -36,7 +37,16 @@ export type CatalogStore = Pick<
   | "pickExportDirectory"
   | "ensureApiExportSources"
   | "saveApiExportSelections"
+  | "saveApiExportConnection"
 >;
+
+/** The bridge's marketplace calls, as far as the catalog's export uses them. */
+export interface CatalogMarketplaceApi {
+  buildCatalogExportUrls(files: ExchangeFile[]): Promise<unknown>;
+  exportOzonPictures(request: MarketplacePicturesRequest): Promise<unknown>;
+  exportYandexMarketPictures(request: MarketplacePicturesRequest): Promise<unknown>;
+  cancelCatalogApiExport(): Promise<unknown>;
+}
 
 /** The bridge's render export, as far as the catalog uses it. */
 export interface CatalogRenderExport {
@@ -68,6 +78,8 @@ export interface CatalogSessionOptions {
   pointTargetAt?: ((point: PointerPosition) => CatalogPointTarget | null) | null;
   /** The bridge's render export; without it no pictures are generated. */
   renderExport?: CatalogRenderExport | null;
+  /** The bridge's marketplace calls; without them no picture is sent to a marketplace. */
+  marketplaces?: CatalogMarketplaceApi | null;
 }
 
 /** What went wrong, for the notice the catalog shows. */
@@ -82,6 +94,7 @@ export type CatalogNoticeKind =
   | "templateSave"
   | "export"
   | "acceptors"
+  | "connection"
   | "marketplace"
   | "move"
   | "download"

@@ -462,6 +462,39 @@ export function createCatalogTemplates(context: CatalogTemplatesContext) {
     return saved;
   }
 
+  /**
+   * Stores "jpeg" as the format of every slide of these templates (active or
+   * not; a slide without a setting gets one holding only the format) in one
+   * save; each link whose task saved takes its settings. True when nothing
+   * was left to change or every task saved.
+   */
+  async function setJpegFormats(templateIds: readonly string[]): Promise<boolean> {
+    const changes: { templateId: string; settings: Record<string, SlideSetting> }[] = [];
+    for (const templateId of templateIds) {
+      const item = itemOf(templateId);
+      const current = settingsOf(linkOf(templateId));
+      const slides = item ? slideIds(item.template).filter((id) => current[id]?.format !== "jpeg") : [];
+      if (slides.length === 0) continue;
+      const settings: Record<string, SlideSetting> = {};
+      for (const [id, setting] of Object.entries(current)) settings[id] = { ...setting };
+      for (const id of slides) settings[id] = { ...(isRecord(current[id]) ? current[id] : {}), format: "jpeg" };
+      changes.push({ templateId, settings });
+    }
+    if (changes.length === 0) return true;
+    const { categoryId, formatId } = context.activeIds();
+    const tasks = changes.map(({ templateId, settings }) => ({ categoryId, formatId, articleTemplate: { articles: [], templateId, templateSlots: settings } }));
+    const answer = await settle(() => store.saveCategoriesDataJson({ tasks }), "save-failed");
+    const results = isOk(answer) ? listOf(answer.results) : [];
+    changes.forEach(({ templateId, settings }, index) => {
+      const link = linkOf(templateId);
+      if (link && isOk(results[index])) link.templateSlots = settings;
+    });
+    linkRevision.value += 1;
+    const failed = saveFailure(answer);
+    if (failed !== null) context.showNotice("templateSave", failed, "save-failed");
+    return failed === null;
+  }
+
   function closeFormatList(): void {
     openFormatList.value = "";
   }
@@ -496,6 +529,7 @@ export function createCatalogTemplates(context: CatalogTemplatesContext) {
     removeForeignLinks,
     completeSlideSettings,
     applyAssignment,
+    setJpegFormats,
     closeFormatList,
   };
 }

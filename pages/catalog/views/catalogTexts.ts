@@ -19,6 +19,14 @@ export interface CatalogTexts {
   readonly generationResult: string;
   readonly viewFiles: string;
   readonly defaultTemplate: string;
+  /** The header of each acceptor's form. */
+  readonly acceptorHeaders: Readonly<Record<"ozon" | "wildberries" | "yandex_market" | "lamoda", string>>;
+  /** "Select the column with", the offer-id name, then "(supplier's article)." */
+  readonly selectColumnWith: string;
+  readonly supplierArticle: string;
+  readonly apiKey: string;
+  /** Beside a field whose value is stored: a blank field keeps it. */
+  readonly storedValue: string;
   readonly notices: Readonly<Record<CatalogNoticeKind, string>>;
 }
 
@@ -38,6 +46,11 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
     generationResult: "Результат генерации",
     viewFiles: "Просмотреть файлы",
     defaultTemplate: "По умолчанию",
+    acceptorHeaders: { ozon: "Озон", wildberries: "WB", yandex_market: "Яндекс Маркет", lamoda: "lamoda" },
+    selectColumnWith: "Выдели в таблице столбец с",
+    supplierArticle: "(артикул поставщика).",
+    apiKey: "API-ключ",
+    storedValue: "Сохранён; оставьте поле пустым, чтобы не менять",
     notices: {
       read: "Не удалось прочитать данные категории",
       delete: "Не удалось удалить",
@@ -49,7 +62,8 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
       templateSave: "Не удалось сохранить шаблоны",
       export: "Не удалось выполнить экспорт",
       acceptors: "Не удалось загрузить акцепторы",
-      marketplace: "Отправка на маркетплейсы недоступна",
+      connection: "Не удалось сохранить подключение",
+      marketplace: "Не всё отправлено на маркетплейсы",
       move: "Не удалось переместить ячейки",
       download: "Не удалось загрузить изображения",
       files: "Не все файлы добавлены",
@@ -70,6 +84,11 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
     generationResult: "Generation result",
     viewFiles: "View files",
     defaultTemplate: "Default",
+    acceptorHeaders: { ozon: "Ozon", wildberries: "WB", yandex_market: "Yandex Market", lamoda: "lamoda" },
+    selectColumnWith: "Select the column with",
+    supplierArticle: "(supplier's article) in the table.",
+    apiKey: "API key",
+    storedValue: "Stored; leave the field empty to keep it",
     notices: {
       read: "The category data could not be read",
       delete: "Could not delete",
@@ -81,7 +100,8 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
       templateSave: "The templates could not be saved",
       export: "The export failed",
       acceptors: "The acceptors could not be loaded",
-      marketplace: "Sending to marketplaces is not available",
+      connection: "The connection could not be saved",
+      marketplace: "Not everything was sent to the marketplaces",
       move: "Could not move the cells",
       download: "Could not download the pictures",
       files: "Not every file was added",
@@ -102,6 +122,11 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
     generationResult: "Generierungsergebnis",
     viewFiles: "Dateien anzeigen",
     defaultTemplate: "Standard",
+    acceptorHeaders: { ozon: "Ozon", wildberries: "WB", yandex_market: "Yandex Market", lamoda: "lamoda" },
+    selectColumnWith: "Markiere in der Tabelle die Spalte mit",
+    supplierArticle: "(Artikelnummer des Lieferanten).",
+    apiKey: "API-Schlüssel",
+    storedValue: "Gespeichert; Feld leer lassen, um ihn zu behalten",
     notices: {
       read: "Die Kategoriedaten konnten nicht gelesen werden",
       delete: "Löschen fehlgeschlagen",
@@ -113,7 +138,8 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
       templateSave: "Die Vorlagen konnten nicht gespeichert werden",
       export: "Der Export ist fehlgeschlagen",
       acceptors: "Die Akzeptoren konnten nicht geladen werden",
-      marketplace: "Das Senden an Marktplätze ist nicht verfügbar",
+      connection: "Die Verbindung konnte nicht gespeichert werden",
+      marketplace: "Nicht alles wurde an die Marktplätze gesendet",
       move: "Die Zellen konnten nicht verschoben werden",
       download: "Die Bilder konnten nicht heruntergeladen werden",
       files: "Nicht alle Dateien wurden hinzugefügt",
@@ -134,6 +160,11 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
     generationResult: "Résultat de la génération",
     viewFiles: "Voir les fichiers",
     defaultTemplate: "Par défaut",
+    acceptorHeaders: { ozon: "Ozon", wildberries: "WB", yandex_market: "Yandex Market", lamoda: "lamoda" },
+    selectColumnWith: "Sélectionnez dans le tableau la colonne",
+    supplierArticle: "(référence fournisseur).",
+    apiKey: "Clé API",
+    storedValue: "Enregistrée ; laissez le champ vide pour la conserver",
     notices: {
       read: "Les données de la catégorie n'ont pas pu être lues",
       delete: "La suppression a échoué",
@@ -145,7 +176,8 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
       templateSave: "Les modèles n'ont pas pu être enregistrés",
       export: "L'export a échoué",
       acceptors: "Les accepteurs n'ont pas pu être chargés",
-      marketplace: "L'envoi aux places de marché n'est pas disponible",
+      connection: "La connexion n'a pas pu être enregistrée",
+      marketplace: "Tout n'a pas été envoyé aux places de marché",
       move: "Impossible de déplacer les cellules",
       download: "Impossible de télécharger les images",
       files: "Tous les fichiers n’ont pas été ajoutés",
@@ -166,6 +198,11 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
     generationResult: "Resultado de la generación",
     viewFiles: "Ver archivos",
     defaultTemplate: "Predeterminada",
+    acceptorHeaders: { ozon: "Ozon", wildberries: "WB", yandex_market: "Yandex Market", lamoda: "lamoda" },
+    selectColumnWith: "Selecciona en la tabla la columna con",
+    supplierArticle: "(artículo del proveedor).",
+    apiKey: "Clave API",
+    storedValue: "Guardada; deja el campo vacío para conservarla",
     notices: {
       read: "No se pudieron leer los datos de la categoría",
       delete: "No se pudo eliminar",
@@ -177,7 +214,8 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
       templateSave: "No se pudieron guardar las plantillas",
       export: "La exportación falló",
       acceptors: "No se pudieron cargar los aceptores",
-      marketplace: "El envío a los marketplaces no está disponible",
+      connection: "No se pudo guardar la conexión",
+      marketplace: "No todo se envió a los marketplaces",
       move: "No se pudieron mover las celdas",
       download: "No se pudieron descargar las imágenes",
       files: "No se añadieron todos los archivos",
@@ -198,6 +236,11 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
     generationResult: "Risultato della generazione",
     viewFiles: "Visualizza file",
     defaultTemplate: "Predefinito",
+    acceptorHeaders: { ozon: "Ozon", wildberries: "WB", yandex_market: "Yandex Market", lamoda: "lamoda" },
+    selectColumnWith: "Seleziona nella tabella la colonna con",
+    supplierArticle: "(articolo del fornitore).",
+    apiKey: "Chiave API",
+    storedValue: "Salvata; lascia il campo vuoto per mantenerla",
     notices: {
       read: "Impossibile leggere i dati della categoria",
       delete: "Eliminazione non riuscita",
@@ -209,7 +252,8 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
       templateSave: "Impossibile salvare i modelli",
       export: "Esportazione non riuscita",
       acceptors: "Impossibile caricare gli accettori",
-      marketplace: "Invio ai marketplace non disponibile",
+      connection: "Impossibile salvare la connessione",
+      marketplace: "Non tutto è stato inviato ai marketplace",
       move: "Impossibile spostare le celle",
       download: "Impossibile scaricare le immagini",
       files: "Non tutti i file sono stati aggiunti",
@@ -230,6 +274,11 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
     generationResult: "Wynik generowania",
     viewFiles: "Pokaż pliki",
     defaultTemplate: "Domyślny",
+    acceptorHeaders: { ozon: "Ozon", wildberries: "WB", yandex_market: "Yandex Market", lamoda: "lamoda" },
+    selectColumnWith: "Zaznacz w tabeli kolumnę z",
+    supplierArticle: "(artykuł dostawcy).",
+    apiKey: "Klucz API",
+    storedValue: "Zapisany; zostaw pole puste, aby go zachować",
     notices: {
       read: "Nie udało się odczytać danych kategorii",
       delete: "Nie udało się usunąć",
@@ -241,7 +290,8 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
       templateSave: "Nie udało się zapisać szablonów",
       export: "Eksport nie powiódł się",
       acceptors: "Nie udało się wczytać akceptorów",
-      marketplace: "Wysyłanie do marketplace’ów jest niedostępne",
+      connection: "Nie udało się zapisać połączenia",
+      marketplace: "Nie wszystko wysłano do marketplace’ów",
       move: "Nie udało się przenieść komórek",
       download: "Nie udało się pobrać obrazów",
       files: "Nie wszystkie pliki zostały dodane",
@@ -262,6 +312,11 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
     generationResult: "जनरेशन का परिणाम",
     viewFiles: "फ़ाइलें देखें",
     defaultTemplate: "डिफ़ॉल्ट",
+    acceptorHeaders: { ozon: "Ozon", wildberries: "WB", yandex_market: "Yandex Market", lamoda: "lamoda" },
+    selectColumnWith: "तालिका में वह कॉलम चुनें जिसमें",
+    supplierArticle: "(आपूर्तिकर्ता का आर्टिकल) है।",
+    apiKey: "API कुंजी",
+    storedValue: "सहेजी गई; इसे रखने के लिए फ़ील्ड खाली छोड़ें",
     notices: {
       read: "श्रेणी का डेटा पढ़ा नहीं जा सका",
       delete: "हटाया नहीं जा सका",
@@ -273,7 +328,8 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
       templateSave: "टेम्पलेट सहेजे नहीं जा सके",
       export: "निर्यात विफल रहा",
       acceptors: "एक्सेप्टर लोड नहीं किए जा सके",
-      marketplace: "मार्केटप्लेस पर भेजना उपलब्ध नहीं है",
+      connection: "कनेक्शन सहेजा नहीं जा सका",
+      marketplace: "सब कुछ मार्केटप्लेस पर नहीं भेजा गया",
       move: "सेल स्थानांतरित नहीं किए जा सके",
       download: "चित्र डाउनलोड नहीं किए जा सके",
       files: "सभी फ़ाइलें नहीं जोड़ी गईं",
@@ -294,6 +350,11 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
     generationResult: "生成结果",
     viewFiles: "查看文件",
     defaultTemplate: "默认",
+    acceptorHeaders: { ozon: "Ozon", wildberries: "WB", yandex_market: "Yandex Market", lamoda: "lamoda" },
+    selectColumnWith: "在表格中选中包含",
+    supplierArticle: "（供应商货号）的列。",
+    apiKey: "API 密钥",
+    storedValue: "已保存；留空则保持不变",
     notices: {
       read: "无法读取类别数据",
       delete: "删除失败",
@@ -305,7 +366,8 @@ const texts: Readonly<Record<LanguageCode, CatalogTexts>> = {
       templateSave: "无法保存模板",
       export: "导出失败",
       acceptors: "无法加载接收方",
-      marketplace: "无法发送到电商平台",
+      connection: "无法保存连接",
+      marketplace: "并非所有内容都已发送到电商平台",
       move: "无法移动单元格",
       download: "无法下载图片",
       files: "并非所有文件都已添加",

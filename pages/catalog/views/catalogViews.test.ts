@@ -155,6 +155,76 @@ describe("the catalog panel", () => {
   });
 });
 
+describe("the acceptor list and forms", () => {
+  const configured = {
+    ok: true,
+    configuredAcceptorKeys: ["yandex_market"],
+    activeAcceptorKeys: [],
+    fieldIdsByAcceptorKey: { ozon: null, wildberries: null, yandex_market: "1" },
+    ozonApiId: null,
+    yandexMarketApiId: "2",
+    credentialsConfigured: { client_id: false, api_key: false },
+    yandexMarketCredentialsConfigured: { api_key: true },
+  };
+
+  it("ticks a configured acceptor from its box and opens the form of another, whose values start hidden and empty", async () => {
+    const { wrapper, session } = await mountView(CatalogPanel, { articles: [article("A")], arrange: (fake) => fake.answerNext("ensureApiExportSources", configured) });
+    await session.openCatalogApiExport();
+    await nextTick();
+    await wrapper.get("[data-acceptor='yandex_market'] input").trigger("click");
+    await nextTick();
+    expect((wrapper.get("[data-acceptor='yandex_market'] input").element as HTMLInputElement).checked).toBe(true);
+    // A box of an acceptor without a connection opens its form instead.
+    await wrapper.get("[data-acceptor='ozon'] input").trigger("click");
+    await nextTick();
+    const form = wrapper.get("[data-block='acceptor-form']");
+    expect(form.get(".catalog-panel-title").text()).toBe("Озон");
+    expect(form.get(".catalog-panel-prompt").text()).toBe("Выдели в таблице столбец с offer_id (артикул поставщика).");
+    expect(form.findAll("input").map((input) => [input.attributes("type"), input.attributes("placeholder"), (input.element as HTMLInputElement).value])).toEqual([
+      ["password", "Client ID", ""],
+      ["password", "API-ключ", ""],
+    ]);
+    await form.get("[data-field='api_key'] input").setValue("typed");
+    expect(session.apiExportCredentials).toEqual({ client_id: "", api_key: "typed" });
+  });
+
+  it("keeps the shown-or-hidden state of each acceptor's key apart, and says which value is stored", async () => {
+    const { wrapper, session } = await mountView(CatalogPanel, { articles: [article("A")], arrange: (fake) => fake.answerNext("ensureApiExportSources", configured) });
+    await session.openCatalogApiExport();
+    session.openApiExportAcceptor("yandex_market");
+    await nextTick();
+    const eye = () => wrapper.get("[data-field='api_key'] button");
+    await eye().trigger("click");
+    expect([eye().attributes("aria-pressed"), eye().get("i").classes()]).toEqual(["true", ["bi", "bi-eye"]]);
+    expect(wrapper.get("[data-field='api_key'] input").attributes("type")).toBe("text");
+    expect(wrapper.get("[data-field='api_key']").text()).toContain("Сохранён");
+    await session.back?.();
+    session.openApiExportAcceptor("ozon");
+    await nextTick();
+    expect([eye().attributes("aria-pressed"), eye().get("i").classes()]).toEqual(["false", ["bi", "bi-eye-slash"]]);
+    expect(wrapper.get("[data-field='api_key']").text()).not.toContain("Сохранён");
+  });
+
+  it("shows the column picker in the grid's place while a form asks for the offer-id column", async () => {
+    const { wrapper, session } = await mountView(CatalogPreview, { articles: [article("A"), article("B")] });
+    await session.openCatalogApiExport();
+    session.openApiExportAcceptor("ozon");
+    await nextTick();
+    expect(wrapper.get(".catalog-preview-area").attributes("style")).toContain("display: none");
+    const picker = wrapper.get("[data-column-picker]");
+    expect(picker.findAll("th").map((header) => header.text())).toEqual(["Артикул", "Фото 1", "Фото 2", "Фото 3"]);
+    expect(picker.findAll("tbody tr").map((row) => row.findAll("td").map((cell) => cell.text()))).toEqual([
+      ["A", "A.png", "", ""],
+      ["B", "B.png", "", ""],
+    ]);
+    await picker.findAll("tbody td")[0]!.trigger("click");
+    expect(session.selectedCatalogFormatColumnId).toBe("1");
+    expect(picker.findAll(".article-column-active")).toHaveLength(3);
+    await picker.get("th[data-field='1']").trigger("click");
+    expect(session.selectedCatalogFormatColumnId).toBeNull();
+  });
+});
+
 describePager("the catalog", async (pageCount, page) => {
   const pageSize = 40;
   const { wrapper, session } = await mountView(CatalogPreview, { articles: Array.from({ length: (pageCount - 1) * pageSize + 1 }, (_v, i) => article(`A${i}`)) });

@@ -162,6 +162,8 @@ export interface CatalogCallbacks {
   resolvePublicDiskLinks: PublicDiskLinks["resolvePublicDiskLinks"];
   /** The bridge, whose render export generates the pictures. */
   renderExport: Pick<PageApi, "templateRenderExport" | "templateRenderExportCancel" | "openTemplateRenderExportDirectory"> | null;
+  /** The bridge, whose marketplace calls send the pictures on. */
+  marketplaces: Pick<PageApi, "buildCatalogExportUrls" | "exportOzonPictures" | "exportYandexMarketPictures" | "cancelCatalogApiExport"> | null;
 }
 
 export interface CatalogFeatureParts {
@@ -204,6 +206,7 @@ export function catalogFeature(parts: CatalogFeatureParts): WorkspaceFeature {
         parts.CatalogSession(projectData, inputDispatcher, {
           matchesShortcut: keyboardShortcuts.matchesShortcut,
           renderExport: bridge,
+          marketplaces: bridge,
           resolvePublicDiskLinks: publicDiskLinks.resolvePublicDiskLinks,
           onOpenEditImage: async (payload: unknown) => {
             if (wf.currentRouteName() === "editImage") {

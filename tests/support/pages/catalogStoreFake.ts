@@ -231,6 +231,10 @@ export function catalogStoreFake(initial: unknown) {
     async saveApiExportSelections(acceptorKeys: unknown) {
       return record("saveApiExportSelections", acceptorKeys) ?? { ok: true };
     },
+
+    async saveApiExportConnection(credentials: unknown, fieldId: unknown, acceptorKey: unknown) {
+      return record("saveApiExportConnection", { credentials, fieldId, acceptorKey }) ?? { ok: true, apiId: acceptorKey === "ozon" ? "1" : "2", fieldId };
+    },
   };
 
   return {
