@@ -1,10 +1,7 @@
 // What Windows accepts as one file or folder name, judged the same on every
 // system, so that a project or an export made elsewhere reads the same there;
 // and whole numbers written in plain decimal digits, as names carry them.
-
-// eslint-disable-next-line no-control-regex
-export const WINDOWS_INVALID_CHARS = /[<>:"/\\|?*\u0000-\u001f]/;
-export const WINDOWS_RESERVED_NAME = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])$/i;
+import { INVALID_NAME_CHARS, RESERVED_DEVICE_NAME } from "./articleNames.js";
 
 /**
  * A name that Windows resolves to a device whatever its extension
@@ -12,12 +9,12 @@ export const WINDOWS_RESERVED_NAME = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])$/i;
  */
 export function isWindowsDeviceName(segment: string): boolean {
   const base = segment.split(".")[0]?.trim() ?? "";
-  return WINDOWS_RESERVED_NAME.test(base) || /^(conin\$|conout\$)$/i.test(base);
+  return RESERVED_DEVICE_NAME.test(base) || /^(conin\$|conout\$)$/i.test(base);
 }
 
 /** One name Windows can store: no separator or refused character, no trailing dot or space, no device. */
 export function isPortableName(name: string): boolean {
-  return name !== "" && !WINDOWS_INVALID_CHARS.test(name) && !/[. ]$/.test(name) && !isWindowsDeviceName(name);
+  return name !== "" && !INVALID_NAME_CHARS.test(name) && !/[. ]$/.test(name) && !isWindowsDeviceName(name);
 }
 
 /** A number, or a text of decimal digits with an optional sign; no exponent, no other base, no fraction. */

@@ -1,10 +1,10 @@
 // Names that may become folder or file names below a project folder, and the
 // extensions of slot files and template images.
-import { WINDOWS_INVALID_CHARS, WINDOWS_RESERVED_NAME, wholeNumberOf } from "../../common/portableNames.js";
-import type { ArticleNameFailure } from "../../common/projectAnswers.js";
+import { validateArticleName, type ArticleNameResult } from "../../common/articleNames.js";
+import { wholeNumberOf } from "../../common/portableNames.js";
 import { nameText } from "../../common/records.js";
 
-export { nameText };
+export { nameText, validateArticleName, type ArticleNameResult };
 
 /** Slot file extensions in their search order: a reader takes the first that exists. */
 export const slotFileExtensions = [
@@ -29,8 +29,6 @@ export function isTemplateImageExtension(ext: string): ext is TemplateImageExten
   return templateExtensionSet.has(ext);
 }
 
-export type ArticleNameResult = { ok: true; name: string } | { ok: false; reason: ArticleNameFailure };
-
 /** Text of a value; nothing becomes the empty text. */
 export function toText(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);
@@ -50,19 +48,6 @@ export function foldName(name: string): string {
     folded += ([...upper].length === 1 ? upper : letter).toLowerCase();
   }
   return folded.normalize("NFC");
-}
-
-
-/** Whether a text can be an article name, which is also a Windows folder name. */
-export function validateArticleName(value: unknown): ArticleNameResult {
-  const text = nameText(value);
-  const trimmed = text.trim();
-  if (!trimmed) return { ok: false, reason: "empty" };
-  if (trimmed !== text) return { ok: false, reason: "leading-trailing-spaces" };
-  if (WINDOWS_INVALID_CHARS.test(text)) return { ok: false, reason: "invalid-chars" };
-  if (/[. ]$/.test(text)) return { ok: false, reason: "ends-dot-space" };
-  if (WINDOWS_RESERVED_NAME.test(text)) return { ok: false, reason: "reserved-name" };
-  return { ok: true, name: trimmed };
 }
 
 /** The trimmed text when it is a whole number of at least 1 without leading zeros, else "". */

@@ -8,7 +8,7 @@ import type { Ref } from "vue";
 import { pressClickCount, reachesDragThreshold, resolveSlotRelease, scaleWheelStep, slotClickKey } from "./slotGestureRules.js";
 import type { PendingSlotClick, PointerPoint } from "./slotGestureRules.js";
 import "./dragGhost.css";
-import { drawnPictureUrl } from "../../projects/projectFileUrls.js";
+import { drawnPictureUrl } from "../../../common/projectFileUrls.js";
 
 export interface InputDispatcherOptions {
   /** Distance in px a slot press must travel before it becomes a drag. */
