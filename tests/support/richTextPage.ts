@@ -35,6 +35,7 @@ export interface RichTextPageApi {
   nextRow(): Promise<void>;
   settle(): Promise<void>;
   storedText(): string | null;
+  setRootStyle(style: string): Promise<void>;
   rootStyle(): string | null;
   params(): Record<string, string> | null;
   editorHtml(): string;
@@ -45,7 +46,7 @@ export interface RichTextPageApi {
   inlineType(): string;
   rect(selector: string, index?: number): PageRect | null;
   textRect(start: number, end: number): PageRect;
-  markers(): (PageRect & { width: string; colour: string; pointer: string })[];
+  markers(): (PageRect & { styleWidth: string; colour: string; pointer: string })[];
   markerLayerChildren(): number;
   xss(): string[];
 }

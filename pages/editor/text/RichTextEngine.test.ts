@@ -1,5 +1,8 @@
+// @vitest-environment happy-dom
 // The parts of the text engine that need no editing element: pruning the
-// binding, the root writes and what the selected text shows.
+// binding, the root writes, what the selected text shows, and the engine's
+// one document-wide listener.
+import { effectScope, nextTick, watchEffect } from "vue";
 import { describe, expect, it, vi } from "vitest";
 import type { LayerContent, TemplateDocument } from "../../templates/model/index.js";
 import { fixtureLayer, fixtureSlide, fixtureTemplate } from "../../../tests/support/templateDocuments.js";
@@ -91,6 +94,26 @@ describe("the text root of the selected text", () => {
     expect(engine.textRenderedValue).toBe('<span data-text-token="1"></span>|{"1":"","2":"","3":"","4":"","7":""}');
     expect([engine.setTextEditorCaretFromPointer({} as MouseEvent), engine.hasActiveTextEditorRange(), engine.setActiveTextRangeStyle({ color: "red" })]).toEqual([false, false, false]);
     expect([engine.getActiveTextRangeStylePropertyLocalValue("color"), engine.conditionPanel.getSelectedOperator(), engine.conditionPanel.removePrimarySelection()]).toEqual(["", "", false]);
+  });
+});
+
+describe("selection changes", () => {
+  it("are followed from the engine's making until the session's scope ends", async () => {
+    const scope = effectScope();
+    const { engine } = scope.run(() => engineOver(boundTemplate()))!;
+    let reads = 0;
+    const stop = watchEffect(() => {
+      engine.hasActiveTextRangeStyleTarget();
+      reads += 1;
+    });
+    document.dispatchEvent(new Event("selectionchange"));
+    await nextTick();
+    expect(reads).toBe(2);
+    scope.stop();
+    document.dispatchEvent(new Event("selectionchange"));
+    await nextTick();
+    expect(reads).toBe(2);
+    stop();
   });
 });
 

@@ -318,6 +318,8 @@ export function createTextRangeStyles(host: RangeStyleHost) {
     const names = Object.keys(patch);
     const live = liveActiveSpans().filter(holdsContent);
     if (live.length > 0) {
+      // A span that gives way to its text takes the selection with it; the same characters are selected again.
+      const kept = selection.snapshot("text-range-style");
       for (const span of live) {
         applyPatchToSpan(span, patch);
         removeFromNested(span, names);
@@ -327,6 +329,7 @@ export function createTextRangeStyles(host: RangeStyleHost) {
       normaliseActiveSpans();
       host.store();
       selection.raise();
+      if (kept) void selection.restore(kept);
       return { acted: true, spanLeft: true };
     }
     const current = selection.currentRange();
