@@ -2,20 +2,20 @@
 // for pages that mount the editor without the application (fixture pages,
 // benchmark pages): the templates live in memory and every read answers a
 // fresh copy, saves succeed without going anywhere, and a category read finds
-// no data. Given categories, the store also opens the project and format a
-// template is bound to, and a category read answers their data tables.
+// the data `categoryOf` answers (none unless given), read back from JSON text
+// as the bridge answers it.
 import { reactive, ref } from "vue";
 
-export interface MemoryCategories {
-  /** The data table (`data.json`) of each category id. */
-  categories: Record<string, unknown>;
+export interface MemoryEditorStoreOptions {
+  /** A category's data table, or nothing when the project has no such category. */
+  categoryOf?: (projectId: string, categoryId: string) => unknown;
 }
 
 /** `templateOf` answers the stored template of an id, or nothing when there is none. */
-export function memoryEditorStore(templateOf: (templateId: string) => unknown, data: MemoryCategories | null = null) {
+export function memoryEditorStore(templateOf: (templateId: string) => unknown, options: MemoryEditorStoreOptions = {}) {
   const activeProjectId = ref("");
   const activeFormatId = ref("");
-  const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+  const categoryOf = options.categoryOf ?? (() => undefined);
   return {
     loadProjects: async () => {},
     projectsLoaded: ref(true),
@@ -28,26 +28,27 @@ export function memoryEditorStore(templateOf: (templateId: string) => unknown, d
     templateImageSaveEvent: ref<unknown>(null),
     categorySlotSaveEvent: ref<unknown>(null),
     templateImageVersions: reactive(new Map<string, number>()),
-    readCategoriesDataJson: async (request: { categoryIds?: string[] } = {}) => ({
-      ok: true,
-      results: data
-        ? (request.categoryIds ?? []).map((categoryId) =>
-            Object.hasOwn(data.categories, categoryId) ? { ok: true, categoryId, data: copy(data.categories[categoryId]) } : { ok: false, categoryId, reason: "category-not-found" },
-          )
-        : [],
-    }),
+    readCategoriesDataJson: async (request: { projectId?: unknown; categoryIds?: unknown } = {}) => {
+      const projectId = String(request.projectId ?? activeProjectId.value);
+      const ids = Array.isArray(request.categoryIds) ? request.categoryIds.map(String) : [];
+      const results = ids.map((categoryId) => {
+        const data = categoryOf(projectId, categoryId);
+        return data === undefined ? { ok: false, categoryId, reason: "category-not-found" } : { ok: true, categoryId, data: JSON.parse(JSON.stringify(data)) as unknown };
+      });
+      return { ok: true, projectId, results };
+    },
     getTemplate: async (templateId: unknown) => {
       const id = String(templateId);
       const doc = templateOf(id);
-      return doc ? { ok: true, data: { templateId: id, template: copy(doc) as unknown } } : { ok: false, error: { status: 404 } };
+      return doc ? { ok: true, data: { templateId: id, template: JSON.parse(JSON.stringify(doc)) as unknown } } : { ok: false, error: { status: 404 } };
     },
     updateTemplate: async () => ({ ok: true, data: {} }),
     saveTemplateImage: async () => ({ ok: false, reason: "canceled" }),
     applyProjectAndReload: async (projectId: unknown) => {
-      if (data) activeProjectId.value = String(projectId ?? "");
+      activeProjectId.value = String(projectId ?? "");
     },
     setProjectActiveFormatId: (formatId: unknown) => {
-      if (data) activeFormatId.value = String(formatId ?? "");
+      activeFormatId.value = String(formatId ?? "");
     },
     onCategoryChanged: async () => {},
   };
