@@ -4,32 +4,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { TemplateSlot } from "../../pages/templates/model/types.js";
+import "../support/templatePanelPage.js";
 import { openFixturePage, type FixturePage } from "./fixturePage.js";
 import { boxOf, clickCentre } from "../support/elementBoxes.js";
 import { describeNameField } from "../support/nameFieldTable.js";
-
-interface Selection {
-  keys: string[];
-  primary: string;
-  anchor: string;
-}
-
-declare global {
-  interface Window {
-    panelPage: {
-      open(slot: string): Promise<void>;
-      select(key: string): void;
-      setListView(on: boolean): void;
-      selection(): Selection;
-      listView(): boolean;
-      slide(): TemplateSlot;
-      setPanelShown(shown: boolean): void;
-      bind(): void;
-      failProject(): void;
-      events(): unknown[][];
-    };
-  }
-}
 
 let fixture: FixturePage;
 let page: Page;
