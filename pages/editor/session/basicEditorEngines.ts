@@ -1,21 +1,21 @@
 // The engines the editor starts with until the fuller ones replace them: the
 // data-row session opened with the editor's accessors, the condition adapter
 // of layers, the image source binder, a text engine that draws through the
-// given text renderer and makes and aligns empty texts, and no gradient
-// selection.
+// given text renderer and makes and aligns empty texts, and the canvas's
+// gradient selection.
 import { reactive, computed } from "vue";
 import { patchModelDeclarations, pruneUnusedParams, stripDataLinks, TEXT_ROOT_STYLE, type LayerContent, type TemplateDocument } from "../../templates/model/index.js";
 import { ConditionSession } from "../condition/ConditionSession.js";
 import { createLayerConditionAdapter } from "../condition/LayerConditionAdapter.js";
 import { isRecord } from "../document/layerKeys.js";
 import { ImageSourceBinder } from "../image/ImageSourceBinder.js";
+import { createGradientSelection } from "./gradientSelection.js";
 import type {
   ConditionAccessors,
   EditorConditionModel,
   EditorEngineFactories,
   EditorEngineStore,
   EditorTextEngine,
-  GradientSelection,
   RenderTextHtml,
   TextEngineContext,
 } from "./editorEngines.js";
@@ -65,25 +65,6 @@ export function createRendererTextEngine(context: TextEngineContext, renderTextH
   return engine;
 }
 
-const noStops: { index: number; color: string; percent: number }[] = [];
-
-export function createNoGradientSelection(): GradientSelection {
-  return {
-    hasSelectedGradientItem: () => false,
-    hasSelectedLinearGradientItem: () => false,
-    getSelectedLinearGradientAngle: () => 0,
-    setSelectedLinearGradientAngle: () => {},
-    getSelectedLinearGradientStopItems: () => [...noStops],
-    setSelectedLinearGradientStopPercent: (index) => index,
-    hasSelectedRadialGradientItem: () => false,
-    getSelectedRadialGradientParts: () => ({ centerX: 50, centerY: 50, radiusX: 50, radiusY: 50, stopItems: [] }),
-    setSelectedRadialGradientRadiusX: () => {},
-    setSelectedRadialGradientRadiusY: () => {},
-    setSelectedRadialGradientCenter: () => {},
-    setSelectedRadialGradientStopPercent: (index) => index,
-  };
-}
-
 /** The engines the session makes unless it is given others; text is drawn by `renderTextHtml` once one is given. */
 export function basicEditorEngines(renderTextHtml: RenderTextHtml | null = null): EditorEngineFactories {
   return {
@@ -91,6 +72,6 @@ export function basicEditorEngines(renderTextHtml: RenderTextHtml | null = null)
     createLayerConditionAdapter,
     createImage: (context) => ImageSourceBinder(context),
     createText: (context) => createRendererTextEngine(context, renderTextHtml),
-    createGradientSelection: () => createNoGradientSelection(),
+    createGradientSelection,
   };
 }
