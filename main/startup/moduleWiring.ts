@@ -49,6 +49,8 @@ export interface WiredServices {
   memoryStore: AppmemStore;
   /** The one rule of which project file a route names (URL schemes and the image-edit pipeline). */
   resolveProjectFile: ProjectFileResolver;
+  /** The pictures the render export wrote, by window: the only files a page may have exchange URLs made for. */
+  exportedFiles: GrantedPaths;
 }
 
 /** The services made from the project resolvers and the remote fetch. */
@@ -57,6 +59,7 @@ export function sharedServices(base: Pick<WiredServices, "projects" | "resolvers
   return {
     ...base,
     memoryStore: createAppmemStore(),
+    exportedFiles: createGrantedPaths(),
     resolveProjectFile: createProjectFileResolver({
       fs,
       path,
@@ -93,8 +96,7 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
   const credentials = createCredentialSeal(secretStore);
   // A bad address stops the start.
   const marketplaceOrigins = readMarketplaceOrigins(extras.env);
-  // The pictures the render export wrote, by window: the only files a page may have exchange URLs made for.
-  const exportedFiles = createGrantedPaths();
+  const { exportedFiles } = services;
 
   // 1. Project channels, after the settings channels.
   registerSettingsIpc({ ipc, readSettings, writeSettings });
@@ -114,7 +116,7 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
   });
   // 2. Catalog and marketplace calls.
   registerCatalogApiIpc({
-    ipc,
+    ipc: byteLinks.registry(ipc),
     fs,
     path,
     resolveProjectPath: resolvers.resolveProjectPath,
