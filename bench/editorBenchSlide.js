@@ -1,6 +1,6 @@
 // What the editor's benchmark pages share: a 1900 x 900 slide of 200 layers
 // (boxes and texts on a 20 x 10 grid), the real editor session over it, the
-// same boxes as plain divs for the page that moves one by hand, and the
+// same boxes as plain divs for the pages that change them by hand, and the
 // switch between the two.
 import { TemplateEditorSession } from "../pages/editor/session/TemplateEditorSession.ts";
 import { createInputDispatcher } from "../pages/shell/input/createInputDispatcher.ts";
@@ -14,21 +14,25 @@ const COLOURS = ["#ff0080", "#009dff", "#be78ff", "#2fb344", "#f59f00", "#838383
 /** Where layer i lies. */
 export const place = (i) => ({ left: (i % 20) * 95, top: Math.floor(i / 20) * 90, width: 80, height: 70 });
 
-function slideLayer(i) {
-  const { left, top, width, height } = place(i);
-  const style = `position: absolute; left: ${left}px; top: ${top}px; width: ${width}px; height: ${height}px; rotate: 0deg;`;
-  const content =
-    i % 4 === 1
-      ? { text: `Текст <b>${i}</b> <span data-text-token="1"></span>`, style: "font-size: 20px; color: #222; white-space: pre-wrap;" }
-      : { style: `background: ${COLOURS[i % COLOURS.length]}; width: 100%; height: 100%; border-radius: ${i % 3 === 0 ? 12 : 0}px;` };
-  return { layer: String(i + 1), name: `Слой ${i + 1}`, lock: false, style, container: { style: "width: 100%; height: 100%; box-sizing: border-box;", content } };
+/** The content of layer i: every fourth layer from the second a text, the others boxes. */
+export function slideContent(i) {
+  return i % 4 === 1
+    ? { text: `Текст <b>${i}</b> <span data-text-token="1"></span>`, style: "font-size: 20px; color: #222; white-space: pre-wrap;" }
+    : { style: `background: ${COLOURS[i % COLOURS.length]}; width: 100%; height: 100%; border-radius: ${i % 3 === 0 ? 12 : 0}px;` };
 }
 
-function benchTemplate() {
+function slideLayer(i, contentOf) {
+  const { left, top, width, height } = place(i);
+  const style = `position: absolute; left: ${left}px; top: ${top}px; width: ${width}px; height: ${height}px; rotate: 0deg;`;
+  return { layer: String(i + 1), name: `Слой ${i + 1}`, lock: false, style, container: { style: "width: 100%; height: 100%; box-sizing: border-box;", content: contentOf(i) } };
+}
+
+/** The slide as template "T1"; `contentOf(i)` gives layer i's content, `linkTemplate` the template's binding. */
+export function benchTemplate({ contentOf = slideContent, linkTemplate = [] } = {}) {
   return {
     title: "Bench",
     lock: false,
-    linkTemplate: [],
+    linkTemplate,
     slots: [
       {
         slot: "1",
@@ -36,20 +40,24 @@ function benchTemplate() {
         type: "banner",
         lock: false,
         style: "width: 1900px; height: 900px; background-color: rgb(255, 255, 255); font-family: sans-serif; font-size: 24px;",
-        layers: Array.from({ length: LAYERS }, (_, i) => slideLayer(i)),
+        layers: Array.from({ length: LAYERS }, (_, i) => slideLayer(i, contentOf)),
       },
     ],
   };
 }
 
-/** The page's input dispatcher and an editor session whose store holds the slide's template as "T1". */
-export function benchEditor() {
+/**
+ * The page's input dispatcher, its in-memory store and an editor session
+ * whose store holds the template (the slide unless given) as "T1", and the
+ * category tables `categoryOf` answers.
+ */
+export function benchEditor({ template = benchTemplate(), categoryOf } = {}) {
   const shortcuts = createKeyboardShortcuts();
   shortcuts.setKeyboardPreset("windows");
   const inputDispatcher = createInputDispatcher();
-  const store = memoryEditorStore((templateId) => (templateId === "T1" ? benchTemplate() : null));
+  const store = memoryEditorStore((templateId) => (templateId === "T1" ? template : null), { categoryOf });
   const session = TemplateEditorSession(store, { inputDispatcher, matchesShortcut: shortcuts.matchesShortcut, translate: (key) => key });
-  return { inputDispatcher, session };
+  return { inputDispatcher, store, session };
 }
 
 /** The same boxes as plain divs in a root element. */

@@ -15,7 +15,7 @@ import type {
   RenderHostTask,
 } from "../common/renderExport.js";
 import type { AuthState, PageSession, ProjectListData, RemoteConfigRecord, SignedOut, TokensState } from "../common/remoteRecords.js";
-import type { IpcResult, RemoteResult, UnexpectedFailure } from "../common/results.js";
+import type { RemoteResult, UnexpectedFailure } from "../common/results.js";
 import type { SettingsAnswer } from "../common/settingsRecords.js";
 import type { DesktopUpdateStatus, WindowAnswer } from "../common/shellRecords.js";
 
@@ -91,12 +91,6 @@ export interface Carries<T> {
 export const answers = <T>(): Carries<T> => ({});
 /** The payload type of a subscription row: `subscription(member, channel, carries<T>())`. */
 export const carries = <T>(): Carries<T> => ({});
-
-/**
- * The answer of a channel whose module is still to come (its issue gives the
- * real type; see "channels still to come" in the wiring check).
- */
-export type LaterAnswer = IpcResult<{ [key: string]: unknown }>;
 
 const none = { rule: "none" } as const;
 const whole = { rule: "whole" } as const;
@@ -288,11 +282,11 @@ export const bridgeTable = [
   bytesLinked(request("loadApiImportTable", "load-api-import-table", keys("projectId", "apiId"), answers<Marketplace.ApiImportTableAnswer>()), "json", "parsed"),
 
   // Image editor: edit pipeline and temp stages.
-  request("categoryEditStart", "edit-start", { rule: "editStart" }, answers<LaterAnswer>()),
-  request("categoryEditFinish", "edit-finish", none, answers<LaterAnswer>()),
-  request("categoryEditCancel", "edit-cancel", none, answers<LaterAnswer>()),
-  request("categoryEditStopRemoveBg", "edit-stop-removebg", none, answers<LaterAnswer>()),
-  request("categoryEditRestoreRemoveBgMask", "edit-restore-removebg-mask", keys(...IMAGE_KEY_CONTEXT), answers<LaterAnswer>()),
+  request("categoryEditStart", "edit-start", { rule: "editStart" }, answers<Edit.EditStartAnswer>()),
+  request("categoryEditFinish", "edit-finish", none, answers<Edit.EditFinishAnswer>()),
+  request("categoryEditCancel", "edit-cancel", none, answers<Edit.EditCancelAnswer>()),
+  request("categoryEditStopRemoveBg", "edit-stop-removebg", none, answers<Edit.EditStopAnswer>()),
+  request("categoryEditRestoreRemoveBgMask", "edit-restore-removebg-mask", keys(...IMAGE_KEY_CONTEXT), answers<Edit.RestoreMaskAnswer>()),
   request("categoryTempWrite", "temp-write", keys(...IMAGE_KEY_CONTEXT, "stageName", "bytes"), answers<Edit.TempWriteAnswer>()),
   bytesLinked(request("categoryTempRead", "temp-read", keys(...IMAGE_KEY_CONTEXT, "stageName"), answers<Edit.TempReadAnswer>()), "bytes", "bytes"),
   request("categoryTempDelete", "temp-delete", keys(...IMAGE_KEY_CONTEXT, "stageName"), answers<Edit.TempDeleteAnswer>()),

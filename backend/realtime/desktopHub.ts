@@ -10,6 +10,10 @@ export const DESKTOP_SOCKET_PATH = "/desktop-socket";
 
 type SessionListener = (sessionId: string, payload: unknown) => void;
 
+/** What a command answers in its acknowledgement. */
+export type CommandAnswer = { ok: true; data?: unknown } | { ok: false; error: { message: string } };
+type CommandHandler = (sessionId: string, payload: unknown) => CommandAnswer | Promise<CommandAnswer>;
+
 export interface DesktopHub {
   /** Whether a desktop of this session is connected. */
   isSessionConnected(sessionId: string): boolean;
@@ -17,6 +21,8 @@ export interface DesktopHub {
   emitToSession(sessionId: string, event: string, payload?: unknown): boolean;
   /** Listens to an event that desktops send; the listener learns the sender's session. */
   onDesktopEvent(event: string, listener: SessionListener): () => void;
+  /** Answers a command that desktops send with an acknowledgement; one handler per command. */
+  onDesktopCommand(event: string, handler: CommandHandler): () => void;
   /** Tells the session's desktops that it was revoked (unless `notify` is false) and drops them. */
   dropSession(sessionId: string, notify: boolean): void;
   /** Pushes a user's balance of processing tokens to every desktop of that user. */
@@ -42,6 +48,7 @@ export function createDesktopHub(options: {
     maxHttpBufferSize: 1024 * 1024,
   });
   const listeners = new Map<string, Set<SessionListener>>();
+  const commands = new Map<string, CommandHandler>();
 
   io.use((socket, next) => {
     const auth = socket.handshake.auth as { token?: unknown } | undefined;
@@ -59,7 +66,10 @@ export function createDesktopHub(options: {
   io.on("connection", (socket: Socket) => {
     const { sessionId, userId } = socket.data as SocketData;
     void socket.join([`session:${sessionId}`, `user:${userId}`]);
-    socket.onAny((event: string, payload: unknown) => {
+    socket.onAny((event: string, ...args: unknown[]) => {
+      // A command asks for an acknowledgement: the last argument answers it.
+      const ack = typeof args.at(-1) === "function" ? (args.pop() as (answer: CommandAnswer) => void) : null;
+      const payload = args[0];
       for (const listener of listeners.get(event) ?? []) {
         try {
           listener(sessionId, payload);
@@ -67,6 +77,18 @@ export function createDesktopHub(options: {
           log(`[backend] realtime ${event} failed: ${error instanceof Error ? error.message : String(error)}`);
         }
       }
+      if (!ack) return;
+      const handler = commands.get(event);
+      if (!handler) {
+        ack({ ok: false, error: { message: "unknown-command" } });
+        return;
+      }
+      Promise.resolve()
+        .then(() => handler(sessionId, payload))
+        .then(ack, (error: unknown) => {
+          log(`[backend] realtime command ${event} failed: ${error instanceof Error ? error.message : String(error)}`);
+          ack({ ok: false, error: { message: "command-failed" } });
+        });
     });
     const found = sessions.findById(sessionId);
     socket.emit("user-tokens:state", { tokensAvailable: found ? found.user.tokens_available : null });
@@ -87,6 +109,11 @@ export function createDesktopHub(options: {
       if (!set) listeners.set(event, (set = new Set()));
       set.add(listener);
       return () => set.delete(listener);
+    },
+    onDesktopCommand(event, handler) {
+      if (commands.has(event)) throw new Error(`The command "${event}" has a handler already`);
+      commands.set(event, handler);
+      return () => void commands.delete(event);
     },
     dropSession(sessionId, notify) {
       if (notify) io.to(`session:${sessionId}`).emit("auth-session:revoked");

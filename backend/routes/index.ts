@@ -6,6 +6,7 @@ import { registerProjectRoutes } from "./projects.js";
 import { registerExchangeRoutes } from "./exchange.js";
 import { registerTemplateRoutes } from "./templates.js";
 import { registerDevRoutes } from "./dev.js";
+import { registerRemoveBgRoutes } from "./removeBg.js";
 
 export const routeModules: RouteModule[] = [
   registerHealthRoutes,
@@ -13,5 +14,6 @@ export const routeModules: RouteModule[] = [
   registerProjectRoutes,
   registerExchangeRoutes,
   registerTemplateRoutes,
+  registerRemoveBgRoutes,
   registerDevRoutes,
 ];

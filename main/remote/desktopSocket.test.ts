@@ -217,7 +217,7 @@ describe("realtime link protocol", () => {
     expect(await s.link.emitWithAck("echo")).toEqual({});
     await expect(s.link.emitWithAck("negative")).rejects.toThrow("nope");
     await expect(s.link.emitWithAck("negative-bare")).rejects.toThrow("desktop-socket-command-failed");
-    await expect(s.link.emitWithAck("nobody-answers", {}, 80)).rejects.toThrow("operation has timed out");
+    await expect(s.link.emitWithAck("nobody-answers", {}, 80)).rejects.toThrow("desktop-socket-ack-timeout");
   });
 
   it("fails waiting for a link that refuses the handshake with the server's error", async () => {

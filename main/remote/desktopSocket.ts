@@ -46,7 +46,8 @@ export interface DesktopSocket {
   connect(options: { apiBaseUrl: string; token: unknown }): boolean;
   disconnect(): void;
   emitWithAck<T = unknown>(event: string, payload?: unknown, timeoutMs?: number): Promise<T>;
-  waitForRemoveBgFileResult(options: { operationId: unknown; fileId: unknown; timeoutMs?: number }): Promise<RemoveBgFileReady>;
+  /** Waits for the file's result event; an abort of `signal` drops the wait with the signal's reason. */
+  waitForRemoveBgFileResult(options: { operationId: unknown; fileId: unknown; timeoutMs?: number; signal?: AbortSignal }): Promise<RemoveBgFileReady>;
   isConnected(): boolean;
   getUserTokensState(): { tokensAvailable: number | null };
   setExchangeDirectory(dir: string | null): void;
@@ -276,8 +277,9 @@ export function createDesktopSocket(deps: DesktopSocketDeps): DesktopSocket {
       let ack: { ok?: unknown; data?: unknown; error?: { message?: unknown } } | undefined;
       try {
         ack = await link.timeout(limit).emitWithAck(String(event), payload ?? {});
-      } catch (error) {
-        throw error instanceof Error && error.message ? error : failure("desktop-socket-ack-timeout");
+      } catch {
+        // The client's own time-out error says "operation has timed out": the code says what happened.
+        throw failure("desktop-socket-ack-timeout");
       }
       if (!ack || ack.ok !== true) {
         const message = ack?.error?.message;
@@ -285,7 +287,7 @@ export function createDesktopSocket(deps: DesktopSocketDeps): DesktopSocket {
       }
       return ack.data as T;
     },
-    async waitForRemoveBgFileResult({ operationId, fileId, timeoutMs }) {
+    async waitForRemoveBgFileResult({ operationId, fileId, timeoutMs, signal }) {
       const operation = positiveWhole(operationId);
       if (operation === null) throw failure("invalid-operation-id");
       const file = positiveWhole(fileId);
@@ -299,8 +301,10 @@ export function createDesktopSocket(deps: DesktopSocketDeps): DesktopSocket {
           clearTimeout(timer);
           link.off("remove-bg:file-ready", onReady);
           link.off("remove-bg:file-failed", onFailed);
+          signal?.removeEventListener("abort", onAbort);
           waits.delete(wait);
         };
+        const onAbort = () => wait.reject(signal?.reason instanceof Error ? signal.reason : new Error("aborted"));
         const onReady = (event: RemoveBgFileReady) => {
           if (!matches(event)) return;
           settle();
@@ -320,6 +324,11 @@ export function createDesktopSocket(deps: DesktopSocketDeps): DesktopSocket {
           },
         };
         const timer = setTimeout(() => wait.reject(failure("remove-bg timeout")), limit);
+        if (signal?.aborted) {
+          onAbort();
+          return;
+        }
+        signal?.addEventListener("abort", onAbort, { once: true });
         waits.add(wait);
         link.on("remove-bg:file-ready", onReady);
         link.on("remove-bg:file-failed", onFailed);

@@ -22,7 +22,10 @@ export interface ExternalRequestOptions {
   method?: string;
   headers?: Record<string, string | number | null | undefined>;
   body?: Uint8Array | string | number[] | null;
+  /** Time without a byte after which the request fails. */
   timeoutMs?: number;
+  /** Largest answer body accepted; a larger one fails with "External response too large". */
+  maxBytes?: number;
 }
 
 /** What `request` rejects with for an error answer. */
@@ -176,9 +179,20 @@ export function createRemoteClient(deps: RemoteClientDeps): RemoteClient {
       if (body) headers["Content-Length"] = String(body.length);
       const timeout = Number.isFinite(options.timeoutMs) && options.timeoutMs! > 0 ? options.timeoutMs : undefined;
       const transport = url.protocol === "http:" ? http : https;
+      const maxBytes = Number.isFinite(options.maxBytes) && options.maxBytes! > 0 ? options.maxBytes! : Infinity;
       const req = transport.request(url, { method: options.method ?? "GET", headers, ...(timeout ? { timeout } : {}) }, (res) => {
         const chunks: Buffer[] = [];
-        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        let received = 0;
+        const tooLarge = () => req.destroy(new Error("External response too large"));
+        if (Number(res.headers["content-length"]) > maxBytes) {
+          tooLarge();
+          return;
+        }
+        res.on("data", (chunk: Buffer) => {
+          received += chunk.length;
+          if (received > maxBytes) tooLarge();
+          else chunks.push(chunk);
+        });
         res.on("error", reject);
         res.on("end", () => {
           const bytes = Buffer.concat(chunks);

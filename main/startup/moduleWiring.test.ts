@@ -15,16 +15,10 @@ import { startMainProcess } from "./mainProcess.js";
 import { wireModules, wireSchemeModules, type WiredServices } from "./moduleWiring.js";
 
 /**
- * Bridge rows whose modules are still to come (the image editor). An issue
- * that adds one of them takes its channels off this list.
+ * Bridge rows whose modules are still to come; an issue that adds a row
+ * before its module lists its channel here. None are left.
  */
-const CHANNELS_TO_COME = [
-  "edit-start",
-  "edit-finish",
-  "edit-cancel",
-  "edit-stop-removebg",
-  "edit-restore-removebg-mask",
-];
+const CHANNELS_TO_COME: string[] = [];
 
 let userData = "";
 afterEach(() => {

@@ -11,13 +11,17 @@ import { registerCatalogApiIpc } from "../marketplaces/registerCatalogApiIpc.js"
 import type { GrantedPaths, NativeDialogs } from "../platform/types.js";
 import { createProjectResolvers, type ProjectResolvers } from "../projects/projectResolvers.js";
 import { createProjectsMap, type ProjectsMap } from "../projects/projectsMap.js";
-import { createRemoteDownloads } from "../projects/remoteDownload.js";
+import { createRemoteDownloads, type RemoteDownloads } from "../projects/remoteDownload.js";
 import { createRemoteFetch, parseAllowedHosts, type FetchFunction } from "../projects/remoteFetch.js";
 import { registerProjectIpc } from "../projects/registerProjectIpc.js";
 import { createDesktopSocket } from "../remote/desktopSocket.js";
 import { createDeviceNameReader } from "../remote/deviceName.js";
 import { registerRemoteIpc } from "../remote/registerRemoteIpc.js";
-import { createTempClears, registerTempIpc, type TempContext } from "../edit/tempStore.js";
+import { createCorrectionStage } from "../edit/correctionStage.js";
+import { registerEditPipeline } from "../edit/editPipeline.js";
+import { createRemoveBgStage } from "../edit/removeBgStage.js";
+import { createTempClears, registerTempIpc, tempRead, tempWrite, type TempContext } from "../edit/tempStore.js";
+import { createTrimStage } from "../edit/trimStage.js";
 import { registerSettingsIpc } from "../settings/settingsChannels.js";
 import { createRemoteClient } from "../remote/remoteClient.js";
 import { resolveRuntimeConfig } from "../remote/runtimeConfig.js";
@@ -27,6 +31,7 @@ import { registerAppImageProtocol } from "../schemes/registerAppImageProtocol.js
 import { registerProjectProtocols, type ProjectProtocols } from "../schemes/registerProjectProtocols.js";
 import { createAppmemStore, putAppmemPicture, type AppmemStore } from "../schemes/appmemStore.js";
 import { createProjectFileResolver, type ProjectFileResolver } from "../schemes/projectFileResolver.js";
+import { configureSharpConcurrency } from "../schemes/thumbnailMaker.js";
 import { createByteLinks } from "../platform/byteLinks.js";
 import type { ModuleContext } from "./mainProcess.js";
 
@@ -51,6 +56,8 @@ export interface WiredServices {
   resolveProjectFile: ProjectFileResolver;
   /** The pictures the render export wrote, by window: the only files a page may have exchange URLs made for. */
   exportedFiles: GrantedPaths;
+  /** The guarded downloads of remote pictures over `remoteFetch`. */
+  downloads: RemoteDownloads;
 }
 
 /** The services made from the project resolvers and the remote fetch. */
@@ -58,6 +65,7 @@ export function sharedServices(base: Pick<WiredServices, "projects" | "resolvers
   const { resolvers } = base;
   return {
     ...base,
+    downloads: createRemoteDownloads(base.remoteFetch),
     memoryStore: createAppmemStore(),
     exportedFiles: createGrantedPaths(),
     resolveProjectFile: createProjectFileResolver({
@@ -127,7 +135,8 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
     exportedFiles,
     log,
   });
-  // The temp store's operations, bound once: its channels and the image-edit modules share them.
+  // The image editor. The temp store's operations are bound once: the stages, the pipeline and its channels share them.
+  configureSharpConcurrency();
   const tempContext: TempContext = {
     fs,
     path,
@@ -136,7 +145,35 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
     clears: createTempClears(),
     log,
   };
-  // 7. Temp store channels.
+  const boundTempRead = (request: Record<string, unknown>) => tempRead(tempContext, request);
+  const boundTempWrite = (request: Record<string, unknown>, options?: { startedAt?: number }) => tempWrite(tempContext, request, options);
+  // 3. Background-removal stage.
+  const removeBg = createRemoveBgStage({ remoteClient, desktopSocket, tempWrite: boundTempWrite, tempRead: boundTempRead, log });
+  // 4. Correction stage.
+  const correction = createCorrectionStage({ log });
+  // 5. Trim stage.
+  const trim = createTrimStage({ log });
+  // 6. Image-edit pipeline; its pictures reach the page as one-shot links.
+  registerEditPipeline({
+    ipc,
+    sendEditProgress: (event) => context.sendEditProgress(byteLinks.event("edit-progress", event)),
+    fs,
+    path,
+    resolveProjectPath: resolvers.resolveProjectPath,
+    remoteClient,
+    desktopSocket,
+    resolveProjectFile: services.resolveProjectFile,
+    downloadUrlToStream: (url, signal) => services.downloads.downloadUrlToStream(url, signal),
+    appOrigin: extras.appOrigin,
+    ensureRemoveBgMaskRunOne: removeBg.ensureRemoveBgMaskRunOne,
+    hasRemoveBgMask: removeBg.hasRemoveBgMask,
+    trimRunOne: trim.trimRunOne,
+    correctionRunOne: correction.correctionRunOne,
+    tempRead: boundTempRead,
+    tempWrite: boundTempWrite,
+    log,
+  });
+  // 7. Temp store channels; a read's bytes reach the page as a one-shot link.
   registerTempIpc({ ipc: byteLinks.registry(ipc), ...tempContext });
   // 8. Template catalogue channels.
   registerTemplateIpc({ ipc, remoteClient });
@@ -167,8 +204,7 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
 }
 
 export function wireSchemeModules(context: ModuleContext, services: WiredServices): ProjectProtocols {
-  const { resolvers } = services;
-  const downloads = createRemoteDownloads(services.remoteFetch);
+  const { resolvers, downloads } = services;
   const protocols = registerProjectProtocols({
     protocol: context.schemes,
     fs,

@@ -5,8 +5,9 @@ import { createHash } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startBackend } from "../../backend/server.js";
+import sharp from "sharp";
 import { launchApp, placeSmallProject, tempDir, writeSmallProject, type TestApp } from "./harness.js";
 
 type Api = Record<string, (arg?: unknown) => Promise<any>>;
@@ -24,8 +25,24 @@ beforeAll(async () => {
   page = await app.mainPage();
   projectDir = tempDir("lumeto-e2e-edit-");
   writeSmallProject(projectDir);
-  placeSmallProject(app, projectDir);
+  for (const [slot, colour] of [["1", "#c03020"], ["2", "#2050c0"]] as const) {
+    await sharp({ create: { width: 30, height: 20, channels: 3, background: colour } }).png().toFile(path.join(projectDir, "1", "A", "0", `${slot}.png`));
+  }
 });
+
+// The page's own start (a resume of the session) may set the runtime projects after the launch.
+beforeEach(() => placeSmallProject(app, projectDir));
+
+/** Collects the progress events the page hears in `window.__progress`, from now on. */
+async function listenToProgress(): Promise<void> {
+  await page.evaluate(() => {
+    const scope = window as unknown as { api: Api; __progress: unknown[]; __stopProgress?: () => void };
+    scope.__stopProgress?.();
+    scope.__progress = [];
+    scope.__stopProgress = (scope.api.onEditProgress as unknown as (callback: (event: unknown) => void) => () => void)((event) => scope.__progress.push(event));
+  });
+}
+const progress = () => page.evaluate(() => (window as unknown as { __progress: any[] }).__progress);
 
 afterAll(async () => {
   await app?.quit();
@@ -58,5 +75,50 @@ describe("the temp store from a page", () => {
     } finally {
       undo();
     }
+  });
+});
+
+describe("edit runs from a page", () => {
+  it("over two slot files with an empty pipeline: start, two ready ticks with the files' Base64, done only after finish", async () => {
+    await listenToProgress();
+    const answer = await page.evaluate(() =>
+      (window as unknown as { api: Api }).api.categoryEditStart!({
+        projectId: "1",
+        categoryId: "1",
+        items: [{ article: "A", formatId: "0", slot: "1" }, { article: "A", formatId: "0", slot: "2" }],
+        pipeline: [],
+        paramsByStage: {},
+      }),
+    );
+    expect(answer).toEqual({ ok: true, runId: expect.any(String), totalTasks: 2 });
+    await expect.poll(async () => (await progress()).length).toBe(3);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const before = await progress();
+    expect(before.map((event) => event.type)).toEqual(["start", "tick", "tick"]);
+    const file = (slot: string) => fs.readFileSync(path.join(projectDir, "1", "A", "0", `${slot}.png`)).toString("base64");
+    expect(before.slice(1).map((event) => [event.item.id, event.item.status, event.item.pngBase64 ?? event.item.error])).toEqual([
+      ["A::0::1", "ready", file("1")],
+      ["A::0::2", "ready", file("2")],
+    ]);
+    await page.evaluate(() => (window as unknown as { api: Api }).api.categoryEditFinish!());
+    await expect.poll(async () => (await progress()).at(-1)).toEqual({ type: "done", runId: answer.runId, canceled: false, totalTasks: 2, processed: 2 });
+    expect(app.services.memoryStore.size).toBe(0);
+  });
+
+  it("ends a removal without a mask in the error tick remove-bg-unavailable within a second", async () => {
+    const signup = { email: "editor@example.com", phone: "+79001112233", password: "editor-pass-1", passwordConfirmation: "editor-pass-1" };
+    expect(await page.evaluate((record) => (window as unknown as { api: Api }).api.remoteSignup!(record), signup)).toMatchObject({ ok: true });
+    placeSmallProject(app, projectDir);
+    await listenToProgress();
+    const started = Date.now();
+    await page.evaluate(async () => {
+      const api = (window as unknown as { api: Api }).api;
+      await api.categoryEditStart!({ projectId: "1", categoryId: "1", items: [{ imageKey: { article: "A", formatId: "0", number: 1 }, sourceUrl: "" }], pipeline: ["sources.removeBg"], paramsByStage: {} });
+      await api.categoryEditFinish!();
+    });
+    await expect.poll(async () => (await progress()).map((event) => event.type), { timeout: 1000 }).toEqual(["start", "tick", "done"]);
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect((await progress())[1].item).toMatchObject({ id: "::::", status: "error", error: "remove-bg-unavailable" });
+    expect(fs.existsSync(path.join(projectDir, "temp", "1__A__number__1__removebg.png"))).toBe(false);
   });
 });

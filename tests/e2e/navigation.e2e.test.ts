@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startBackend } from "../../backend/server.js";
 import { launchApp, tempDir, type TestApp } from "./harness.js";
 import { action, enterAsNewSeller, rail, shot } from "../support/workspaceSteps.js";
+import { describeNameField } from "../support/nameFieldTable.js";
 
 let backend: Awaited<ReturnType<typeof startBackend>>;
 let app: TestApp;
@@ -231,4 +232,19 @@ describe("a seller's project tree", () => {
     await page.click("[data-language='ru']");
     await page.waitForFunction(() => document.documentElement.lang === "ru");
   });
+});
+
+describeNameField("the selected category", {
+  page: () => page,
+  selector: "[data-header='category']",
+  prepare: async () => {
+    if ((await page.locator("[data-header='category']").count()) > 0) return;
+    await rail(page, "navigation");
+    await page.waitForSelector(item("category", "2"));
+    if ((await page.locator(`${item("category", "2")}.mark-selected`).count()) === 0) await page.click(item("category", "2"));
+    await page.waitForSelector("[data-header='category']");
+  },
+  stored: async () => Object.entries(categoryIds()).find(([, id]) => id === "2")?.[0] ?? "",
+  // The project file refuses a blank name; the header shows the stored one again.
+  blank: (before) => before,
 });

@@ -274,6 +274,31 @@ describe("drawing", () => {
     expect(answers).toEqual([{ width: 400, height: 300 }, 400, 250, 400, null, null]);
   });
 
+  it("draws a catalog-slot picture of the current article, on the same element from row to row", async () => {
+    const gif = "data:image/gif;base64,R0lGODlhAQABAAAAACw=";
+    // A picture address of the page's own origin: the page may fetch nothing from outside.
+    const address = `${await page.evaluate(() => location.origin)}/a-2.png`;
+    const table = {
+      fields: [{ id: "1", names: { "1": "Артикул" } }, { id: "2", names: { "1": "Фото 1" }, slot: "1" }],
+      formats: [{ format: "1", data: [{ "1": "A-1", "2": "1.png" }, { "1": "A-2", "2": address }] }],
+    };
+    await page.evaluate((data) => window.canvasPage.setCategory("12", "3", data), table);
+    const linkTemplate = [{ projectId: "12", formats: [{ formatId: "1", categories: [{ categoryId: "3", params: {} }] }] }];
+    await open(fixtureSlide("1", [layer("1", at(0, 0, 100, 100), { content: { src: '<img data-catalog-slot="1" onerror="__xssHit(1)">', style: "width: 100%;" } }), layer("2", at(0, 0, 100, 100), { content: { src: `<img src="${gif}">` } })], { style: BANNER }), "1", {}, { linkTemplate });
+    const picture = () =>
+      page.evaluate(() => {
+        const img = document.querySelector<HTMLImageElement & { seen?: boolean }>("[data-template-layer-container-key='1'] img")!;
+        const seen = img.seen === true;
+        img.seen = true;
+        return { src: img.getAttribute("src"), slot: img.getAttribute("data-catalog-slot"), handler: img.hasAttribute("onerror"), seen };
+      });
+    expect(await picture()).toEqual({ src: null, slot: "1", handler: false, seen: false });
+    await page.evaluate(() => window.canvasPage.setRow({}, "A-1"));
+    expect(await picture()).toEqual({ src: "/appfile/slot?projectId=12&categoryId=3&article=A-1&formatId=1&slot=1", slot: "1", handler: false, seen: true });
+    await page.evaluate(() => window.canvasPage.setRow({}, "A-2"));
+    expect(await picture()).toEqual({ src: address, slot: "1", handler: false, seen: true });
+  });
+
   it("shows the image editor's surface in place of the selected picture, and gives the picture back", async () => {
     await open(fixtureSlide("1", [layer("1", at(0, 0, 100, 100), { content: { src: '<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">', style: "width: 100%;" } }), layer("2", at(0, 0, 100, 100), { content: { src: '<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">' } })], { style: BANNER }));
     await select(["1"]);

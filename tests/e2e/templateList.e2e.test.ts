@@ -14,6 +14,7 @@ import type { RequestChannel } from "../../bridge/bridgeTable.js";
 import { startMediaHost, type MediaHost } from "../standins/mediaHost.js";
 import { launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
 import { action, enterAsNewSeller, rail, shot } from "../support/workspaceSteps.js";
+import { describeNameField } from "../support/nameFieldTable.js";
 
 type Api = Record<string, (arg?: unknown) => Promise<any>>;
 
@@ -268,6 +269,19 @@ describe("the template list", () => {
     expect((await storedSlides(ids.own)).find((stored) => stored.slot === "1000000002")?.name).toBe(typed);
     expect(await slotIds(ids.own)).toHaveLength(3);
     await shot(page, "template-list-slide-selected-ru");
+  });
+
+  describeNameField("the template list's selected slide", {
+    page: () => page,
+    selector: "[data-name-field]",
+    prepare: async () => {
+      const slot = `${card(ids.own)} [data-slot='1000000002']`;
+      if ((await page.locator(`${slot}.active`).count()) === 0) await page.click(slot);
+      await page.waitForSelector(`${slot}.active`);
+    },
+    stored: async () => (await storedSlides(ids.own)).find((stored) => stored.slot === "1000000002")?.name ?? "",
+    // The slide's name goes as typed: a blank one too.
+    blank: () => "",
   });
 
   it("a pasted slide shows its own copy of the source's image file", async () => {

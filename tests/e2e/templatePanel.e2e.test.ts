@@ -4,31 +4,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { TemplateSlot } from "../../pages/templates/model/types.js";
+import "../support/templatePanelPage.js";
 import { openFixturePage, type FixturePage } from "./fixturePage.js";
 import { boxOf, clickCentre } from "../support/elementBoxes.js";
-
-interface Selection {
-  keys: string[];
-  primary: string;
-  anchor: string;
-}
-
-declare global {
-  interface Window {
-    panelPage: {
-      open(slot: string): Promise<void>;
-      select(key: string): void;
-      setListView(on: boolean): void;
-      selection(): Selection;
-      listView(): boolean;
-      slide(): TemplateSlot;
-      setPanelShown(shown: boolean): void;
-      bind(): void;
-      failProject(): void;
-      events(): unknown[][];
-    };
-  }
-}
+import { describeNameField } from "../support/nameFieldTable.js";
 
 let fixture: FixturePage;
 let page: Page;
@@ -345,4 +324,13 @@ describe("the slide settings", () => {
     expect([bound, await colour()]).toEqual(["rgb(0, 222, 44)", "rgb(229, 83, 75)"]);
     expect(normal).not.toBe(bound);
   });
+});
+
+describeNameField("the editor's slide", {
+  page: () => page,
+  selector: "[data-panel-block='layer-tree'] [data-name-editor='slot']",
+  prepare: () => open("1"),
+  stored: async () => (await slide()).name,
+  // An empty name is written.
+  blank: () => "",
 });

@@ -42,7 +42,8 @@ export interface CanvasPageApi {
   open(doc: unknown, slot: string, paramValues?: Record<string, string>, options?: { rawSelectedText?: boolean }): Promise<boolean>;
   select(keys: string[]): Promise<void>;
   setZoom(zoom: number): Promise<void>;
-  setRow(paramValues: Record<string, string>): Promise<void>;
+  setRow(paramValues: Record<string, string>, currentArticle?: string): Promise<void>;
+  setCategory(projectId: string, categoryId: string, data: unknown): void;
   editLayerStyle(key: string, style: string): Promise<void>;
   /** Gives the canvas an image editor's surface (an element of the page outside the canvas), or takes it away. */
   setSurface(on: boolean): Promise<void>;

@@ -18,6 +18,12 @@ export async function bothLayerCategory(slots: Record<string, number[]> = { A: [
   return h;
 }
 
+/** Reads a project folder by paths relative to it. */
+export interface ProjectFiles {
+  readJson(rel: string): any;
+  read(rel: string): string;
+}
+
 /** Removes the files and values of one layer's slots. */
 export async function emptySlots(h: ProjectHarness, article: string, formatId: string, slots: number[]): Promise<void> {
   const items = slots.map((slot) => ({ article, formatId, slot, deleteLocal: true, deleteData: true }));
@@ -28,7 +34,7 @@ export async function emptySlots(h: ProjectHarness, article: string, formatId: s
  * Per slot, what both layers hold as "<data file>/<picture file>", "" for an
  * empty layer; every table value is checked to name its slot's file.
  */
-export function slotLayers(h: ProjectHarness, article: string): Record<string, string> {
+export function slotLayers(h: ProjectFiles, article: string): Record<string, string> {
   const table = h.readJson("1/data.json");
   const slotOf = new Map<string, number>(table.fields.filter((f: { slot?: string }) => f.slot).map((f: { id: string; slot: string }) => [f.id, Number(f.slot)]));
   const held: Record<number, string[]> = {};

@@ -5,7 +5,7 @@
 // and file drops, the download of remote pictures, the image editor's
 // hand-over and the refresh of slots after they change. Every read and write
 // goes through the page project store; failures are shown with their reason.
-import { computed, nextTick, reactive, ref, shallowRef, unref, watch, type MaybeRef } from "vue";
+import { computed, nextTick, reactive, ref, shallowRef, toRaw, unref, watch, type MaybeRef } from "vue";
 import type { ShortcutEvent } from "../../shell/input/createKeyboardShortcuts.js";
 import { isTypingTarget } from "../../shell/input/isTypingTarget.js";
 import { cellText, isImageReference, isPublicDiskLink, slotNumber, type SlotFile } from "../cells/index.js";
@@ -292,13 +292,19 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
     previewRightLocalFiles.value = localDataFiles(previewRightRows.value);
   }
 
-  /** After a change: every row ends with one spare column; cells, selection and the page's links follow. */
-  function recomputeColumns(): void {
+  /**
+   * After a change: every row ends with one spare column; cells, selection
+   * and the page's links follow. With the column count unchanged, only the
+   * rows of the `changed` articles (when named) get new cells.
+   */
+  function recomputeColumns(changed?: ReadonlySet<string>): void {
     const rows = previewRightRows.value;
     const count = dataColumnCount(rows);
-    setColumns(count);
+    const sameCount = count === previewRightColumns.value.length;
+    if (!sameCount) setColumns(count);
     const context = cellContext();
     for (const row of rows) {
+      if (sameCount && changed && !changed.has(toRaw(row).label)) continue;
       fitRowColumns(row, count);
       rebuildRowCells(row, context);
     }
@@ -530,33 +536,36 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
   // ------------------------------------------------------------ refresh of changed slots
 
   async function refreshCatalogLocalPositions(positions: unknown): Promise<unknown> {
-    const groups = groupPositions(positions);
+    const groups = [...groupPositions(positions)];
     const results: Answer[] = [];
-    if (groups.size === 0) return { ok: true, results };
-    for (const [formatId, list] of groups) {
-      const answer = await settle(
-        () =>
-          store.refreshCategoryFormatFilePositionsBatch({
-            projectId: text(store.activeProjectId),
-            categoryId: text(store.activeCategoryId),
-            formatId,
-            positions: list,
-          }),
-        "refresh-failed",
-      );
+    if (groups.length === 0) return { ok: true, results };
+    // The formats are read at once; their results land together, so the grid is drawn once.
+    const answers = await Promise.all(
+      groups.map(([formatId, list]) =>
+        settle(
+          () => store.refreshCategoryFormatFilePositionsBatch({ projectId: text(store.activeProjectId), categoryId: text(store.activeCategoryId), formatId, positions: list }),
+          "refresh-failed",
+        ),
+      ),
+    );
+    const touched = new Set<string>();
+    for (const [index, [formatId]] of groups.entries()) {
+      const answer = answers[index];
       if (!isOk(answer)) return answer;
       for (const result of listOf(answer.results)) {
         if (!isRecord(result)) continue;
         if ("identifier" in result) {
+          touched.add(cellText(result.identifier));
           applyFileResult(rowsByLabel.get(cellText(result.identifier)), formatId, result);
           results.push({ ...result, formatId });
           continue;
         }
+        touched.add(cellText(result.article));
         if (applyFieldResult(rowsByLabel.get(cellText(result.article)), result)) patchCategoryData(catalogDataJson.value, result);
         results.push(result);
       }
     }
-    recomputeColumns();
+    recomputeColumns(touched);
     rebuildLocalFiles();
     return { ok: true, results };
   }

@@ -4,7 +4,7 @@
 // and "paste" keys). The store makes every change in both layers of a slot at
 // once, the data layer ("1") and the picture layer ("0"), so the two never
 // part; the grid then refreshes the slots it touched.
-import { computed, ref, shallowRef } from "vue";
+import { computed, ref, shallowRef, toRaw } from "vue";
 import type { SlotClickEvent } from "../../shell/input/createInputDispatcher.js";
 import { cellText } from "../cells/index.js";
 import type { CatalogRow } from "./catalogGrid.js";
@@ -254,10 +254,11 @@ export function createCatalogCellMoves(context: CatalogCellMovesContext) {
         const article = cellText(field.article);
         const slot = Number(field.slot);
         const fieldId = cellText(field.fieldId);
+        // Written untracked: the refresh that follows draws the rows once.
         const row = context.rowByLabel(article);
         if (row && Number.isSafeInteger(slot) && slot >= 1 && fieldId !== "") {
-          reachColumn(row, slot);
-          row.fieldIds[slot - 1] = fieldId;
+          reachColumn(toRaw(row), slot);
+          toRaw(row).fieldIds[slot - 1] = fieldId;
         }
         if (fieldId !== "") positions.push({ article, formatId, fieldId });
       }

@@ -3,7 +3,7 @@
 // and the picture layer (format "0") hold. Category data is imported from
 // files: every value is read as text and goes to the views as text or as a
 // picture address, never as markup.
-import { toRaw } from "vue";
+import { markRaw, toRaw } from "vue";
 import { buildSlotFileUrl } from "../../projects/projectFileUrls.js";
 import {
   buildFormatSlotRows,
@@ -103,8 +103,11 @@ export function pickPreviewCell(format1: CatalogCell, format0: CatalogCell, cont
   return format0;
 }
 
+// A row's cell lists are replaced whole whenever a cell changes, never edited
+// in place: they stay plain (untracked) data, so that drawing a grid of
+// thousands of cards reads them without a reactive proxy per cell.
 export function rebuildPreviewCells(row: CatalogRow, context: Pick<CellContext, "dataLayer" | "pictureLayer">): void {
-  row.previewCells = row.format1Cells.map((cell, index) => pickPreviewCell(cell, row.format0Cells[index] ?? cell, context));
+  row.previewCells = markRaw(row.format1Cells.map((cell, index) => pickPreviewCell(cell, row.format0Cells[index] ?? cell, context)));
 }
 
 /** Builds the cells of both layers and the preview cells of every column of the row. */
@@ -116,8 +119,8 @@ export function rebuildRowCells(row: CatalogRow, context: CellContext): void {
     format1.push(buildCatalogCell(row, index, "1", context));
     format0.push(buildCatalogCell(row, index, "0", context));
   }
-  row.format1Cells = format1;
-  row.format0Cells = format0;
+  row.format1Cells = markRaw(format1);
+  row.format0Cells = markRaw(format0);
   rebuildPreviewCells(row, context);
 }
 

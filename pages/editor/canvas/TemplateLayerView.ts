@@ -12,7 +12,7 @@ import { idText, isRecord, LAYER_KEY_SEPARATOR } from "../document/layerKeys.js"
 import { hasLayerCondition } from "../document/layerTree.js";
 import { CANVAS_CONTEXT, type CanvasContext, type LayerElements } from "./canvasContext.js";
 import { readRecordStyle, styleTextOf } from "./canvasGeometry.js";
-import { createPictureElement } from "./canvasPicture.js";
+import { drawPictureElement } from "./canvasPicture.js";
 import { liveStyleText } from "./liveStyle.js";
 import { composeStyle, styleMapOf } from "./canvasStyles.js";
 
@@ -111,10 +111,13 @@ export const TemplateLayerView = defineComponent({
       const text = contentRecord.value.text;
       return guarded("a text", () => renderTextHtml(typeof text === "string" ? text : String(text ?? ""), session.condition.paramValues), "");
     });
+    // Read apart from the source, so that a new source of the same content does not parse its style again.
+    const pictureStyles = computed(() => (kind.value === "image" ? guarded("a picture", () => styleMapOf(styleTextOf(contentRecord.value)), {}) : {}));
     const pictureHtml = computed(() => {
       if (kind.value !== "image") return "";
       const record = contentRecord.value;
-      return guarded("a picture", () => session.image.getImageRenderedSrc(record, styleMapOf(styleTextOf(record))), "");
+      const styles = pictureStyles.value;
+      return guarded("a picture", () => session.image.getImageRenderedSrc(record, styles), "");
     });
 
     // ------------------------------------------------------------ elements
@@ -156,8 +159,9 @@ export const TemplateLayerView = defineComponent({
         }
         const html = pictureHtml.value;
         if (html !== pictureSource) {
-          picture?.remove();
-          picture = createPictureElement(html);
+          const next = drawPictureElement(html, picture);
+          if (next !== picture) picture?.remove();
+          picture = next;
           pictureSource = html;
         }
         if (isPrimary.value && surface) {

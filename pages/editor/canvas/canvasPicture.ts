@@ -3,15 +3,30 @@
 // the source only when it may be drawn. Nothing of the HTML becomes markup.
 import { isDrawableImageSource, readImageAttributes } from "../../templates/renderer/sanitizeTemplateHtml.js";
 
-export function createPictureElement(html: string, doc: Document = document): HTMLImageElement | null {
+const KEPT_ATTRIBUTES = ["src", "data-catalog-slot", "alt", "width", "height"] as const;
+
+/**
+ * The picture of the HTML: `current` brought up to it when given (a new
+ * source on the element that shows the old one keeps it in place until the
+ * new one loads, as a data-row step changes only sources), else a new
+ * element; null when the HTML holds no img.
+ */
+export function drawPictureElement(html: string, current: HTMLImageElement | null = null, doc: Document = document): HTMLImageElement | null {
   const attributes = readImageAttributes(html);
   if (!attributes) return null;
-  const img = doc.createElement("img");
-  if (attributes.src !== null && isDrawableImageSource(attributes.src)) img.setAttribute("src", attributes.src);
-  if (attributes.catalogSlot !== null) img.setAttribute("data-catalog-slot", attributes.catalogSlot);
-  if (attributes.alt !== null) img.setAttribute("alt", attributes.alt);
-  if (attributes.width !== null) img.setAttribute("width", attributes.width);
-  if (attributes.height !== null) img.setAttribute("height", attributes.height);
-  if (attributes.style) img.style.cssText = attributes.style;
+  const img = current ?? doc.createElement("img");
+  const values: Record<(typeof KEPT_ATTRIBUTES)[number], string | null> = {
+    src: attributes.src !== null && isDrawableImageSource(attributes.src) ? attributes.src : null,
+    "data-catalog-slot": attributes.catalogSlot,
+    alt: attributes.alt,
+    width: attributes.width,
+    height: attributes.height,
+  };
+  for (const name of KEPT_ATTRIBUTES) {
+    const value = values[name];
+    if (value === null) img.removeAttribute(name);
+    else if (img.getAttribute(name) !== value) img.setAttribute(name, value);
+  }
+  if (img.style.cssText !== attributes.style) img.style.cssText = attributes.style;
   return img;
 }

@@ -191,6 +191,11 @@ describe("rows of the bound category", () => {
 describe("param keys of the binding", () => {
   it.each([
     ["an empty binding", [], "1"],
+    ["a binding that is no list", "x", "1"],
+    ["entries, formats, categories and params of other shapes", [
+      { projectId: "q", formats: "x" },
+      { projectId: "q", formats: [null, { formatId: "1", categories: { categoryId: "x" } }, { formatId: "2", categories: [7, { categoryId: "y", params: ["3"] }, { categoryId: "z", params: { "4": "1" } }] }] },
+    ], "5"],
     ["keys 1, 2 and 7 over several categories, and one that is no number", [
       { projectId: "q", formats: [{ formatId: "1", categories: [{ categoryId: "x", params: { "1": "1", x: "2" } }, { categoryId: "y", params: { "7": "1" } }] }] },
       { projectId: "p", formats: [{ formatId: "1", categories: [{ categoryId: "c", params: { "2": "3" } }] }] },
@@ -236,7 +241,8 @@ describe("param keys of the binding", () => {
 describe("columns and values", () => {
   it.each([
     ["a column's distinct trimmed values in row order", "Цвет", [], ["a", "b"]],
-    ["the preferred ones first, untrimmed, also one no row holds", "Цвет", ["  z", "b", "  z"], ["  z", "b", "a"]],
+    ["a preferred one first, untrimmed, that no row holds", "Цвет", ["  z"], ["  z", "a", "b"]],
+    ["the preferred ones in their order, once each", "Цвет", ["b", "  z", "b"], ["b", "  z", "a"]],
     ["no values for an empty column key", "", ["z"], []],
     ["numbers as text, other cells left out", "Размер", [], ["S", "42"]],
   ])("lists %s", async (_label, column, preferred, expected) => {

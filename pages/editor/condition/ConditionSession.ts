@@ -23,7 +23,7 @@ export interface ConditionStore {
 }
 
 /** How the session reads the binding and the row index; replaced as a whole by `open`. */
-export interface ConditionAccessors {
+export interface ConditionSessionAccessors {
   getProjectId(): unknown;
   getActiveCategoryId(): unknown;
   getActiveFormatId(): unknown;
@@ -35,7 +35,7 @@ export interface ConditionAccessors {
   setDataSourceRowIndex: ((index: number) => void) | null;
 }
 
-const ACCESSOR_DEFAULTS: ConditionAccessors = {
+const ACCESSOR_DEFAULTS: ConditionSessionAccessors = {
   getProjectId: () => "",
   getActiveCategoryId: () => "",
   getActiveFormatId: () => "",
@@ -45,7 +45,7 @@ const ACCESSOR_DEFAULTS: ConditionAccessors = {
   setDataSourceRowIndex: null,
 };
 
-const ACCESSOR_KEYS = Object.keys(ACCESSOR_DEFAULTS) as (keyof ConditionAccessors)[];
+const ACCESSOR_KEYS = Object.keys(ACCESSOR_DEFAULTS) as (keyof ConditionSessionAccessors)[];
 
 export type ConditionPanelMode = "conditions" | "values";
 
@@ -67,10 +67,10 @@ function jsonText(value: unknown): string {
   }
 }
 
-function readAccessors(options: Record<string, unknown>): ConditionAccessors {
-  const next = { ...ACCESSOR_DEFAULTS } as Record<keyof ConditionAccessors, unknown>;
+function readAccessors(options: Record<string, unknown>): ConditionSessionAccessors {
+  const next = { ...ACCESSOR_DEFAULTS } as Record<keyof ConditionSessionAccessors, unknown>;
   for (const key of ACCESSOR_KEYS) if (typeof options[key] === "function") next[key] = options[key];
-  return next as ConditionAccessors;
+  return next as ConditionSessionAccessors;
 }
 
 /** What one load makes of a category's data table for a format. */
@@ -124,7 +124,7 @@ function readRows(categoryData: unknown, formatId: string): LoadedRows {
 export function ConditionSession(projectData: ConditionStore) {
   // ---------------------------------------------------------------- state
 
-  const accessors = shallowRef<ConditionAccessors>(ACCESSOR_DEFAULTS);
+  const accessors = shallowRef<ConditionSessionAccessors>(ACCESSOR_DEFAULTS);
   // Raised by every replacement of the accessors: a replacement loads again even when the ids stay.
   const accessorsRevision = ref(0);
   const activeConditionPanel = shallowRef<ConditionPanelAdapter | null>(null);

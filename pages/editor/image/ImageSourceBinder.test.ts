@@ -306,15 +306,34 @@ describe("drawing again", () => {
     expect(drawnSrc(binder, '<img data-catalog-slot="1">')).toBe("https://pics.test/new.png");
   });
 
+  it("draws another article of the category at once from the rows read, and another category's only once read", async () => {
+    let answer: (value: unknown) => void = () => {};
+    const { binder, condition, ids, store } = await makeBinder({ article: "B" });
+    store.readCategoriesDataJson.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    condition.currentArticle = "A";
+    await flushPromises();
+    // Read again, and drawn before the answer.
+    expect(store.readCategoriesDataJson).toHaveBeenCalledTimes(2);
+    expect(drawnSrc(binder, '<img data-catalog-slot="2">')).toBe("https://pics.test/a-2.png");
+    ids.categoryId = "D";
+    await flushPromises();
+    expect(drawnSrc(binder, '<img data-catalog-slot="2">')).toBeNull();
+    answer(readAnswer(category));
+    await flushPromises();
+    expect(drawnSrc(binder, '<img data-catalog-slot="2">')).toBe("https://pics.test/a-2.png");
+  });
+
   it("reads the category again when its slot pictures are saved, and loads them anew", async () => {
     const { binder, store } = await makeBinder();
-    expect(store.readCategoriesDataJson).toHaveBeenCalledTimes(1);
+    const drawn = computed(() => imgOf(binder.getImageRenderedSrc({ src: '<img data-catalog-slot="1">' }, null))?.getAttribute("src"));
+    expect(drawn.value).toBe(slotUrl("A", "0", 1));
     store.categorySlotSaveEvent.value = { projectId: "P", categoryId: "other", saved: [{}] };
     await flushPromises();
     expect(store.readCategoriesDataJson).toHaveBeenCalledTimes(1);
+    // The same table read again: only the version of the addresses changes.
     store.categorySlotSaveEvent.value = { projectId: "P", categoryId: "C", saved: [{}] };
     await flushPromises();
     expect(store.readCategoriesDataJson).toHaveBeenCalledTimes(2);
-    expect(drawnSrc(binder, '<img data-catalog-slot="1">')).toBe(slotUrl("A", "0", 1, 1));
+    expect(drawn.value).toBe(slotUrl("A", "0", 1, 1));
   });
 });

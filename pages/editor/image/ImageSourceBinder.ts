@@ -11,7 +11,17 @@ import { ref, watch } from "vue";
 import { articleSlotPicture, buildFormatSlotRows, cellText, isPublicDiskLink, type ArticleSlotRow } from "../../catalog/cells/index.js";
 import { buildProjectFileUrl } from "../../projects/projectFileUrls.js";
 import { templateImageVersionKey } from "../../projects/store/templateImageVersionKey.js";
-import { FIRST_IMAGE_STYLE, escapeAttributeValue, getAttribute, parseFragment, readImageSource, walkElements, writeStyleDeclaration, type LayerContent } from "../../templates/model/index.js";
+import {
+  FIRST_IMAGE_STYLE,
+  escapeAttributeValue,
+  getAttribute,
+  parseFragment,
+  readImageSource,
+  walkElements,
+  writeStyleDeclaration,
+  type ImageSource,
+  type LayerContent,
+} from "../../templates/model/index.js";
 import { isDrawableImageSource } from "../../templates/renderer/sanitizeTemplateHtml.js";
 import { idText, isRecord } from "../document/layerKeys.js";
 import type { EditorImageBinder, ImageBinderContext } from "../session/editorEngines.js";
@@ -22,10 +32,29 @@ function imgHtml(attributes: readonly (readonly [string, string])[]): string {
   return `<img${attributes.map(([name, value]) => ` ${name}="${escapeAttributeValue(value)}"`).join("")}>`;
 }
 
+// A canvas draws the same sources and styles over and over: each is read once.
+const CACHE_LIMIT = 1000;
+
+function remembered<T>(cache: Map<string, T>, key: string, make: () => T): T {
+  const known = cache.get(key);
+  if (known !== undefined) return known;
+  const value = make();
+  if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
+  cache.set(key, value);
+  return value;
+}
+
+const sources = new Map<string, ImageSource>();
+const styleTexts = new Map<string, string>();
+
 function styleText(styles: Record<string, string> | null | undefined): string {
-  let text = "";
-  for (const [name, value] of Object.entries(isRecord(styles) ? styles : {})) text = writeStyleDeclaration(text, name, String(value ?? "")) ?? text;
-  return text;
+  const entries = Object.entries(isRecord(styles) ? styles : {}).map(([name, value]) => [name, String(value ?? "")] as const);
+  if (entries.length === 0) return "";
+  return remembered(styleTexts, JSON.stringify(entries), () => {
+    let text = "";
+    for (const [name, value] of entries) text = writeStyleDeclaration(text, name, value) ?? text;
+    return text;
+  });
 }
 
 /** Writes a source, giving a content its first image style when it had neither source nor style. */
@@ -66,6 +95,18 @@ function catalogRowsOf(categoryData: unknown): Map<string, ArticleSlotRow> {
   return rows;
 }
 
+const sameList = (a: readonly string[], b: readonly string[]): boolean => a.length === b.length && a.every((value, index) => value === b[index]);
+
+/** The rows read again hold what the rows drawn from hold. */
+function sameRows(next: ReadonlyMap<string, ArticleSlotRow>, drawn: ReadonlyMap<string, ArticleSlotRow>): boolean {
+  if (next.size !== drawn.size) return false;
+  for (const [label, row] of next) {
+    const old = drawn.get(label);
+    if (!old || !sameList(row.values, old.values) || !sameList(row.fieldIds, old.fieldIds) || !sameList(row.format0Values, old.format0Values)) return false;
+  }
+  return true;
+}
+
 export function ImageSourceBinder(context: ImageBinderContext): EditorImageBinder {
   const { condition, projectData } = context;
   const versions = projectData.templateImageVersions;
@@ -79,6 +120,8 @@ export function ImageSourceBinder(context: ImageBinderContext): EditorImageBinde
   // ------------------------------------------------------------ catalog rows
 
   let catalogRows = new Map<string, ArticleSlotRow>();
+  // The project and category the rows were read for.
+  let rowsOf = "";
   // Raised by each saved slot picture of the bound category: a file written
   // again under the same address would otherwise show from the page's cache.
   let slotFileVersion = 0;
@@ -86,11 +129,17 @@ export function ImageSourceBinder(context: ImageBinderContext): EditorImageBinde
 
   async function reloadCatalogRows(): Promise<void> {
     const reload = ++reloads;
-    catalogRows = new Map();
-    raise();
     const article = cellText(condition.currentArticle);
     const projectId = idText(context.getProjectId());
     const categoryId = idText(context.getActiveCategoryId());
+    const source = JSON.stringify([projectId, categoryId]);
+    // Another article of the same category keeps the category's rows until they are read again, so
+    // that a row step draws the next article at once instead of every slot picture going blank first.
+    if (article === "" || source !== rowsOf) {
+      catalogRows = new Map();
+      rowsOf = "";
+      raise();
+    }
     if (article === "" || projectId === "" || categoryId === "") return;
     let data: unknown = {};
     try {
@@ -100,7 +149,12 @@ export function ImageSourceBinder(context: ImageBinderContext): EditorImageBinde
     }
     // Of overlapping reloads only the newest one's answer counts.
     if (reload !== reloads) return;
-    catalogRows = catalogRowsOf(data);
+    const rows = catalogRowsOf(data);
+    // Rows read again as they were draw nothing anew (a row step reads the whole category).
+    const unchanged = rowsOf === source && sameRows(rows, catalogRows);
+    rowsOf = source;
+    if (unchanged) return;
+    catalogRows = rows;
     raise();
   }
 
@@ -114,6 +168,7 @@ export function ImageSourceBinder(context: ImageBinderContext): EditorImageBinde
     (event) => {
       if (!isRecord(event) || idText(event.projectId) !== idText(context.getProjectId()) || idText(event.categoryId) !== idText(context.getActiveCategoryId())) return;
       slotFileVersion += 1;
+      raise();
       reloadDetached();
     },
   );
@@ -196,15 +251,18 @@ export function ImageSourceBinder(context: ImageBinderContext): EditorImageBinde
     },
     getImageRenderedSrc(content, styles) {
       void revision.value;
-      const source = readImageSource(hasOwnSource(content) ? String(content.src ?? "") : "");
+      const html = hasOwnSource(content) ? String(content.src ?? "") : "";
+      const source = remembered(sources, html, () => readImageSource(html));
       const attributes: [string, string][] = [];
+      // The addresses built here and the cell values that name pictures are web or app addresses;
+      // a stored address is checked before it is drawn.
       let src = "";
       if (source.kind === "catalog-slot") {
         src = catalogSlotSource(source.slot);
         attributes.push(["data-catalog-slot", String(source.slot)]);
       } else if (source.kind === "template-image") src = templateImageSource(source.path);
-      else if (source.kind === "url") src = source.url;
-      if (src !== "" && isDrawableImageSource(src, pageBase())) attributes.unshift(["src", src]);
+      else if (source.kind === "url" && isDrawableImageSource(source.url, pageBase())) src = source.url;
+      if (src !== "") attributes.unshift(["src", src]);
       const style = styleText(styles);
       if (style) attributes.push(["style", style]);
       return imgHtml(attributes);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { createPanelViewState, panelCallbacks, type PanelCallbackSources } from "./panelViewState.js";
+import { createPanelViewState, openEffectList, panelCallbacks, type PanelCallbackSources } from "./panelViewState.js";
 
 function callbacksWith(change: Partial<PanelCallbackSources> = {}) {
   const state = createPanelViewState();
@@ -34,6 +34,19 @@ describe("the panel's callbacks", () => {
     callbacks.closeEffectList();
     expect(state.effectListTarget).toBe("");
     expect(setTextSelectionStyleHidden.mock.calls).toEqual([["text-effect-list", false]]);
+  });
+
+  it("open a target's effect menu after closing the open one, hiding the text selection only for a text's", () => {
+    const { state, setTextSelectionStyleHidden } = callbacksWith();
+    const operations = { setTextSelectionStyleHidden };
+    openEffectList(state, operations, "text");
+    openEffectList(state, operations, "container");
+    openEffectList(state, operations, "image");
+    expect(state.effectListTarget).toBe("image");
+    expect(setTextSelectionStyleHidden.mock.calls).toEqual([
+      ["text-effect-list", true],
+      ["text-effect-list", false],
+    ]);
   });
 
   it("close both image source editors together, and leave out the slide settings' back step", () => {

@@ -35,8 +35,22 @@ export function createPanelViewState(): PanelViewState {
   }) as PanelViewState;
 }
 
-/** The member that hides the editor's text selection highlight while the text effect menu is open; absent until the style targets offer it. */
-type HighlightSwitch = { readonly [member: string]: unknown } | null | undefined;
+/** The member that hides the editor's text selection highlight while the text effect menu is open. */
+type HighlightSwitch = { setTextSelectionStyleHidden(reason: string, hidden: boolean): void } | null | undefined;
+
+const TEXT_EFFECT_LIST_REASON = "text-effect-list";
+
+/** The URL editor alone, as the figure's and the chooser's "by link" rows open it. */
+export function openImageUrlEditor(state: PanelViewState): void {
+  state.imageSourceChooserOpen = false;
+  state.imageUrlEditorOpen = true;
+}
+
+/** The source chooser, over the URL editor that its "by link" button then shows. */
+export function openImageSourceChooser(state: PanelViewState): void {
+  state.imageSourceChooserOpen = true;
+  state.imageUrlEditorOpen = true;
+}
 
 export function closeImageSourceEditors(state: PanelViewState): void {
   state.imageSourceChooserOpen = false;
@@ -47,8 +61,14 @@ export function closeEffectList(state: PanelViewState, operations: HighlightSwit
   const was = state.effectListTarget;
   if (was === "") return;
   state.effectListTarget = "";
-  const show = operations?.setTextSelectionStyleHidden;
-  if (was === "text" && typeof show === "function") show.call(operations, "text-effect-list", false);
+  if (was === "text") operations?.setTextSelectionStyleHidden(TEXT_EFFECT_LIST_REASON, false);
+}
+
+/** Opens a target's effect menu, closing an open one first; a text's selection highlight hides while its menu is open. */
+export function openEffectList(state: PanelViewState, operations: HighlightSwitch, target: Exclude<EffectListTarget, "">): void {
+  closeEffectList(state, operations);
+  if (target === "text") operations?.setTextSelectionStyleHidden(TEXT_EFFECT_LIST_REASON, true);
+  state.effectListTarget = target;
 }
 
 export interface PanelCallbackSources {

@@ -46,7 +46,8 @@ export function useInPlaceName<Answer>(options: InPlaceNameOptions<Answer>) {
     const el = element.value;
     if (!el || editing.value) return;
     const name = options.name();
-    if (el.textContent !== name) el.textContent = name;
+    // An emptied field may keep a line break the browser left in it.
+    if (el.textContent !== name || el.childElementCount > 0) el.textContent = name;
     el.scrollLeft = 0;
   }
   watch([options.name, editing, element], showStoredName, { flush: "post" });

@@ -19,14 +19,19 @@ export interface TextStylesStandIn extends TextRangeStyles {
   caret: boolean;
 }
 
-/** `place` answers the styled model the engine works on at each call: the text root, or a span. */
-export function textStylesStandIn(place: () => Styled): TextStylesStandIn {
+/**
+ * `place` answers the styled model the engine works on at each call: the text
+ * root, or a span; `inherited` the value a property takes from the layers and
+ * the slide around the text, for the font's properties.
+ */
+export function textStylesStandIn(place: () => Styled, inherited: (name: string) => string = () => ""): TextStylesStandIn {
   const read = (name: string) => readModelDeclaration(place(), name);
+  const INHERITED = ["font-family", "font-style", "font-weight", "font-size", "line-height", "letter-spacing"];
   const patch = (values: StylePatch) => patchModelDeclarations(place(), values);
   const engine: TextStylesStandIn = {
     hiddenReasons: new Set(),
     caret: false,
-    getTextStylePropertyValue: read,
+    getTextStylePropertyValue: (name) => read(name) || (INHERITED.includes(name) ? inherited(name) : ""),
     getTextStylePropertyLocalValue: read,
     setTextStylePropertyValue: (name, value) => patch({ [name]: value }),
     setTextStylePatch: patch,
