@@ -16,14 +16,19 @@ describe("mergeCategoryRows", () => {
     });
   });
 
-  it("replaces the row of a known article, keeping only its lock", () => {
+  it("replaces the row of a known article, keeping its lock and its template assignment", () => {
     const existing = {
       fields: [{ id: "1", names: { "0": "Артикул", "1": "Артикул" } }, { id: "2", names: { "1": "Цена" } }],
-      formats: [{ format: "0", data: [] }, { format: "1", data: [{ "1": "A", "2": "10", lock: true, templateId: "7" }], templates: [{ templateId: "9", default: true }] }],
+      formats: [{ format: "0", data: [] }, { format: "1", data: [{ "1": "A", "2": "10", lock: true, templateId: "7", templateSlots: { "1": { format: "jpeg" } } }], templates: [{ templateId: "9", default: true }] }],
       extra: "kept",
     };
     const merged = mergeCategoryRows({ existingData: existing, formatId: "1", rows: [{ Артикул: "A" }, { Артикул: "B" }, { Цена: "5" }, { Цена: "5" }] });
-    expect(merged.formats[1]!.data).toEqual([{ "1": "A", lock: true }, { "1": "B", lock: false, templateId: "9" }, { "2": "5" }, { "2": "5" }]);
+    expect(merged.formats[1]!.data).toEqual([
+      { "1": "A", lock: true, templateId: "7", templateSlots: { "1": { format: "jpeg" } } },
+      { "1": "B", lock: false, templateId: "9" },
+      { "2": "5" },
+      { "2": "5" },
+    ]);
     expect(merged.extra).toBe("kept");
   });
 

@@ -178,8 +178,12 @@ export function mergeCategoryRows({ existingData, formatId, rows, slotFieldNames
         positions.set(article, merged.length);
         merged.push(added);
       } else {
+        // The catalog's lock and template assignment of the article survive a re-import.
         const old = asRecord(merged[at]) ?? {};
-        merged[at] = { ...row, lock: old.lock ?? false };
+        const replaced: DataRow = { ...row, lock: old.lock ?? false };
+        if (old.templateId !== undefined) replaced.templateId = old.templateId;
+        if (old.templateSlots !== undefined) replaced.templateSlots = old.templateSlots;
+        merged[at] = replaced;
       }
     }
   } else {

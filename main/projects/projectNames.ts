@@ -1,9 +1,9 @@
 // Names that may become folder or file names below a project folder, and the
 // extensions of slot files and template images.
-import type { ArticleNameFailure } from "../../common/projectAnswers.js";
+import { RESERVED_DEVICE_NAME, validateArticleName, type ArticleNameResult } from "../../common/articleNames.js";
 import { nameText } from "../../common/records.js";
 
-export { nameText };
+export { nameText, validateArticleName, type ArticleNameResult };
 
 /** Slot file extensions in their search order: a reader takes the first that exists. */
 export const slotFileExtensions = [
@@ -28,8 +28,6 @@ export function isTemplateImageExtension(ext: string): ext is TemplateImageExten
   return templateExtensionSet.has(ext);
 }
 
-export type ArticleNameResult = { ok: true; name: string } | { ok: false; reason: ArticleNameFailure };
-
 /** Text of a value; nothing becomes the empty text. */
 export function toText(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);
@@ -51,29 +49,13 @@ export function foldName(name: string): string {
   return folded.normalize("NFC");
 }
 
-// eslint-disable-next-line no-control-regex
-const INVALID_CHARS = /[<>:"/\\|?*\u0000-\u001f]/;
-const RESERVED_NAME = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])$/i;
-
-/** Whether a text can be an article name, which is also a Windows folder name. */
-export function validateArticleName(value: unknown): ArticleNameResult {
-  const text = nameText(value);
-  const trimmed = text.trim();
-  if (!trimmed) return { ok: false, reason: "empty" };
-  if (trimmed !== text) return { ok: false, reason: "leading-trailing-spaces" };
-  if (INVALID_CHARS.test(text)) return { ok: false, reason: "invalid-chars" };
-  if (/[. ]$/.test(text)) return { ok: false, reason: "ends-dot-space" };
-  if (RESERVED_NAME.test(text)) return { ok: false, reason: "reserved-name" };
-  return { ok: true, name: trimmed };
-}
-
 /**
  * A path segment that Windows resolves to a device whatever its extension
  * ("NUL.png" opens the null device), refused in relative paths from pages.
  */
 export function isWindowsDeviceName(segment: string): boolean {
   const base = segment.split(".")[0]?.trim() ?? "";
-  return RESERVED_NAME.test(base) || /^(conin\$|conout\$)$/i.test(base);
+  return RESERVED_DEVICE_NAME.test(base) || /^(conin\$|conout\$)$/i.test(base);
 }
 
 /** The trimmed text when it is a whole number of at least 1 without leading zeros, else "". */

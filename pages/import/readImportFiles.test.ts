@@ -109,11 +109,16 @@ describe("delimited text, HTML and JSON files", () => {
     expect(error.message).not.toBe("");
   });
 
+  it("finds the header row of a price list below its title row", async () => {
+    const table = await read(file("price.csv", "Прайс-лист ООО «Ромашка»;;\nАртикул;Наименование;Цена\nA-1;Чай;10\n"));
+    expect(table).toMatchObject({ hasHeader: true, headerRowIndex: 1 });
+  });
+
   it("reads nothing from an unknown file, and an empty .csv gives a table without rows", async () => {
     expect(await read(file("a.dat", ""))).toBeNull();
     expect(await read(file("r.json", Uint8Array.from({ length: 4096 }, (_, i) => (i * 7919) % 256))))
       .toBeNull();
-    expect(await read(file("a.csv", ""))).toEqual({ rows: [], columnKeys: [], headerSelectionEnabled: true, hasHeader: false });
+    expect(await read(file("a.csv", ""))).toEqual({ rows: [], columnKeys: [], headerSelectionEnabled: true, hasHeader: false, headerRowIndex: -1 });
   });
 });
 
@@ -180,5 +185,16 @@ describe("workbooks from the spreadsheet library's writer", () => {
 
   it("stops at the row limit", async () => {
     expect((await read(workbook("xlsx", "a.xlsx"), 2))?.rows).toHaveLength(2);
+  });
+
+  it("reads the sheet with the most filled cells, passing over a settings sheet before it, alike for a preview and a whole read", async () => {
+    const wb = XLSX.utils.book_new();
+    XLSX.utils.book_append_sheet(wb, XLSX.utils.aoa_to_sheet([["Настройки"], ["Валюта", "RUB"], ["Склад", "Москва"]]), "Настройки");
+    XLSX.utils.book_append_sheet(wb, XLSX.utils.aoa_to_sheet([["Артикул", "Цена"], ["A-1", 10], ["A-2", 20], ["A-3", 30]]), "Товары");
+    // The same count of filled cells as the product sheet: the first of equals stays.
+    XLSX.utils.book_append_sheet(wb, XLSX.utils.aoa_to_sheet([["x", "y"], ["1", "2"], ["3", "4"], ["5", "6"]]), "Копия");
+    const book = file("a.xlsx", new Uint8Array(XLSX.write(wb, { bookType: "xlsx", type: "array" }) as ArrayBuffer));
+    expect(values((await read(book, 2))?.rows)).toEqual([["Артикул", "Цена"], ["A-1", "10"]]);
+    expect(values((await read(book))?.rows)).toEqual([["Артикул", "Цена"], ["A-1", "10"], ["A-2", "20"], ["A-3", "30"]]);
   });
 });

@@ -52,11 +52,11 @@ export async function collectImportSources(file: ImportSourceFile, list: ImportS
 }
 
 function gridTable(grid: GridRows): ImportTable {
-  return { rows: grid.rows, columnKeys: grid.columns, headerSelectionEnabled: true, hasHeader: false };
+  return { rows: grid.rows, columnKeys: grid.columns, headerSelectionEnabled: true, hasHeader: false, headerRowIndex: -1 };
 }
 
 function recordTable(table: { rows: ImportRow[]; columns: string[] }): ImportTable {
-  return { rows: table.rows, columnKeys: table.columns, headerSelectionEnabled: false, hasHeader: false };
+  return { rows: table.rows, columnKeys: table.columns, headerSelectionEnabled: false, hasHeader: false, headerRowIndex: -1 };
 }
 
 async function readGridFiles(sources: ImportSourceFile[], budget: number, read: (file: ImportSourceFile, limit: number) => Promise<GridRows>): Promise<ImportTable | null> {

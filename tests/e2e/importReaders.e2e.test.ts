@@ -23,7 +23,7 @@ interface PageFile {
   type?: string;
 }
 interface ReadAnswer {
-  table?: { rows: Record<string, string>[]; columnKeys: string[]; headerSelectionEnabled: boolean; hasHeader: boolean } | null;
+  table?: { rows: Record<string, string>[]; columnKeys: string[]; headerSelectionEnabled: boolean; hasHeader: boolean; headerRowIndex: number } | null;
   error?: { name: string; code: string; message: string; number?: number };
 }
 interface ParseAnswer {
