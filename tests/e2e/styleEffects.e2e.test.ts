@@ -10,7 +10,7 @@ import type { RenderExportResult } from "../../common/renderExport.js";
 import type { TemplateDocument } from "../../pages/templates/model/types.js";
 import { launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
 import { exportSlides, pixelAt, task } from "../support/renderHostKit.js";
-import { enterAsNewSeller, rail, shot } from "../support/workspaceSteps.js";
+import { action, enterAsNewSeller, rail, shot } from "../support/workspaceSteps.js";
 import { fixtureLayer, fixtureSlide, fixtureTemplate } from "../support/templateDocuments.js";
 import { clickCentre } from "../support/elementBoxes.js";
 
@@ -60,6 +60,14 @@ describe("an effect from the effect menu", () => {
     for (let step = 0; step < 12; step += 1) await page.keyboard.press("ArrowRight");
     await waitFor(async () => (await page.locator("[data-template-layer-container-key='1']").evaluate((element) => getComputedStyle(element).filter)) === "blur(12px)", "the canvas to draw the blur");
     await shot(page, "template-editor-blur-ru");
+
+    // The right menu's back step closes the effect menu, and shows the settings again.
+    await clickCentre(page, "[data-effect-header='container']");
+    await page.waitForSelector("[data-panel-block='effect-menu']");
+    await shot(page, "template-editor-effect-menu-ru");
+    await action(page, "back");
+    await page.waitForSelector("[data-panel-block='effect-menu']", { state: "detached" });
+    await page.waitForSelector("[data-effect-section='style-blur-container-filter']");
 
     await rail(page, "navigation");
     await page.waitForSelector(".template-preview", { state: "detached" });
