@@ -50,6 +50,8 @@ export async function startSellerProject(base: string, seller: Seller, categoryN
     await page.setViewportSize({ width: 1920, height: 1080 });
     const call = (member: string, arg?: unknown) =>
       page.evaluate(([name, value]) => (window as unknown as { api: Api }).api[name as string]!(value), [member, arg] as const) as Promise<Answer>;
+    // The folder the new project's dialog answers.
+    app.platform.grantedPaths.grant(window, [projectDir]);
     const created = await call("remoteCreateProject", { placement: { type: "local", config: { path: projectDir } } });
     const projectId = String(created.data.projectId);
     await call("remoteListProjects");

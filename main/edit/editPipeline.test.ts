@@ -157,7 +157,8 @@ describe("an edit run", () => {
       const k = await kit({ stages: { hasRemoveBgMask: async () => true, ensureRemoveBgMaskRunOne: async ({ inputBuffer }) => ({ buffer: inputBuffer }) } });
       const url = `http://127.0.0.1:${(slow.address() as AddressInfo).port}/p.png`;
       const loading = start(k, [{ imageKey: { article: "A", formatId: "1", fieldId: "5" }, sourceUrl: url }], ["sources.removeBg"]);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // The finish comes while the picture's request is on its way, however long a busy machine takes to send it.
+      for (let waited = 0; !answer && waited < 10_000; waited += 10) await new Promise((resolve) => setTimeout(resolve, 10));
       await k.call("edit-finish");
       expect(k.events.map((event) => event.type)).toEqual(["start"]);
       answer();
