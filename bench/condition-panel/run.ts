@@ -307,6 +307,8 @@ export async function main(): Promise<void> {
     await enterAsNewSeller(page, { email: "conditions-bench@example.com", phone: "+79001230001", password: "bench-pass-1" });
     const call = (member: string, arg?: unknown) =>
       page.evaluate(([name, value]) => (window as unknown as { api: Api }).api[name as string]!(value), [member, arg] as const) as Promise<Answer>;
+    // The folder the new project's dialog answers.
+    app.platform.grantedPaths.grant(app.main.mainWindow()!, [projectDir]);
     const created = await call("remoteCreateProject", { placement: { type: "local", config: { path: projectDir } } });
     const projectId = String(created.data.projectId);
     await call("remoteListProjects");

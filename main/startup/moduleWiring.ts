@@ -9,6 +9,7 @@ import { createNativeDialogs } from "../platform/dialogs.js";
 import { createGrantedPaths, grantDialogAnswers } from "../platform/grantedPaths.js";
 import { registerCatalogApiIpc } from "../marketplaces/registerCatalogApiIpc.js";
 import type { GrantedPaths, NativeDialogs } from "../platform/types.js";
+import { writeFileAtomic } from "../projects/atomicFile.js";
 import { createProjectResolvers, type ProjectResolvers } from "../projects/projectResolvers.js";
 import { createProjectsMap, type ProjectsMap } from "../projects/projectsMap.js";
 import { createRemoteDownloads, type RemoteDownloads } from "../projects/remoteDownload.js";
@@ -106,7 +107,7 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
 
   // 1. Project channels, after the settings channels.
   registerSettingsIpc({ ipc, readSettings, writeSettings });
-  registerProjectIpc({
+  const projectModule = registerProjectIpc({
     app,
     ipc,
     dialogs,
@@ -184,6 +185,9 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
     path,
     appOrigin: extras.appOrigin,
     openPath: (folder) => dialogs.openPath(folder),
+    grantedPaths: extras.grantedPaths,
+    storedExportDirectory: projectModule.storedExportDirectory,
+    writeFileAtomic: (file, bytes) => writeFileAtomic(fs, file, bytes),
     exportedFiles,
     log,
   });
@@ -196,6 +200,7 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
     remoteClient,
     desktopSocket,
     secretStore,
+    isUsableProjectFolder: projectModule.isUsableProjectFolder,
     log,
   });
   return services;

@@ -10,7 +10,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startBackend } from "../../backend/server.js";
 import { startMarketplaceApi, type MarketplaceApiStandIn } from "../standins/marketplaceApi.js";
-import { launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
+import { grantToMainWindow, launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
 import { action, enterAsNewSeller, rail } from "../support/workspaceSteps.js";
 
 type Api = Record<string, (arg?: unknown) => Promise<unknown>>;
@@ -71,6 +71,8 @@ beforeAll(async () => {
   page = await app.mainPage();
   await enterAsNewSeller(page, { email: "marketplace@example.com", phone: "+79001234570", password: "secret-pass" });
 
+  // The folder the new project's dialog answers.
+  grantToMainWindow(app, [projectDir]);
   const created = await call("remoteCreateProject", { placement: { type: "local", config: { path: projectDir } } });
   projectId = String(created.data.projectId);
   expect((await call("remoteListProjects")).ok).toBe(true);

@@ -300,7 +300,8 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
     if (!sameCount) setColumns(count);
     const context = cellContext();
     for (const row of rows) {
-      if (sameCount && changed && !changed.has(toRaw(row).label)) continue;
+      const raw = toRaw(row);
+      if (sameCount && changed && !changed.has(raw.label) && raw.values.length === count && raw.previewCells.length === count) continue;
       fitRowColumns(row, count);
       rebuildRowCells(row, context);
     }

@@ -114,13 +114,10 @@ export function createCatalogCellMoves(context: CatalogCellMovesContext) {
     if (draggedColumns.value.size > 0) draggedColumns.value = new Map();
   }
 
-  function resetDrag(): void {
-    dragging = false;
-    items = [];
-    aborted = false;
-    lastMove = null;
+  /** The looks of a drag: its mode, its columns and its targets. */
+  function clearDragLooks(): void {
     copyDrag.value = false;
-    draggedColumns.value = new Map();
+    if (draggedColumns.value.size > 0) draggedColumns.value = new Map();
     clearTargets();
   }
 
@@ -226,7 +223,6 @@ export function createCatalogCellMoves(context: CatalogCellMovesContext) {
   async function drop(event: PointerEvent): Promise<Answer | undefined> {
     if (!dragging) return undefined;
     applyModifier(event);
-    setDragTarget(null);
     const dropped = items;
     const copy = copyDrag.value;
     const refused = event.type === "pointercancel" || aborted || dropped.length === 0;
@@ -234,10 +230,19 @@ export function createCatalogCellMoves(context: CatalogCellMovesContext) {
     const copyTarget = copy && unlockedOtherArticle(target) ? target : null;
     const move = copy ? null : moveTarget(target);
     const allowed = move !== null && moveAllowed(move);
-    resetDrag();
-    if (copyTarget) return groupCopy(dropped, copyTarget);
-    if (!move || !allowed) return undefined;
-    return runGroup(dropped, { type: "catalog-group", mode: move.type, article: move.article, offset: move.offset });
+    dragging = false;
+    items = [];
+    aborted = false;
+    lastMove = null;
+    try {
+      if (copyTarget) return await groupCopy(dropped, copyTarget);
+      if (move && allowed) return await runGroup(dropped, { type: "catalog-group", mode: move.type, article: move.article, offset: move.offset });
+      return undefined;
+    } finally {
+      // The looks stay while the change is saved: the grid then draws its end
+      // and the change at once. A drag begun meanwhile has looks of its own.
+      if (!dragging) clearDragLooks();
+    }
   }
 
   // ------------------------------------------------------------ group moves and copies
@@ -365,6 +370,7 @@ export function createCatalogCellMoves(context: CatalogCellMovesContext) {
         onDragStart: (move) => dragStart(row, columnIndex, move),
         onDragMove: (move) => {
           hooks?.onDragMove?.(move, hover);
+          applyModifier(move);
           hover(move);
         },
         onDragEnd: (end) => {
