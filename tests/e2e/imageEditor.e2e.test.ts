@@ -11,7 +11,7 @@ import sharp from "sharp";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startBackend } from "../../backend/server.js";
 import { startPictureHost, type PictureHost } from "../standins/pictureHost.js";
-import { launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
+import { grantToMainWindow, launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
 import { action, enterAsNewSeller, rail, shot } from "../support/workspaceSteps.js";
 
 type Api = Record<string, (arg?: unknown) => Promise<unknown>>;
@@ -90,6 +90,8 @@ beforeAll(async () => {
   page = await app.mainPage();
   await enterAsNewSeller(page, { email: "pictures@example.com", phone: "+79001234580", password: "secret-pass" });
 
+  // The folder the new project's dialog answers.
+  grantToMainWindow(app, [projectDir]);
   const created = await call("remoteCreateProject", { placement: { type: "local", config: { path: projectDir } } });
   const projectId = String(created.data.projectId);
   expect(projectId).toBe("1");
