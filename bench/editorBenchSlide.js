@@ -47,17 +47,18 @@ export function benchTemplate({ contentOf = slideContent, linkTemplate = [] } = 
 }
 
 /**
- * The page's input dispatcher, its in-memory store and an editor session
- * whose store holds the template (the slide unless given) as "T1", and the
- * category tables `categoryOf` answers.
+ * The page's input dispatcher and shortcut state, its in-memory store and an
+ * editor session (with any further session options) whose store holds the
+ * template (the slide unless given) as "T1", and the category tables
+ * `categoryOf` answers.
  */
-export function benchEditor({ template = benchTemplate(), categoryOf } = {}) {
+export function benchEditor({ template = benchTemplate(), categoryOf, ...options } = {}) {
   const shortcuts = createKeyboardShortcuts();
   shortcuts.setKeyboardPreset("windows");
   const inputDispatcher = createInputDispatcher();
   const store = memoryEditorStore((templateId) => (templateId === "T1" ? template : null), { categoryOf });
-  const session = TemplateEditorSession(store, { inputDispatcher, matchesShortcut: shortcuts.matchesShortcut, translate: (key) => key });
-  return { inputDispatcher, store, session };
+  const session = TemplateEditorSession(store, { inputDispatcher, matchesShortcut: shortcuts.matchesShortcut, translate: (key) => key, ...options });
+  return { inputDispatcher, shortcuts, store, session };
 }
 
 /** The same boxes as plain divs in a root element. */

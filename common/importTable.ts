@@ -23,8 +23,10 @@ export interface ImportTable {
   columnKeys: string[];
   /** The user may choose a header row (grid formats only). */
   headerSelectionEnabled: boolean;
-  /** The first row was recognised as a header row. */
+  /** A header row was recognised: `headerRowIndex` is 0 or more. */
   hasHeader: boolean;
+  /** The recognised header row among `rows` (past any title rows above it), −1 for none. */
+  headerRowIndex: number;
 }
 
 export const importReadErrorCodes = [
@@ -43,6 +45,8 @@ export const importReadErrorCodes = [
   "yaml-alias-overflow",
   "yaml-unread-line",
   "table-too-large",
+  "text-too-large",
+  "value-too-long",
   "out-of-memory",
   "invalid-workbook",
   "timeout",

@@ -34,6 +34,7 @@ describe("a catalogue product as a table row", () => {
       ],
       columnKeys: ["product_id", "name", "offer_id", "id", "attributes.9.id", "attributes.9.values.0.value"],
       hasHeader: false,
+      headerRowIndex: -1,
       headerSelectionEnabled: false,
     });
   });

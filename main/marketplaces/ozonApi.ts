@@ -107,7 +107,7 @@ export function ozonCatalogueTable(products: ReadonlyMap<string, Loose>, attribu
     rows.push(row);
   }
   if (rows.length === 0) failWith("ozon-empty-catalog");
-  return { rows, columnKeys: [...columns], hasHeader: false, headerSelectionEnabled: false };
+  return { rows, columnKeys: [...columns], hasHeader: false, headerRowIndex: -1, headerSelectionEnabled: false };
 }
 
 /** The whole catalogue: visible products first, then the archived ones not yet listed, each with its attributes. */

@@ -16,15 +16,33 @@ describe("mergeCategoryRows", () => {
     });
   });
 
-  it("replaces the row of a known article, keeping only its lock", () => {
+  it("replaces the row of a known article, keeping its lock and its template assignment", () => {
     const existing = {
       fields: [{ id: "1", names: { "0": "Артикул", "1": "Артикул" } }, { id: "2", names: { "1": "Цена" } }],
-      formats: [{ format: "0", data: [] }, { format: "1", data: [{ "1": "A", "2": "10", lock: true, templateId: "7" }], templates: [{ templateId: "9", default: true }] }],
+      formats: [{ format: "0", data: [] }, { format: "1", data: [{ "1": "A", "2": "10", lock: true, templateId: "7", templateSlots: { "1": { format: "jpeg" } } }], templates: [{ templateId: "9", default: true }] }],
       extra: "kept",
     };
     const merged = mergeCategoryRows({ existingData: existing, formatId: "1", rows: [{ Артикул: "A" }, { Артикул: "B" }, { Цена: "5" }, { Цена: "5" }] });
-    expect(merged.formats[1]!.data).toEqual([{ "1": "A", lock: true }, { "1": "B", lock: false, templateId: "9" }, { "2": "5" }, { "2": "5" }]);
+    expect(merged.formats[1]!.data).toEqual([
+      { "1": "A", lock: true, templateId: "7", templateSlots: { "1": { format: "jpeg" } } },
+      { "1": "B", lock: false, templateId: "9" },
+      { "2": "5" },
+      { "2": "5" },
+    ]);
     expect(merged.extra).toBe("kept");
+  });
+
+  it.each([
+    ["case variants of a new article", [], ["Imp", "IMP", "imp"], ["Imp"]],
+    ["composed and decomposed letters", [], ["Été", "E\u0301te\u0301", "ÉTÉ"], ["Été"]],
+    ["a variant of an article of another format", [{ format: "2", data: [{ "1": "Shirt" }] }], ["SHIRT", "Coat"], ["Shirt", "Coat"]],
+    ["a variant of an article of this format", [{ format: "1", data: [{ "1": "Shirt", lock: true }] }], ["shirt"], ["Shirt"]],
+  ])("merges %s into one row under the first spelling", (_name, entries, articles, rows) => {
+    const existing = { fields: [{ id: "1", names: { "0": "Артикул", "1": "Артикул", "2": "Артикул" } }], formats: entries };
+    const merged = mergeCategoryRows({ existingData: existing, formatId: "1", rows: articles.map((article, i) => ({ Артикул: article, Цена: String(i) })) });
+    const entry = merged.formats.find((e) => e.format === "1")!;
+    expect(entry.data.map((row) => row["1"])).toEqual(rows);
+    expect(collectArticleNames(merged).length).toBe(new Set([...rows, ...entries.flatMap((e) => e.data.map((row) => row["1"]))]).size);
   });
 
   it("gives slot fields numbers after the highest one", () => {

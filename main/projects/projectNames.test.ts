@@ -2,43 +2,12 @@ import { describe, expect, it } from "vitest";
 import {
   foldName,
   getExtFromName,
-  isWindowsDeviceName,
   nameText,
   normalizeFormatId,
   normalizePositiveId,
   safeWholeNumber,
   slotNumberText,
-  validateArticleName,
 } from "./projectNames.js";
-
-describe("validateArticleName", () => {
-  it.each([
-    ["", "empty"],
-    ["   ", "empty"],
-    [undefined, "empty"],
-    [" A", "leading-trailing-spaces"],
-    ["A\t", "leading-trailing-spaces"],
-    ["a:b", "invalid-chars"],
-    ["B/1", "invalid-chars"],
-    ["a\\b", "invalid-chars"],
-    ["a\u0001b", "invalid-chars"],
-    ["who?", "invalid-chars"],
-    ["A.", "ends-dot-space"],
-    ["..", "ends-dot-space"],
-    ["com1", "reserved-name"],
-    ["NUL", "reserved-name"],
-    ["Lpt9", "reserved-name"],
-    [{ name: "A" }, "empty"],
-    [["A"], "empty"],
-    [true, "empty"],
-  ])("refuses %j with %s", (value, reason) => {
-    expect(validateArticleName(value)).toEqual({ ok: false, reason });
-  });
-
-  it.each(["COM0", "CON.txt", "A-100", "Платье 42", "12345"])("accepts %j", (value) => {
-    expect(validateArticleName(value)).toEqual({ ok: true, name: value });
-  });
-});
 
 describe("segment rules", () => {
   it.each([
@@ -69,18 +38,14 @@ describe("segment rules", () => {
     [[5], ""],
     [true, ""],
     ["", ""],
+    ["0x10", ""],
+    ["1e1", ""],
+    ["1e21", ""],
+    [" 12 ", "12"],
+    ["+3", "3"],
+    ["3.0", ""],
   ])("slot %j is %j", (value, text) => {
     expect(slotNumberText(value)).toBe(text);
-  });
-
-  it.each([
-    ["NUL.png", true],
-    ["com1", true],
-    ["conout$", true],
-    ["CONSOLE", false],
-    ["1.png", false],
-  ])("device name %j: %s", (segment, device) => {
-    expect(isWindowsDeviceName(segment)).toBe(device);
   });
 });
 
@@ -124,6 +89,9 @@ describe("names sent by pages", () => {
     [1.5, undefined],
     ["", undefined],
     [[2], undefined],
+    ["0x10", undefined],
+    ["1e1", undefined],
+    ["-2", -2],
   ])("whole number %j is %j", (value, n) => {
     expect(safeWholeNumber(value)).toBe(n);
   });

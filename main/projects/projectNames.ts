@@ -1,9 +1,10 @@
 // Names that may become folder or file names below a project folder, and the
 // extensions of slot files and template images.
-import type { ArticleNameFailure } from "../../common/projectAnswers.js";
+import { validateArticleName, type ArticleNameResult } from "../../common/articleNames.js";
+import { wholeNumberOf } from "../../common/portableNames.js";
 import { nameText } from "../../common/records.js";
 
-export { nameText };
+export { nameText, validateArticleName, type ArticleNameResult };
 
 /** Slot file extensions in their search order: a reader takes the first that exists. */
 export const slotFileExtensions = [
@@ -28,8 +29,6 @@ export function isTemplateImageExtension(ext: string): ext is TemplateImageExten
   return templateExtensionSet.has(ext);
 }
 
-export type ArticleNameResult = { ok: true; name: string } | { ok: false; reason: ArticleNameFailure };
-
 /** Text of a value; nothing becomes the empty text. */
 export function toText(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);
@@ -49,31 +48,6 @@ export function foldName(name: string): string {
     folded += ([...upper].length === 1 ? upper : letter).toLowerCase();
   }
   return folded.normalize("NFC");
-}
-
-// eslint-disable-next-line no-control-regex
-const INVALID_CHARS = /[<>:"/\\|?*\u0000-\u001f]/;
-const RESERVED_NAME = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])$/i;
-
-/** Whether a text can be an article name, which is also a Windows folder name. */
-export function validateArticleName(value: unknown): ArticleNameResult {
-  const text = nameText(value);
-  const trimmed = text.trim();
-  if (!trimmed) return { ok: false, reason: "empty" };
-  if (trimmed !== text) return { ok: false, reason: "leading-trailing-spaces" };
-  if (INVALID_CHARS.test(text)) return { ok: false, reason: "invalid-chars" };
-  if (/[. ]$/.test(text)) return { ok: false, reason: "ends-dot-space" };
-  if (RESERVED_NAME.test(text)) return { ok: false, reason: "reserved-name" };
-  return { ok: true, name: trimmed };
-}
-
-/**
- * A path segment that Windows resolves to a device whatever its extension
- * ("NUL.png" opens the null device), refused in relative paths from pages.
- */
-export function isWindowsDeviceName(segment: string): boolean {
-  const base = segment.split(".")[0]?.trim() ?? "";
-  return RESERVED_NAME.test(base) || /^(conin\$|conout\$)$/i.test(base);
 }
 
 /** The trimmed text when it is a whole number of at least 1 without leading zeros, else "". */
@@ -102,22 +76,16 @@ export function getExtFromName(name: unknown): SlotFileExtension | undefined {
  * A slot number: a whole number of at least 1, as its decimal text; else "".
  * Slot numbers become file names, so fractions are refused as well, and so
  * are numbers past the safe integers, whose text is no plain number
- * ("1e+21") or which round onto another slot.
+ * ("1e+21") or which round onto another slot, and texts that only read as a
+ * number in another notation ("0x10", "1e1").
  */
 export function slotNumberText(value: unknown): string {
-  if (typeof value !== "number" && typeof value !== "string") return "";
-  const text = typeof value === "string" ? value.trim() : "";
-  if (typeof value === "string" && text === "") return "";
-  const n = typeof value === "number" ? value : Number(text);
-  return isSlotNumber(n) ? String(n) : "";
+  const n = wholeNumberOf(value);
+  return n !== undefined && isSlotNumber(n) ? String(n) : "";
 }
 
-/** A whole number given as a number or a text, within the safe integers; else undefined. */
-export function safeWholeNumber(value: unknown): number | undefined {
-  if (typeof value === "string" && value.trim() === "") return undefined;
-  const n = typeof value === "number" ? value : typeof value === "string" ? Number(value.trim()) : NaN;
-  return Number.isSafeInteger(n) ? n : undefined;
-}
+/** A whole number given as a number or a text of decimal digits, within the safe integers; else undefined. */
+export const safeWholeNumber = wholeNumberOf;
 
 /** Whether a number can be a slot number: a safe whole number of at least 1. */
 export function isSlotNumber(n: number): boolean {

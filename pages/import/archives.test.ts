@@ -1,9 +1,10 @@
 /// <reference types="node" />
 import zlib from "node:zlib";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { importFailure } from "../../tests/support/importFailure.js";
 import { deflatedZeros, makeZip } from "../../tests/support/zipArchive.js";
-import { findEndOfCentralDirectory, readGzipContent, readZipEntries } from "./archives.js";
+import { findEndOfCentralDirectory, PACKED_SLICE_BYTES, readGzipContent, readZipEntries } from "./archives.js";
+import { MAX_UNPACKED_BYTES } from "./importLimits.js";
 import { readImportFiles } from "./readImportFiles.js";
 
 const file = (name: string, bytes: Uint8Array) => new File([bytes as Uint8Array<ArrayBuffer>], name);
@@ -110,6 +111,60 @@ describe("bad archives", () => {
     const error = await importFailure(readImportFiles(file("bomb.zip", bomb)));
     expect([error.code, error.message]).toEqual(["archive-too-large", "Архив распаковывается больше чем в 512 МиБ"]);
   }, 60_000);
+
+  describe("a bomb of 1 GiB", () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    /** The platform's decompressor, with what goes in and comes out of it counted. */
+    function countDecompression() {
+      const counts = { largestInput: 0, output: 0 };
+      const Platform = DecompressionStream;
+      class Counted {
+        readonly writable: WritableStream<Uint8Array>;
+        readonly readable: ReadableStream<Uint8Array>;
+        constructor(format: CompressionFormat) {
+          const inner = new Platform(format) as unknown as ReadableWritablePair<Uint8Array, Uint8Array>;
+          const input = new TransformStream<Uint8Array, Uint8Array>({
+            transform(chunk, controller) {
+              counts.largestInput = Math.max(counts.largestInput, chunk.length);
+              controller.enqueue(chunk);
+            },
+          });
+          void input.readable.pipeTo(inner.writable).catch(() => {});
+          this.writable = input.writable;
+          this.readable = inner.readable.pipeThrough(
+            new TransformStream<Uint8Array, Uint8Array>({
+              transform(chunk, controller) {
+                counts.output += chunk.length;
+                controller.enqueue(chunk);
+              },
+            }),
+          );
+        }
+      }
+      vi.stubGlobal("DecompressionStream", Counted);
+      return counts;
+    }
+
+    const GIB = 1024 * 1024 * 1024;
+    let zeros: Uint8Array;
+    const packedZeros = async () => (zeros ??= await deflatedZeros(GIB));
+    /** Deflated zeros inflate about a thousandfold: the output of one slice, with room to spare. */
+    const oneSliceOut = PACKED_SLICE_BYTES * 1100;
+
+    it.each([
+      ["a zip entry", async () => file("bomb.zip", makeZip([{ name: "zeros.csv", content: "", raw: { data: await packedZeros(), size: 1024 } }]))],
+      ["a gzip file", async () => file("bomb.csv.gz", Buffer.concat([Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 3]), Buffer.from(await packedZeros()), Buffer.alloc(8)]))],
+    ])("in %s ends at the bound, the decompressor fed slice by slice and at most one slice past it", async (_name, make) => {
+      const source = await make();
+      const counts = countDecompression();
+      const error = await importFailure(readImportFiles(source));
+      expect(error.code).toBe("archive-too-large");
+      expect(counts.largestInput).toBeLessThanOrEqual(PACKED_SLICE_BYTES);
+      expect(counts.output).toBeGreaterThan(MAX_UNPACKED_BYTES);
+      expect(counts.output).toBeLessThanOrEqual(MAX_UNPACKED_BYTES + oneSliceOut);
+    }, 120_000);
+  });
 
   it("refuses more than 10,000 entries in all", async () => {
     const many = makeZip(Array.from({ length: 10_001 }, (_, i) => ({ name: `f${i}.txt`, content: "", method: 0 })));

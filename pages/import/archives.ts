@@ -1,8 +1,8 @@
 // ZIP and GZIP archives, unpacked in memory with the platform's decompression
 // streams. Every offset and size is checked against the file, and one read
-// unpacks at most 10,000 entries and 512 MiB in all, counted while inflating,
-// through at most 4 archives inside each other: a crafted archive ends in a
-// clear error instead of exhausting the worker.
+// unpacks at most 10,000 entries and 512 MiB in all, counted while inflating
+// slice by slice, through at most 4 archives inside each other: a crafted
+// archive ends in a clear error instead of exhausting the worker.
 import { ImportReadError } from "../../common/importTable.js";
 import { makeImportFile, fileNameOf, readAllBytes, type ImportFile, type ImportSourceFile } from "./importFile.js";
 import { MAX_ARCHIVE_ENTRIES, MAX_ARCHIVE_NESTING, MAX_UNPACKED_BYTES } from "./importLimits.js";
@@ -58,13 +58,35 @@ async function readAll(stream: ReadableStream<Uint8Array>, budget: UnpackBudget,
   return out.subarray(0, length);
 }
 
-function inflate(data: Uint8Array, format: "deflate-raw" | "gzip", budget: UnpackBudget, sizeHint: number, keep = true): Promise<Uint8Array> {
-  const source = new ReadableStream<Uint8Array>({
-    start(controller) {
-      controller.enqueue(data);
-      controller.close();
+/** Packed bytes handed to the decompressor at a time. */
+export const PACKED_SLICE_BYTES = 64 * 1024;
+
+/**
+ * The packed bytes as a stream of slices that is pulled one slice at a time:
+ * the decompressor gets the next slice only once the output of the last one
+ * has been read and counted, so that a small bomb cannot inflate gigabytes
+ * before the count stops it.
+ */
+function packedSlices(data: Uint8Array): ReadableStream<Uint8Array> {
+  let offset = 0;
+  return new ReadableStream<Uint8Array>(
+    {
+      pull(controller) {
+        if (offset >= data.length) {
+          controller.close();
+          return;
+        }
+        const end = Math.min(data.length, offset + PACKED_SLICE_BYTES);
+        controller.enqueue(data.subarray(offset, end));
+        offset = end;
+      },
     },
-  });
+    { highWaterMark: 0 },
+  );
+}
+
+function inflate(data: Uint8Array, format: "deflate-raw" | "gzip", budget: UnpackBudget, sizeHint: number, keep = true): Promise<Uint8Array> {
+  const source = packedSlices(data);
   return readAll(source.pipeThrough(new DecompressionStream(format) as unknown as ReadableWritablePair<Uint8Array, Uint8Array>), budget, sizeHint, keep);
 }
 

@@ -71,7 +71,21 @@ function sheetRows(xlsx: SpreadsheetLibrary, sheet: WorkSheet): Record<string, s
   return rows;
 }
 
-/** The rows of the workbook's first sheet that holds data, at most `rowLimit` of them. */
+/** Rows of each sheet that decide which sheet holds the product table. */
+export const SHEET_CHOICE_ROWS = 200;
+
+function filledCells(rows: readonly Record<string, string>[]): number {
+  let count = 0;
+  for (const row of rows.slice(0, SHEET_CHOICE_ROWS)) for (const key in row) if (row[key] !== "") count += 1;
+  return count;
+}
+
+/**
+ * The rows of the workbook's sheet with the most filled cells in its first 200
+ * rows (the first of equals), at most `rowLimit` of them. A settings or cover
+ * sheet before the product table is passed over, and the choice is the same
+ * for a preview and for a whole read.
+ */
 export async function parseExcelRows(file: ImportSourceFile, rowLimit?: number): Promise<Record<string, string>[]> {
   const limit = normalizeRowLimit(rowLimit);
   if (limit === 0) return [];
@@ -84,16 +98,23 @@ export async function parseExcelRows(file: ImportSourceFile, rowLimit?: number):
   const xlsx = await loadLibrary();
   let workbook;
   try {
-    workbook = xlsx.read(bytes, { type: "array", dense: true, sheetRows: Number.isFinite(limit) ? limit : 0, cellHTML: false, cellFormula: false, cellStyles: false });
+    const sheetRows = Number.isFinite(limit) ? Math.max(limit, SHEET_CHOICE_ROWS) : 0;
+    workbook = xlsx.read(bytes, { type: "array", dense: true, sheetRows, cellHTML: false, cellFormula: false, cellStyles: false });
   } catch (error) {
     if (error instanceof RangeError) throw error;
     throw new ImportReadError("invalid-workbook", `Некорректная книга: ${error instanceof Error ? error.message : String(error)}`);
   }
+  let best: Record<string, string>[] = [];
+  let bestFilled = 0;
   for (const name of workbook.SheetNames) {
     const sheet = workbook.Sheets[name];
     if (!sheet) continue;
     const rows = sheetRows(xlsx, sheet);
-    if (rows.length > 0) return Number.isFinite(limit) ? rows.slice(0, limit) : rows;
+    const filled = filledCells(rows);
+    if (filled > bestFilled) {
+      best = rows;
+      bestFilled = filled;
+    }
   }
-  return [];
+  return Number.isFinite(limit) ? best.slice(0, limit) : best;
 }

@@ -4,9 +4,10 @@ import {
   applyHeaderRow,
   detectArticleColumn,
   detectHeaderRow,
+  detectHeaderRowIndex,
   isHttpUrl,
   isNumberLike,
-  numberSourceRows,
+  loadedRows,
   scoreArticleColumnName,
 } from "./headerDetection.js";
 
@@ -47,6 +48,28 @@ describe("header row detection", () => {
     ["numbers in the first row", [["1", "2"], ["3", "4"]], false],
   ])("%s", (_name, cells, expected) => {
     expect(detectHeaderRow(grid(cells), keysOf(cells))).toBe(expected);
+  });
+});
+
+describe("header row past title rows", () => {
+  it.each([
+    ["a title in one cell over the header", [["Прайс-лист на 01.03", ""], ["Артикул", "Цена"], ["A1", "10"]], 1],
+    ["a title, a note and a blank row over the header", [["ООО «Ромашка»", ""], ["", "Цены с НДС"], ["", ""], ["Наименование", "Цена"], ["Чай", "10"]], 3],
+    ["no header word after the title", [["Прайс-лист", ""], ["Чай", "Чёрный"], ["Кофе", "Молотый"]], -1],
+    ["a first row of two cells is no title: the first-row rule decides", [["Отчёт", "март"], ["Артикул", "Цена"], ["A1", "10"]], 0],
+    ["a header in the first row", [["Артикул", "Цена"], ["A1", "10"]], 0],
+    ["six title rows: past the limit", [...Array.from({ length: 6 }, (_v, i) => [`строка ${i}`, ""]), ["Артикул", "Цена"]], -1],
+  ])("%s", (_name, cells, expected) => {
+    expect(detectHeaderRowIndex(grid(cells), keysOf(cells))).toBe(expected);
+  });
+
+  it("looks for no title row in a table of one column", () => {
+    expect(detectHeaderRowIndex(grid([["Прайс-лист"], ["Артикул"], ["A1"]]), ["1"])).toBe(-1);
+  });
+
+  it("shows and loads nothing above the applied header row", () => {
+    const applied = applyHeaderRow(table([["Прайс-лист", ""], ["Артикул", "Цена"], ["A1", "10"], ["A2", "20"]]), 1);
+    expect(applied.importPreviewRows).toEqual([{ Артикул: "A1", Цена: "10" }, { Артикул: "A2", Цена: "20" }]);
   });
 });
 
@@ -92,6 +115,10 @@ describe("article column", () => {
     ["two columns of score 0: the first", { x: ["1", "2"], y: ["a", "b"] }, "x"],
     ["Артикул with an empty cell never qualifies", { Артикул: ["a", ""], y: ["1", "2"] }, "y"],
     ["Артикул with a repeat never qualifies", { Артикул: ["a", "a"], y: ["1", "1"] }, ""],
+    ["unique picture addresses are no article", { Фото: ["https://a.ru/1.jpg", "https://a.ru/2.jpg"], Цвет: ["red", "red"] }, ""],
+    ["codes with a slash are no article names: the next unique column", { vendorCode: ["12/4/7", "12/4/8"], name: ["Чай", "Кофе"] }, "name"],
+    ["bare web addresses are no article", { Сайт: ["www.a.ru", "www.b.ru"] }, ""],
+    ["reserved device names are no article names", { Код: ["CON", "NUL"] }, ""],
   ])("%s", (_name, columns, expected) => {
     const keys = Object.keys(columns);
     const values = Object.values(columns);
@@ -115,7 +142,19 @@ describe("article column", () => {
     expect(applied).toMatchObject({ numberingMode: true, articleSourceKey: "Номер", articleDisplayName: "Номер" });
   });
 
-  it("numbers loaded rows past the header row as the preview did", () => {
-    expect(numberSourceRows(grid([["h"], ["a"], ["b"]]), 0)).toEqual([{ "1": "h" }, { "1": "a", Номер: "1" }, { "1": "b", Номер: "2" }]);
+  it("in numbering mode shows and loads a column named Артикул as Артикул (2)", () => {
+    const applied = applyArticleColumn(applyHeaderRow(table([["Артикул", "Имя"], ["a", "x"], ["a", "y"]]), 0), "");
+    expect(applied.previewColumnKeys).toEqual(["Номер", "Артикул (2)", "Имя"]);
+    expect(applied.headerKeyToSourceKey?.get("Артикул (2)")).toBe("1");
+    expect(applied.importPreviewRows[1]).toEqual({ Номер: "2", "Артикул (2)": "a", Имя: "y" });
+  });
+
+  it("numbers loaded rows below the header row as the preview did, and takes trimmed articles elsewhere", () => {
+    const rows = grid([["Прайс"], ["h"], ["a"], [" "], ["b"]]);
+    expect(loadedRows(rows, { headersRowIndex: 1, articleSourceKey: "Номер", numberingMode: true }).map((loaded) => loaded.article)).toEqual(["1", "2", "3"]);
+    expect(loadedRows(rows, { headersRowIndex: 1, articleSourceKey: "1", numberingMode: false }).map((loaded) => [loaded.article, loaded.row])).toEqual([
+      ["a", { "1": "a" }],
+      ["b", { "1": "b" }],
+    ]);
   });
 });

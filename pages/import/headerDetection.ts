@@ -1,6 +1,7 @@
 // Header row and article column: detection, and how the import wizard's
 // preview applies them. The preview functions are pure: they take the fields
 // they read and return the fields they set.
+import { validateArticleName } from "../../common/articleNames.js";
 import type { ImportRow, ImportTable } from "../../common/importTable.js";
 
 export const ARTICLE_COLUMN = "Артикул";
@@ -44,6 +45,33 @@ export function detectHeaderRow(rows: readonly ImportRow[], keys: readonly strin
   return textColumns.length / candidates.length >= 0.5 && typed;
 }
 
+/** Leading title rows that header detection looks past. */
+export const MAX_TITLE_ROWS = 5;
+
+function filledCells(row: ImportRow | undefined, keys: readonly string[]): number {
+  let count = 0;
+  if (row) for (const key of keys) if ((row[key] ?? "").trim() !== "") count += 1;
+  return count;
+}
+
+/**
+ * The index of the header row, −1 for none. A price list often starts with
+ * a title in one (merged) cell: in a table of two or more columns, up to 5
+ * leading rows of at most one filled cell are passed over when the row after
+ * them holds a known header word. Otherwise the first row is the header when
+ * `detectHeaderRow` says so.
+ */
+export function detectHeaderRowIndex(rows: readonly ImportRow[], keys: readonly string[]): number {
+  if (keys.length >= 2) {
+    for (let titles = 1; titles <= MAX_TITLE_ROWS && titles < rows.length; titles += 1) {
+      if (filledCells(rows[titles - 1], keys) > 1) break;
+      const next = rows[titles]!;
+      if (keys.some((key) => isKnownHeaderWord((next[key] ?? "").trim()))) return titles;
+    }
+  }
+  return detectHeaderRow(rows, keys) ? 0 : -1;
+}
+
 /** The preview fields of the import wizard that the header row and the article column shape. */
 export interface ImportPreviewFields {
   headersRowIndex: number;
@@ -69,7 +97,8 @@ export type HeaderRowFields = Pick<ImportPreviewFields, "headersRowIndex" | "hea
 /**
  * Applies the header row at `index` (−1: none). Empty header cells are named
  * "1", "2", ...; a header text that repeats an earlier one gets " (2)", " (3)"...,
- * so that every source column keeps its own preview column.
+ * so that every source column keeps its own preview column. The rows above
+ * the header row (a title, a note) are neither shown nor loaded.
  */
 export function applyHeaderRow(table: Pick<ImportTable, "rows" | "columnKeys">, index: number): HeaderRowFields {
   const header = index >= 0 ? table.rows[index] : undefined;
@@ -87,7 +116,7 @@ export function applyHeaderRow(table: Pick<ImportTable, "rows" | "columnKeys">, 
     return text;
   });
   const importPreviewRows = table.rows
-    .filter((_row, i) => i !== index)
+    .slice(index + 1)
     .map((row) => {
       const preview: ImportRow = {};
       table.columnKeys.forEach((key, c) => (preview[texts[c]!] = row[key] ?? ""));
@@ -113,7 +142,19 @@ export function scoreArticleColumnName(key: string): number {
   return 0;
 }
 
-/** The preview column whose values are all filled and distinct and whose name reads most like an article. */
+const WEB_ADDRESS = /^(https?:\/\/|www\.)/i;
+
+/** A value that can name an article folder: a valid article name and no web address. */
+export function isArticleValue(text: string): boolean {
+  return validateArticleName(text).ok && !WEB_ADDRESS.test(text);
+}
+
+/**
+ * The preview column whose values are all filled, distinct and usable as
+ * article names, and whose name reads most like an article. A shop export
+ * whose only unique column holds its picture addresses, or a feed whose codes
+ * hold slashes, gets no article column: the store would refuse every one.
+ */
 export function detectArticleColumn(preview: Pick<ImportPreviewFields, "importPreviewRows" | "previewColumnKeys">): string {
   const rows = preview.importPreviewRows;
   if (rows.length === 0 || preview.previewColumnKeys.length === 0) return "";
@@ -123,7 +164,7 @@ export function detectArticleColumn(preview: Pick<ImportPreviewFields, "importPr
     const seen = new Set<string>();
     const qualifies = rows.every((row) => {
       const value = (row[key] ?? "").trim();
-      if (value === "" || seen.has(value)) return false;
+      if (value === "" || seen.has(value) || !isArticleValue(value)) return false;
       seen.add(value);
       return true;
     });
@@ -141,9 +182,10 @@ export type ArticleColumnFields = Pick<ImportPreviewFields, "articleSourceKey" |
 
 /**
  * Puts the article column (or, for "", the running number) first under
- * "Артикул" or "Номер". Another column of that very name is shown as
- * "Артикул (2)" (its source found through the header map), so it is not lost
- * behind the first column.
+ * "Артикул" or "Номер". Another column of a name the load keeps for the
+ * article ("Артикул", and in numbering mode "Номер" too) is shown and loaded
+ * as "Артикул (2)" (its source found through the header map), so it is not
+ * lost behind the first column.
  */
 export function applyArticleColumn(
   preview: Pick<ImportPreviewFields, "importPreviewRows" | "previewColumnKeys" | "headerKeyToSourceKey">,
@@ -156,13 +198,15 @@ export function applyArticleColumn(
   const rest = preview.previewColumnKeys.filter((column) => numberingMode || column !== key);
   let headerKeyToSourceKey = sourceMap;
   const renamed = new Map<string, string>();
-  if (rest.includes(first)) {
-    const taken = new Set([first, ...rest]);
-    const name = uniqueName(first, taken);
-    renamed.set(first, name);
-    headerKeyToSourceKey = new Map(sourceMap ?? []);
-    headerKeyToSourceKey.set(name, sourceMap?.get(first) ?? first);
-    headerKeyToSourceKey.delete(first);
+  const taken = new Set([first, ...rest]);
+  for (const reserved of numberingMode ? [NUMBER_COLUMN, ARTICLE_COLUMN] : [ARTICLE_COLUMN]) {
+    if (!rest.includes(reserved)) continue;
+    const name = uniqueName(reserved, taken);
+    taken.add(name);
+    renamed.set(reserved, name);
+    headerKeyToSourceKey = new Map(headerKeyToSourceKey ?? []);
+    headerKeyToSourceKey.set(name, sourceMap?.get(reserved) ?? reserved);
+    headerKeyToSourceKey.delete(reserved);
   }
   const shown = rest.map((column) => renamed.get(column) ?? column);
   const importPreviewRows = preview.importPreviewRows.map((row, i) => {
@@ -181,8 +225,26 @@ export function applyArticleColumn(
   };
 }
 
-/** Rows loaded in numbering mode: each row but the header row gets its running number under "Номер". */
-export function numberSourceRows(rows: readonly ImportRow[], headersRowIndex: number): ImportRow[] {
+/** A source row that a load takes, with its article. */
+export interface LoadedRow {
+  row: ImportRow;
+  article: string;
+}
+
+/**
+ * The source rows that a load takes: those below the applied header row, each
+ * with its article, the trimmed value of the article column or, in numbering
+ * mode, its running number from "1" (matching the preview's numbers for the
+ * rows it showed). Rows without an article are left out.
+ */
+export function loadedRows(rows: readonly (ImportRow | null | undefined)[], fields: Pick<ImportPreviewFields, "headersRowIndex" | "articleSourceKey" | "numberingMode">): LoadedRow[] {
+  const loaded: LoadedRow[] = [];
   let number = 0;
-  return rows.map((row, i) => (i === headersRowIndex ? row : { ...row, [NUMBER_COLUMN]: String(++number) }));
+  for (let i = Math.max(0, fields.headersRowIndex + 1); i < rows.length; i += 1) {
+    const row = rows[i];
+    if (!row) continue;
+    const article = fields.numberingMode ? String(++number) : String(row[fields.articleSourceKey] ?? "").trim();
+    if (article !== "") loaded.push({ row, article });
+  }
+  return loaded;
 }

@@ -18,7 +18,7 @@ scope.onmessage = (event) => {
         return;
       }
       const { columnKeys } = table;
-      scope.postMessage({ type: "table", columnKeys, headerSelectionEnabled: table.headerSelectionEnabled, hasHeader: table.hasHeader });
+      scope.postMessage({ type: "table", columnKeys, headerSelectionEnabled: table.headerSelectionEnabled, hasHeader: table.hasHeader, headerRowIndex: table.headerRowIndex });
       for (let start = 0; start < table.rows.length; start += ROWS_PER_MESSAGE) {
         const rows: string[][] = [];
         for (const row of table.rows.slice(start, start + ROWS_PER_MESSAGE)) {

@@ -9,7 +9,7 @@ export interface ImportWorkerRequest {
 
 /** Rows travel as lists of cells in column-key order, which copy faster than keyed rows. */
 export type ImportWorkerMessage =
-  | { type: "table"; columnKeys: string[]; headerSelectionEnabled: boolean; hasHeader: boolean }
+  | { type: "table"; columnKeys: string[]; headerSelectionEnabled: boolean; hasHeader: boolean; headerRowIndex: number }
   | { type: "rows"; rows: string[][] }
   | { type: "done" }
   | { type: "none" }

@@ -1,6 +1,6 @@
 // Joins the tables of several readers into one, and the row limit they share.
 import type { ImportRow, ImportTable } from "../../common/importTable.js";
-import { detectHeaderRow } from "./headerDetection.js";
+import { detectHeaderRowIndex } from "./headerDetection.js";
 import { checkTableSize } from "./importLimits.js";
 
 export { normalizeRowLimit } from "./rowLimit.js";
@@ -35,6 +35,7 @@ export function mergeImportTables(tables: readonly ImportTable[]): ImportTable |
     if (filled[i] !== columnKeys.length) for (const key of columnKeys) if (!Object.hasOwn(row, key)) row[key] = "";
   });
   const headerSelectionEnabled = tables.every((table) => table.headerSelectionEnabled);
-  return { rows, columnKeys, headerSelectionEnabled, hasHeader: headerSelectionEnabled && detectHeaderRow(rows, columnKeys) };
+  const headerRowIndex = headerSelectionEnabled ? detectHeaderRowIndex(rows, columnKeys) : -1;
+  return { rows, columnKeys, headerSelectionEnabled, hasHeader: headerRowIndex >= 0, headerRowIndex };
 }
 

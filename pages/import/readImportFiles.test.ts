@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { importFailure } from "../../tests/support/importFailure.js";
 import * as XLSX from "@e965/xlsx";
 import { detectImportFormat } from "./formatDetection.js";
-import { mergeImportTables, normalizeRowLimit, readImportFiles } from "./readImportFiles.js";
+import { MAX_TEXT_LENGTH, MAX_VALUE_LENGTH } from "./importLimits.js";
+import { mergeImportTables, normalizeRowLimit, readFormatGroup, readImportFiles } from "./readImportFiles.js";
 import { decodeWithXmlProlog } from "./textDecoding.js";
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -109,11 +110,44 @@ describe("delimited text, HTML and JSON files", () => {
     expect(error.message).not.toBe("");
   });
 
+  const long = "x".repeat(MAX_VALUE_LENGTH + 1);
+  it.each([
+    ["a JSON value", "json", file("a.json", `[{"a":"b"},{"a":"${long}"}]`)],
+    ["a JSON key", "json", file("a.json", `[{"${long}":1}]`)],
+    ["a JSON Lines value", "jsonl", file("a.jsonl", `{"a":1}\n{"a":"${long}"}\n`)],
+    ["a YAML value", "yaml", file("a.yaml", `- a: b\n- a: ${long}\n`)],
+  ] as const)("refuses %s longer than one value may be, with its code and text", async (_name, format, source) => {
+    const error = await importFailure(readFormatGroup(format, [source], 10));
+    expect([error.code, error.message]).toEqual(["value-too-long", "Одно значение файла длиннее 16 МиБ"]);
+  });
+
+  it("reads a value of the longest length", async () => {
+    const table = await read(file("a.json", `[{"a":"${"y".repeat(MAX_VALUE_LENGTH)}"}]`));
+    expect(table?.rows[0]?.a).toHaveLength(MAX_VALUE_LENGTH);
+  });
+
+  it.each([
+    ["JSON", "a.json"],
+    ["JSON Lines", "a.jsonl"],
+    ["YAML", "a.yaml"],
+  ])("refuses a %s text longer than the readers parse whole, before parsing it", async (_name, name) => {
+    // Only its length is read before the refusal: a stand-in spares the test a text of that size.
+    const source = { name, text: async () => ({ length: MAX_TEXT_LENGTH + 1 }) as string };
+    const format = name.endsWith(".json") ? "json" : name.endsWith(".jsonl") ? "jsonl" : "yaml";
+    const error = await importFailure(readFormatGroup(format, [source as unknown as File], 10));
+    expect([error.code, error.message]).toEqual(["text-too-large", "Текст файла длиннее 256 МиБ"]);
+  });
+
+  it("finds the header row of a price list below its title row", async () => {
+    const table = await read(file("price.csv", "Прайс-лист ООО «Ромашка»;;\nАртикул;Наименование;Цена\nA-1;Чай;10\n"));
+    expect(table).toMatchObject({ hasHeader: true, headerRowIndex: 1 });
+  });
+
   it("reads nothing from an unknown file, and an empty .csv gives a table without rows", async () => {
     expect(await read(file("a.dat", ""))).toBeNull();
     expect(await read(file("r.json", Uint8Array.from({ length: 4096 }, (_, i) => (i * 7919) % 256))))
       .toBeNull();
-    expect(await read(file("a.csv", ""))).toEqual({ rows: [], columnKeys: [], headerSelectionEnabled: true, hasHeader: false });
+    expect(await read(file("a.csv", ""))).toEqual({ rows: [], columnKeys: [], headerSelectionEnabled: true, hasHeader: false, headerRowIndex: -1 });
   });
 });
 
@@ -180,5 +214,16 @@ describe("workbooks from the spreadsheet library's writer", () => {
 
   it("stops at the row limit", async () => {
     expect((await read(workbook("xlsx", "a.xlsx"), 2))?.rows).toHaveLength(2);
+  });
+
+  it("reads the sheet with the most filled cells, passing over a settings sheet before it, alike for a preview and a whole read", async () => {
+    const wb = XLSX.utils.book_new();
+    XLSX.utils.book_append_sheet(wb, XLSX.utils.aoa_to_sheet([["Настройки"], ["Валюта", "RUB"], ["Склад", "Москва"]]), "Настройки");
+    XLSX.utils.book_append_sheet(wb, XLSX.utils.aoa_to_sheet([["Артикул", "Цена"], ["A-1", 10], ["A-2", 20], ["A-3", 30]]), "Товары");
+    // The same count of filled cells as the product sheet: the first of equals stays.
+    XLSX.utils.book_append_sheet(wb, XLSX.utils.aoa_to_sheet([["x", "y"], ["1", "2"], ["3", "4"], ["5", "6"]]), "Копия");
+    const book = file("a.xlsx", new Uint8Array(XLSX.write(wb, { bookType: "xlsx", type: "array" }) as ArrayBuffer));
+    expect(values((await read(book, 2))?.rows)).toEqual([["Артикул", "Цена"], ["A-1", "10"]]);
+    expect(values((await read(book))?.rows)).toEqual([["Артикул", "Цена"], ["A-1", "10"], ["A-2", "20"], ["A-3", "30"]]);
   });
 });

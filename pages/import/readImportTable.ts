@@ -43,7 +43,7 @@ export function readImportTable(files: ImportTableInput | readonly ImportTableIn
     worker.onmessage = (event: MessageEvent<ImportWorkerMessage>) => {
       const message = event.data;
       if (message.type === "table") {
-        head = { columnKeys: message.columnKeys, headerSelectionEnabled: message.headerSelectionEnabled, hasHeader: message.hasHeader };
+        head = { columnKeys: message.columnKeys, headerSelectionEnabled: message.headerSelectionEnabled, hasHeader: message.hasHeader, headerRowIndex: message.headerRowIndex };
       } else if (message.type === "rows" && head) {
         const keys = head.columnKeys;
         for (const cells of message.rows) {

@@ -82,6 +82,20 @@ describe("plain XML", () => {
     expect(table?.rows[0]).toEqual({ "@id": "1", "@available": "true", name: "Чай №1 «Ёлка»", price: "10" });
     expect(table?.headerSelectionEnabled).toBe(false);
   });
+
+  it("takes a feed's offers for the records even when it lists more categories than offers, and joins two feeds' offers", async () => {
+    const categories = Array.from({ length: 7 }, (_, i) => `<category id="${i + 1}">Раздел ${i + 1}</category>`).join("");
+    const feed = (ids: number[]) =>
+      `<yml_catalog><shop><categories>${categories}</categories><offers>${ids.map((id) => `<offer id="o${id}"><vendorCode>V-${id}</vendorCode><categoryId>1</categoryId></offer>`).join("")}</offers></shop></yml_catalog>`;
+    const table = await readImportFiles(new File([feed([1, 2])], "feed.xml"));
+    expect(table?.rows).toEqual([
+      { "@id": "o1", vendorCode: "V-1", categoryId: "1" },
+      { "@id": "o2", vendorCode: "V-2", categoryId: "1" },
+    ]);
+    const both = await readImportFiles([new File([feed([1, 2])], "a.xml"), new File([feed([3])], "b.xml")], 2);
+    expect(both?.rows.map((row) => row["@id"])).toEqual(["o1", "o2"]);
+    expect((await readImportFiles([new File([feed([1, 2])], "a.xml"), new File([feed([3])], "b.xml")]))?.rows).toHaveLength(3);
+  });
 });
 
 describe("CommerceML", () => {

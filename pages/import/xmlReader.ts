@@ -374,31 +374,48 @@ export function readCommerceMl(documents: XmlElement[], limit?: number): ImportT
   }
   const records = assembleCommerceRecords(state);
   if (records.length === 0) return null;
-  const kept = records.slice(0, Math.min(records.length, normalizeRowLimit(limit)));
-  const table = flattenRecords({ kind: "array", values: kept, keys: null });
-  return { rows: table.rows, columnKeys: table.columns, headerSelectionEnabled: false, hasHeader: false };
+  return recordListTable(records, normalizeRowLimit(limit));
 }
 
+const FEED_ROOT = "yml_catalog";
+
+/** The table of a list of records, at most `budget` of them. */
+function recordListTable(records: XmlValue[], budget: number): ImportTable {
+  const table = flattenRecords({ kind: "array", values: records.slice(0, Math.min(records.length, budget)), keys: null });
+  return { rows: table.rows, columnKeys: table.columns, headerSelectionEnabled: false, hasHeader: false, headerRowIndex: -1 };
+}
+
+/**
+ * CommerceML documents first, then the offers of marketplace catalogue feeds
+ * (their shop's offers list is the record list, however many categories the
+ * feed lists before it), then every other document tabulated by its best
+ * record list.
+ */
 export async function readXmlFiles(files: ImportSourceFile[], limit?: number): Promise<ImportTable | null> {
   const commerce: XmlElement[] = [];
+  const offers: XmlValue[] = [];
   const others: XmlValue[] = [];
   for (const file of files) {
     const root = parseXmlTree(await readSourceText(file));
     if (root.local === COMMERCE_ROOT) commerce.push(root);
-    else others.push(xmlElementToValue(root));
+    else {
+      const feedOffers = root.local === FEED_ROOT ? path(root, "shop", "offers", "offer") : [];
+      if (feedOffers.length > 0) for (const offer of feedOffers) offers.push(xmlElementToValue(offer));
+      else others.push(xmlElementToValue(root));
+    }
   }
   let budget = normalizeRowLimit(limit);
   const tables: ImportTable[] = [];
-  if (commerce.length > 0 && budget !== 0) {
-    const table = readCommerceMl(commerce, budget);
-    if (table) {
-      tables.push(table);
-      if (Number.isFinite(budget)) budget = Math.max(0, budget - table.rows.length);
-    }
-  }
+  const spend = (table: ImportTable | null) => {
+    if (!table) return;
+    tables.push(table);
+    if (Number.isFinite(budget)) budget = Math.max(0, budget - table.rows.length);
+  };
+  if (commerce.length > 0 && budget !== 0) spend(readCommerceMl(commerce, budget));
+  if (offers.length > 0 && budget !== 0) spend(recordListTable(offers, budget));
   if (others.length > 0 && budget !== 0) {
     const table = tabulateDocuments(others, budget);
-    tables.push({ rows: table.rows, columnKeys: table.columns, headerSelectionEnabled: false, hasHeader: false });
+    spend({ rows: table.rows, columnKeys: table.columns, headerSelectionEnabled: false, hasHeader: false, headerRowIndex: -1 });
   }
   return mergeImportTables(tables);
 }

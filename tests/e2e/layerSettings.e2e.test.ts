@@ -222,10 +222,14 @@ describe("picture rows", () => {
     expect(await page.locator("[data-template-layer-container-key='44'] img").count()).toBe(1);
   });
 
-  it("open the source chooser from a picture's source row and the editor from its edit row when bound", async () => {
+  it("give a picture its edit row only when bound, and open the source chooser from its source row", async () => {
     await select(KEYS.image);
     expect(await page.locator("[data-panel-row='image-source']").textContent()).toContain("Источник ссылка");
     expect(await page.locator("[data-panel-row='image-edit']").count()).toBe(0);
+    await page.evaluate(() => window.panelPage.bind());
+    await page.waitForSelector("[data-panel-row='image-edit']", { timeout: 5000 });
+    await page.evaluate(() => window.panelPage.open("5"));
+    await select(KEYS.image);
     await clickCentre(page, "[data-panel-row='image-source']");
     const chooser = "[data-panel-block='image-source-chooser'] [data-panel-row]";
     expect(await page.locator(chooser).evaluateAll((found) => found.map((row) => row.getAttribute("data-panel-row")))).toEqual(["image-by-link"]);

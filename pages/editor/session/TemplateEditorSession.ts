@@ -180,6 +180,11 @@ export function TemplateEditorSession(projectData: EditorProjectStore, options: 
   });
   const layerByKey = (key: unknown): TemplateLayer | null => findLayerByKey(selectedSlot.value, idText(key));
   const selectedLayer = computed(() => layerByKey(selectedTemplateLayerKey.value));
+  /** The primary layer from what the session keeps: the canvas and every style control read it on each change, and a slide may hold hundreds of layers. */
+  const keptLayerByKey = (key: unknown): TemplateLayer | null => {
+    const wanted = idText(key);
+    return wanted !== "" && wanted === selectedTemplateLayerKey.value ? selectedLayer.value : layerByKey(wanted);
+  };
   const hasSelectedLayerCondition = (): boolean => hasLayerCondition(selectedLayer.value);
   const selectedTextContent = computed(() => {
     const content = contentOf(selectedLayer.value);
@@ -265,6 +270,7 @@ export function TemplateEditorSession(projectData: EditorProjectStore, options: 
     getTextPreviewScale: () => templatePreviewScale.value,
   });
   const gradients = engineFactories.createGradientSelection({
+    getDocument: () => templateDocument.value,
     getSelectedLayer: () => selectedLayer.value,
     getTarget: () => selectedGradientTarget.value,
     getIndex: () => selectedGradientIndex.value,
@@ -571,7 +577,7 @@ export function TemplateEditorSession(projectData: EditorProjectStore, options: 
     },
     getSelectedSlotModel: () => selectedSlot.value,
     getSelectedLayer: () => selectedLayer.value,
-    getLayerByKey: layerByKey,
+    getLayerByKey: keptLayerByKey,
     hasSelectedLayerCondition,
     isLayerLockedByState: (layer: TemplateLayer | null | undefined): boolean => isLayerLockedByState({ doc: templateDocument.value, slot: selectedSlot.value }, layer),
     isLayerNested(key: unknown): boolean {
@@ -592,9 +598,9 @@ export function TemplateEditorSession(projectData: EditorProjectStore, options: 
     },
     setSlotStylePropertyValue: (name: string, value: string | null | undefined) => setModelDeclaration(selectedSlot.value, name, value),
     setLayerStylePropertyValue: (key: unknown, name: string, value: string | null | undefined) =>
-      writeLinkedStyleDeclaration(templateDocument.value, layerByKey(key), name, value, "layer"),
+      writeLinkedStyleDeclaration(templateDocument.value, keptLayerByKey(key), name, value, "layer"),
     setLayerStylePropertyPatch: (key: unknown, patch: StylePatch, delta: PositionDelta | null = null) =>
-      writeLinkedStylePatch(templateDocument.value, layerByKey(key), patch, "layer", delta),
+      writeLinkedStylePatch(templateDocument.value, keptLayerByKey(key), patch, "layer", delta),
     getRulerSettings: () => (isRecord(templateDocument.value?.ruler) ? templateDocument.value.ruler : null),
     getGridSettings: () => (isRecord(templateDocument.value?.grid) ? templateDocument.value.grid : null),
     setRulerSetting(key: string, value: unknown): void {
@@ -630,6 +636,7 @@ export function TemplateEditorSession(projectData: EditorProjectStore, options: 
         getSelectedLayerKeys: () => selectedTemplateLayerKeys.value,
         getPrimaryLayerKey: () => selectedTemplateLayerKey.value,
         getSelectionAnchorKey: () => templateLayerSelectionAnchorKey.value,
+        findLayer: keptLayerByKey,
         selectTemplateLayer,
         selectTemplateLayers,
         getLayerUsedSize: (key) => canvas.value?.getTemplateLayerUsedSize?.(key) ?? null,

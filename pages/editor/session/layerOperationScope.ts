@@ -18,6 +18,8 @@ export interface LayerOperationsContext {
   getSelectionAnchorKey(): string;
   selectTemplateLayer(key: string): void;
   selectTemplateLayers(keys: string[], primary: string, anchor: string): boolean;
+  /** The layer of a key in the edited slide; the session answers its primary layer from what it keeps. */
+  findLayer?(key: string): TemplateLayer | null;
   /** The laid-out size of a drawn layer in document px; null without a canvas. */
   getLayerUsedSize(key: string): { width: number; height: number } | null;
   /** The canvas's largest useful corner radius of a drawn layer or its picture; null without a canvas. */
@@ -44,7 +46,8 @@ export interface OperationScope {
 
 export function operationScope(context: LayerOperationsContext): OperationScope {
   const selectedKey = () => idText(context.callbacks.getSelectedLayerKey());
-  const selected = () => findLayerByKey(context.getSlot(), selectedKey());
+  const find = context.findLayer ?? ((key: string) => findLayerByKey(context.getSlot(), key));
+  const selected = () => find(selectedKey());
   return {
     context,
     edited: () => ({ doc: context.getDocument(), slot: context.getSlot() }),

@@ -91,7 +91,7 @@ export interface StyleTarget extends TypographyStyleTarget {
 }
 
 const BORDER_COLOUR = "#9a00ffff";
-const SINGLE_FONT: TextFontStyleState = { type: "single" };
+const SINGLE_FONT: TextFontStyleState = Object.freeze({ type: "single" });
 const TEXT_STROKE_COLOURS: readonly ColourForms[] = [
   { functions: ["rgba", "rgb"], hashLengths: [] },
   { functions: [], hashLengths: [8] },

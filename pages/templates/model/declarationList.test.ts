@@ -25,6 +25,13 @@ describe("declaration-list reading", () => {
     expect(readStyleDeclaration(style, name)).toBe(value);
   });
 
+  it("reads each of two styles read in turn as its own, also after a model's style changed", () => {
+    const model = { style: "filter: blur(1px);" };
+    expect([readStyleDeclaration(model.style, "filter"), readStyleDeclaration("filter: none;", "filter")]).toEqual(["blur(1px)", "none"]);
+    setModelDeclaration(model, "filter", "blur(2px)");
+    expect([readStyleDeclaration(model.style, "filter"), readStyleDeclaration(model.style, "color")]).toEqual(["blur(2px)", ""]);
+  });
+
   it("cuts only at top-level semicolons", () => {
     expect(splitStyleText(`a: 1; b: ${DATA_URL}; c: "x\\";y"; d: 4`)).toEqual(["a: 1", `b: ${DATA_URL}`, 'c: "x\\";y"', "d: 4"]);
   });

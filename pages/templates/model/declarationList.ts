@@ -54,15 +54,23 @@ export function parseStyleDeclarations(style: StyleText | null | undefined): Sty
   });
 }
 
+// The values of the style text read last: controls and views read many
+// properties of one style in a row, each time the style changes.
+let lastStyle: string | null = null;
+let lastValues = new Map<string, string>();
+
 /** The value of the last declaration of `name` (any case), or "". */
 export function readStyleDeclaration(style: StyleText | null | undefined, name: string): string {
   const wanted = String(name ?? "").trim().toLowerCase();
   if (!wanted) return "";
-  let found = "";
-  for (const piece of parseStyleDeclarations(style)) {
-    if (piece.name === wanted) found = piece.value;
+  const text = typeof style === "string" ? style : "";
+  if (text !== lastStyle) {
+    const values = new Map<string, string>();
+    for (const piece of parseStyleDeclarations(text)) if (piece.name !== null) values.set(piece.name, piece.value);
+    lastStyle = text;
+    lastValues = values;
   }
-  return found;
+  return lastValues.get(wanted) ?? "";
 }
 
 /**
