@@ -89,6 +89,7 @@ describe("snap points", () => {
     [33.3, 3, 500],
     [7, 0, 130],
     [250, 1, 990],
+    [10, 2.5, 90],
   ])("with major %s and minor %s on %s px picks only listed points: the one a scan of them finds", (major, minor, size) => {
     const coordinates = [-20, -3, 0, 1.5, 9.99, 10, 47, 99.5, 333, 501, 640.1, 899, size - 2, size, size + 3, size + 40];
     for (const threshold of [4, 8, 100]) {
