@@ -40,6 +40,16 @@ export function dropSlot(rows: readonly { top: number; height: number }[], point
   return index < 0 ? rows.length : index;
 }
 
+/** The click that a drag's release may still cause belongs to the drag: it never opens or closes a row. */
+function swallowNextClick(): void {
+  const swallow = (event: MouseEvent) => {
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  window.addEventListener("click", swallow, { capture: true, once: true });
+  setTimeout(() => window.removeEventListener("click", swallow, { capture: true }), 0);
+}
+
 /** Where a row dropped into a slot goes: the slot, or one less when the slot lies after the row. */
 export const reorderTarget = (source: number, slot: number): number => (slot > source ? slot - 1 : slot);
 
@@ -71,10 +81,11 @@ export function useRowReorder(options: RowReorderOptions) {
     slot.value = -1;
   }
 
-  function finish(): void {
+  function finish(moved: boolean): void {
     const from = source.value;
     const into = slot.value;
     stop();
+    if (moved) swallowNextClick();
     if (from >= 0 && into >= 0) options.reorder(from, reorderTarget(from, into));
   }
 
@@ -88,14 +99,16 @@ export function useRowReorder(options: RowReorderOptions) {
     document.body.appendChild(ghost);
     placeGhost(event.clientX, event.clientY);
     const pointerId = event.pointerId;
-    const onMove = (moved: PointerEvent) => {
-      if (moved.pointerId !== pointerId) return;
-      placeGhost(moved.clientX, moved.clientY);
-      follow(moved.clientY);
+    let moved = false;
+    const onMove = (move: PointerEvent) => {
+      if (move.pointerId !== pointerId) return;
+      moved = true;
+      placeGhost(move.clientX, move.clientY);
+      follow(move.clientY);
     };
     // A cancelled drag still drops where it was, as the layer tree's does.
     const onEnd = (ended: PointerEvent) => {
-      if (ended.pointerId === pointerId) finish();
+      if (ended.pointerId === pointerId) finish(moved);
     };
     window.addEventListener("pointermove", onMove);
     window.addEventListener("pointerup", onEnd);
