@@ -52,12 +52,15 @@ export const LAYERS = [
   // Shared by both sides, so nothing of either, and no package (a Node module would break the pages).
   { name: "common code", files: ["common/"], may: ["common/"], packages: [] },
   { name: "the bridge", files: ["bridge/"], may: ["bridge/", "common/"] },
+  // The wizard's session and views use the page seams; the readers below do not reach them.
+  { name: "the import wizard", files: ["pages/import/session/", "pages/import/views/", "pages/import/index.ts"], may: ["pages/import/", ...PAGE_SEAMS] },
   // The readers run in a worker that has no bridge and no page state.
   { name: "the import readers", files: ["pages/import/"], may: ["pages/import/", "pages/i18n/", "common/"] },
   // Draws slides that strangers wrote, with a bridge of five members.
   { name: "the render host", files: ["pages/render-host/"], may: ["pages/render-host/", "pages/templates/", "pages/projects/", "bridge/", "common/"] },
   { name: "the template editor", files: ["pages/editor/"], may: ["pages/editor/", ...PAGE_SEAMS] },
   { name: "the catalog", files: ["pages/catalog/"], may: ["pages/catalog/", ...PAGE_SEAMS] },
+  { name: "the image editor", files: ["pages/image-editor/"], may: ["pages/image-editor/", ...PAGE_SEAMS] },
   { name: "the templates", files: ["pages/templates/"], may: PAGE_SEAMS },
   { name: "the project screens", files: ["pages/projects/"], may: PAGE_SEAMS },
   // The places that join the features: the page entry's services and the workspace registry.
