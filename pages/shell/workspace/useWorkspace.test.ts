@@ -141,6 +141,8 @@ async function setup(options: { signedIn?: boolean; omit?: string[]; closeSaveTi
           callbacks,
           templateReady: ready,
           selectedPreviewTemplateItem: { templateId: 7 },
+          selectedTemplateLayerKey: "3",
+          selectTemplateLayer: vi.fn(),
           saveSelectedPreviewTemplateModel: templateSave,
           open: vi.fn(async () => {
             ready.value = true;
@@ -418,7 +420,7 @@ describe("useWorkspace: template saving", () => {
     ["nothing", undefined, 1],
     ["success", { ok: true }, 1],
     ["a failure", { ok: false, reason: "project-unavailable" }, 0],
-  ])("the panel's follow-up runs on the reopened editor after a bind answering %s", async (_label, answer, calls) => {
+  ])("the panel's follow-up runs on the reopened editor, with the layer selected again, after a bind answering %s", async (_label, answer, calls) => {
     const h = await setup();
     h.template.bind.mockResolvedValueOnce(answer as never);
     const followUp = vi.fn();
@@ -427,7 +429,9 @@ describe("useWorkspace: template saving", () => {
     await leave();
     await bind();
     expect(followUp).toHaveBeenCalledTimes(calls);
-    if (calls > 0) expect((followUp.mock.calls[0]![0] as { session: unknown }).session).toBe(last(h, "template"));
+    const reopened = last(h, "template")!;
+    expect((reopened.selectTemplateLayer as ReturnType<typeof vi.fn>).mock.calls).toEqual(calls > 0 ? [["3"]] : []);
+    if (calls > 0) expect((followUp.mock.calls[0]![0] as { session: unknown }).session).toBe(reopened);
   });
 
   it("leaving the navigation without a bind reopens the editor on the same template and slide, unchanged", async () => {

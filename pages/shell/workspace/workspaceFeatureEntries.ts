@@ -540,6 +540,8 @@ async function openNavigationFromTemplate(wf: WorkspaceFeatures, side: "left" | 
     templateId: item?.templateId === undefined || item?.templateId === null ? "" : String(item.templateId),
     slot: slotModel?.slot === undefined || slotModel?.slot === null ? "" : String(slotModel.slot),
   };
+  // The follow-up acts on the layer the user had selected; the reopened editor starts with none.
+  const layerKey = readMember(editor, "selectedTemplateLayerKey");
   try {
     await wf.destroySession("template");
   } catch (error) {
@@ -558,6 +560,7 @@ async function openNavigationFromTemplate(wf: WorkspaceFeatures, side: "left" | 
     // What the user wanted next needs the binding: nothing follows a bind that failed.
     const failed = typeof answer === "object" && answer !== null && (answer as { ok?: unknown }).ok === false;
     if (withContinuation && !failed && side === "right" && typeof continuation === "function") {
+      if (typeof layerKey === "string" && layerKey !== "") callMember(session, "selectTemplateLayer", layerKey);
       await continuation({ session, openCatalog: right.onOpenCatalog, openCondition: right.onOpenCondition });
     }
   };
