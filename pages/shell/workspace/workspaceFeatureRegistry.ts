@@ -34,6 +34,8 @@ import { conditionFeature } from "./workspaceFeatureEntries.js";
 import { ConditionSession } from "../../editor/condition/ConditionSession.js";
 import ConditionPanel from "../../editor/condition/ConditionPanel.vue";
 import { CatalogPanel, CatalogPreview, CatalogSession } from "../../catalog/index.js";
+import { importFeature } from "./workspaceFeatureEntries.js";
+import { ImportPanel, ImportPreview, ImportSession } from "../../import/index.js";
 
 /**
  * The workspace's store is the page project store (the page entry makes it);
@@ -75,4 +77,9 @@ export const workspaceFeatureRegistry: WorkspaceFeatureRegistry = {
     CatalogPanel,
   }),
   condition: conditionFeature({ ConditionSession: (projectData) => ConditionSession(pageStore(projectData)), ConditionPanel }),
+  import: importFeature({
+    ImportSession: (projectData, callbacks) => ImportSession(pageStore(projectData), callbacks),
+    ImportPreview,
+    ImportPanel,
+  }),
 };
