@@ -79,7 +79,7 @@ describe("window.api", () => {
     install((call) => (call.channel === "read-category-data-json-batch" ? JSON.stringify(table) : '{"ok":true}'));
     await expect(api.readCategoryDataJsonBatch!({ projectId: "p", categoryIds: ["1"] })).resolves.toEqual(table);
     await expect(api.getProjectData!({ projectId: "p" })).resolves.toBe('{"ok":true}');
-    expect((bridgeTable as readonly BridgeMember[]).filter((row) => row.answerAsText).map((row) => row.member)).toEqual(["readCategoryDataJsonBatch", "loadApiImportTable"]);
+    expect((bridgeTable as readonly BridgeMember[]).filter((row) => row.answerAsText).map((row) => row.member)).toEqual(["readCategoryDataJsonBatch", "templateRenderExport"]);
   });
 
   it("rejects with the handler's error", async () => {
@@ -177,6 +177,13 @@ describe("bytes that cross as one-shot links", () => {
     expect(asked).toEqual(["/appmem/k1"]);
   });
 
+  it("are read as JSON for the catalogue table", async () => {
+    const text = JSON.stringify({ rows: [{ name: "Платье" }], columnKeys: ["name"] });
+    links({ "/appmem/t": { bytes: [...new TextEncoder().encode(text)] } });
+    install(() => ({ ok: true, parsed: "/appmem/t" }));
+    expect(await api.loadApiImportTable!({ projectId: "p", apiId: "1" })).toEqual({ ok: true, parsed: JSON.parse(text) });
+  });
+
   it("make a failed read of a link that is gone", async () => {
     links({});
     install(() => ({ ok: true, path: "x", bytes: "/appmem/gone" }));
@@ -201,8 +208,9 @@ describe("bytes that cross as one-shot links", () => {
     expect(seen.map((event) => (event as { item?: { pngBase64: string } }).item?.pngBase64)).toEqual(["aGk=", "/w==", "", undefined]);
   });
 
-  it("are named by two rows: a temp read's bytes and a tick's picture", () => {
+  it("are named by three rows: the catalogue table, a temp read's bytes and a tick's picture", () => {
     expect((bridgeTable as readonly BridgeMember[]).filter((row) => row.bytesAsLink).map((row) => [row.member, row.bytesAsLink])).toEqual([
+      ["loadApiImportTable", { path: ["parsed"], as: "json" }],
       ["categoryTempRead", { path: ["bytes"], as: "bytes" }],
       ["onEditProgress", { path: ["item", "pngBase64"], as: "base64" }],
     ]);

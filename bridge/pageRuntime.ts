@@ -116,6 +116,10 @@ export function installBridge(config: BridgeRuntimeConfig, scope: Window & typeo
     const [holder, key] = found;
     const response = await scope.fetch(holder[key] as string, { cache: "no-store", credentials: "same-origin" });
     if (!response.ok) throw new Error(`The link answered ${response.status}`);
+    if (link.as === "json") {
+      holder[key] = JSON.parse(await response.text());
+      return value;
+    }
     const bytes = new Uint8Array(await response.arrayBuffer());
     holder[key] = link.as === "bytes" ? bytes : await toBase64(bytes);
     return value;

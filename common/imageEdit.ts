@@ -13,6 +13,22 @@ export type ImageKey =
   | { article: string; formatId: string; fieldId: string }
   | { sourceUrl: string };
 
+/** Where an edited template picture is saved: the slide of a template, in a project. */
+export interface TemplateImageTarget {
+  projectId: string;
+  templateId: string;
+  slot: string;
+}
+
+/**
+ * What the image editor opens: exactly one template picture with its
+ * `templateImage`, or pictures of the active category's articles.
+ */
+export interface EditImagePayload {
+  imageKeys: ImageKey[];
+  templateImage?: TemplateImageTarget | null;
+}
+
 /** The stages of the edit pipeline, in the order the editor offers them. */
 export const EDIT_STAGES = ["sources.removeBg", "sources.trim", "sources.correction"] as const;
 export type EditStageName = (typeof EDIT_STAGES)[number];

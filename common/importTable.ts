@@ -45,6 +45,8 @@ export const importReadErrorCodes = [
   "yaml-alias-overflow",
   "yaml-unread-line",
   "table-too-large",
+  "text-too-large",
+  "value-too-long",
   "out-of-memory",
   "invalid-workbook",
   "timeout",

@@ -23,6 +23,10 @@ export type DownloadReason =
   // the address answered a web page, not a picture
   | "remote-html-page"
   | "remote-download-timeout"
+  // an answer larger than a remote picture may be, a host that stopped sending, one that took too long in all
+  | "remote-too-large"
+  | "remote-idle-timeout"
+  | "remote-total-timeout"
   | "remote-download-failed"
   // a loopback, link-local or unspecified address, which remote fetches never reach
   | "remote-address-refused";

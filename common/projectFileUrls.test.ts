@@ -10,6 +10,7 @@ import {
   parseMemoryPictureUrl,
   parseProjectFileUrl,
   parseSchemeUrl,
+  drawnPictureUrl,
   remoteToAppImageUrl,
   toThumbnailUrl,
 } from "./projectFileUrls.js";
@@ -50,6 +51,28 @@ describe("project file URLs", () => {
     ["a memory picture", buildMemoryPictureUrl("18f3a_9c_1d"), "/appmem/18f3a_9c_1d"],
   ])("builds %s", (_name, built, expected) => {
     expect(built).toBe(expected);
+  });
+
+  const APP = "http://a1b2.localhost:4123/catalog";
+  const routed = (url: string) => remoteToAppImageUrl(url);
+  it.each([
+    ["a remote https picture", "https://cdn.example/x.png?a=1", routed("https://cdn.example/x.png?a=1")],
+    ["a remote http picture", "http://cdn.example/x.png", routed("http://cdn.example/x.png")],
+    ["another port of the launch name", "http://a1b2.localhost:9999/x", routed("http://a1b2.localhost:9999/x")],
+    ["a protocol-relative address", "//cdn.example/y.png", routed("http://cdn.example/y.png")],
+    ["a path read as protocol-relative", "/\\cdn.example/z.png", routed("http://cdn.example/z.png")],
+    ["a path with a tab read as protocol-relative", "/\t/cdn.example/t.png", routed("http://cdn.example/t.png")],
+    ["spaces around a remote address", "  https://cdn.example/s.png ", routed("https://cdn.example/s.png")],
+    ["an app route", "/appfile/slot?projectId=1", "/appfile/slot?projectId=1"],
+    ["the app origin written out", "http://a1b2.localhost:4123/appfile/x", "http://a1b2.localhost:4123/appfile/x"],
+    ["a relative path", "pics/a.png", "pics/a.png"],
+    ["a fragment", "#f", "#f"],
+    ["a data picture", "data:image/png;base64,AA==", "data:image/png;base64,AA=="],
+    ["a blob picture", "blob:http://a1b2.localhost:4123/1", "blob:http://a1b2.localhost:4123/1"],
+    ["another scheme", "ftp://cdn.example/x.png", "ftp://cdn.example/x.png"],
+    ["nothing", "", ""],
+  ])("draws %s from %j", (_name, src, drawn) => {
+    expect(drawnPictureUrl(src, APP)).toBe(drawn);
   });
 
   it.each([["A B"], ["!'()~*-._"], ["Арт №1"], ["a+b=c&d#e?f"], ["%41/\\"], ["😀"], ["x\uD800y"]])("writes %j in the query as URLSearchParams would", (article) => {

@@ -113,6 +113,32 @@ export function remoteToAppImageUrl(url: Value): string {
   return build("appimage", "remote", [["url", url]]);
 }
 
+/** An address of the app origin's own, which needs no reading: "/x..." after one slash and a letter or digit. */
+const OWN_PATH = /^\/[A-Za-z0-9]/;
+
+const pageBase = (): string => (typeof document === "undefined" ? "" : document.baseURI);
+
+/**
+ * The address a page draws a picture from. A page fetches nothing from
+ * another origin: the browser would send that request a Referer and, on a
+ * redirect to another port of this computer, the launch cookie. So an http or
+ * https address of another origin becomes the main-side route of remote
+ * pictures; the app origin's own addresses and `data:` and `blob:` pictures
+ * stay as written. `base` is what relative addresses resolve against.
+ */
+export function drawnPictureUrl(src: string, base: string = pageBase()): string {
+  if (src === "" || OWN_PATH.test(src) || /^(?:data|blob):/i.test(src)) return src;
+  let url: URL;
+  try {
+    url = base ? new URL(src, base) : new URL(src);
+  } catch {
+    return src;
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") return src;
+  const own = base ? new URL(base).origin : "";
+  return url.origin === own ? src : remoteToAppImageUrl(url.href);
+}
+
 /** A small PNG of a remote picture. */
 export function buildRemoteThumbnailUrl(url: Value, max: number = THUMBNAIL_MAX): string {
   return build("appthumb", "remote", [["url", url], ["max", max]]);

@@ -43,6 +43,8 @@ export interface RenderExportResult {
 export const RENDER_EXPORT_REFUSALS = [
   "template-render-export-busy",
   "template-render-unknown-retry-directory",
+  // a base folder the page named that no dialog answered and the project does not store
+  "template-render-unknown-export-directory",
   "template-render-invalid-directory-name",
   "template-render-directory-failed",
   "template-render-host-ready-timeout",
@@ -59,8 +61,9 @@ export interface RenderExportCancelAnswer {
   ok: true;
 }
 
-/** Why one attempt of a task failed (logged only). */
+/** Why one attempt of a task failed (logged only): the main process's reasons, or the host's code. */
 export type RenderAttemptCode =
+  | RenderHostCode
   | "template-render-signal-timeout"
   | "template-render-invalid-slot-size"
   | "template-render-failed"
@@ -68,13 +71,18 @@ export type RenderAttemptCode =
   | "template-render-invalid-file-name";
 
 /** The render host's own codes; any of them makes it answer ready with `failed` true. */
-export type RenderHostCode =
-  | "template-render-font-load-failed"
-  | "template-render-image-load-failed"
-  | "template-render-assets-timeout"
-  | "template-render-host-target-not-found";
+export const RENDER_HOST_CODES = [
+  "template-render-font-load-failed",
+  "template-render-image-load-failed",
+  "template-render-assets-timeout",
+  "template-render-host-target-not-found",
+] as const;
 
-export type OpenExportDirectoryAnswer = { ok: true } | { ok: false; reason: "no-export-directory" | "not-a-directory" | "open-failed" };
+export type RenderHostCode = (typeof RENDER_HOST_CODES)[number];
+
+export type OpenExportDirectoryAnswer =
+  | { ok: true }
+  | { ok: false; reason: "no-export-directory" | "template-render-unknown-export-directory" | "not-a-directory" | "open-failed" };
 
 // Messages between the main process and the render host.
 
@@ -97,8 +105,9 @@ export interface RenderHostStart {
   taskId: string;
 }
 
-/** Host to main (`template-render-ready`): drawn and painted, or `failed`. */
+/** Host to main (`template-render-ready`): drawn and painted, or `failed`, with the host's code when it has one. */
 export interface RenderHostReady {
   taskId: string;
   failed?: true;
+  code?: RenderHostCode;
 }

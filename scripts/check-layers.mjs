@@ -60,6 +60,7 @@ export const LAYERS = [
   { name: "the render host", files: ["pages/render-host/"], may: ["pages/render-host/", "pages/templates/", "pages/projects/", "bridge/", "common/"] },
   { name: "the template editor", files: ["pages/editor/"], may: ["pages/editor/", ...PAGE_SEAMS] },
   { name: "the catalog", files: ["pages/catalog/"], may: ["pages/catalog/", ...PAGE_SEAMS] },
+  { name: "the image editor", files: ["pages/image-editor/"], may: ["pages/image-editor/", ...PAGE_SEAMS] },
   { name: "the templates", files: ["pages/templates/"], may: PAGE_SEAMS },
   { name: "the project screens", files: ["pages/projects/"], may: PAGE_SEAMS },
   // The places that join the features: the page entry's services and the workspace registry.

@@ -39,6 +39,7 @@ function buildTable(priceSuffix: string) {
 }
 
 async function seed(h: ProjectHarness) {
+  h.grant([h.projectDir]);
   await h.invoke("initialize-local-project", { projectPath: h.projectDir });
   await h.invoke("create-categories", { projectId: "p1", categoryNames: ["Bench"] });
   h.write("1/data.json", JSON.stringify(buildTable(""), null, 2));

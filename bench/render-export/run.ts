@@ -170,6 +170,8 @@ async function exportThroughChannel(app: RunningApplication, slides: BenchSlide[
   const window = app.main.mainWindow();
   if (!window) throw new Error("no main window");
   const page = await app.platform.testing.pageOf(window);
+  // The base folder, as the export-folder dialog would hand it.
+  app.platform.grantedPaths.grant(window, [base]);
   const tasks = slides.map((slide, index) => ({ article: slide.article, slot: String(slide.slotModel.slot), displayNumber: index + 1, format, slotModel: slide.slotModel, renderState: slide.renderState }));
   const request = { projectId: "1", categoryId: "1", formatId: "0", exportDirectory: base, tasks };
   const started = performance.now();

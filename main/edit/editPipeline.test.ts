@@ -151,13 +151,18 @@ describe("an edit run", () => {
   it("does not end while a request that joined it is still loading its inputs", async () => {
     const picture = fs.readFileSync(path.join((await kit()).projectDir, "1", "A", "0", "1.png"));
     let answer!: () => void;
-    const slow = http.createServer((_req, res) => void (answer = () => res.writeHead(200, { "content-type": "image/png" }).end(picture)));
+    let asked!: () => void;
+    const requested = new Promise<void>((resolve) => (asked = resolve));
+    const slow = http.createServer((_req, res) => {
+      answer = () => res.writeHead(200, { "content-type": "image/png" }).end(picture);
+      asked();
+    });
     await new Promise<void>((resolve) => slow.listen(0, "127.0.0.1", resolve));
     try {
       const k = await kit({ stages: { hasRemoveBgMask: async () => true, ensureRemoveBgMaskRunOne: async ({ inputBuffer }) => ({ buffer: inputBuffer }) } });
       const url = `http://127.0.0.1:${(slow.address() as AddressInfo).port}/p.png`;
       const loading = start(k, [{ imageKey: { article: "A", formatId: "1", fieldId: "5" }, sourceUrl: url }], ["sources.removeBg"]);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await requested;
       await k.call("edit-finish");
       expect(k.events.map((event) => event.type)).toEqual(["start"]);
       answer();

@@ -7,29 +7,32 @@
 import type fsModule from "node:fs";
 import type pathModule from "node:path";
 import type { Readable } from "node:stream";
-import type {
-  EditCancelAnswer,
-  EditFinishAnswer,
-  EditProgressEvent,
-  EditStartAnswer,
-  EditStopAnswer,
-  RestoreMaskAnswer,
-  TempReadAnswer,
-  TempWriteAnswer,
+import {
+  EDIT_STAGES,
+  type EditCancelAnswer,
+  type EditFinishAnswer,
+  type EditProgressEvent,
+  type EditStartAnswer,
+  type EditStopAnswer,
+  type RestoreMaskAnswer,
+  type TempReadAnswer,
+  type TempWriteAnswer,
 } from "../../common/imageEdit.js";
 import type { Log } from "../../common/log.js";
 import { parseSchemeUrl } from "../../common/projectFileUrls.js";
 import { isRecord, nameText, toBytes } from "../../common/records.js";
 import type { ChannelRegistry } from "../platform/types.js";
 
-export const REMOVE_BG_STAGE = "sources.removeBg";
+const REMOVE_BG_STAGE = "sources.removeBg";
 const TRIM_STAGE = "sources.trim";
 const CORRECTION_STAGE = "sources.correction";
-const STAGE_NAMES: ReadonlySet<string> = new Set([REMOVE_BG_STAGE, TRIM_STAGE, CORRECTION_STAGE]);
+const STAGE_NAMES: ReadonlySet<string> = new Set(EDIT_STAGES);
 const UNKNOWN_STAGE = "__unknown__:";
 /** Pictures one stage works on at once; background removal has no limit. */
 const STAGE_LIMIT = 10;
 const COMMAND_TIMEOUT_MS = 30_000;
+/** What the checked format folder resolver refuses with. */
+const RESOLVER_REFUSALS: ReadonlySet<string> = new Set(["project-not-found", "category-not-found", "format-not-found", "article-not-found"]);
 
 type Bytes = Uint8Array;
 type StageAnswer = Promise<{ buffer: unknown }>;
@@ -187,6 +190,18 @@ export function registerEditPipeline(deps: EditPipelineDeps): void {
     return Buffer.concat(chunks);
   }
 
+  /** The file a route names; the resolvers' refusals pass as they are, a failure of the file system as "read-failed". */
+  async function resolvedFile(route: string, query: URLSearchParams): Promise<string | null> {
+    try {
+      return await deps.resolveProjectFile(route, query);
+    } catch (error) {
+      const code = messageOf(error);
+      if (RESOLVER_REFUSALS.has(code)) fail(code);
+      log("[edit] an input could not be resolved", error);
+      return fail("read-failed");
+    }
+  }
+
   /** A project file named by an app-origin address: the URL schemes' own rule decides which file that is. */
   async function readProjectAddress(route: string, query: URLSearchParams): Promise<Bytes> {
     if (route === "project") {
@@ -198,13 +213,13 @@ export function registerEditPipeline(deps: EditPipelineDeps): void {
       const joined = path.resolve(root, relativePath);
       const below = path.relative(path.resolve(root), joined);
       if (!below || below.startsWith("..") || path.isAbsolute(below)) fail("bad-item");
-      const file = await deps.resolveProjectFile(route, query);
+      const file = await resolvedFile(route, query);
       if (file) return readFile(file);
       // Refused although it is there (a link out of the project, the project file): not a picture of the project.
       return fail(fs.existsSync(joined) ? "bad-item" : "missing");
     }
     if (route !== "slot" && route !== "position") fail("bad-item");
-    const file = await deps.resolveProjectFile(route, query);
+    const file = await resolvedFile(route, query);
     return file ? readFile(file) : fail("missing");
   }
 

@@ -12,6 +12,8 @@ import { APP_ORIGIN, createEditPipelineKit, type EditPipelineKit, type EditPipel
 import { postRemoveBg, removeBgFileName, uploadHeaders, type RemoveBgClient, type RemoveBgLink } from "./removeBgStage.js";
 
 const cleanups: (() => Promise<unknown>)[] = [];
+/** Waits for the stand-in to have seen a message, with room for a busy machine. */
+const eventually = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
@@ -157,7 +159,7 @@ describe("stop and cancel during removal", () => {
     const { standin, k } = await setUp({ holdResults: true });
     const { runId } = await removal(k, [{ imageKey: keyA }, { imageKey: { article: "B", formatId: "0", number: 1 } }]);
     await k.call("edit-finish");
-    await vi.waitFor(() => expect(standin.names().filter((name) => name === "command remove-bg:confirm-file")).toHaveLength(2));
+    await eventually(() => expect(standin.names().filter((name) => name === "command remove-bg:confirm-file")).toHaveLength(2));
     expect(await k.call("edit-stop-removebg")).toEqual({ ok: true });
     expect(standin.messages.filter((message) => message.name === "remove-bg:close-operation").map((message) => message.payload)).toEqual([
       { operationId: 40, reason: "remove-bg-user-stop" },
@@ -174,11 +176,11 @@ describe("stop and cancel during removal", () => {
   it("a stop while the operation opens closes it at once; a later request of the same run goes on", async () => {
     const { standin, k } = await setUp({ holdStart: true });
     const opening = removal(k, [{ imageKey: keyA }]);
-    await vi.waitFor(() => expect(standin.names()).toContain("command remove-bg:start"));
+    await eventually(() => expect(standin.names()).toContain("command remove-bg:start"));
     await k.call("edit-stop-removebg");
     standin.release();
     await opening;
-    await vi.waitFor(() => expect(standin.messages.find((message) => message.name === "remove-bg:close-operation")?.payload).toEqual({ operationId: 40, reason: "remove-bg-user-stop" }));
+    await eventually(() => expect(standin.messages.find((message) => message.name === "remove-bg:close-operation")?.payload).toEqual({ operationId: 40, reason: "remove-bg-user-stop" }));
     standin.switches.holdStart = false;
     await removal(k, [{ imageKey: keyA }]);
     await k.call("edit-finish");
@@ -190,12 +192,12 @@ describe("stop and cancel during removal", () => {
   it("a cancel ends the run at once, closes the operations as cancelled and drops the results", async () => {
     const { standin, k } = await setUp({ holdResults: true });
     const { runId } = await removal(k, [{ imageKey: keyA }]);
-    await vi.waitFor(() => expect(standin.names()).toContain("command remove-bg:confirm-file"));
+    await eventually(() => expect(standin.names()).toContain("command remove-bg:confirm-file"));
     expect(await k.call("edit-cancel")).toEqual({ ok: true, canceled: true });
     expect(k.events.at(-1)).toEqual({ type: "done", runId, canceled: true, totalTasks: 1, processed: 0 });
     expect(standin.messages.find((message) => message.name === "remove-bg:close-operation")!.payload).toEqual({ operationId: 40, reason: "edit-cancel" });
     standin.release();
-    await vi.waitFor(() => expect(standin.names()).toContain("command remove-bg:cleanup-file"));
+    await eventually(() => expect(standin.names()).toContain("command remove-bg:cleanup-file"));
     expect(k.events.map((event) => event.type)).toEqual(["start", "done"]);
   });
 
@@ -203,7 +205,7 @@ describe("stop and cancel during removal", () => {
     const { standin, k } = await setUp({ holdResults: true });
     await removal(k, [{ imageKey: keyA }]);
     await k.call("edit-finish");
-    await vi.waitFor(() => expect(standin.names()).toContain("command remove-bg:confirm-file"));
+    await eventually(() => expect(standin.names()).toContain("command remove-bg:confirm-file"));
     expect(await k.call("temp-clear", { projectId: "p1" })).toMatchObject({ ok: true });
     standin.release();
     await k.done();

@@ -20,6 +20,8 @@ beforeEach(() => {
   projectDir = path.join(base, "project");
   outside = path.join(base, "outside");
   fs.mkdirSync(projectDir);
+  // A project's folder holds its project file; without one no folder is a project's.
+  fs.writeFileSync(path.join(projectDir, "ProjectData.json"), "{}");
   fs.mkdirSync(outside);
   const projects = createProjectsMap();
   projects.setRuntimeProjects([{ projectId: "p1", placement: { type: "local", isCurrentDevice: true, config: { path: projectDir } } }]);
@@ -74,7 +76,7 @@ describe("temp stage file names", () => {
     expect(tempStageFileName(request)).toBeNull();
     expect(await tempWrite(context, { ...request, bytes })).toEqual({ ok: false, reason: "bad-temp-name" });
     expect(await tempRead(context, request)).toEqual({ ok: false, reason: "bad-temp-name" });
-    expect(listing(projectDir)).toEqual([]);
+    expect(listing(projectDir)).toEqual(["ProjectData.json"]);
   });
 });
 

@@ -42,6 +42,7 @@ describe("contentSecurityPolicy", () => {
     const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1];
     // A policy given in the document cannot name frame-ancestors; the server's header does.
     expect(meta).toBe(contentSecurityPolicy("%LUMETO_MEDIA_ORIGIN%").replace("; frame-ancestors 'none'", ""));
+    expect(html).toContain('<meta name="referrer" content="no-referrer" />');
   });
 });
 
@@ -97,6 +98,17 @@ describe("the app origin server", () => {
     expect((await get("/assets/a.js")).headers["content-type"]).toMatch(/javascript/);
   });
 
+  it.each([
+    ["a page", "/", {}],
+    ["a script", "/assets/a.js", {}],
+    ["a scheme answer", "/appfile/p/a.png?v=1", {}],
+    ["a streamed scheme answer", "/appfile/stream", {}],
+    ["a missing scheme answer", "/appfile/missing", {}],
+    ["a refusal", "/", { cookie: "" }],
+  ])("sends no Referer from %s: every answer carries Referrer-Policy: no-referrer", async (_name, pathname, headers) => {
+    expect((await get(pathname, { cookie, ...headers })).headers["referrer-policy"]).toBe("no-referrer");
+  });
+
   it("gives scripts the same policy, since a worker takes it from its own script", async () => {
     expect((await get("/assets/a.js")).headers["content-security-policy"]).toBe(contentSecurityPolicy());
   });
@@ -128,9 +140,9 @@ describe("the app origin server", () => {
 });
 
 describe("the pages' security policy", () => {
-  it("lets pages show remote pictures but run and fetch nothing from outside", () => {
+  it("lets pages show pictures of the app origin only, and run and fetch nothing from outside", () => {
     const policy = contentSecurityPolicy();
-    expect(policy).toContain("img-src 'self' data: blob: http: https:");
+    expect(policy).toContain("img-src 'self' data: blob:;");
     expect(policy).toMatch(/script-src 'self';.*connect-src 'self' https:\/\/cloud-api\.yandex\.net;/);
   });
 });

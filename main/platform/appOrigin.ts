@@ -25,8 +25,8 @@ export function contentSecurityPolicy(mediaOrigin = ""): string {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    // Templates draw remote pictures by their stored http(s) URLs.
-    "img-src 'self' data: blob: http: https:",
+    // Remote pictures come through the app origin's remote-picture route, never straight from their host.
+    "img-src 'self' data: blob:",
     "font-src 'self' data:",
     `media-src 'self' blob:${media}`,
     // The cloud-disk public API turns public links in picture cells into picture addresses.
@@ -103,12 +103,15 @@ export function isAllowedRequest(facts: GuardFacts, expectedHost: string, secret
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+/** On every answer: a page sends no Referer, so no other host learns the launch name and port. */
+const REFERRER_POLICY = { "referrer-policy": "no-referrer" } as const;
+
 function sendEmpty(res: http.ServerResponse, status: number): void {
   if (res.headersSent) {
     res.destroy();
     return;
   }
-  res.writeHead(status, { "content-length": "0" });
+  res.writeHead(status, { "content-length": "0", ...REFERRER_POLICY });
   res.end();
 }
 
@@ -117,7 +120,7 @@ function isNetworkError(response: SchemeResponse): response is { error: -6 | -2 
 }
 
 async function writeSchemeAnswer(res: http.ServerResponse, answer: SchemeAnswer, head: boolean): Promise<void> {
-  const headers: Record<string, string> = { "x-content-type-options": "nosniff", ...(answer.headers ?? {}) };
+  const headers: Record<string, string> = { "x-content-type-options": "nosniff", ...(answer.headers ?? {}), ...REFERRER_POLICY };
   const body = answer.body ?? null;
   if (body === null || typeof body === "string" || body instanceof Uint8Array) {
     const bytes = body === null ? Buffer.alloc(0) : typeof body === "string" ? Buffer.from(body) : body;
@@ -176,6 +179,7 @@ function serveDist(dir: string, pathname: string, res: http.ServerResponse, head
       "content-length": String(stat.size),
       "x-content-type-options": "nosniff",
       "cache-control": ext === ".html" ? "no-store" : "no-cache",
+      ...REFERRER_POLICY,
     };
     // A worker takes its policy from its own script's answer, not from the page.
     if (ext === ".html" || ext === ".js") headers["content-security-policy"] = policy;
@@ -280,6 +284,7 @@ export async function createAppOrigin(options: {
     if (pages.kind === "dist") serveDist(pages.dir, url.pathname, res, head, policy);
     else {
       res.setHeader("content-security-policy", policy);
+      res.setHeader("referrer-policy", REFERRER_POLICY["referrer-policy"]);
       pages.middleware(req, res, () => sendEmpty(res, 404));
     }
   });

@@ -32,6 +32,19 @@ describe("mergeCategoryRows", () => {
     expect(merged.extra).toBe("kept");
   });
 
+  it.each([
+    ["case variants of a new article", [], ["Imp", "IMP", "imp"], ["Imp"]],
+    ["composed and decomposed letters", [], ["Été", "E\u0301te\u0301", "ÉTÉ"], ["Été"]],
+    ["a variant of an article of another format", [{ format: "2", data: [{ "1": "Shirt" }] }], ["SHIRT", "Coat"], ["Shirt", "Coat"]],
+    ["a variant of an article of this format", [{ format: "1", data: [{ "1": "Shirt", lock: true }] }], ["shirt"], ["Shirt"]],
+  ])("merges %s into one row under the first spelling", (_name, entries, articles, rows) => {
+    const existing = { fields: [{ id: "1", names: { "0": "Артикул", "1": "Артикул", "2": "Артикул" } }], formats: entries };
+    const merged = mergeCategoryRows({ existingData: existing, formatId: "1", rows: articles.map((article, i) => ({ Артикул: article, Цена: String(i) })) });
+    const entry = merged.formats.find((e) => e.format === "1")!;
+    expect(entry.data.map((row) => row["1"])).toEqual(rows);
+    expect(collectArticleNames(merged).length).toBe(new Set([...rows, ...entries.flatMap((e) => e.data.map((row) => row["1"]))]).size);
+  });
+
   it("gives slot fields numbers after the highest one", () => {
     const existing = { fields: [{ id: "1", names: { "1": "Артикул" } }, { id: "2", names: { "1": "Фото" } }, { id: "3", names: { "1": "3" }, slot: "3" }], formats: [] };
     const merged = mergeCategoryRows({ existingData: existing, formatId: "1", rows: [{ Артикул: "A", Фото: "a.png", Доп: "b.png" }], slotFieldNames: ["Фото", "Доп", ""] });

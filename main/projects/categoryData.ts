@@ -2,7 +2,7 @@
 // several channels share: field creation, row merge, article removal, article
 // listing and the ways of finding the article field.
 import type { CategoryData, DataField, DataRow, FormatEntry, TemplateLink } from "../../common/categoryTable.js";
-import { toText } from "./projectNames.js";
+import { foldName, toText } from "./projectNames.js";
 
 export const ARTICLE_COLUMN = "Артикул";
 
@@ -160,10 +160,14 @@ export function mergeCategoryRows({ existingData, formatId, rows, slotFieldNames
   const articleField = index.get(ARTICLE_COLUMN);
   if (articleField) {
     articleField.names["0"] = ARTICLE_COLUMN;
+    // Articles are one when a folding file system (Windows, macOS) would give
+    // them one folder; a variant takes the spelling the table had first.
+    const spellings = new Map<string, string>();
+    for (const name of articleNameSet(data)) if (!spellings.has(foldName(name))) spellings.set(foldName(name), name);
     const positions = new Map<string, number>();
     merged.forEach((row, i) => {
       const value = asRecord(row) ? toText(row[articleField.id]) : "";
-      if (value !== "" && !positions.has(value)) positions.set(value, i);
+      if (value !== "" && !positions.has(foldName(value))) positions.set(foldName(value), i);
     });
     for (const row of incoming) {
       const article = toText(row[articleField.id]);
@@ -171,11 +175,15 @@ export function mergeCategoryRows({ existingData, formatId, rows, slotFieldNames
         merged.push(row);
         continue;
       }
-      const at = positions.get(article);
+      const key = foldName(article);
+      const first = spellings.get(key);
+      if (first === undefined) spellings.set(key, article);
+      else if (first !== article) row[articleField.id] = first;
+      const at = positions.get(key);
       if (at === undefined) {
         const added: DataRow = { ...row, lock: false };
         if (template) added.templateId = template;
-        positions.set(article, merged.length);
+        positions.set(key, merged.length);
         merged.push(added);
       } else {
         // The catalog's lock and template assignment of the article survive a re-import.

@@ -1,6 +1,6 @@
 // Reads and writes of the project's JSON files. Every write goes through
-// `<file>.<uuid>.tmp` in the same folder and a rename, so a crash never leaves
-// a half-written file; read-modify-write cycles of one file run one after
+// `<file>.<uuid>.tmp` in the same folder, a flush and a rename, so a crash
+// never leaves a half-written file; read-modify-write cycles of one file run one after
 // another, so overlapping calls never lose each other's changes. A write
 // that was cut short (a crash, a power loss) leaves its temporary file behind:
 // the next write of the same file in a later run removes such leftovers.
@@ -8,6 +8,7 @@ import type fsModule from "node:fs";
 import type pathModule from "node:path";
 import { randomUUID as nodeRandomUUID } from "node:crypto";
 import { createKeyedQueue } from "../../common/keyedQueue.js";
+import { temporaryNameOf, writeFileAtomic } from "./atomicFile.js";
 import { parseProjectJson } from "./projectResolvers.js";
 
 export interface JsonFileStoreDeps {
@@ -58,17 +59,6 @@ export function createJsonFileStore({ fs, path, randomUUID = nodeRandomUUID }: J
     );
   }
 
-  /** Writes the temporary file and flushes it to disk, so the rename never exposes an empty file. */
-  async function writeDurably(temp: string, text: string): Promise<void> {
-    const handle = await fs.promises.open(temp, "w");
-    try {
-      await handle.writeFile(text, "utf8");
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-  }
-
   async function readJson(file: string) {
     return parseProjectJson(await fs.promises.readFile(file, "utf8"));
   }
@@ -85,14 +75,10 @@ export function createJsonFileStore({ fs, path, randomUUID = nodeRandomUUID }: J
     },
     async writeJsonAtomic(file, value) {
       await sweepLeftovers(file);
-      const temp = `${file}.${randomUUID()}.tmp`;
+      const temp = temporaryNameOf(file, randomUUID());
       writing.add(temp);
       try {
-        await writeDurably(temp, formatProjectJson(value));
-        await fs.promises.rename(temp, file);
-      } catch (error) {
-        await fs.promises.rm(temp, { force: true }).catch(() => undefined);
-        throw error;
+        await writeFileAtomic(fs, file, Buffer.from(formatProjectJson(value), "utf8"), temp);
       } finally {
         writing.delete(temp);
       }

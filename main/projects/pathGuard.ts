@@ -4,7 +4,7 @@
 // below the root names a Windows device.
 import type fsModule from "node:fs";
 import type pathModule from "node:path";
-import { isWindowsDeviceName } from "./projectNames.js";
+import { isWindowsDeviceName } from "../../common/portableNames.js";
 
 export interface PathGuardDeps {
   fs: typeof fsModule;

@@ -78,6 +78,40 @@ describe("project and format channels", () => {
     expect(await h.invoke("initialize-local-project", {})).toEqual({ ok: false, reason: "no-project-path" });
   });
 
+  it("makes a project only in a folder handed to the window, or one new name below it, creating nothing anywhere else", async () => {
+    h = await createProjectHarness();
+    const picked = path.join(h.base, "picked");
+    fs.mkdirSync(picked);
+    h.grant([picked]);
+    const init = (projectPath: string, senderId = 1) => h.invoke("initialize-local-project", { projectPath }, senderId);
+    const refused = [
+      path.join(h.base, "elsewhere"),
+      path.join(picked, "a", "b"),
+      path.join(picked, "bad:name"),
+      path.join(picked, "CON"),
+      path.join(picked, ".."),
+      path.parse(h.base).root,
+    ];
+    for (const folder of refused) expect(await init(folder)).toEqual({ ok: false, reason: "bad-project-path" });
+    // Another window was not handed the folder.
+    expect(await init(picked, 2)).toEqual({ ok: false, reason: "bad-project-path" });
+    expect(fs.readdirSync(h.base).sort()).toEqual(["picked"]);
+    expect(fs.readdirSync(picked)).toEqual([]);
+    expect(await init(path.join(picked, "Shop"))).toEqual({ ok: true });
+    expect(await init(picked)).toEqual({ ok: true });
+    expect(fs.readdirSync(picked).sort()).toEqual(["ProjectData.json", "Shop"]);
+  });
+
+  it("takes a listed project's folder as a root only while it holds its project file", async () => {
+    h = await createProjectHarness();
+    fs.mkdirSync(h.projectDir);
+    expect(await h.invoke("get-project-data", { projectId: "p1" })).toEqual({ ok: false, reason: "project-not-found" });
+    await h.withArticles([]);
+    expect((await h.invoke("get-project-data", { projectId: "p1" })).ok).toBe(true);
+    // Known as a listed project's folder, it may be named by any window: it is no new place.
+    expect(await h.invoke("initialize-local-project", { projectPath: h.projectDir }, 2)).toEqual({ ok: false, reason: "project-exists" });
+  });
+
   it("numbers new formats after the largest and protects 0 and 1", async () => {
     h = await createProjectHarness();
     await h.withArticles([]);
@@ -94,6 +128,7 @@ describe("project and format channels", () => {
 
   it("keeps every category of overlapping create calls", async () => {
     h = await createProjectHarness();
+    h.grant([h.projectDir]);
     await h.invoke("initialize-local-project", { projectPath: h.projectDir });
     await Promise.all(["A", "B", "C", "D"].map((name) => h.invoke("create-categories", { projectId: "p1", categoryNames: [name] })));
     expect(h.readJson("ProjectData.json").categories.map((c: { categoryId: string }) => c.categoryId)).toEqual(["1", "2", "3", "4"]);
@@ -176,6 +211,38 @@ describe("template images", () => {
     expect(fs.readdirSync(path.join(outside, "5", "1"))).toEqual(["3.png"]);
     expect(fs.readFileSync(path.join(outside, "5", "1", "3.png"), "utf8")).toBe("theirs");
   });
+
+  it("refuses a rewrite of a link, dangling or leading to a file inside, and a new image in a folder that is a link", async () => {
+    h = await createProjectHarness();
+    await h.withArticles([]);
+    h.write("Template/5/1/1.png", "mine");
+    const planted = path.join(h.base, "planted.sh");
+    fs.symlinkSync(planted, path.join(h.projectDir, "Template", "5", "1", "2.png"));
+    fs.symlinkSync(path.join(h.projectDir, "ProjectData.json"), path.join(h.projectDir, "Template", "5", "1", "3.png"));
+    fs.symlinkSync(path.join(h.projectDir, "Template", "5"), path.join(h.projectDir, "Template", "6"), "dir");
+    const projectFile = h.read("ProjectData.json");
+    const save = (extra: object) => h.invoke("save-template-image", { projectId: "p1", templateId: "5", slot: "1", data: new Uint8Array([1]), ...extra });
+    expect(await save({ relativePath: "Template/5/1/2.png" })).toEqual({ ok: false, reason: "bad-template-path" });
+    expect(await save({ relativePath: "Template/5/1/3.png" })).toEqual({ ok: false, reason: "bad-template-path" });
+    expect(await save({ relativePath: "Template/6/1/1.png" })).toEqual({ ok: false, reason: "bad-template-path" });
+    expect(await save({ templateId: "6" })).toEqual({ ok: false, reason: "bad-template-path" });
+    expect(fs.existsSync(planted)).toBe(false);
+    expect(h.read("ProjectData.json")).toBe(projectFile);
+    expect(h.read("Template/5/1/1.png")).toBe("mine");
+    expect(h.list("Template/5/1")).toEqual(["1.png", "2.png", "3.png"]);
+  });
+
+  it("rewrites an image through a temporary file and a rename, leaving no temporary file", async () => {
+    h = await createProjectHarness();
+    await h.withArticles([]);
+    h.write("Template/5/1/1.png", "old");
+    const before = fs.statSync(path.join(h.projectDir, "Template/5/1/1.png")).ino;
+    const answer = await h.invoke("save-template-image", { projectId: "p1", templateId: "5", slot: "1", data: new Uint8Array([7, 7]), relativePath: "Template/5/1/1.png" });
+    expect(answer).toEqual({ ok: true, relativePath: "Template/5/1/1.png" });
+    expect([...fs.readFileSync(path.join(h.projectDir, "Template/5/1/1.png"))]).toEqual([7, 7]);
+    expect(fs.statSync(path.join(h.projectDir, "Template/5/1/1.png")).ino).not.toBe(before);
+    expect(h.list("Template/5/1")).toEqual(["1.png"]);
+  });
 });
 
 describe("article channels", () => {
@@ -184,6 +251,15 @@ describe("article channels", () => {
     await h.withArticles(["Shirt"]);
     const answer = await h.invoke("create-category-articles", { projectId: "p1", categoryId: "1", formatId: "1", articles: ["shirt", "SHIRT", "Coat"] });
     expect(answer).toMatchObject({ created: ["Coat"], skippedExisting: ["shirt", "SHIRT"] });
+  });
+
+  it("adds case and Unicode variants through a table write as the one article they would share a folder as", async () => {
+    h = await createProjectHarness();
+    await h.withArticles(["Imp"]);
+    const rows = ["Imp", "IMP", "imp", "Été", "E\u0301te\u0301", "ÉTÉ"].map((article, i) => ({ Артикул: article, Цена: String(i) }));
+    const saved = await h.invoke("save-category-data-json-batch", { projectId: "p1", tasks: [{ categoryId: "1", formatId: "1", rows }] });
+    expect(saved.results).toEqual([{ ok: true, categoryId: "1", rowsCount: 6 }]);
+    expect((await h.invoke("list-category-articles", { projectId: "p1", categoryId: "1" })).articles.sort()).toEqual(["Imp", "Été"].sort());
   });
 
   it("makes one folder of twenty concurrent case and Unicode variants of one name", async () => {

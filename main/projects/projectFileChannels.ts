@@ -6,12 +6,15 @@ import { failure, fileStep, projectHandler } from "./knownFailures.js";
 import { exportDirectoryOf, newProjectData, setExportDirectory, withoutCredentials } from "./projectData.js";
 import { nameText } from "./projectNames.js";
 import { PROJECT_FILE_NAME } from "./projectResolvers.js";
+import type { ProjectFolderCheck } from "./projectFolders.js";
 import type { ProjectStore } from "./projectStore.js";
 
 export interface ProjectFileChannelDeps {
   app: Pick<ApplicationObject, "getPath">;
   dialogs: NativeDialogs;
   store: ProjectStore;
+  /** The folders a window may make a project in. */
+  isUsableProjectFolder: ProjectFolderCheck;
 }
 
 export type ProjectFileChannel = "pick-project" | "initialize-local-project" | "get-project-data" | "pick-export-directory";
@@ -26,7 +29,7 @@ export async function pickFolder(dialogs: NativeDialogs, window: AppWindow, titl
   return result.canceled ? "" : (result.filePaths[0] ?? "");
 }
 
-export function createProjectFileChannels({ app, dialogs, store }: ProjectFileChannelDeps): ChannelHandlers<ProjectFileChannel> {
+export function createProjectFileChannels({ app, dialogs, store, isUsableProjectFolder }: ProjectFileChannelDeps): ChannelHandlers<ProjectFileChannel> {
   const { fs, path, log } = store;
 
   return {
@@ -35,11 +38,12 @@ export function createProjectFileChannels({ app, dialogs, store }: ProjectFileCh
       return parentPath ? { ok: true, parentPath } : failure("canceled");
     }),
 
-    "initialize-local-project": projectHandler(async (arg) => {
+    "initialize-local-project": projectHandler(async (arg, event) => {
       const projectPath = nameText(arg.projectPath);
       if (!projectPath.trim()) return failure("no-project-path");
-      // A relative folder would be made under whatever folder the process runs in.
-      if (!path.isAbsolute(projectPath)) return failure("bad-project-path");
+      // A relative folder would be made under whatever folder the process runs in;
+      // any other must be one this process handed to the window.
+      if (!path.isAbsolute(projectPath) || !isUsableProjectFolder(event.sender, projectPath)) return failure("bad-project-path");
       await fileStep(() => fs.promises.mkdir(projectPath, { recursive: true }), "mkdir-failed", log, "creating a project folder failed");
       const file = path.join(projectPath, PROJECT_FILE_NAME);
       return store.withFile(file, async () => {

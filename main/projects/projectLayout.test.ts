@@ -10,6 +10,7 @@ const png = new Uint8Array([137, 80, 78, 71]);
 describe("a project built through the channels", () => {
   it("leaves exactly the expected files on disk", async () => {
     h = await createProjectHarness();
+    h.grant([h.projectDir]);
     expect(await h.invoke("initialize-local-project", { projectPath: h.projectDir })).toEqual({ ok: true });
     expect(h.read("ProjectData.json")).toBe(
       '{\n  "categories": [],\n  "formats": [\n    {\n      "formatId": "0",\n      "formatName": "Исходный"\n    },\n    {\n      "formatId": "1",\n      "formatName": "По умолчанию"\n    }\n  ]\n}',

@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import {
   foldName,
   getExtFromName,
-  isWindowsDeviceName,
   nameText,
   normalizeFormatId,
   normalizePositiveId,
@@ -39,18 +38,14 @@ describe("segment rules", () => {
     [[5], ""],
     [true, ""],
     ["", ""],
+    ["0x10", ""],
+    ["1e1", ""],
+    ["1e21", ""],
+    [" 12 ", "12"],
+    ["+3", "3"],
+    ["3.0", ""],
   ])("slot %j is %j", (value, text) => {
     expect(slotNumberText(value)).toBe(text);
-  });
-
-  it.each([
-    ["NUL.png", true],
-    ["com1", true],
-    ["conout$", true],
-    ["CONSOLE", false],
-    ["1.png", false],
-  ])("device name %j: %s", (segment, device) => {
-    expect(isWindowsDeviceName(segment)).toBe(device);
   });
 });
 
@@ -94,6 +89,9 @@ describe("names sent by pages", () => {
     [1.5, undefined],
     ["", undefined],
     [[2], undefined],
+    ["0x10", undefined],
+    ["1e1", undefined],
+    ["-2", -2],
   ])("whole number %j is %j", (value, n) => {
     expect(safeWholeNumber(value)).toBe(n);
   });

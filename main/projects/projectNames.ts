@@ -1,6 +1,7 @@
 // Names that may become folder or file names below a project folder, and the
 // extensions of slot files and template images.
-import { RESERVED_DEVICE_NAME, validateArticleName, type ArticleNameResult } from "../../common/articleNames.js";
+import { validateArticleName, type ArticleNameResult } from "../../common/articleNames.js";
+import { wholeNumberOf } from "../../common/portableNames.js";
 import { nameText } from "../../common/records.js";
 
 export { nameText, validateArticleName, type ArticleNameResult };
@@ -49,15 +50,6 @@ export function foldName(name: string): string {
   return folded.normalize("NFC");
 }
 
-/**
- * A path segment that Windows resolves to a device whatever its extension
- * ("NUL.png" opens the null device), refused in relative paths from pages.
- */
-export function isWindowsDeviceName(segment: string): boolean {
-  const base = segment.split(".")[0]?.trim() ?? "";
-  return RESERVED_DEVICE_NAME.test(base) || /^(conin\$|conout\$)$/i.test(base);
-}
-
 /** The trimmed text when it is a whole number of at least 1 without leading zeros, else "". */
 export function normalizePositiveId(value: unknown): string {
   const text = nameText(value).trim();
@@ -84,22 +76,16 @@ export function getExtFromName(name: unknown): SlotFileExtension | undefined {
  * A slot number: a whole number of at least 1, as its decimal text; else "".
  * Slot numbers become file names, so fractions are refused as well, and so
  * are numbers past the safe integers, whose text is no plain number
- * ("1e+21") or which round onto another slot.
+ * ("1e+21") or which round onto another slot, and texts that only read as a
+ * number in another notation ("0x10", "1e1").
  */
 export function slotNumberText(value: unknown): string {
-  if (typeof value !== "number" && typeof value !== "string") return "";
-  const text = typeof value === "string" ? value.trim() : "";
-  if (typeof value === "string" && text === "") return "";
-  const n = typeof value === "number" ? value : Number(text);
-  return isSlotNumber(n) ? String(n) : "";
+  const n = wholeNumberOf(value);
+  return n !== undefined && isSlotNumber(n) ? String(n) : "";
 }
 
-/** A whole number given as a number or a text, within the safe integers; else undefined. */
-export function safeWholeNumber(value: unknown): number | undefined {
-  if (typeof value === "string" && value.trim() === "") return undefined;
-  const n = typeof value === "number" ? value : typeof value === "string" ? Number(value.trim()) : NaN;
-  return Number.isSafeInteger(n) ? n : undefined;
-}
+/** A whole number given as a number or a text of decimal digits, within the safe integers; else undefined. */
+export const safeWholeNumber = wholeNumberOf;
 
 /** Whether a number can be a slot number: a safe whole number of at least 1. */
 export function isSlotNumber(n: number): boolean {

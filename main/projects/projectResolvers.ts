@@ -1,7 +1,7 @@
 // The resolvers of project folders, shared by the project channels, the URL
 // schemes and the image editor. A project id becomes a folder only through the
 // runtime projects map, and only for a local placement on this computer whose
-// folder exists.
+// folder holds its project file.
 //
 // Two format-folder resolvers exist and must not be confused when wiring:
 // `resolveFormatDir` only joins (the project channels check their segments
@@ -42,6 +42,7 @@ export interface ProjectResolverDeps {
 
 export interface ProjectResolvers {
   getRuntimeProject: ProjectsMap["get"];
+  runtimeProjectIds: ProjectsMap["ids"];
   setRuntimeProjects: ProjectsMap["setRuntimeProjects"];
   resolveProjectPath(projectId: unknown): string;
   resolveCategoryDir(projectId: unknown, categoryId: unknown): string;
@@ -76,9 +77,11 @@ export function createProjectResolvers({ fs, path, projects, sleepSync }: Projec
     const placement = asRecord(projects.get(id)?.placement);
     if (!placement || placement.type !== "local" || placement.isCurrentDevice !== true) return "";
     const folder = asRecord(placement.config)?.path;
-    if (typeof folder !== "string" || !folder) return "";
+    if (typeof folder !== "string" || !folder || !path.isAbsolute(folder)) return "";
+    // A folder without its project file is no project's, whatever the list says: a
+    // placement made elsewhere must not make a home folder or "/etc" a project.
     try {
-      return fs.statSync(folder).isDirectory() ? folder : "";
+      return fs.statSync(path.join(folder, PROJECT_FILE_NAME)).isFile() ? folder : "";
     } catch {
       return "";
     }
@@ -170,6 +173,7 @@ export function createProjectResolvers({ fs, path, projects, sleepSync }: Projec
 
   return {
     getRuntimeProject: (projectId) => projects.get(projectId),
+    runtimeProjectIds: () => projects.ids(),
     setRuntimeProjects: (list) => projects.setRuntimeProjects(list),
     resolveProjectPath,
     resolveCategoryDir,

@@ -12,6 +12,8 @@ export interface ProjectsMap {
   set(entry: RuntimeProject): void;
   delete(projectId: unknown): boolean;
   clear(): void;
+  /** The ids of the projects, in the order of the list. */
+  ids(): string[];
   readonly size: number;
   /** Empties the map and fills it from a back-end project list, in order. */
   setRuntimeProjects(list: unknown): void;
@@ -27,6 +29,7 @@ export function createProjectsMap(): ProjectsMap {
     },
     delete: (projectId) => entries.delete(key(projectId)),
     clear: () => entries.clear(),
+    ids: () => [...entries.keys()],
     get size() {
       return entries.size;
     },

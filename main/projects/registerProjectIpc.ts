@@ -16,13 +16,15 @@ import { createMarketplaceConnectionChannels } from "./marketplaceConnectionChan
 import { createMarketplaceSourceChannels } from "./marketplaceSourceChannels.js";
 import { createPathGuard } from "./pathGuard.js";
 import { createProjectFileChannels } from "./projectFileChannels.js";
+import { createProjectFolderCheck, listedProjectFolders, type ProjectFolderCheck } from "./projectFolders.js";
+import { exportDirectoryOf } from "./projectData.js";
 import { createProjectResolvers } from "./projectResolvers.js";
 import type { ProjectResolvers } from "./projectResolvers.js";
 import { createProjectsMap } from "./projectsMap.js";
 import type { ProjectsMap } from "./projectsMap.js";
 import { createProjectStore } from "./projectStore.js";
 import { createRemoteDownloads } from "./remoteDownload.js";
-import type { FetchFunction } from "./remoteDownload.js";
+import type { FetchFunction, RemoteLimits } from "./remoteDownload.js";
 import { createSlotChannels } from "./slotChannels.js";
 import { createSlotMoves } from "./slotMoves.js";
 import { createTemplateImageChannels } from "./templateImageChannels.js";
@@ -53,6 +55,8 @@ export interface ProjectIpcDeps {
   fetch?: FetchFunction;
   /** Time limit of one remote slot download; 30 s unless given. */
   remoteDownloadTimeoutMs?: number;
+  /** Bounds of every remote answer; the application's own unless given. */
+  remoteLimits?: Partial<RemoteLimits>;
 }
 
 const REQUIRED_SERVICES: [keyof ProjectIpcDeps, string][] = [
@@ -102,7 +106,15 @@ export const PROJECT_CHANNEL_ORDER = [
 
 export type ProjectModuleChannel = (typeof PROJECT_CHANNEL_ORDER)[number];
 
-export function registerProjectIpc(deps: ProjectIpcDeps): void {
+/** What the project module offers the other modules. */
+export interface ProjectModule {
+  /** Whether a window may name the folder as a project's place: it was handed to it, or is a listed project's. */
+  isUsableProjectFolder: ProjectFolderCheck;
+  /** The export folder stored in the project's file; "" for none, an unknown project or an unreadable file. */
+  storedExportDirectory(projectId: string): Promise<string>;
+}
+
+export function registerProjectIpc(deps: ProjectIpcDeps): ProjectModule {
   for (const [key, name] of REQUIRED_SERVICES) {
     if (!deps?.[key]) throw new Error(`registerProjectIpc: missing ${name} (${key})`);
   }
@@ -117,10 +129,11 @@ export function registerProjectIpc(deps: ProjectIpcDeps): void {
     credentials,
     log,
   });
+  const isUsableProjectFolder = createProjectFolderCheck({ path, grantedPaths, knownProjectFolders: () => listedProjectFolders(resolvers) });
   // One queue for every edit of a project's format entries.
   const mutateCategoryFormatEntry = createFormatEntryEditor(store);
   const handlers: ChannelHandlers<ProjectModuleChannel> = {
-    ...createProjectFileChannels({ app, dialogs, store }),
+    ...createProjectFileChannels({ app, dialogs, store, isUsableProjectFolder }),
     ...createTemplateImageChannels({ dialogs, grantedPaths, store }),
     ...createMarketplaceSourceChannels({ store, mutateCategoryFormatEntry }),
     ...createMarketplaceConnectionChannels({ store, mutateCategoryFormatEntry, origins: deps.marketplaceOrigins ?? DEFAULT_MARKETPLACE_ORIGINS }),
@@ -131,12 +144,21 @@ export function registerProjectIpc(deps: ProjectIpcDeps): void {
       store,
       dialogs,
       grantedPaths,
-      downloads: createRemoteDownloads(deps.fetch),
+      downloads: createRemoteDownloads(deps.fetch, deps.remoteLimits),
       downloadTimeoutMs: deps.remoteDownloadTimeoutMs ?? REMOTE_DOWNLOAD_TIMEOUT_MS,
+      tempDir: () => app.getPath("temp"),
     }),
     ...createSlotMoves({ store }),
     ...createArticleChannels({ store }),
     ...createTemplateImageCopies({ store }),
   };
   for (const channel of PROJECT_CHANNEL_ORDER) ipc.handle(channel, handlers[channel] as RequestHandler<typeof channel>);
+  return {
+    isUsableProjectFolder,
+    async storedExportDirectory(projectId) {
+      const checked = store.checkProject(projectId);
+      if (!checked.ok) return "";
+      return store.readProjectData(checked.root).then(exportDirectoryOf, () => "");
+    },
+  };
 }

@@ -186,3 +186,76 @@ describe("remote downloads", () => {
     expect(local.hits).toEqual([]);
   });
 });
+
+describe("remote download limits", () => {
+  /** A host whose answer is the route's: a declared size, a stream of chunks, or silence. */
+  async function host(): Promise<{ url: (route: string) => string; closed: () => number; fetchImpl: typeof fetch }> {
+    let closed = 0;
+    const server = http.createServer((req, res) => {
+      res.on("close", () => (closed += 1));
+      if (req.url === "/declared") {
+        res.writeHead(200, { "content-type": "image/png", "content-length": String(5000) });
+        res.write(Buffer.alloc(10));
+      } else if (req.url === "/endless") {
+        res.writeHead(200, { "content-type": "image/png" });
+        const timer = setInterval(() => res.write(Buffer.alloc(256)), 5);
+        res.on("close", () => clearInterval(timer));
+      } else if (req.url === "/stalls") {
+        res.writeHead(200, { "content-type": "image/png" });
+        res.write(Buffer.alloc(70));
+      } else if (req.url === "/trickles") {
+        res.writeHead(200, { "content-type": "image/png" });
+        const timer = setInterval(() => res.write(Buffer.alloc(1)), 20);
+        res.on("close", () => clearInterval(timer));
+      } else if (req.url === "/silent") {
+        // Never answers.
+      } else {
+        res.end(Buffer.alloc(900));
+      }
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const port = (server.address() as AddressInfo).port;
+    services.push({
+      port,
+      hits: [],
+      dropConnections: () => server.closeAllConnections(),
+      close: async () => {
+        server.closeAllConnections();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+      },
+    });
+    return { url: (route) => `http://127.0.0.1:${port}${route}`, closed: () => closed, fetchImpl: createRemoteFetch({ allowedHosts: [{ host: "127.0.0.1", port }] }) };
+  }
+
+  const limits = { maxBytes: 1000, idleMs: 300, totalMs: 900 };
+
+  async function drain(stream: NodeJS.ReadableStream): Promise<number> {
+    let size = 0;
+    for await (const chunk of stream) size += (chunk as Buffer).byteLength;
+    return size;
+  }
+
+  it.each([
+    ["a declared length above the limit", "/declared", "remote-too-large"],
+    ["more bytes than the limit without a declared length", "/endless", "remote-too-large"],
+    ["a host that stops after its first bytes", "/stalls", "remote-idle-timeout"],
+    ["a host that never answers", "/silent", "remote-idle-timeout"],
+    ["a host that sends too slowly for the whole time", "/trickles", "remote-total-timeout"],
+  ])("%s (%s) fails with %s in every kind of download, and the connection is closed", async (_name, route, code) => {
+    const stand = await host();
+    const downloads = createRemoteDownloads(stand.fetchImpl, limits);
+    const startedAt = Date.now();
+    await expect(downloads.downloadUrlToBufferResponse(stand.url(route))).rejects.toThrow(code);
+    await expect(downloads.downloadUrlToStream(stand.url(route)).then(drain)).rejects.toThrow(code);
+    await expect(downloads.downloadUrlToStreamResponse(stand.url(route)).then((opened) => drain(opened.stream))).rejects.toThrow(code);
+    expect(Date.now() - startedAt).toBeLessThan(3 * limits.totalMs + 1000);
+    await vi.waitFor(() => expect(stand.closed()).toBe(3));
+  });
+
+  it("passes an answer within the limits whole", async () => {
+    const stand = await host();
+    const downloads = createRemoteDownloads(stand.fetchImpl, limits);
+    expect((await downloads.downloadUrlToBufferResponse(stand.url("/small"))).data.byteLength).toBe(900);
+    expect(await drain(await downloads.downloadUrlToStream(stand.url("/small")))).toBe(900);
+  });
+});

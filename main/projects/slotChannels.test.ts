@@ -203,6 +203,29 @@ describe("remote slots", () => {
     expect(h.readJson("1/data.json").formats[1].data[0]).toMatchObject({ "1": "A" });
   });
 
+  it("streams each download to a file of the batch and fails one past the byte limit by its code, leaving no file behind", async () => {
+    const url = await startServer((req, res) => {
+      res.writeHead(200, { "content-type": "image/png" });
+      if (req.url === "/big.png") {
+        res.write(Buffer.alloc(600));
+        res.write(Buffer.alloc(600));
+      }
+      res.end(Buffer.alloc(100));
+    });
+    h = await createProjectHarness({ fetch: loopbackFetch(url), remoteLimits: { maxBytes: 1000 } });
+    await h.withArticles(["A"]);
+    const tasks = [
+      { article: "A", formatId: "1", slot: 1, url: `${url}/big.png` },
+      { article: "A", formatId: "1", slot: 2, url: `${url}/small.png` },
+    ];
+    const answer = await h.invoke("save-category-remote-slots-batch", { projectId: "p1", categoryId: "1", tasks });
+    expect(answer.failed).toMatchObject([{ slot: 1, reason: "remote-too-large" }]);
+    expect(answer.saved).toMatchObject([{ slot: "2", ext: ".png" }]);
+    expect(h.list("1/A/1")).toEqual(["2.png"]);
+    expect(fs.statSync(path.join(h.projectDir, "1/A/1/2.png")).size).toBe(100);
+    expect(fs.readdirSync(path.join(h.base, "temp"))).toEqual([]);
+  });
+
   it("answers a slot whose address stays on this computer with its own code, logging nothing", async () => {
     const url = await startServer((_req, res) => res.end("png"));
     h = await createProjectHarness();
@@ -252,10 +275,11 @@ describe("remote slots", () => {
       ...fs,
       promises: {
         ...fs.promises,
-        writeFile: (async (file: string, ...rest: unknown[]) => {
-          if (slotTemp.test(String(file))) await writeGate;
-          return (fs.promises.writeFile as (...a: unknown[]) => Promise<void>)(file, ...rest);
-        }) as typeof fs.promises.writeFile,
+        // A downloaded picture is copied from the batch's folder into its slot.
+        copyFile: (async (from: string, to: string, ...rest: unknown[]) => {
+          if (slotTemp.test(String(to))) await writeGate;
+          return (fs.promises.copyFile as (...a: unknown[]) => Promise<void>)(from, to, ...rest);
+        }) as typeof fs.promises.copyFile,
       },
     } as typeof fs;
     // The first file reaches the saver alone; the others finish in waves while it is stuck writing it.

@@ -1,6 +1,8 @@
 // Channels of slot files: writes from bytes, files and remote URLs, version
 // stamps of slot positions, and deletions, with the slot values of formats
 // "0" and "1" kept in step in the category table.
+import type { Readable } from "node:stream";
+import { pipeline } from "node:stream/promises";
 import type {
   DeleteSlotsAnswer,
   DownloadReason,
@@ -18,7 +20,7 @@ import { failure, failWith, projectHandler, reasonOf } from "./knownFailures.js"
 import type { Payload } from "./knownFailures.js";
 import { getExtFromName, nameText, slotFileExtensions, slotNumberText, toText, validateArticleName } from "./projectNames.js";
 import type { CategoryEntry, ProjectStore } from "./projectStore.js";
-import { downloadSlotExtension, isHtmlPage } from "./remoteDownload.js";
+import { downloadSlotExtension, HTML_HEAD_BYTES, isHtmlPage, REMOTE_IDLE_TIMEOUT, REMOTE_TOO_LARGE, REMOTE_TOTAL_TIMEOUT } from "./remoteDownload.js";
 import { REFUSED_ADDRESS } from "./remoteFetch.js";
 import type { RemoteDownloads } from "./remoteDownload.js";
 import { execSaveSlotBytesBatch, isTableSlotFormat, updateSlotValuesInTable } from "./slotWriter.js";
@@ -34,7 +36,16 @@ export type SlotChannel =
   | "refresh-category-format-file-positions-batch"
   | "delete-category-slots";
 
-const DOWNLOAD_CODES = new Set<string>(["empty-url", "bad-protocol", "remote-empty", "remote-html-page", REFUSED_ADDRESS] satisfies DownloadReason[]);
+const DOWNLOAD_CODES = new Set<string>([
+  "empty-url",
+  "bad-protocol",
+  "remote-empty",
+  "remote-html-page",
+  REFUSED_ADDRESS,
+  REMOTE_TOO_LARGE,
+  REMOTE_IDLE_TIMEOUT,
+  REMOTE_TOTAL_TIMEOUT,
+] satisfies DownloadReason[]);
 
 /** The code of a failed download; anything the fetch itself said stays in the log. */
 export function downloadReason(error: unknown, log: Log): DownloadReason {
@@ -53,6 +64,8 @@ export interface SlotChannelDeps {
   downloads: RemoteDownloads;
   /** Time limit of one remote download. */
   downloadTimeoutMs: number;
+  /** The folder under which a batch keeps its downloaded files until they are saved. */
+  tempDir: () => string;
 }
 
 export const REMOTE_WORKERS = 10;
@@ -79,8 +92,22 @@ interface RemoteBatchState {
   wakeWorkers(): void;
 }
 
-export function createSlotChannels({ store, dialogs, grantedPaths, downloads, downloadTimeoutMs }: SlotChannelDeps): ChannelHandlers<SlotChannel> {
+export function createSlotChannels({ store, dialogs, grantedPaths, downloads, downloadTimeoutMs, tempDir }: SlotChannelDeps): ChannelHandlers<SlotChannel> {
   const { fs, path, log } = store;
+
+  /** Writes the stream to a new file; answers its size and first bytes, which tell a web page. */
+  async function saveStream(stream: Readable, file: string): Promise<{ size: number; head: Uint8Array }> {
+    const head: Buffer[] = [];
+    let headSize = 0;
+    stream.on("data", (chunk: Buffer) => {
+      if (headSize >= HTML_HEAD_BYTES) return;
+      head.push(chunk);
+      headSize += chunk.byteLength;
+    });
+    const out = fs.createWriteStream(file, { flags: "wx" });
+    await pipeline(stream, out);
+    return { size: out.bytesWritten, head: Buffer.concat(head).subarray(0, HTML_HEAD_BYTES) };
+  }
   const remoteSlotBatchRegistry = new Map<unknown, RemoteBatchState>();
 
   function writerContext(entry: CategoryEntry, articles: Set<string>, formats: string[], cancelled?: () => boolean): SlotWriterContext {
@@ -189,6 +216,11 @@ export function createSlotChannels({ store, dialogs, grantedPaths, downloads, do
       let running = Math.min(REMOTE_WORKERS, tasks.length);
       let saverFailure: ProjectReason | "" = "";
       const stopped = () => state.cancelled || saverFailure !== "";
+      // The batch's downloads wait in a temporary folder of their own until the saver copies them.
+      const made: { folder?: Promise<string> } = {};
+      let downloadCount = 0;
+      const downloadFolder = () =>
+        (made.folder ??= fs.promises.mkdir(tempDir(), { recursive: true }).then(() => fs.promises.mkdtemp(path.join(tempDir(), "lumeto-slots-"))));
 
       async function worker() {
         try {
@@ -223,18 +255,27 @@ export function createSlotChannels({ store, dialogs, grantedPaths, downloads, do
         state.controllers.add(controller);
         downloading++;
         try {
-          const response = await downloads.downloadUrlToBufferResponse(url, controller.signal);
-          if (state.cancelled) return;
-          if (response.data.byteLength === 0) throw new Error("remote-empty");
+          const response = await downloads.downloadUrlToStreamResponse(url, controller.signal);
           // A web page where a picture was asked for (a share page, a sign-in
-          // or "not found" page answered with 200) is no slot file.
-          if (isHtmlPage(response)) throw new Error("remote-html-page");
-          const ext = downloadSlotExtension(response, url);
+          // or "not found" page answered with 200) is no slot file: one typed
+          // as a page is not even read.
+          if (isHtmlPage({ contentType: response.contentType, data: new Uint8Array(0) })) {
+            response.stream.destroy();
+            throw new Error("remote-html-page");
+          }
+          const ext = state.cancelled ? undefined : downloadSlotExtension(response, url);
           if (!ext) {
-            lists.skippedInvalid.push({ ...item, reason: "unsupported-ext" });
+            response.stream.destroy();
+            if (!state.cancelled) lists.skippedInvalid.push({ ...item, reason: "unsupported-ext" });
             return;
           }
-          queue.push({ article, formatId, slot, name: `${slot}${ext}`, data: response.data });
+          // The picture goes to a file of the batch, never whole into memory.
+          const file = path.join(await downloadFolder(), `${(downloadCount += 1)}${ext}`);
+          const { size, head } = await saveStream(response.stream, file);
+          if (state.cancelled) return;
+          if (size === 0) throw new Error("remote-empty");
+          if (isHtmlPage({ contentType: response.contentType, data: head })) throw new Error("remote-html-page");
+          queue.push({ article, formatId, slot, sourcePath: file });
           state.wakeSaver();
         } catch (error) {
           if (state.cancelled) return;
@@ -256,6 +297,7 @@ export function createSlotChannels({ store, dialogs, grantedPaths, downloads, do
           const group = queue.splice(0, REMOTE_GROUP_SIZE);
           state.wakeWorkers();
           const result = await execSaveSlotBytesBatch({ tasks: group, overwrite, ctx });
+          await Promise.all(group.map((task) => fs.promises.rm(String(task.sourcePath), { force: true }).catch(() => undefined)));
           if (!result.ok) {
             saverFailure = result.reason || "save-failed";
             state.wakeWorkers();
@@ -275,7 +317,11 @@ export function createSlotChannels({ store, dialogs, grantedPaths, downloads, do
         }
       }
 
-      await Promise.all([...Array.from({ length: running }, worker), saver()]);
+      try {
+        await Promise.all([...Array.from({ length: running }, worker), saver()]);
+      } finally {
+        await made.folder?.then((folder) => fs.promises.rm(folder, { recursive: true, force: true })).catch(() => undefined);
+      }
       if (saverFailure) return { ok: false as const, reason: saverFailure };
       const tableFailure = await updateTableValues(entry, lists.saved);
       if (tableFailure) return { ok: false as const, reason: tableFailure, cancelled: state.cancelled, saved: lists.saved };

@@ -17,6 +17,7 @@ import {
   slotFieldsByNumber,
 } from "./categoryData.js";
 import type { CategoryData, DataField, FormatEntry } from "./categoryData.js";
+import { temporaryNameOf, writeFileAtomic } from "./atomicFile.js";
 import { failWith, reasonOf } from "./knownFailures.js";
 import { nameText, slotFileExtensions, slotNumberText, toText } from "./projectNames.js";
 import type { getExtFromName as GetExtFromName, validateArticleName as ValidateArticleName } from "./projectNames.js";
@@ -54,17 +55,8 @@ export async function replaceSlotFile(
   ext: string,
   source: { sourcePath: string } | { data: Uint8Array },
 ): Promise<void> {
-  const fileName = `${slot}${ext}`;
-  const target = path.join(formatDir, fileName);
-  const temp = path.join(formatDir, `${fileName}.${randomUUID()}.tmp`);
-  try {
-    if ("sourcePath" in source) await fs.promises.copyFile(source.sourcePath, temp);
-    else await fs.promises.writeFile(temp, source.data);
-    await fs.promises.rename(temp, target);
-  } catch (error) {
-    await fs.promises.rm(temp, { force: true }).catch(() => undefined);
-    throw error;
-  }
+  const target = path.join(formatDir, `${slot}${ext}`);
+  await writeFileAtomic(fs, target, "sourcePath" in source ? { copyFrom: source.sourcePath } : source.data, temporaryNameOf(target, randomUUID()));
   // One listing instead of eighteen removals: only files that exist are removed.
   const others = new Set<string>(slotFileExtensions.filter((other) => other !== ext).map((other) => `${slot}${other}`));
   const names = await fs.promises.readdir(formatDir).catch(() => [] as string[]);

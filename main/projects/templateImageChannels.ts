@@ -1,7 +1,10 @@
 // save-template-image: images of one template slide, kept in the project's
-// `Template` folder and numbered one after another.
+// `Template` folder and numbered one after another. Every image is written
+// through a temporary file and a rename, so a rewrite cut short keeps the old
+// picture, and never through a link.
 import type { SavedTemplateImage } from "../../common/projectAnswers.js";
 import type { AppWindow, ChannelHandlers, GrantedPaths, NativeDialogs } from "../platform/types.js";
+import { hasLinkBelow, writeFileAtomic } from "./atomicFile.js";
 import { failure, fileStep, projectHandler, reasonOf } from "./knownFailures.js";
 import { getExtFromName, isTemplateImageExtension, nameText, templateImageExtensions, toText, validateArticleName } from "./projectNames.js";
 import type { ProjectStore } from "./projectStore.js";
@@ -59,15 +62,18 @@ export function createTemplateImageChannels({ dialogs, grantedPaths, store }: Te
         const target = path.resolve(root, replaced);
         // Inside Template as written, and inside the project once links are
         // resolved: a Template folder that is a link must not lead the write out.
+        // A link on the way, dangling or not, is refused: the path guard takes a
+        // dangling one for a missing file, and writing would create its target.
         if (
           path.isAbsolute(replaced) ||
           target === path.resolve(templateRoot) ||
           !(await store.guard.isInside(templateRoot, target)) ||
-          !(await store.guard.isInside(root, target))
+          !(await store.guard.isInside(root, target)) ||
+          (await hasLinkBelow(fs, path, root, target))
         ) {
           return failure("bad-template-path");
         }
-        await fileStep(() => fs.promises.writeFile(target, bytes), "write-failed", log, "rewriting a template image failed");
+        await fileStep(() => writeFileAtomic(fs, target, bytes), "write-failed", log, "rewriting a template image failed");
         return { ok: true, relativePath: relativeWithSlashes(root, target) };
       }
 
@@ -79,6 +85,7 @@ export function createTemplateImageChannels({ dialogs, grantedPaths, store }: Te
 
       const folder = path.join(templateRoot, templateId, slot);
       await store.insideOrFail(root, folder, "bad-template-path");
+      if (await hasLinkBelow(fs, path, root, folder)) return failure("bad-template-path");
       await fileStep(() => fs.promises.mkdir(folder, { recursive: true }), "mkdir-failed", log, "creating a template image folder failed");
       let last = lastImageNumber(await fileStep(() => fs.promises.readdir(folder), "read-failed", log, "listing a template image folder failed"));
       const saved: SavedTemplateImage[] = [];
@@ -91,9 +98,7 @@ export function createTemplateImageChannels({ dialogs, grantedPaths, store }: Te
         const number = last + 1;
         const fileName = `${number}${ext}`;
         try {
-          const target = path.join(folder, fileName);
-          if ("bytes" in source) await fs.promises.writeFile(target, source.bytes);
-          else await fs.promises.copyFile(source.file, target);
+          await writeFileAtomic(fs, path.join(folder, fileName), "bytes" in source ? source.bytes : { copyFrom: source.file });
         } catch (error) {
           const reason = reasonOf(error, "write-failed", log, "saving a template image failed");
           if (multiple) continue;

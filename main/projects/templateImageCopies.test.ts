@@ -49,6 +49,7 @@ describe("copy-template-images", () => {
 
   async function project() {
     h = await createProjectHarness();
+    h.grant([h.projectDir]);
     await h.invoke("initialize-local-project", { projectPath: h.projectDir });
     h.write("Template/5/1/1.png", "one");
     h.write("Template/5/1/2.jpg", "two");

@@ -6,7 +6,8 @@
 import type { CopiedTemplateImage } from "../../common/projectAnswers.js";
 import type { ChannelHandlers } from "../platform/types.js";
 import { failure, fileStep, projectHandler } from "./knownFailures.js";
-import { getExtFromName, isTemplateImageExtension, isWindowsDeviceName, nameText, validateArticleName } from "./projectNames.js";
+import { isWindowsDeviceName } from "../../common/portableNames.js";
+import { getExtFromName, isTemplateImageExtension, nameText, validateArticleName } from "./projectNames.js";
 import type { ProjectStore } from "./projectStore.js";
 
 /** More images than this on one slide is not a real slide. */

@@ -314,6 +314,19 @@ describe("remote channels' requests", () => {
     expect(server.seen.at(-1)).toEqual({ method, url, body });
   });
 
+  it.each([
+    ["remote-projects-create", { placement: { type: "local", config: { path: "/etc" } } }],
+    ["remote-projects-update-placement", { projectId: 3, placement: { type: "local", config: { path: "/home" } } }],
+    ["remote-projects-create", { placement: { type: "local", config: {} } }],
+  ])("%s with a local folder the window was not handed fails as bad-project-path and sends nothing", async (channel, payload) => {
+    const server = await stub();
+    const asked: unknown[] = [];
+    const d = createTestDesktop({ backendUrl: server.url, userDataDir: tempDir(), isUsableProjectFolder: (_window, folder) => (asked.push(folder), false) });
+    expect(await d.invoke(channel, payload)).toEqual({ ok: false, error: { status: 0, data: null, message: "bad-project-path" } });
+    expect(asked).toEqual([(payload.placement.config as { path?: string }).path]);
+    expect(server.seen).toEqual([]);
+  });
+
   it("empties the projects map and fails with status 0 when the list answer has no projects", async () => {
     const server = await stub();
     const d = desktop(server.url, tempDir());

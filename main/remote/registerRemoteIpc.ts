@@ -7,7 +7,7 @@ import type { Log } from "../../common/log.js";
 import type { RemoteProjectRecord } from "../../common/projectRecords.js";
 import type { PageSession } from "../../common/remoteRecords.js";
 import type { RemoteError, RemoteResult } from "../../common/results.js";
-import type { ApplicationObject, ChannelRegistry, SecretStore } from "../platform/types.js";
+import type { ApplicationObject, AppWindow, ChannelRegistry, SecretStore } from "../platform/types.js";
 import { createAuthTokenFile } from "./authTokenFile.js";
 import type { DesktopSocket } from "./desktopSocket.js";
 import type { RemoteClient, SessionAuth } from "./remoteClient.js";
@@ -24,11 +24,19 @@ export interface RemoteIpcDeps {
   remoteClient: RemoteClient;
   desktopSocket: Pick<DesktopSocket, "connect" | "disconnect" | "getUserTokensState" | "onAuthRevoked">;
   secretStore: SecretStore;
+  /**
+   * Whether the window may name the folder as a local project's place: this
+   * process handed it to the window, or it is a listed project's folder.
+   */
+  isUsableProjectFolder(window: AppWindow, folder: unknown): boolean;
   log: Log;
 }
 
 /** The back-end channels: each answers a `RemoteResult`. */
 type RemoteChannel = { [C in RequestChannel]: HandlerAnswer<C> extends RemoteResult<infer _> ? C : never }[RequestChannel];
+
+/** The message of a local placement whose folder the window may not name. */
+export const BAD_PROJECT_PATH = "bad-project-path";
 
 /** The message of a sign-in whose session could not be remembered; the file system's message stays in the log. */
 export const SESSION_NOT_REMEMBERED = "session-not-remembered";
@@ -66,26 +74,30 @@ export function registerRemoteIpc(deps: RemoteIpcDeps): { localLogout(): void } 
     ensureDir: deps.ensureDir,
   });
 
-  const handle = <C extends RemoteChannel>(channel: C, run: (payload: Payload) => Promise<HandlerAnswer<C>>) => {
-    ipc.handle(channel, async (_event, arg) => {
+  const handle = <C extends RemoteChannel>(channel: C, run: (payload: Payload, sender: AppWindow) => Promise<HandlerAnswer<C>>) => {
+    ipc.handle(channel, async (event, arg) => {
       try {
-        return await run(payloadOf(arg));
+        return await run(payloadOf(arg), event.sender);
       } catch (error) {
         return { ok: false, error: client.normalizeError(error) } as HandlerAnswer<C>;
       }
     });
   };
-  const remote = <C extends RemoteChannel>(channel: C, call: (payload: Payload) => Promise<unknown>) =>
-    handle(channel, (payload) => client.toResult(call(payload)) as Promise<HandlerAnswer<C>>);
+  const remote = <C extends RemoteChannel>(channel: C, call: (payload: Payload, sender: AppWindow) => Promise<unknown>) =>
+    handle(channel, (payload, sender) => client.toResult(call(payload, sender)) as Promise<HandlerAnswer<C>>);
 
   const post = (path: string, body?: unknown) => client.request(path, body === undefined ? { method: "POST" } : { method: "POST", body });
   const patch = (path: string, body: unknown) => client.request(path, { method: "PATCH", body });
   const authPost = async (path: string, payload: Payload) => post(path, await client.authBody(payload));
 
-  async function completePlacement(placement: unknown): Promise<Payload> {
+  /** The placement as the back end takes it; a local folder the window may not name is refused before anything is sent. */
+  async function completePlacement(placement: unknown, sender: AppWindow): Promise<Payload> {
     const completed = payloadOf(placement);
     const config = payloadOf(completed.config);
-    if (completed.type === "local") config.device_name = await client.deviceName();
+    if (completed.type === "local") {
+      if (!deps.isUsableProjectFolder(sender, config.path)) throw new Error(BAD_PROJECT_PATH);
+      config.device_name = await client.deviceName();
+    }
     return { ...completed, config };
   }
 
@@ -190,12 +202,12 @@ export function registerRemoteIpc(deps: RemoteIpcDeps): { localLogout(): void } 
     return answer;
   });
 
-  remote("remote-projects-create", async (payload) => post("/api/projects", { ...payload, placement: await completePlacement(payload.placement) }));
+  remote("remote-projects-create", async (payload, sender) => post("/api/projects", { ...payload, placement: await completePlacement(payload.placement, sender) }));
   remote("remote-projects-update-name", (p) => patch(projectPath(p.projectId, "/name"), bodyFrom(p, [["name", "name"]])));
   remote("remote-projects-update-owner", (p) => patch(projectPath(p.projectId, "/owner"), bodyFrom(p, [["ownerUserId", "owner_user_id"]])));
   remote("remote-projects-update-company", (p) => patch(projectPath(p.projectId, "/company"), bodyFrom(p, [["companyId", "company_id"]])));
-  remote("remote-projects-update-placement", async (p) =>
-    patch(projectPath(p.projectId, "/placement"), { placement: await completePlacement(p.placement) }),
+  remote("remote-projects-update-placement", async (p, sender) =>
+    patch(projectPath(p.projectId, "/placement"), { placement: await completePlacement(p.placement, sender) }),
   );
   remote("remote-projects-update-state", (p) => patch(projectPath(p.projectId, "/state"), bodyFrom(p, [["isActive", "is_active"]])));
   remote("remote-projects-add-member", (p) => post(projectPath(p.projectId, "/members"), bodyFrom(p, [["email", "email"]])));

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { exportFolderName, isSingleComponent, slideSide } from "./exportNames.js";
+import { isPortableName } from "../../common/portableNames.js";
+import { exportFolderName, slideSide } from "./exportNames.js";
 
 describe("export names", () => {
   it("names the folder by category, format, project, day and time in local time", () => {
@@ -18,7 +19,7 @@ describe("export names", () => {
     [".", false],
     ["..", false],
     ["", false],
-  ])("%j is a single component: %s", (name, single) => expect(isSingleComponent(name)).toBe(single));
+  ])("%j can name an export file or folder: %s", (name, single) => expect(isPortableName(name)).toBe(single));
 
   it.each([
     [800, 800],

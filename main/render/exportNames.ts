@@ -1,5 +1,4 @@
-// Names of an export: the dated folder, the picture files and the task ids,
-// and the checks that keep each name a single path component.
+// Names of an export: the dated folder, the picture files and the task ids.
 
 export interface ExportFolderIds {
   projectId: string;
@@ -19,15 +18,6 @@ export function exportFolderName(ids: ExportFolderIds, at: Date): string {
 /** `<article>_<displayNumber>.<format>`. */
 export function exportFileName(article: string, displayNumber: string, format: string): string {
   return `${article}_${displayNumber}.${format}`;
-}
-
-/**
- * A name that stays inside its folder on every system the application runs
- * on: no separator, no NUL, and no colon (on Windows a drive or a file's
- * alternate stream).
- */
-export function isSingleComponent(name: string): boolean {
-  return name !== "" && name !== "." && name !== ".." && !/[/\\:\0]/.test(name);
 }
 
 /** Each side of a slide is at most this many px, so no viewport or pixel buffer grows huge. */

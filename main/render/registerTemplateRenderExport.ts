@@ -2,25 +2,27 @@
 // window, whose page is the render host, captured and written as picture
 // files into a dated export folder. A task gets three attempts; a failed
 // attempt costs the render window, which is replaced.
-import { randomUUID } from "node:crypto";
 import type fsModule from "node:fs";
 import type pathModule from "node:path";
 import type { MemberName } from "../../bridge/bridgeTable.js";
 import type { Log } from "../../common/log.js";
 import {
   RENDER_EXPORT_REFUSALS,
+  RENDER_HOST_CODES,
   type OpenExportDirectoryAnswer,
   type RenderAttemptCode,
   type RenderExportAnswer,
   type RenderExportRefusal,
+  type RenderHostCode,
   type RenderHostReady,
   type RenderHostStart,
   type RenderHostTask,
   type SavedRenderFile,
 } from "../../common/renderExport.js";
+import { isPortableName, wholeNumberOf } from "../../common/portableNames.js";
 import type { ApplicationObject, AppWindow, ChannelEvent, ChannelRegistry, GrantedPaths, NativeDialogs, WindowFactory } from "../platform/types.js";
 import { configurePictureEncoders, encodeRenderedImage } from "./encodeRenderedImage.js";
-import { exportFileName, exportFolderName, isSingleComponent, renderTaskId, slideSide } from "./exportNames.js";
+import { exportFileName, exportFolderName, renderTaskId, slideSide } from "./exportNames.js";
 import { CANCELLED, createHostWait, type Cancelled, type HostWait } from "./hostWait.js";
 import { RenderFailure } from "./renderFailure.js";
 
@@ -33,6 +35,12 @@ export interface TemplateRenderExportDeps {
   /** The app origin, known once the platform is ready; the host is its main page. */
   appOrigin: () => string;
   openPath: NativeDialogs["openPath"];
+  /** The paths each window was handed; a base folder a page names must be one of its window's. */
+  grantedPaths: GrantedPaths;
+  /** The export folder stored in a project's file, "" for none or an unknown project. */
+  storedExportDirectory(projectId: string): Promise<string>;
+  /** Writes a file whole: through a new temporary name, a flush and a rename, replacing a link rather than following it. */
+  writeFileAtomic(file: string, bytes: Uint8Array): Promise<void>;
   /**
    * Each written picture is granted to the window that asked for the export:
    * the only files whose exchange URLs that window may have made.
@@ -63,8 +71,6 @@ interface ExportRun {
   /** The window the export runs for. */
   caller: AppWindow;
   directory: string;
-  /** Files are replaced through a temporary file in a retry folder. */
-  retry: boolean;
   saved: SavedRenderFile[];
   failedArticles: string[];
 }
@@ -142,7 +148,11 @@ export function registerTemplateRenderExport(deps: TemplateRenderExportDeps): vo
   );
   ipc.on(
     "template-render-ready",
-    taskMessage(readyWaits, (payload, taskId): RenderHostReady => (payload.failed === true ? { taskId, failed: true } : { taskId })),
+    taskMessage(readyWaits, (payload, taskId): RenderHostReady => {
+      if (payload.failed !== true) return { taskId };
+      const code = (RENDER_HOST_CODES as readonly unknown[]).includes(payload.code) ? (payload.code as RenderHostCode) : undefined;
+      return code ? { taskId, failed: true, code } : { taskId, failed: true };
+    }),
   );
 
   // ------------------------------------------------------------ the render window
@@ -180,21 +190,6 @@ export function registerTemplateRenderExport(deps: TemplateRenderExportDeps): vo
 
   // ------------------------------------------------------------ one attempt
 
-  async function writePicture(run: ExportRun, filePath: string, bytes: Buffer): Promise<void> {
-    if (!run.retry) {
-      await fs.promises.writeFile(filePath, bytes);
-      return;
-    }
-    const temporary = path.join(run.directory, `${randomUUID()}.tmp`);
-    try {
-      await fs.promises.writeFile(temporary, bytes);
-      await fs.promises.rename(temporary, filePath);
-    } catch (error) {
-      await fs.promises.rm(temporary, { force: true }).catch(() => {});
-      throw error;
-    }
-  }
-
   async function attempt(run: ExportRun, task: Fields, taskId: string): Promise<AttemptOutcome> {
     if (cancelled) return CANCELLED;
     const win = renderWindow;
@@ -217,19 +212,21 @@ export function registerTemplateRenderExport(deps: TemplateRenderExportDeps): vo
     win.send("template-render-start", start);
     const ready = await readyWait.promise;
     if (ready === CANCELLED || cancelled) return CANCELLED;
-    if (ready.failed === true) throw new RenderFailure<RenderAttemptCode>("template-render-failed");
+    if (ready.failed === true) throw new RenderFailure<RenderAttemptCode>(ready.code ?? "template-render-failed");
 
     const capture = await win.capturePage({ x: 0, y: 0, width, height });
     if (cancelled) return CANCELLED;
 
     const format = textOf(task.format).trim().toLowerCase();
-    const fileName = exportFileName(textOf(task.article), textOf(task.displayNumber), format);
-    if (!isSingleComponent(fileName)) throw new RenderFailure<RenderAttemptCode>("template-render-invalid-file-name");
+    // A name Windows would refuse fails on every system, so a project moved there exports the same.
+    const displayNumber = wholeNumberOf(task.displayNumber);
+    const fileName = displayNumber !== undefined && displayNumber >= 1 ? exportFileName(textOf(task.article), String(displayNumber), format) : "";
+    if (!isPortableName(fileName)) throw new RenderFailure<RenderAttemptCode>("template-render-invalid-file-name");
     const bytes = await encodeRenderedImage(capture, format, width, height);
     if (cancelled) return CANCELLED;
 
     const filePath = path.join(run.directory, fileName);
-    await writePicture(run, filePath, bytes);
+    await deps.writeFileAtomic(filePath, bytes);
     const slot = typeof task.slot === "string" ? task.slot : textOf(recordOf(task.slotModel).slot);
     return { article: textOf(task.article), slot, fileName, filePath };
   }
@@ -267,24 +264,41 @@ export function registerTemplateRenderExport(deps: TemplateRenderExportDeps): vo
     }
   }
 
-  function chooseDirectory(request: Fields, at: Date): { directory: string; retry: boolean } | RenderExportRefusal {
+  async function chooseDirectory(request: Fields, sender: AppWindow, at: Date): Promise<{ directory: string } | RenderExportRefusal> {
     const retryDirectory = nonBlank(request.retryDirectory);
     if (retryDirectory !== null) {
-      return answeredDirectories.has(path.resolve(retryDirectory)) ? { directory: retryDirectory, retry: true } : "template-render-unknown-retry-directory";
+      return answeredDirectories.has(path.resolve(retryDirectory)) ? { directory: retryDirectory } : "template-render-unknown-retry-directory";
     }
     const name = exportFolderName({ projectId: textOf(request.projectId), categoryId: textOf(request.categoryId), formatId: textOf(request.formatId) }, at);
-    if (!isSingleComponent(name)) return "template-render-invalid-directory-name";
-    const base = nonBlank(request.exportDirectory) ?? app.getPath("downloads");
+    if (!isPortableName(name)) return "template-render-invalid-directory-name";
+    const named = nonBlank(request.exportDirectory);
+    const base = named ?? app.getPath("downloads");
     // A relative base would put the export under whatever folder the process runs in.
     if (!path.isAbsolute(base)) return "template-render-invalid-directory-name";
-    return { directory: path.join(base, name), retry: false };
+    // A folder the page names is one its export-folder dialog answered, or the project's stored one.
+    if (named !== null && !deps.grantedPaths.isGranted(sender, named) && named !== (await deps.storedExportDirectory(textOf(request.projectId)).catch(() => ""))) {
+      return "template-render-unknown-export-directory";
+    }
+    return { directory: path.join(base, name) };
+  }
+
+  /** The dated folder, made when missing; one that stands there must be a folder, not a link planted in a shared base. */
+  async function makeExportFolder(directory: string): Promise<void> {
+    await fs.promises.mkdir(path.dirname(directory), { recursive: true });
+    try {
+      await fs.promises.mkdir(directory);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+      const found = await fs.promises.lstat(directory);
+      if (!found.isDirectory()) throw new Error("The export folder's name is taken by a link or a file");
+    }
   }
 
   async function exportPictures(caller: AppWindow, arg: unknown): Promise<RenderExportAnswer> {
     cancelled = false;
     const request = recordOf(arg);
     const tasks = Array.isArray(request.tasks) ? request.tasks : [];
-    const chosen = chooseDirectory(request, new Date());
+    const chosen = await chooseDirectory(request, caller, new Date());
     if (typeof chosen === "string") return { ok: false, reason: chosen };
     const run: ExportRun = { ...chosen, caller, saved: [], failedArticles: [] };
     const answer = (): RenderExportAnswer => {
@@ -293,7 +307,7 @@ export function registerTemplateRenderExport(deps: TemplateRenderExportDeps): vo
     };
     try {
       try {
-        await fs.promises.mkdir(run.directory, { recursive: true });
+        await makeExportFolder(run.directory);
       } catch (error) {
         log("[render-export] the export folder could not be created", error);
         throw new RenderFailure<RenderExportRefusal>("template-render-directory-failed");
@@ -337,6 +351,8 @@ export function registerTemplateRenderExport(deps: TemplateRenderExportDeps): vo
   ipc.handle("template-render-open-export-directory", async (_event, arg): Promise<OpenExportDirectoryAnswer> => {
     const directory = recordOf(arg).directory;
     if (typeof directory !== "string" || directory === "") return { ok: false, reason: "no-export-directory" };
+    // Only a folder an export answered: any other folder could be an application (a macOS bundle).
+    if (!answeredDirectories.has(path.resolve(directory))) return { ok: false, reason: "template-render-unknown-export-directory" };
     const failure = await deps.openPath(directory).catch((error: unknown) => {
       log("[render-export] the folder could not be opened", error);
       return "open-failed";

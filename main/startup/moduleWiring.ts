@@ -9,6 +9,7 @@ import { createNativeDialogs } from "../platform/dialogs.js";
 import { createGrantedPaths, grantDialogAnswers } from "../platform/grantedPaths.js";
 import { registerCatalogApiIpc } from "../marketplaces/registerCatalogApiIpc.js";
 import type { GrantedPaths, NativeDialogs } from "../platform/types.js";
+import { writeFileAtomic } from "../projects/atomicFile.js";
 import { createProjectResolvers, type ProjectResolvers } from "../projects/projectResolvers.js";
 import { createProjectsMap, type ProjectsMap } from "../projects/projectsMap.js";
 import { createRemoteDownloads, type RemoteDownloads } from "../projects/remoteDownload.js";
@@ -54,6 +55,8 @@ export interface WiredServices {
   memoryStore: AppmemStore;
   /** The one rule of which project file a route names (URL schemes and the image-edit pipeline). */
   resolveProjectFile: ProjectFileResolver;
+  /** The pictures the render export wrote, by window: the only files a page may have exchange URLs made for. */
+  exportedFiles: GrantedPaths;
   /** The guarded downloads of remote pictures over `remoteFetch`. */
   downloads: RemoteDownloads;
 }
@@ -65,6 +68,7 @@ export function sharedServices(base: Pick<WiredServices, "projects" | "resolvers
     ...base,
     downloads: createRemoteDownloads(base.remoteFetch),
     memoryStore: createAppmemStore(),
+    exportedFiles: createGrantedPaths(),
     resolveProjectFile: createProjectFileResolver({
       fs,
       path,
@@ -101,12 +105,11 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
   const credentials = createCredentialSeal(secretStore);
   // A bad address stops the start.
   const marketplaceOrigins = readMarketplaceOrigins(extras.env);
-  // The pictures the render export wrote, by window: the only files a page may have exchange URLs made for.
-  const exportedFiles = createGrantedPaths();
+  const { exportedFiles } = services;
 
   // 1. Project channels, after the settings channels.
   registerSettingsIpc({ ipc, readSettings, writeSettings });
-  registerProjectIpc({
+  const projectModule = registerProjectIpc({
     app,
     ipc,
     dialogs,
@@ -122,7 +125,7 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
   });
   // 2. Catalog and marketplace calls.
   registerCatalogApiIpc({
-    ipc,
+    ipc: byteLinks.registry(ipc),
     fs,
     path,
     resolveProjectPath: resolvers.resolveProjectPath,
@@ -184,6 +187,9 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
     path,
     appOrigin: extras.appOrigin,
     openPath: (folder) => dialogs.openPath(folder),
+    grantedPaths: extras.grantedPaths,
+    storedExportDirectory: projectModule.storedExportDirectory,
+    writeFileAtomic: (file, bytes) => writeFileAtomic(fs, file, bytes),
     exportedFiles,
     log,
   });
@@ -196,6 +202,7 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
     remoteClient,
     desktopSocket,
     secretStore,
+    isUsableProjectFolder: projectModule.isUsableProjectFolder,
     log,
   });
   return services;

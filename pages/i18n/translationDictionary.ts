@@ -51,7 +51,7 @@ export const messageKeys = [
   "importErrorEncryptedZip", "importErrorZipMethodUnsupported", "importErrorDamagedArchive",
   "importErrorUnknownEncoding", "importErrorArchiveTooLarge", "importErrorArchiveTooManyEntries",
   "importErrorArchiveTooDeep", "importErrorNestingTooDeep", "importErrorYamlAliasOverflow",
-  "importErrorYamlUnreadLine", "importErrorTableTooLarge", "importErrorOutOfMemory", "importErrorInvalidWorkbook",
+  "importErrorYamlUnreadLine", "importErrorTableTooLarge", "importErrorTextTooLarge", "importErrorValueTooLong", "importErrorOutOfMemory", "importErrorInvalidWorkbook",
   "importErrorTimeout", "importErrorReadFailed",
 ] as const;
 

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { importFailure } from "../../tests/support/importFailure.js";
 import * as XLSX from "@e965/xlsx";
 import { detectImportFormat } from "./formatDetection.js";
-import { mergeImportTables, normalizeRowLimit, readImportFiles } from "./readImportFiles.js";
+import { MAX_TEXT_LENGTH, MAX_VALUE_LENGTH } from "./importLimits.js";
+import { mergeImportTables, normalizeRowLimit, readFormatGroup, readImportFiles } from "./readImportFiles.js";
 import { decodeWithXmlProlog } from "./textDecoding.js";
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -107,6 +108,34 @@ describe("delimited text, HTML and JSON files", () => {
     const error = await importFailure(read(source));
     expect(error.code).toBe(code);
     expect(error.message).not.toBe("");
+  });
+
+  const long = "x".repeat(MAX_VALUE_LENGTH + 1);
+  it.each([
+    ["a JSON value", "json", file("a.json", `[{"a":"b"},{"a":"${long}"}]`)],
+    ["a JSON key", "json", file("a.json", `[{"${long}":1}]`)],
+    ["a JSON Lines value", "jsonl", file("a.jsonl", `{"a":1}\n{"a":"${long}"}\n`)],
+    ["a YAML value", "yaml", file("a.yaml", `- a: b\n- a: ${long}\n`)],
+  ] as const)("refuses %s longer than one value may be, with its code and text", async (_name, format, source) => {
+    const error = await importFailure(readFormatGroup(format, [source], 10));
+    expect([error.code, error.message]).toEqual(["value-too-long", "Одно значение файла длиннее 16 МиБ"]);
+  });
+
+  it("reads a value of the longest length", async () => {
+    const table = await read(file("a.json", `[{"a":"${"y".repeat(MAX_VALUE_LENGTH)}"}]`));
+    expect(table?.rows[0]?.a).toHaveLength(MAX_VALUE_LENGTH);
+  });
+
+  it.each([
+    ["JSON", "a.json"],
+    ["JSON Lines", "a.jsonl"],
+    ["YAML", "a.yaml"],
+  ])("refuses a %s text longer than the readers parse whole, before parsing it", async (_name, name) => {
+    // Only its length is read before the refusal: a stand-in spares the test a text of that size.
+    const source = { name, text: async () => ({ length: MAX_TEXT_LENGTH + 1 }) as string };
+    const format = name.endsWith(".json") ? "json" : name.endsWith(".jsonl") ? "jsonl" : "yaml";
+    const error = await importFailure(readFormatGroup(format, [source as unknown as File], 10));
+    expect([error.code, error.message]).toEqual(["text-too-large", "Текст файла длиннее 256 МиБ"]);
   });
 
   it("finds the header row of a price list below its title row", async () => {

@@ -10,6 +10,7 @@ import { parseHtmlTables } from "./htmlTables.js";
 import { newUnpackBudget, unpackArchive, type UnpackBudget } from "./archives.js";
 import { fileNameOf, readSourceText, type ImportSourceFile } from "./importFile.js";
 import { parseJsonText } from "./jsonText.js";
+import { boundedText } from "./importLimits.js";
 import { mergeImportTables, normalizeRowLimit } from "./mergeImportTables.js";
 import { tabulateDocuments, tabulateRecords } from "./records.js";
 import { stripBom } from "./textDecoding.js";
@@ -43,7 +44,7 @@ export async function collectImportSources(file: ImportSourceFile, list: ImportS
   // A delimited-text file may start with "[" without being JSON.
   if (format === "json" && DELIMITED_NAMES.has(extensionOf(fileNameOf(file)))) {
     try {
-      parseJsonText(await readSourceText(file));
+      parseJsonText(boundedText(await readSourceText(file)));
     } catch {
       format = "csv";
     }
@@ -88,7 +89,7 @@ export const readHtmlFiles = (sources: ImportSourceFile[], budget: number) =>
 /** Each file parsed whole into one document; the documents tabulated together. */
 async function readDocumentFiles(sources: ImportSourceFile[], budget: number, parse: (text: string) => unknown): Promise<ImportTable> {
   const documents: unknown[] = [];
-  for (const file of sources) documents.push(parse(await readSourceText(file)));
+  for (const file of sources) documents.push(parse(boundedText(await readSourceText(file))));
   return recordTable(tabulateDocuments(documents, budget));
 }
 
@@ -97,7 +98,7 @@ export const readJsonFiles = (sources: ImportSourceFile[], budget: number) => re
 export async function readJsonLinesFiles(sources: ImportSourceFile[], budget: number): Promise<ImportTable> {
   const records: unknown[] = [];
   for (const file of sources) {
-    for (const line of stripBom(await readSourceText(file)).split(/\r\n|\n|\r/)) {
+    for (const line of stripBom(boundedText(await readSourceText(file))).split(/\r\n|\n|\r/)) {
       const trimmed = line.trim();
       if (trimmed !== "") records.push(parseJsonText(trimmed));
     }

@@ -1,6 +1,6 @@
 // Finds the list of records inside a parsed tree (JSON, JSON Lines, YAML, XML)
 // and flattens each record into a row whose columns are value paths.
-import { checkTableSize, MAX_NESTING, nestingTooDeep } from "./importLimits.js";
+import { boundedValue, checkTableSize, MAX_NESTING, nestingTooDeep } from "./importLimits.js";
 import { setOwn } from "./ownProperty.js";
 import { normalizeRowLimit } from "./rowLimit.js";
 
@@ -240,8 +240,8 @@ export function flattenValue(value: unknown, prefix: string, row: Record<string,
   } else if (typeof value === "object") {
     const keys = Object.keys(value);
     if (keys.length === 0) setOwn(row, column, "");
-    else for (const key of keys) flattenValue((value as PlainObject)[key], steps.key(prefix, key), row, depth + 1, steps);
-  } else setOwn(row, column, String(value));
+    else for (const key of keys) flattenValue((value as PlainObject)[key], steps.key(prefix, boundedValue(key)), row, depth + 1, steps);
+  } else setOwn(row, column, boundedValue(String(value)));
 }
 
 export function flattenRecords(candidate: Pick<RecordCandidate, "kind" | "values" | "keys">): RecordTable {
@@ -256,7 +256,7 @@ export function flattenRecords(candidate: Pick<RecordCandidate, "kind" | "values
   const rows = candidate.values.map((value, i) => {
     const row: Record<string, string> = {};
     const key = candidate.keys?.[i];
-    if (key !== undefined) row[keyColumn] = String(key);
+    if (key !== undefined) row[keyColumn] = boundedValue(String(key));
     flattenValue(value, "", row, 0, steps);
     let count = 0;
     for (const column in row) {

@@ -113,8 +113,8 @@ describe("render host", () => {
   });
 
   it.each([
-    ["a font link that already failed", "error", null, { failed: true }],
-    ["a font link that fails while waited for", "loading", "error", { failed: true }],
+    ["a font link that already failed", "error", null, { failed: true, code: "template-render-font-load-failed" }],
+    ["a font link that fails while waited for", "loading", "error", { failed: true, code: "template-render-font-load-failed" }],
     ["a font link that loads while waited for", "loading", "load", {}],
   ])("%s decides the answer", async (_name, state, event, answer) => {
     mount();

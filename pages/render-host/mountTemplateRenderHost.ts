@@ -13,8 +13,12 @@ import { RenderHostFailure, waitForAssetsWithin, watchPaintReports, type PaintRe
 const PAGE_STYLE = "margin:0;padding:0;width:100%;height:100%;overflow:hidden;background:transparent;";
 const TARGET_STYLE = "margin:0;padding:0;width:max-content;height:max-content;overflow:hidden;background:transparent;";
 
-/** The longest wait for a drawing's fonts and pictures. */
-export const ASSET_WAIT_MS = 10_000;
+/**
+ * The longest wait for a drawing's fonts and pictures: shorter than the main
+ * process's wait for the ready message, so that a picture still loading
+ * fails the attempt with its own code.
+ */
+export const ASSET_WAIT_MS = 8_000;
 
 interface HostTask {
   taskId: string;
@@ -90,7 +94,7 @@ export function mountTemplateRenderHost(target: string | Element, doc: Document 
       await waitForAssetsWithin(element, reports, ASSET_WAIT_MS);
     } catch (error) {
       console.warn(`[render-host] task ${task.taskId} failed:`, error instanceof RenderHostFailure ? error.code : error);
-      answer = { taskId: task.taskId, failed: true };
+      answer = error instanceof RenderHostFailure ? { taskId: task.taskId, failed: true, code: error.code } : { taskId: task.taskId, failed: true };
     } finally {
       reports?.stop();
     }

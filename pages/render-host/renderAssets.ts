@@ -1,6 +1,7 @@
 // What the render host waits for before it lets the main process capture a
-// drawing: its fonts, its pictures loaded and decoded, the pictures that can
-// paint reported painted, and then two display frames.
+// drawing: its fonts, its pictures loaded and decoded (those of style texts,
+// such as a layer's background, too), the pictures that can paint reported
+// painted, and then two display frames.
 import type { RenderHostCode } from "../../common/renderExport";
 import { TEMPLATE_FONT_LINK_PREFIX, TEMPLATE_FONT_STATE_ATTRIBUTE } from "../templates/renderer";
 
@@ -39,6 +40,35 @@ async function imageLoaded(img: HTMLImageElement, signal: AbortSignal): Promise<
 }
 
 const hasSource = (img: HTMLImageElement) => (img.getAttribute("src") ?? "") !== "";
+
+/** Style properties whose pictures a capture shows. */
+const PICTURE_PROPERTIES = ["background-image", "border-image-source", "mask-image", "-webkit-mask-image", "list-style-image"] as const;
+
+/** A `url(...)` of a computed value, which the browser writes with the address absolute and quoted. */
+const COMPUTED_URL = /url\("((?:[^"\\]|\\.)*)"\)/g;
+
+/** The addresses of the pictures that the drawing's styles paint, each once. */
+export function stylePictureUrls(root: Element): string[] {
+  const view = root.ownerDocument.defaultView;
+  if (!view) return [];
+  const found = new Set<string>();
+  for (const element of [root, ...Array.from(root.querySelectorAll("*"))]) {
+    const style = view.getComputedStyle(element);
+    for (const name of PICTURE_PROPERTIES) {
+      const value = style.getPropertyValue(name);
+      if (!value.includes("url(")) continue;
+      for (const match of value.matchAll(COMPUTED_URL)) found.add((match[1] ?? "").replace(/\\(.)/g, "$1"));
+    }
+  }
+  return [...found].filter((url) => url !== "");
+}
+
+/** Loads and decodes a picture of a style; the browser shares the style's own request for it. */
+async function stylePictureLoaded(url: string, doc: Document, signal: AbortSignal): Promise<void> {
+  const img = doc.createElement("img");
+  img.src = url;
+  await imageLoaded(img, signal);
+}
 
 /**
  * Whether the picture will ever paint, so that a paint report can be awaited:
@@ -144,6 +174,8 @@ export async function waitForAssets(root: Element, reports: PaintReports, signal
   await doc.fonts.ready;
   const images = Array.from(root.querySelectorAll("img")).filter(hasSource);
   for (const img of images) await imageLoaded(img, signal);
+  // A picture still on its way when the wait ends fails the task: it would be captured missing.
+  for (const url of stylePictureUrls(root)) await stylePictureLoaded(url, doc, signal);
   await reports.painted(images.filter(canPaint), signal);
   await nextFrame(win);
   await nextFrame(win);

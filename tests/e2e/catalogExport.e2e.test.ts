@@ -12,8 +12,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startBackend } from "../../backend/server.js";
 import { startPictureHost, type PictureHost } from "../standins/pictureHost.js";
 import { routePublicDiskApi, type PublicDiskApi } from "../standins/publicDiskApi.js";
-import { launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
-import { action, enterAsNewSeller, rail } from "../support/workspaceSteps.js";
+import { grantToMainWindow, launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
+import { action, chooseCategory, enterAsNewSeller } from "../support/workspaceSteps.js";
 
 type Api = Record<string, (arg?: unknown) => Promise<unknown>>;
 type Answer = { ok: boolean; data?: any; [key: string]: any };
@@ -68,10 +68,7 @@ const photoLayer = {
 
 /** The category through the navigation and its link to the catalog, as a seller opens it after a start. */
 async function openCatalog(categoryId = "1", shown = "B-2"): Promise<void> {
-  await rail(page, "navigation");
-  for (const [kind, value] of [["project", projectId], ["format", "1"], ["category", categoryId]] as const) {
-    await page.click(`[data-navigation-item='${kind}'][data-navigation-value='${value}']`);
-  }
+  await chooseCategory(page, projectId, categoryId);
   await page.click("[data-link='catalog']");
   await page.waitForSelector(`.catalog-grid-row[data-catalog-article='${shown}']`);
 }
@@ -83,7 +80,8 @@ beforeAll(async () => {
   pictures = await startPictureHost();
   pictures.put("b-2.png", await picture("#0000ff"), "image/png");
   backend = await startBackend({ port: 0, dataDir: tempDir("lumeto-backend-"), log: () => {} });
-  const env = { ...process.env, LUMETO_HEADLESS: "1", LUMETO_CHANNEL: "dev", LUMETO_BACKEND_URL: backend.url };
+  // The stand-in picture host listens on loopback, which remote pictures reach only when allowed.
+  const env = { ...process.env, LUMETO_HEADLESS: "1", LUMETO_CHANNEL: "dev", LUMETO_BACKEND_URL: backend.url, LUMETO_REMOTE_ALLOW_HOSTS: new URL(pictures.origin).host };
   const started = await launchApp({ env });
   if (!started) throw new Error("the application did not start");
   app = started;
@@ -91,6 +89,8 @@ beforeAll(async () => {
   disk = await routePublicDiskApi(page);
   await enterAsNewSeller(page, { email: "export@example.com", phone: "+79001234569", password: "secret-pass" });
 
+  // The folder the new project's dialog answers.
+  grantToMainWindow(app, [projectDir]);
   const created = await call("remoteCreateProject", { placement: { type: "local", config: { path: projectDir } } });
   projectId = String(created.data.projectId);
   expect((await call("remoteListProjects")).ok).toBe(true);

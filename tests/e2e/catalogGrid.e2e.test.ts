@@ -8,13 +8,16 @@ import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startBackend } from "../../backend/server.js";
-import { launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
-import { enterAsNewSeller, rail } from "../support/workspaceSteps.js";
+import { remoteToAppImageUrl } from "../../pages/projects/projectFileUrls.js";
+import { startPortTrap, type PortTrap } from "../standins/portTrap.js";
+import { grantToMainWindow, launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
+import { chooseCategory, enterAsNewSeller } from "../support/workspaceSteps.js";
 
 type Api = Record<string, (arg?: unknown) => Promise<unknown>>;
 type Answer = { ok: boolean; data?: any; [key: string]: any };
 
 let backend: Awaited<ReturnType<typeof startBackend>>;
+let trap: PortTrap;
 let app: TestApp;
 let page: Page;
 const projectDir = tempDir("lumeto-catalog-project-");
@@ -37,14 +40,19 @@ async function shot(name: string): Promise<void> {
 }
 
 beforeAll(async () => {
+  trap = await startPortTrap();
   backend = await startBackend({ port: 0, dataDir: tempDir("lumeto-backend-"), log: () => {} });
-  const env = { ...process.env, LUMETO_HEADLESS: "1", LUMETO_CHANNEL: "dev", LUMETO_BACKEND_URL: backend.url };
+  // The hostile picture host listens on loopback, which remote pictures reach only when allowed.
+  const env = { ...process.env, LUMETO_HEADLESS: "1", LUMETO_CHANNEL: "dev", LUMETO_BACKEND_URL: backend.url, LUMETO_REMOTE_ALLOW_HOSTS: trap.hostAndPort };
   const started = await launchApp({ env });
   if (!started) throw new Error("the application did not start");
   app = started;
+  trap.aimAt(app.platform.testing.appOrigin().hostName);
   page = await app.mainPage();
   await enterAsNewSeller(page, { email: "grid@example.com", phone: "+79001234568", password: "secret-pass" });
 
+  // The folder the new project's dialog answers.
+  grantToMainWindow(app, [projectDir]);
   const created = await call("remoteCreateProject", { placement: { type: "local", config: { path: projectDir } } });
   const projectId = String(created.data.projectId);
   expect((await call("remoteListProjects")).ok).toBe(true);
@@ -68,7 +76,8 @@ beforeAll(async () => {
         format: "1",
         data: [
           { "1": "A-1", "3": "описание", lock: false },
-          { "1": "B-2", "2": "1.png", lock: false },
+          // A picture address in a cell, from a host that redirects to another port of the launch name.
+          { "1": "B-2", "2": "1.png", "3": trap.pictureUrl("cell.png"), lock: false },
           { "1": "C-3", "3": "текст", lock: false },
         ],
       },
@@ -80,10 +89,7 @@ beforeAll(async () => {
   // application would, and resumes the session. Then the seller's way there:
   // the project, its format and the category in the navigation, and the category's link to the catalog.
   await page.reload();
-  await rail(page, "navigation");
-  for (const [kind, value] of [["project", projectId], ["format", "1"], ["category", "1"]] as const) {
-    await page.click(`[data-navigation-item='${kind}'][data-navigation-value='${value}']`);
-  }
+  await chooseCategory(page, projectId);
   await page.click("[data-link='catalog']");
   await page.waitForSelector(".catalog-preview");
   await page.waitForSelector(row("C-3"));
@@ -92,6 +98,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.quit();
   await backend?.close();
+  await trap?.close();
   fs.rmSync(projectDir, { recursive: true, force: true });
 });
 
@@ -109,6 +116,16 @@ describe("the catalog grid in the application", () => {
     expect(await page.textContent(`${card("A-1", 2)} .catalog-card-text`)).toBe("описание");
     expect(await page.locator("[data-bar='context'] .catalog-bar-name").allTextContents()).toEqual(["По умолчанию", "Проект 1", "Платья"]);
     await shot("catalog-grid");
+  });
+
+  it("draws a cell's remote picture through the main-side route, so its redirect to another port of the launch name reaches no program", async () => {
+    // The picture fails (its redirect is refused), so the card shows it as failed.
+    await page.waitForSelector(`${card("B-2", 2)} img`, { state: "attached" });
+    expect(await page.getAttribute(`${card("B-2", 2)} img`, "src")).toBe(remoteToAppImageUrl(trap.pictureUrl("cell.png")));
+    await waitFor(() => trap.asked.length > 0, "the main process to ask for the cell's picture");
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(trap.asked.every((request) => request.cookie === "" && request.referer === "")).toBe(true);
+    expect(trap.caught).toEqual([]);
   });
 
   it("deletes a selected cell with the delete key, in data.json too", async () => {

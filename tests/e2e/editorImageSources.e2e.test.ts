@@ -9,8 +9,9 @@ import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startBackend } from "../../backend/server.js";
+import { remoteToAppImageUrl } from "../../pages/projects/projectFileUrls.js";
 import { startPictureHost, type PictureHost } from "../standins/pictureHost.js";
-import { launchApp, tempDir, type TestApp } from "./harness.js";
+import { grantToMainWindow, launchApp, tempDir, type TestApp } from "./harness.js";
 import { enterAsNewSeller, rail } from "../support/workspaceSteps.js";
 
 type Api = Record<string, (arg?: unknown) => Promise<unknown>>;
@@ -57,12 +58,16 @@ beforeAll(async () => {
   pictures = await startPictureHost();
   pictures.put("a-2.png", await picture("#0000ff"), "image/png");
   backend = await startBackend({ port: 0, dataDir: tempDir("lumeto-backend-"), log: () => {} });
-  const started = await launchApp({ env: { ...process.env, LUMETO_HEADLESS: "1", LUMETO_CHANNEL: "dev", LUMETO_BACKEND_URL: backend.url } });
+  // The stand-in picture host listens on loopback, which remote pictures reach only when allowed.
+  const env = { ...process.env, LUMETO_HEADLESS: "1", LUMETO_CHANNEL: "dev", LUMETO_BACKEND_URL: backend.url, LUMETO_REMOTE_ALLOW_HOSTS: new URL(pictures.origin).host };
+  const started = await launchApp({ env });
   if (!started) throw new Error("the application did not start");
   app = started;
   page = await app.mainPage();
   await enterAsNewSeller(page, { email: "images@example.com", phone: "+79001234570", password: "secret-pass" });
 
+  // The folder the new project's dialog answers.
+  grantToMainWindow(app, [projectDir]);
   const created = await call("remoteCreateProject", { placement: { type: "local", config: { path: projectDir } } });
   projectId = String(created.data.projectId);
   expect((await call("remoteListProjects")).ok).toBe(true);
@@ -120,7 +125,8 @@ describe("the editor's pictures in the application", () => {
 
     // A-2: the picture its format "1" cell names.
     await page.keyboard.press("Alt+ArrowDown");
-    expect(await loadedPicture("1", "/a-2.png")).toBe(`${pictures.origin}/a-2.png`);
+    // A remote picture is drawn through the main-side route.
+    expect(await loadedPicture("1", encodeURIComponent("/a-2.png"))).toBe(remoteToAppImageUrl(`${pictures.origin}/a-2.png`));
     expect(pictures.requests).toContain("/a-2.png");
 
     // The last row wraps around to A-1.

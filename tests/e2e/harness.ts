@@ -62,6 +62,20 @@ export async function launchApp(options: StartOptions = {}): Promise<TestApp | n
   };
 }
 
+/** Hands paths to the main window, as its folder dialog would. */
+export function grantToMainWindow(app: RunningApplication, paths: string[]): void {
+  const window = app.main.mainWindow();
+  if (!window) throw new Error("the main window is not open");
+  app.platform.grantedPaths.grant(window, paths);
+}
+
+/** A new folder handed to the main window, as its folder dialog would hand it. */
+export function grantedFolder(app: RunningApplication, prefix = "lumeto-granted-"): string {
+  const folder = tempDir(prefix);
+  grantToMainWindow(app, [folder]);
+  return folder;
+}
+
 /**
  * Applications started by one test file, quit after each test:
  * `const apps = runningApps(afterEach); const app = await apps.start();`

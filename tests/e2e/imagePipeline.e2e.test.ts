@@ -91,7 +91,7 @@ describe("edit runs from a page", () => {
       }),
     );
     expect(answer).toEqual({ ok: true, runId: expect.any(String), totalTasks: 2 });
-    await expect.poll(async () => (await progress()).length).toBe(3);
+    await expect.poll(async () => (await progress()).length, { timeout: 20_000 }).toBe(3);
     await new Promise((resolve) => setTimeout(resolve, 200));
     const before = await progress();
     expect(before.map((event) => event.type)).toEqual(["start", "tick", "tick"]);
@@ -101,7 +101,7 @@ describe("edit runs from a page", () => {
       ["A::0::2", "ready", file("2")],
     ]);
     await page.evaluate(() => (window as unknown as { api: Api }).api.categoryEditFinish!());
-    await expect.poll(async () => (await progress()).at(-1)).toEqual({ type: "done", runId: answer.runId, canceled: false, totalTasks: 2, processed: 2 });
+    await expect.poll(async () => (await progress()).at(-1), { timeout: 20_000 }).toEqual({ type: "done", runId: answer.runId, canceled: false, totalTasks: 2, processed: 2 });
     expect(app.services.memoryStore.size).toBe(0);
   });
 

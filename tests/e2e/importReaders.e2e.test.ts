@@ -35,6 +35,7 @@ declare global {
   interface Window {
     importPage: {
       stage(files: PageFile[]): number;
+      stageFilled(name: string, head: string, chunk: string, count: number, tail: string): number;
       read(files: PageFile[] | number, limit?: number | null, timeLimitMs?: number): Promise<ReadAnswer>;
       longTasks(): number[];
       clearLongTasks(): void;
@@ -116,6 +117,18 @@ describe("import readers in the built app", () => {
     expect(error).toMatchObject({ name: "ImportReadError", code: "archive-too-large", message: "Архив распаковывается больше чем в 512 МиБ" });
     const longest = Math.max(0, ...(await page.evaluate(() => window.importPage.longTasks())));
     expect(longest).toBeLessThan(200);
+  }, 60_000);
+
+  it.each([
+    ["JSON", "one.json", '{"a":"', '"}'],
+    ["JSON Lines", "one.jsonl", '{"a":1}\n{"a":"', '"}\n'],
+    ["YAML", "one.yaml", "a: ", "\n"],
+  ])("ends a %s file holding one value of 300 MB in its message, and the page reads on", async (_name, name, head, tail) => {
+    const staged = await page.evaluate(([n, h, t]) => window.importPage.stageFilled(n, h, "x".repeat(1024 * 1024), 300, t), [name, head, tail] as const);
+    const { error } = await read(page, staged);
+    expect(error).toMatchObject({ name: "ImportReadError", code: "text-too-large", message: "Текст файла длиннее 256 МиБ" });
+    const { table } = await read(page, [pageFile("small.json", '[{"a":"b"}]')]);
+    expect(table?.rows).toEqual([{ a: "b" }]);
   }, 60_000);
 
   it("ends the worker when a shortened time limit runs out", async () => {

@@ -7,7 +7,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startBackend } from "../../backend/server.js";
-import { launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
+import { grantToMainWindow, launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
 
 type Api = Record<string, (arg?: unknown) => Promise<unknown>>;
 type Answer = { ok: boolean; data?: any; error?: { status: number; message: string }; [key: string]: any };
@@ -54,6 +54,8 @@ describe("a seller's project", () => {
     expect(await call(page, "remoteSignup", signup)).toMatchObject({ ok: true });
     expect(await call(page, "getRemoteAuthState")).toMatchObject({ ok: true, data: { isAuthenticated: true } });
 
+    // The folder the new project's dialog answers.
+    grantToMainWindow(app, [projectDir]);
     const created = await call(page, "remoteCreateProject", { placement: { type: "local", config: { path: projectDir } } });
     expect(created.ok).toBe(true);
     projectId = String(created.data.projectId);
@@ -71,6 +73,21 @@ describe("a seller's project", () => {
 
     const project = await call(page, "getProjectData", { projectId });
     expect(project.ok).toBe(true);
+  });
+
+  it("cannot be placed, moved or made in a folder no dialog handed to the window: nothing is sent and nothing is created", async () => {
+    const chosen = tempDir("lumeto-chosen-");
+    const listed = async () => ((await call(page, "remoteListProjects")).data.projects as unknown[]).length;
+    const before = await listed();
+    for (const folder of [chosen, path.join(chosen, "new"), path.parse(chosen).root]) {
+      expect(await call(page, "remoteCreateProject", { placement: { type: "local", config: { path: folder } } })).toMatchObject({ ok: false, error: { message: "bad-project-path" } });
+      expect(await call(page, "remoteUpdateProjectPlacement", { projectId, placement: { type: "local", config: { path: folder } } })).toMatchObject({ ok: false, error: { message: "bad-project-path" } });
+      expect(await call(page, "initializeLocalProject", { projectPath: folder })).toEqual({ ok: false, reason: "bad-project-path" });
+    }
+    expect(await listed()).toBe(before);
+    expect(fs.readdirSync(chosen)).toEqual([]);
+    // The project still opens where it was placed.
+    expect((await call(page, "getProjectData", { projectId })).ok).toBe(true);
   });
 
   it("keeps its templates in the back end's catalogue", async () => {

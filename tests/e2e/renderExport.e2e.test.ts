@@ -22,7 +22,7 @@ import {
   type ScriptedHostApp,
 } from "../support/renderHostKit.js";
 import { rawCall } from "../support/rawBinding.js";
-import { tempDir, waitFor, type TestApp } from "./harness.js";
+import { grantedFolder, tempDir, waitFor, type TestApp } from "./harness.js";
 
 let host: ScriptedHostApp;
 let app: TestApp;
@@ -77,7 +77,7 @@ describe("an export", () => {
   });
 
   it("draws every slide at its size in one window, keeps a transparent corner and writes all ten format names", async () => {
-    const base = tempDir("lumeto-export-base-");
+    const base = grantedFolder(app, "lumeto-export-base-");
     const renderState = { templateId: "t1", values: { "1": "Синий" } };
     const formats = ["png", "JPG ", "jpeg", "webp", "avif", "gif", "bmp", "ico", "apng", "svg"];
     const tasks = formats.map((format, at) => task("AB-100", at + 1, format, slide(SLIDE_30x20, RED), { renderState }));
@@ -114,7 +114,7 @@ describe("an export", () => {
 
 describe("failed attempts", () => {
   it("replace the render window, and three of them fail the article once, trimmed", async () => {
-    const base = tempDir("lumeto-export-base-");
+    const base = grantedFolder(app, "lumeto-export-base-");
     const tasks = [
       task("AB-1", 1, "png", slide(SLIDE_30x20, RED, { script: { 0: { ready: "failed" } } })),
       task(" AB-2 ", 1, "png", slide("width: 50%; height: 20px;")),
@@ -156,7 +156,7 @@ describe("a retry run", () => {
   }
 
   it("writes into the folder this process answered, replacing files through temporary ones", async () => {
-    const first = await firstRun(tempDir("lumeto-export-base-"));
+    const first = await firstRun(grantedFolder(app, "lumeto-export-base-"));
     fs.mkdirSync(path.join(first.directory, "AB-2_1.png"));
     const tasks = [task("AB-1", 1, "png", slide(SLIDE_30x20, RED)), task("AB-2", 1, "png", slide(SLIDE_30x20, RED))];
     const retry = okResult(await exportSlides(page, { ...ids, retryDirectory: first.directory, tasks }));
@@ -182,7 +182,7 @@ describe("a retry run", () => {
 
 describe("cancel", () => {
   it("during the second task answers cancelled with the first task's file and closes the window at once", async () => {
-    const base = tempDir("lumeto-export-base-");
+    const base = grantedFolder(app, "lumeto-export-base-");
     watch.onSend = (_entry, channel, payload) => {
       if (channel === "template-render-start" && /-1-0$/.test((payload as { taskId: string }).taskId)) {
         setTimeout(() => void callApi(page, "templateRenderExportCancel"), 200);
@@ -204,7 +204,7 @@ describe("cancel", () => {
 
   it("while no export runs answers ok and leaves the next export uncancelled", async () => {
     expect(await callApi(page, "templateRenderExportCancel")).toEqual({ ok: true });
-    const answer = okResult(await exportSlides(page, { ...ids, exportDirectory: tempDir("lumeto-export-base-"), tasks: [task("AB-1", 1, "png", slide(SLIDE_30x20, RED))] }));
+    const answer = okResult(await exportSlides(page, { ...ids, exportDirectory: grantedFolder(app, "lumeto-export-base-"), tasks: [task("AB-1", 1, "png", slide(SLIDE_30x20, RED))] }));
     expect(answer).toMatchObject({ cancelled: false, failedArticles: [] });
     expect(answer.saved).toHaveLength(1);
   });
@@ -213,7 +213,7 @@ describe("cancel", () => {
     pages.setMode({ neverReady: true });
     try {
       watch.onSend = null;
-      const answering = exportSlides(page, { ...ids, exportDirectory: tempDir("lumeto-export-base-"), tasks: [task("AB-1", 1, "png", slide(SLIDE_30x20, RED))] });
+      const answering = exportSlides(page, { ...ids, exportDirectory: grantedFolder(app, "lumeto-export-base-"), tasks: [task("AB-1", 1, "png", slide(SLIDE_30x20, RED))] });
       await waitFor(() => watch.windows[0]?.loaded.length, "the render page to be asked for");
       await new Promise((resolve) => setTimeout(resolve, 300));
       const cancelledAt = Date.now();
@@ -229,7 +229,7 @@ describe("cancel", () => {
 
 describe("a second export while one runs", () => {
   it("is refused as busy and leaves the running one untouched", async () => {
-    const base = tempDir("lumeto-export-base-");
+    const base = grantedFolder(app, "lumeto-export-base-");
     const running = exportSlides(page, { ...ids, exportDirectory: base, tasks: [task("AB-1", 1, "png", slide(SLIDE_30x20, RED, { script: { 0: { readyDelayMs: 1500 } } }))] });
     await waitFor(() => watch.tasks().length, "the first task");
     const second = await exportSlides(page, { ...ids, categoryId: "6", exportDirectory: base, tasks: [] });
@@ -246,7 +246,7 @@ describe("refusals", () => {
     ["a folder name with a slash", { categoryId: "a/b" }, "template-render-invalid-directory-name"],
     ["a folder name with a backslash", { formatId: "..\\x" }, "template-render-invalid-directory-name"],
   ])("%s fails before anything is written", async (_name, change, reason) => {
-    const base = tempDir("lumeto-export-base-");
+    const base = grantedFolder(app, "lumeto-export-base-");
     expect(await exportSlides(page, { ...ids, ...change, exportDirectory: base, tasks: [] })).toEqual({ ok: false, reason });
     expect(fs.readdirSync(base)).toEqual([]);
     expect(watch.windows).toHaveLength(0);
@@ -261,13 +261,14 @@ describe("refusals", () => {
   it("a base folder that cannot hold the export folder fails the request", async () => {
     const file = path.join(tempDir("lumeto-export-base-"), "file");
     fs.writeFileSync(file, "x");
+    app.platform.grantedPaths.grant(app.main.mainWindow()!, [file]);
     expect(await exportSlides(page, { ...ids, exportDirectory: file, tasks: [] })).toEqual({ ok: false, reason: "template-render-directory-failed" });
   });
 });
 
 describe("senders", () => {
   it("the render window has only the host's members and cannot start or cancel an export", async () => {
-    const base = tempDir("lumeto-export-base-");
+    const base = grantedFolder(app, "lumeto-export-base-");
     const running = exportSlides(page, { ...ids, exportDirectory: base, tasks: [task("AB-1", 1, "png", slide(SLIDE_30x20, RED, { script: { 0: { readyDelayMs: 1500 } } }))] });
     const render = await waitFor(() => (watch.tasks().length > 0 ? watch.windows[0] : null), "the first task");
     const renderPage = await app.pageOf(render.window);
@@ -290,7 +291,7 @@ describe("senders", () => {
       if (channel === "template-render-start") void callApi(page, "templateRenderReady", { taskId, failed: true });
     };
     const script = { 0: { sizeDelayMs: 700, readyDelayMs: 700, wrongIdFirst: true } };
-    const answer = okResult(await exportSlides(page, { ...ids, exportDirectory: tempDir("lumeto-export-base-"), tasks: [task("AB-1", 1, "png", slide(SLIDE_30x20, RED, { script }))] }));
+    const answer = okResult(await exportSlides(page, { ...ids, exportDirectory: grantedFolder(app, "lumeto-export-base-"), tasks: [task("AB-1", 1, "png", slide(SLIDE_30x20, RED, { script }))] }));
     expect(answer.failedArticles).toEqual([]);
     expect(await metadataOf(answer.saved[0]!.filePath)).toMatchObject({ width: 30, height: 20 });
     expect(watch.tasks()).toHaveLength(1);
@@ -298,16 +299,90 @@ describe("senders", () => {
 });
 
 describe("opening an export folder", () => {
-  it("opens an existing folder and answers the refusals with their codes", async () => {
-    const folder = tempDir("lumeto-open-");
-    fs.writeFileSync(path.join(folder, "a.png"), "x");
+  it("opens a folder an export answered, and no other", async () => {
+    const answer = okResult(await exportSlides(page, { ...ids, exportDirectory: grantedFolder(app, "lumeto-export-base-"), tasks: [] }));
+    const elsewhere = tempDir("lumeto-open-");
     const open = (arg: unknown) => callApi(page, "openTemplateRenderExportDirectory", arg);
     expect(await open({ directory: "" })).toEqual({ ok: false, reason: "no-export-directory" });
     expect(await open({ directory: 5 })).toEqual({ ok: false, reason: "no-export-directory" });
-    expect(await open({ directory: path.join(folder, "a.png") })).toEqual({ ok: false, reason: "not-a-directory" });
-    expect(await open({ directory: path.join(folder, "none") })).toEqual({ ok: false, reason: "not-a-directory" });
+    expect(await open({ directory: elsewhere })).toEqual({ ok: false, reason: "template-render-unknown-export-directory" });
+    expect(await open({ directory: path.dirname(answer.directory) })).toEqual({ ok: false, reason: "template-render-unknown-export-directory" });
     expect(opened).toEqual([]);
-    expect(await open({ directory: folder })).toEqual({ ok: true });
-    expect(JSON.stringify(opened)).toContain(JSON.stringify(folder));
+    expect(await open({ directory: answer.directory })).toEqual({ ok: true });
+    expect(JSON.stringify(opened)).toContain(JSON.stringify(answer.directory));
+    fs.rmSync(answer.directory, { recursive: true });
+    fs.writeFileSync(answer.directory, "x");
+    expect(await open({ directory: answer.directory })).toEqual({ ok: false, reason: "not-a-directory" });
+  });
+});
+
+describe("export folders a page names", () => {
+  it("refuses a base folder no dialog handed to the window, creating nothing", async () => {
+    const chosen = tempDir("lumeto-chosen-");
+    for (const exportDirectory of [chosen, path.join(chosen, "deeper")]) {
+      expect(await exportSlides(page, { ...ids, exportDirectory, tasks: [task("AB-1", 1, "png", slide(SLIDE_30x20, RED))] })).toEqual({
+        ok: false,
+        reason: "template-render-unknown-export-directory",
+      });
+    }
+    expect(fs.readdirSync(chosen)).toEqual([]);
+    expect(watch.windows).toHaveLength(0);
+  });
+
+  it("takes the export folder stored in the project's file", async () => {
+    const project = tempDir("lumeto-export-project-");
+    const stored = tempDir("lumeto-stored-export-");
+    fs.writeFileSync(path.join(project, "ProjectData.json"), JSON.stringify({ categories: [], formats: [], export_directory: stored }));
+    app.services.projects.set({ projectId: "12", projectName: "P", placement: { type: "local", isCurrentDevice: true, config: { path: project } } });
+    try {
+      const answer = okResult(await exportSlides(page, { ...ids, exportDirectory: stored, tasks: [] }));
+      expect(path.dirname(answer.directory)).toBe(stored);
+      expect(await exportSlides(page, { ...ids, projectId: "13", exportDirectory: stored, tasks: [] })).toEqual({ ok: false, reason: "template-render-unknown-export-directory" });
+    } finally {
+      app.services.projects.delete("12");
+    }
+  });
+
+  /** The dated folder names of the next few seconds, so that one of them is the export's. */
+  const comingNames = (seconds = 4) => Array.from({ length: seconds }, (_, at) => exportFolderName(ids, new Date(Date.now() + at * 1000)));
+
+  it("refuses a link planted under the dated name in a shared base folder", async () => {
+    const base = grantedFolder(app, "lumeto-shared-base-");
+    const outside = tempDir("lumeto-outside-");
+    for (const name of comingNames()) fs.symlinkSync(outside, path.join(base, name), "dir");
+    const answer = await exportSlides(page, { ...ids, exportDirectory: base, tasks: [task("AB-1", 1, "png", slide(SLIDE_30x20, RED))] });
+    expect(answer).toEqual({ ok: false, reason: "template-render-directory-failed" });
+    expect(fs.readdirSync(outside)).toEqual([]);
+  });
+
+  it("replaces a link planted under a picture's name instead of writing through it", async () => {
+    const base = grantedFolder(app, "lumeto-shared-base-");
+    const victim = path.join(tempDir("lumeto-outside-"), "victim.txt");
+    fs.writeFileSync(victim, "theirs");
+    for (const name of comingNames()) {
+      fs.mkdirSync(path.join(base, name));
+      fs.symlinkSync(victim, path.join(base, name, "AB-1_1.png"));
+    }
+    const answer = okResult(await exportSlides(page, { ...ids, exportDirectory: base, tasks: [task("AB-1", 1, "png", slide(SLIDE_30x20, RED))] }));
+    expect(answer.saved.map((saved) => saved.fileName)).toEqual(["AB-1_1.png"]);
+    expect(fs.readFileSync(victim, "utf8")).toBe("theirs");
+    expect(fs.lstatSync(path.join(answer.directory, "AB-1_1.png")).isSymbolicLink()).toBe(false);
+    expect(await pixelAt(path.join(answer.directory, "AB-1_1.png"), 25, 15)).toEqual([255, 0, 0, 255]);
+    expect(fs.readdirSync(answer.directory)).toEqual(["AB-1_1.png"]);
+  });
+
+  it.each([
+    ["a name Windows refuses", "A<1>", 1],
+    ["a control character", "A\tB", 1],
+    ["a device name", "CON.a", 1],
+    ["a display number in exponent form", "AB-1", "1e1"],
+    ["a display number in hexadecimal", "AB-1", "0x10"],
+    ["a display number past the safe integers", "AB-1", 1e21],
+  ])("fails a task with %s by its name on every system", async (_name, article, displayNumber) => {
+    const tasks = [{ ...task(article, 1, "png", slide(SLIDE_30x20, RED)), displayNumber }, task("AB-2", 1, "png", slide(SLIDE_30x20, RED))];
+    const answer = okResult(await exportSlides(page, { ...ids, exportDirectory: grantedFolder(app, "lumeto-export-base-"), tasks: tasks as never }));
+    expect(answer.failedArticles).toEqual([article]);
+    expect(fs.readdirSync(answer.directory)).toEqual(["AB-2_1.png"]);
+    expect(logs.filter((line) => line.includes("failed: template-render-invalid-file-name"))).toHaveLength(3);
   });
 });

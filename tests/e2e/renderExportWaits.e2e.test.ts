@@ -15,7 +15,7 @@ import {
   type RenderWindowWatch,
   type ScriptedHostApp,
 } from "../support/renderHostKit.js";
-import { tempDir, waitFor } from "./harness.js";
+import { grantedFolder, waitFor } from "./harness.js";
 
 let host: ScriptedHostApp;
 let page: Page;
@@ -30,7 +30,7 @@ beforeAll(async () => {
 
 afterAll(() => host?.quit());
 
-const request = (tasks: unknown[]) => ({ projectId: "12", categoryId: "5", formatId: "1", exportDirectory: tempDir("lumeto-export-base-"), tasks });
+const request = (tasks: unknown[]) => ({ projectId: "12", categoryId: "5", formatId: "1", exportDirectory: grantedFolder(host.app, "lumeto-export-base-"), tasks });
 const SLIDE = "width: 30px; height: 20px;";
 
 describe("time limits", () => {

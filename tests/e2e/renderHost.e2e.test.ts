@@ -24,7 +24,7 @@ import {
   type RenderWindowWatch,
 } from "../support/renderHostKit.js";
 import { startPictureHost, type PictureHost } from "../standins/pictureHost.js";
-import { launchApp, tempDir, type TestApp } from "./harness.js";
+import { grantedFolder, launchApp, tempDir, type TestApp } from "./harness.js";
 
 let app: TestApp;
 let page: Page;
@@ -51,7 +51,9 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(project, "1", "data.json"), JSON.stringify({ fields: [{ id: "1", names: { "0": "Артикул" } }], formats: [{ format: "0", data: [{ "1": "A", lock: false }] }] }));
   fs.writeFileSync(path.join(project, "1", "A", "0", "1.jpg"), await sharp({ create: { width: 60, height: 40, channels: 3, background: "#0000ff" } }).jpeg().toBuffer());
 
-  const started = await launchApp({ log: (message) => void logs.push(message) });
+  // The stand-in picture host listens on loopback, which remote pictures reach only when allowed.
+  const env = { ...process.env, LUMETO_HEADLESS: "1", LUMETO_REMOTE_ALLOW_HOSTS: new URL(pictures.origin).host };
+  const started = await launchApp({ env, log: (message) => void logs.push(message) });
   if (!started) throw new Error("the application did not start");
   app = started;
   page = await app.mainPage();
@@ -74,7 +76,7 @@ afterEach(() => {
 
 const ids = { projectId: "1", categoryId: "1", formatId: "1" };
 const run = async (tasks: unknown[]) => {
-  const answer = await exportSlides(page, { ...ids, exportDirectory: tempDir("lumeto-render-out-"), tasks });
+  const answer = await exportSlides(page, { ...ids, exportDirectory: grantedFolder(app, "lumeto-render-out-"), tasks });
   expect(answer.ok).toBe(true);
   return answer as RenderExportResult;
 };
@@ -179,6 +181,17 @@ describe("failing slides", () => {
 });
 
 describe("pictures", () => {
+  it("that never answer, an image's or a style's, fail their attempts with the assets time-out and are not saved", async () => {
+    const answer = await run([
+      task("AB-1", 1, "png", templateSlide(frame(60, 40), [imageLayer("1", placed(0, 0, 60, 40), `${pictures.origin}/never.png`)])),
+      task("AB-2", 1, "png", templateSlide(frame(60, 40), [boxLayer("1", placed(0, 0, 60, 40, `background-image: url(${pictures.origin}/never.png);`))])),
+      task("AB-3", 1, "png", templateSlide(frame(60, 40), [boxLayer("1", placed(0, 0, 60, 40, `background-image: url(${pictures.origin}/green.png);`))])),
+    ]);
+    expect(answer).toMatchObject({ saved: [{ article: "AB-3" }], failedArticles: ["AB-1", "AB-2"] });
+    expect(attemptFailures()).toEqual(Array(6).fill("template-render-assets-timeout"));
+    expect(await pixelAt(fileOf(answer, "AB-3_1.png"), 30, 20)).toEqual([0, 255, 0, 255]);
+  }, 90_000);
+
   it("from another loopback host and from the app origin are drawn", async () => {
     app.services.projects.set({ projectId: "1", projectName: "P", placement: { type: "local", isCurrentDevice: true, config: { path: project } } });
     const slotUrl = "/appfile/slot?projectId=1&categoryId=1&article=A&formatId=0&slot=1";

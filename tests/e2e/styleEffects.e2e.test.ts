@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startBackend } from "../../backend/server.js";
 import type { RenderExportResult } from "../../common/renderExport.js";
 import type { TemplateDocument } from "../../pages/templates/model/types.js";
-import { launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
+import { grantedFolder, launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
 import { exportSlides, pixelAt, task } from "../support/renderHostKit.js";
 import { action, enterAsNewSeller, rail, shot } from "../support/workspaceSteps.js";
 import { fixtureLayer, fixtureSlide, fixtureTemplate } from "../support/templateDocuments.js";
@@ -75,7 +75,7 @@ describe("an effect from the effect menu", () => {
     const slide = saved.data!.template!.slots[0]!;
     expect(slide.layers[0]!.container.style).toBe("width: 100%; height: 100%; background: #ff0000ff; filter: blur(12px);");
 
-    const answer = (await exportSlides(page, { projectId: "1", categoryId: "1", formatId: "1", exportDirectory: tempDir("lumeto-effects-out-"), tasks: [task("A-1", 1, "png", slide)] })) as RenderExportResult;
+    const answer = (await exportSlides(page, { projectId: "1", categoryId: "1", formatId: "1", exportDirectory: grantedFolder(app, "lumeto-effects-out-"), tasks: [task("A-1", 1, "png", slide)] })) as RenderExportResult;
     expect(answer.ok).toBe(true);
     const file = answer.saved[0]!.filePath;
     // Far from the edge the box stays red and the slide white; at the edge the two run into each other.

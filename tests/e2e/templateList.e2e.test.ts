@@ -11,8 +11,10 @@ import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startBackend } from "../../backend/server.js";
 import type { RequestChannel } from "../../bridge/bridgeTable.js";
+import { remoteToAppImageUrl } from "../../pages/projects/projectFileUrls.js";
 import { startMediaHost, type MediaHost } from "../standins/mediaHost.js";
-import { launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
+import { startPortTrap, type PortTrap } from "../standins/portTrap.js";
+import { grantToMainWindow, launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
 import { action, enterAsNewSeller, rail, shot } from "../support/workspaceSteps.js";
 import { describeNameField } from "../support/nameFieldTable.js";
 
@@ -20,6 +22,8 @@ type Api = Record<string, (arg?: unknown) => Promise<any>>;
 
 let backend: Awaited<ReturnType<typeof startBackend>>;
 let pictures: MediaHost;
+let trap: PortTrap;
+let otherToken = "";
 let app: TestApp;
 let page: Page;
 const projectDir = tempDir("lumeto-list-project-");
@@ -113,6 +117,8 @@ async function exposeListSession(): Promise<void> {
 }
 
 async function seed(): Promise<void> {
+  // The folder the new project's dialog answers.
+  grantToMainWindow(app, [projectDir]);
   const created = await call("remoteCreateProject", { project_name: "Платья", placement: { type: "local", config: { path: projectDir } } });
   projectId = String(created.data.projectId);
   await call("remoteListProjects");
@@ -131,6 +137,7 @@ async function seed(): Promise<void> {
   // Another seller's public template: the library.
   const signup = { email: "other@example.com", phone: "+79009998877", password: "other-pass-1", passwordConfirmation: "other-pass-1" };
   const other = (await (await fetch(`${backend.url}/api/auth/signup`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(signup) })).json()) as { token: string };
+  otherToken = other.token;
   const library = await fetch(`${backend.url}/api/templates`, {
     method: "POST",
     headers: { "content-type": "application/json", authorization: `Bearer ${other.token}` },
@@ -162,11 +169,15 @@ beforeAll(async () => {
   pictures = await startMediaHost();
   pictures.put("dress.png", await sharp({ create: { width: 80, height: 80, channels: 3, background: "#c33" } }).png().toBuffer(), "image/png");
   pictureUrl = `${pictures.baseUrl}dress.png`;
+  trap = await startPortTrap();
   backend = await startBackend({ port: 0, dataDir: tempDir("lumeto-backend-"), log: () => {} });
-  const env = { ...process.env, LUMETO_HEADLESS: "1", LUMETO_CHANNEL: "dev", LUMETO_BACKEND_URL: backend.url };
+  // The stand-in picture hosts listen on loopback, which remote pictures reach only when allowed.
+  const allowed = `${new URL(pictures.baseUrl).host},${trap.hostAndPort}`;
+  const env = { ...process.env, LUMETO_HEADLESS: "1", LUMETO_CHANNEL: "dev", LUMETO_BACKEND_URL: backend.url, LUMETO_REMOTE_ALLOW_HOSTS: allowed };
   const launched = await launchApp({ env, preferredLanguages: () => ["ru-RU"] });
   if (!launched) throw new Error("the application did not start");
   app = launched;
+  trap.aimAt(app.platform.testing.appOrigin().hostName);
   page = await app.mainPage();
   await enterAsNewSeller(page, { email: "lists@example.com", phone: "+79001231234", password: "lists-pass-1" });
   await seed();
@@ -176,10 +187,11 @@ afterAll(async () => {
   await app?.quit();
   await backend?.close();
   await pictures?.close();
+  await trap?.close();
 });
 
 describe("the template list", () => {
-  it("draws every slide through the renderer with the first row's values and the remote picture, reading the category once", async () => {
+  it("draws every slide through the renderer with the first row's values and the remote picture through the main-side route, reading the category once", async () => {
     const reads = recordCalls("read-category-data-json-batch");
     await rail(page, "templateList");
     await page.waitForSelector(`${card(ids.own)} .template-card-slot`);
@@ -190,7 +202,7 @@ describe("the template list", () => {
       return !!img && img.complete && img.naturalWidth > 0;
     }, first);
     expect(await page.locator(`${first} .template-slot-renderer__clip`).innerText()).toBe("Платье «Лето»");
-    expect(await page.locator(`${first} img`).getAttribute("src")).toBe(pictureUrl);
+    expect(await page.locator(`${first} img`).getAttribute("src")).toBe(remoteToAppImageUrl(pictureUrl));
     expect(pictures.requests.some((request) => request.path === "/dress.png")).toBe(true);
     expect(await page.locator(`${card(ids.second)} .template-slot-renderer__clip`).innerText()).toBe("Платье «Лето»");
     await page.waitForFunction((selector) => (document.querySelector<HTMLImageElement>(`${selector} img`)?.naturalWidth ?? 0) > 0, `${card(ids.own)} [data-slot='1000000002']`);
@@ -341,5 +353,38 @@ describe("the template list", () => {
     await page.click("[data-catalog-notice-close]");
     await page.waitForSelector("[data-catalog-notice]", { state: "detached" });
     await waitFor(() => lists.length >= 2 && (lists.at(-1) as { catalogContext?: unknown }).catalogContext === undefined, "a load without the catalog context");
+  });
+});
+
+describe("a stranger's public template", () => {
+  it("draws its pictures through the main-side route: a redirect to another port of the launch name reaches no program, with no cookie and no Referer", async () => {
+    const slides = [
+      slide("3000000001", "Ловушка", [
+        imageLayer("1", "left: 20px; top: 20px; width: 200px; height: 200px;", `<img src="${trap.pictureUrl("card.png")}">`),
+        { ...textLayer("2", "left: 300px; top: 20px; width: 200px; height: 200px;", "x"), style: `position: absolute; left: 300px; top: 20px; width: 200px; height: 200px; background-image: url(${trap.pictureUrl("background.png")});` },
+        { ...textLayer("3", "left: 600px; top: 20px; width: 200px; height: 200px;", "y"), style: `position: absolute; left: 600px; top: 20px; width: 200px; height: 200px; background-image: url('${pictureUrl}');` },
+      ]),
+    ];
+    const made = await fetch(`${backend.url}/api/templates`, {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${otherToken}` },
+      body: JSON.stringify({ template: { title: "Чужая ловушка", note: "", lock: false, linkTemplate: [], slots: slides }, isPublic: true }),
+    });
+    const trapId = String(((await made.json()) as { templateId: string }).templateId);
+    const backgrounds = pictures.requests.length;
+    await page.reload();
+    await rail(page, "templateList");
+    const drawn = `${card(trapId)} [data-slot='3000000001']`;
+    await page.waitForSelector(`${drawn} img`);
+    expect(await page.locator(`${drawn} img`).getAttribute("src")).toBe(remoteToAppImageUrl(trap.pictureUrl("card.png")));
+    // A style's url() is drawn through the route too, and its picture arrives.
+    const background = await page.locator(`${drawn} .template-slot-renderer__clip > div`).evaluateAll((layers) => layers.map((layer) => getComputedStyle(layer).backgroundImage));
+    expect(background[1]).toContain(`/appimage/remote?url=${encodeURIComponent(trap.pictureUrl("background.png"))}`);
+    expect(background[2]).toContain(`/appimage/remote?url=${encodeURIComponent(pictureUrl)}`);
+    await waitFor(() => pictures.requests.slice(backgrounds).some((request) => request.path === "/dress.png"), "the style's picture through the route");
+    await waitFor(() => trap.asked.length >= 2, "both trap pictures asked for by the main process");
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(trap.asked.every((request) => request.cookie === "" && request.referer === "")).toBe(true);
+    expect(trap.caught).toEqual([]);
   });
 });

@@ -271,7 +271,7 @@ describe("edge cases", () => {
     await draw([{ slot, renderKey: "timing", imageTimingId: "task-7" }]);
     await setState("timing", { projectId: "P1", catalogImageUrls: { "1": "/b.png" } });
     expect((await readDrawing()).images.map((image) => [image.src, image.timing])).toEqual([
-      ["https://example.test/a.png", "task-7"],
+      ["/appimage/remote?url=https%3A%2F%2Fexample.test%2Fa.png", "task-7"],
       ["/b.png", null],
     ]);
   });

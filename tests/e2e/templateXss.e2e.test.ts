@@ -103,7 +103,8 @@ describe("what templates use survives", () => {
       [...document.querySelectorAll("#app img")].map((img) => Object.fromEntries(img.getAttributeNames().map((name) => [name, img.getAttribute(name)]))),
     );
     expect(images).toEqual([
-      { src: "https://pictures.test/a.png", alt: "фото", width: "120", height: "80", style: "object-fit: cover; max-width: 100%;" },
+      // A remote picture is drawn through the main-side route.
+      { src: "/appimage/remote?url=https%3A%2F%2Fpictures.test%2Fa.png", alt: "фото", width: "120", height: "80", style: "object-fit: cover; max-width: 100%;" },
       { "data-catalog-slot": "2", alt: "слот" },
       { src: "data:image/png;base64,iVBORw0KGgo=" },
     ]);

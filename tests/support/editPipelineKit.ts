@@ -135,7 +135,7 @@ export async function createEditPipelineKit(options: EditPipelineKitOptions = {}
 
   if (socket) {
     const connected = socket;
-    const end = Date.now() + 5000;
+    const end = Date.now() + 15_000;
     while (!connected.isConnected()) {
       if (Date.now() > end) throw new Error("the realtime link did not connect");
       await new Promise((resolve) => setTimeout(resolve, 10));

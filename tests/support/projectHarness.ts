@@ -21,6 +21,7 @@ export interface HarnessOptions {
   remoteDownloadTimeoutMs?: number;
   fs?: typeof fs;
   fetch?: ProjectIpcDeps["fetch"];
+  remoteLimits?: ProjectIpcDeps["remoteLimits"];
   /** The secret store that seals credentials; null for a computer without one. A key file in the temporary folder unless given. */
   secretStore?: SecretStore | null;
   marketplaceOrigins?: ProjectIpcDeps["marketplaceOrigins"];
@@ -63,6 +64,7 @@ export async function createProjectHarness(options: HarnessOptions = {}) {
     projects,
     ...(options.remoteDownloadTimeoutMs ? { remoteDownloadTimeoutMs: options.remoteDownloadTimeoutMs } : {}),
     ...(options.fetch ? { fetch: options.fetch } : {}),
+    ...(options.remoteLimits ? { remoteLimits: options.remoteLimits } : {}),
     ...(options.marketplaceOrigins ? { marketplaceOrigins: options.marketplaceOrigins } : {}),
   });
   // One window object per sender id: granted paths belong to a window.
@@ -84,6 +86,8 @@ export async function createProjectHarness(options: HarnessOptions = {}) {
 
   /** A project with formats "0" and "1", category 1 and the given articles created through format "1". */
   async function withArticles(articles: string[]) {
+    // The project's folder, as the folder dialog hands it to the window.
+    grant([projectDir]);
     await invoke("initialize-local-project", { projectPath: projectDir });
     await invoke("create-categories", { projectId: "p1", categoryNames: ["C"] });
     if (articles.length) await invoke("create-category-articles", { projectId: "p1", categoryId: "1", formatId: "1", articles });

@@ -38,6 +38,8 @@ export function createTestDesktop(options: {
   userDataDir: string;
   secretStore?: SecretStore;
   idleTimeoutMs?: number;
+  /** The folder check of local placements; every folder passes unless given. */
+  isUsableProjectFolder?: (window: AppWindow, folder: unknown) => boolean;
 }): TestDesktop {
   const logs: string[] = [];
   const log = (line: string) => void logs.push(line);
@@ -62,6 +64,7 @@ export function createTestDesktop(options: {
     remoteClient: client,
     desktopSocket: socket,
     secretStore: options.secretStore ?? createSecretStore({ userDataDir: options.userDataDir, keyring: null, log }),
+    isUsableProjectFolder: options.isUsableProjectFolder ?? (() => true),
     log,
   });
   return {

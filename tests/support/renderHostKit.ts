@@ -11,7 +11,7 @@ import sharp from "sharp";
 import type { RenderExportAnswer, RenderExportTask } from "../../common/renderExport.js";
 import type { AppWindow, AppWindowOptions } from "../../main/platform/types.js";
 import type { RunningApplication, StartOptions } from "../../main/startApplication.js";
-import { launchApp, waitFor, type TestApp } from "../e2e/harness.js";
+import { grantedFolder, launchApp, waitFor, type TestApp } from "../e2e/harness.js";
 
 const fixture = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "fixtures", "render-host-page");
 
@@ -183,7 +183,7 @@ export async function hostConsole(app: TestApp, watch: RenderWindowWatch, page: 
     const render = await waitFor(() => watch.windows[0], "a render window");
     (await app.pageOf(render.window)).context().on("console", (message) => void lines.push(message.text()));
   })();
-  await exportSlides(page, { projectId: "1", categoryId: "1", formatId: "1", exportDirectory: fs.mkdtempSync(path.join(os.tmpdir(), "lumeto-warm-")), tasks: [] });
+  await exportSlides(page, { projectId: "1", categoryId: "1", formatId: "1", exportDirectory: grantedFolder(app, "lumeto-warm-"), tasks: [] });
   await hooked;
   return lines;
 }

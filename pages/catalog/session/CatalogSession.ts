@@ -19,7 +19,6 @@ import {
   rebuildPreviewCells,
   rebuildRowCells,
   type CatalogCell,
-  type CatalogImageKey,
   type CatalogRow,
   type CellContext,
 } from "./catalogGrid.js";
@@ -33,6 +32,7 @@ import { createCatalogSelection, selectionKey, type CellSelectionEntry, type Sel
 import { createCatalogTemplates } from "./catalogTemplates.js";
 import { failureReason, isOk, settle, type CatalogInput, type CatalogNotice, type CatalogNoticeKind, type CatalogSessionOptions, type CatalogStore } from "./catalogStore.js";
 import { isRecord } from "../../../common/records.js";
+import type { EditImagePayload } from "../../../common/imageEdit.js";
 
 export const CARD_SIZE_MIN = 100;
 export const CARD_SIZE_MAX = 200;
@@ -43,10 +43,6 @@ export interface CatalogOpenPayload {
   linkTemplate?: unknown;
   onSelectCatalogSlot?: unknown;
   templateAssignment?: unknown;
-}
-
-export interface EditImagePayload {
-  imageKeys: CatalogImageKey[];
 }
 
 export interface CatalogEditImageSelection {

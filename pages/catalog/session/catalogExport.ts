@@ -246,12 +246,13 @@ export function createCatalogExport(context: CatalogExportContext) {
 
   function mergeSaved(saved: unknown): void {
     const merged = catalogExportSavedFiles.value.slice();
+    const at = new Map(merged.map((file, index) => [file.filePath, index]));
     for (const record of listOf(saved)) {
       if (!isRecord(record)) continue;
       const file: SavedRenderFile = { article: cellText(record.article), slot: cellText(record.slot), fileName: cellText(record.fileName), filePath: cellText(record.filePath) };
-      const at = merged.findIndex((item) => item.filePath === file.filePath);
-      if (at >= 0) merged[at] = file;
-      else merged.push(file);
+      const index = at.get(file.filePath);
+      if (index !== undefined) merged[index] = file;
+      else at.set(file.filePath, merged.push(file) - 1);
     }
     catalogExportSavedFiles.value = merged;
   }

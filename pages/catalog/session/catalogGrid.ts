@@ -18,6 +18,7 @@ import {
   type SlotFile,
 } from "../cells/index.js";
 import { isRecord } from "../../../common/records.js";
+import type { ImageKey } from "../../../common/imageEdit.js";
 
 export type CatalogFormatId = "0" | "1";
 
@@ -203,9 +204,7 @@ export function localDataFiles(rows: readonly CatalogRow[]): Record<string, Reco
 }
 
 /** The image editor's key of a cell: a slot file by number, a data value by field; null for neither. */
-export type CatalogImageKey = { article: string; formatId: string; number: number } | { article: string; formatId: string; fieldId: string };
-
-export function cellImageKey(article: string, cell: CatalogCell | null | undefined): CatalogImageKey | null {
+export function cellImageKey(article: string, cell: CatalogCell | null | undefined): ImageKey | null {
   if (!cell) return null;
   if (cell.source === "local") return { article, formatId: cell.formatId, number: cell.file.number };
   if (cell.value !== "" && cell.fieldId !== "") return { article, formatId: cell.formatId, fieldId: cell.fieldId };

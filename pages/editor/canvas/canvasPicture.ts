@@ -1,6 +1,8 @@
 // The picture element of an image layer, built from the HTML that the image
 // binder answers: only what the renderer's sanitiser keeps of its first img,
-// the source only when it may be drawn. Nothing of the HTML becomes markup.
+// the source only when it may be drawn, a remote one through the main-side
+// route. Nothing of the HTML becomes markup.
+import { drawnPictureUrl } from "../../projects/projectFileUrls.js";
 import { isDrawableImageSource, readImageAttributes } from "../../templates/renderer/sanitizeTemplateHtml.js";
 
 const KEPT_ATTRIBUTES = ["src", "data-catalog-slot", "alt", "width", "height"] as const;
@@ -16,7 +18,7 @@ export function drawPictureElement(html: string, current: HTMLImageElement | nul
   if (!attributes) return null;
   const img = current ?? doc.createElement("img");
   const values: Record<(typeof KEPT_ATTRIBUTES)[number], string | null> = {
-    src: attributes.src !== null && isDrawableImageSource(attributes.src) ? attributes.src : null,
+    src: attributes.src !== null && isDrawableImageSource(attributes.src) ? drawnPictureUrl(attributes.src.trim()) : null,
     "data-catalog-slot": attributes.catalogSlot,
     alt: attributes.alt,
     width: attributes.width,

@@ -1,11 +1,14 @@
 // Style texts of the canvas's elements: the stored text read by the page's
-// own CSS parser, with the canvas's own declarations set on the parsed block,
-// so that nothing written in a template can swallow them.
+// own CSS parser, its pictures drawn through the main-side route, with the
+// canvas's own declarations set on the parsed block, so that nothing written
+// in a template can swallow them.
+import { routeStylePictures } from "../../templates/renderer/drawnStyleText.js";
 import { parseStyleText } from "../../templates/renderer/styleFunctions.js";
 
 /** The parsed text with the given properties set over it (null leaves a property as it is). */
 export function composeStyle(text: string, additions: Record<string, string | null> = {}): string {
   const block = parseStyleText(text);
+  routeStylePictures(block);
   for (const [name, value] of Object.entries(additions)) if (value !== null) block.setProperty(name, value);
   return block.cssText;
 }

@@ -545,8 +545,9 @@ describe("data rows and the condition panel's payloads", () => {
     const adapter = session.layerConditionAdapter;
     session.templatePanel.getTemplateLayerConditionPayload(session.templatePreview.getLayerByKey("2"));
     const payload = session.templatePanel.getTemplateTextConditionPayload();
-    // The basic text engine has no adapter of its own.
-    expect(payload.conditionPanel).toBeNull();
+    // The text's payload carries the text engine's own adapter.
+    expect(payload.conditionPanel).toBe(session.text.conditionPanel);
+    expect(payload.conditionPanel).not.toBe(adapter);
     expect(adapter.requestColumnSelect("Цвет")).toBe(false);
     session.templatePanel.getTemplateLayerConditionPayload(session.templatePreview.getLayerByKey("2"));
     session.selectTemplateLayer("1");

@@ -270,6 +270,7 @@ export function TemplateEditorSession(projectData: EditorProjectStore, options: 
     getTextPreviewScale: () => templatePreviewScale.value,
   });
   const gradients = engineFactories.createGradientSelection({
+    getDocument: () => templateDocument.value,
     getSelectedLayer: () => selectedLayer.value,
     getTarget: () => selectedGradientTarget.value,
     getIndex: () => selectedGradientIndex.value,

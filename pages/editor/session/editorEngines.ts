@@ -64,8 +64,44 @@ export interface TextRangeStyles {
   setActiveTextRangeFilterItems(items: StyleListItem[]): boolean | void;
 }
 
-/** A text engine may lack the range styles; its style target then reads "" and writes nothing. */
-export interface EditorTextEngine extends Partial<TextRangeStyles> {
+/** A screen rectangle, viewport px. */
+export interface ScreenRect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * What the canvas wires to the text engine: the editing element (the primary
+ * text layer's content element) and its events, and the frame of the styled
+ * range for the gradient editor.
+ */
+export interface TextEditingSurface {
+  textEditorEl: HTMLElement | null;
+  readonly textEditActive: boolean;
+  /** The condition panel edits the tokens and conditions of this text. */
+  readonly textConditionEditorActive: boolean;
+  /** The editing element received the focus. */
+  startTextEdit(event?: Event | null): void;
+  /** Stores the HTML of the event's element (after every input). */
+  writeTextTemplateValue(event: Event): void;
+  finishTextEdit(): void;
+  onTextEditorBeforeInput(event: InputEvent): void;
+  onTextEditorPointerDown(event: PointerEvent): void;
+  onTextEditorMouseDown(event: MouseEvent): void;
+  /** A click in the element: selects a token or condition on a double-click while the condition panel is open. */
+  selectTextParam(event: MouseEvent): void;
+  /** Puts the caret under the pointer; false without an editing element. */
+  setTextEditorCaretFromPointer(event: MouseEvent): boolean;
+  /** The selection may have changed (a pointer or key went up). */
+  refreshTextRangeStyleSelection(): void;
+  /** The screen rectangle of the styled range, or null. */
+  getActiveTextRangeStyleFrame(): ScreenRect | null;
+}
+
+/** A text engine may lack the range styles and the editing surface; its style target then reads "" and writes nothing. */
+export interface EditorTextEngine extends Partial<TextRangeStyles>, Partial<TextEditingSurface> {
   /** The HTML that the selected text layer shows on the canvas. */
   readonly textRenderedValue: string;
   finishActiveTextRangeStyleEdit(): void;
@@ -123,6 +159,8 @@ export interface GradientSelection {
 }
 
 export interface GradientSelectionContext {
+  /** The edited document, whose linked copies follow a container's gradient. */
+  getDocument(): TemplateDocument | null;
   getSelectedLayer(): TemplateLayer | null;
   getTarget(): GradientTarget;
   getIndex(): number;

@@ -3,11 +3,8 @@
 // slide is to be saved.
 import { getAttribute, parseFragment, walkElements, type LayerContent } from "../../templates/model/index.js";
 import type { EditorImageBinder } from "./editorEngines.js";
+import type { EditImagePayload } from "../../../common/imageEdit.js";
 
-export interface EditImagePayload {
-  imageKeys: { sourceUrl: string }[];
-  templateImage: { projectId: string; templateId: string; slot: string };
-}
 
 export interface EditImageRequest {
   content: LayerContent | null;

@@ -8,6 +8,7 @@ import type { Ref } from "vue";
 import { pressClickCount, reachesDragThreshold, resolveSlotRelease, scaleWheelStep, slotClickKey } from "./slotGestureRules.js";
 import type { PendingSlotClick, PointerPoint } from "./slotGestureRules.js";
 import "./dragGhost.css";
+import { drawnPictureUrl } from "../../../common/projectFileUrls.js";
 
 export interface InputDispatcherOptions {
   /** Distance in px a slot press must travel before it becomes a drag. */
@@ -181,7 +182,7 @@ export function createInputDispatcher(options: InputDispatcherOptions = {}): Inp
         built.className = "hran-drag-ghost";
         const img = document.createElement("img");
         img.className = "hran-drag-ghost__img";
-        img.src = String(source);
+        img.src = drawnPictureUrl(String(source));
         img.alt = "";
         built.appendChild(img);
       }

@@ -240,12 +240,20 @@ export function catalogFeature(parts: CatalogFeatureParts): WorkspaceFeature {
 
 // ---------------------------------------------------------------- editImage
 
+export interface EditImageFeatureOptions {
+  projectData: WorkspaceProjectData;
+  inputDispatcher: unknown;
+  onCloseEditImage: (result?: EditImageCloseResult | null) => unknown;
+  /** The bridge: the edit pipeline and the temp store. */
+  bridge: PageApi | null;
+  /** The page's keyboard preset test. */
+  matchesShortcut: KeyboardShortcuts["matchesShortcut"];
+  /** The page's paced resolver of public cloud-disk links. */
+  resolvePublicDiskLinks: PublicDiskLinks["resolvePublicDiskLinks"];
+}
+
 export interface EditImageFeatureParts {
-  EditImageSession(options: {
-    projectData: WorkspaceProjectData;
-    inputDispatcher: unknown;
-    onCloseEditImage: (result?: EditImageCloseResult | null) => unknown;
-  }): object;
+  EditImageSession(options: EditImageFeatureOptions): object;
   EditImagePreview: Component;
   EditImagePanel: Component;
 }
@@ -313,12 +321,15 @@ function editImagePanelProps(context: ViewContext): Record<string, unknown> {
 
 export function editImageFeature(parts: EditImageFeatureParts): WorkspaceFeature {
   return {
-    createSession: ({ projectData, inputDispatcher, workspaceFeatures: wf }) => {
+    createSession: ({ projectData, inputDispatcher, keyboardShortcuts, publicDiskLinks, bridge, workspaceFeatures: wf }) => {
       let session: FeatureSession | null = null;
       session = asSession(
         parts.EditImageSession({
           projectData,
           inputDispatcher,
+          bridge,
+          matchesShortcut: keyboardShortcuts.matchesShortcut,
+          resolvePublicDiskLinks: publicDiskLinks.resolvePublicDiskLinks,
           onCloseEditImage: (result) => (session ? wf.closeEditImage(session, result ?? null) : undefined),
         }),
       );

@@ -34,6 +34,8 @@ import { conditionFeature } from "./workspaceFeatureEntries.js";
 import { ConditionSession } from "../../editor/condition/ConditionSession.js";
 import ConditionPanel from "../../editor/condition/ConditionPanel.vue";
 import { CatalogPanel, CatalogPreview, CatalogSession } from "../../catalog/index.js";
+import { editImageFeature } from "./workspaceFeatureEntries.js";
+import { EditImagePanel, EditImagePreview, EditImageSession, type EditImageSessionOptions } from "../../image-editor/index.js";
 import { importFeature } from "./workspaceFeatureEntries.js";
 import { ImportPanel, ImportPreview, ImportSession } from "../../import/index.js";
 
@@ -75,6 +77,17 @@ export const workspaceFeatureRegistry: WorkspaceFeatureRegistry = {
     CatalogSession: (projectData, inputDispatcher, callbacks) => CatalogSession(pageStore(projectData), inputDispatcher, callbacks),
     CatalogPreview,
     CatalogPanel,
+  }),
+  editImage: editImageFeature({
+    EditImageSession: ({ projectData, inputDispatcher, bridge, ...options }) =>
+      EditImageSession({
+        ...options,
+        projectData: pageStore(projectData),
+        inputDispatcher: inputDispatcher as EditImageSessionOptions["inputDispatcher"],
+        bridge: bridge as EditImageSessionOptions["bridge"],
+      }),
+    EditImagePreview,
+    EditImagePanel,
   }),
   condition: conditionFeature({ ConditionSession: (projectData) => ConditionSession(pageStore(projectData)), ConditionPanel }),
   import: importFeature({

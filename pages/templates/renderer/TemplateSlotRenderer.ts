@@ -7,6 +7,7 @@ import { computed, defineComponent, h, onBeforeUnmount, ref, watchEffect, type P
 import { readPixelLength } from "../model/parsedStyle.js";
 import type { TemplateSlot } from "../model/types.js";
 import type { RenderState, RenderStateStore } from "./renderState.js";
+import { drawnStyleText } from "./drawnStyleText.js";
 import { SlideDrawing } from "./slideDrawing.js";
 import { getModelStyleValue } from "./styleFunctions.js";
 import { linkTemplateFont } from "./templateFonts.js";
@@ -16,7 +17,7 @@ export const RENDERER_CLASS = "template-slot-renderer";
 export const FRAME_CLASS = "template-slot-renderer__frame";
 export const CLIP_CLASS = "template-slot-renderer__clip";
 
-const styleText = (value: unknown): string => (typeof value === "string" ? value : "");
+const styleText = (value: unknown): string => (typeof value === "string" ? drawnStyleText(value) : "");
 
 /** The zoom of a drawing: target height over the slide's own, 1 without a positive slide height. */
 export function rendererZoom(slot: TemplateSlot | null | undefined, state: RenderState | null, previewHeight: number): number {

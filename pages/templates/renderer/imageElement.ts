@@ -1,6 +1,7 @@
 // The img of an image layer, rebuilt from the allowed attributes of its
 // source HTML: where its picture comes from depends on the render state.
 import { templateImageVersionKey } from "../../projects/store/templateImageVersionKey.js";
+import { drawnPictureUrl } from "../../projects/projectFileUrls.js";
 import { buildProjectFileUrl } from "./fileUrls.js";
 import { stateMap, templateImageVersionOf, type RenderState } from "./renderState.js";
 import { isDrawableImageSource, readImageAttributes } from "./sanitizeTemplateHtml.js";
@@ -8,6 +9,7 @@ import { isDrawableImageSource, readImageAttributes } from "./sanitizeTemplateHt
 export const TEMPLATE_IMAGE_PREFIX = "Template/";
 
 export interface DrawnImage {
+  /** The address to draw from: a remote picture through the main-side route. */
   src: string | null;
   /** The slot number the img names, kept on the drawn element. */
   catalogSlot: string | null;
@@ -41,7 +43,7 @@ export function drawnImage(sourceHtml: unknown, contentStyle: unknown, state: Re
   const extra = typeof contentStyle === "string" ? contentStyle.trim() : "";
   const own = attributes.style.trim();
   return {
-    src: isDrawableImageSource(resolved) ? resolved : null,
+    src: isDrawableImageSource(resolved) ? drawnPictureUrl(resolved!.trim()) : null,
     catalogSlot: attributes.catalogSlot,
     alt: attributes.alt,
     width: attributes.width,

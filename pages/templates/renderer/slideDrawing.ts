@@ -8,12 +8,14 @@ import { evaluateCondition, MalformedConditionError } from "../model/conditions.
 import { childLayers, contentKind, layerContainer, layerContent, slotLayers } from "../model/reading.js";
 import type { TemplateLayer, TemplateSlot } from "../model/types.js";
 import { drawnImage } from "./imageElement.js";
+import { drawnStyleText } from "./drawnStyleText.js";
 import { designTextHtml, renderTextHtml } from "./renderTextHtml.js";
 import { warnOnce } from "./rendererWarnings.js";
 import { stateMap, type RenderState } from "./renderState.js";
 import { collectSlotFontFamilies } from "./templateFonts.js";
 
-const styleText = (value: unknown): string => (typeof value === "string" ? value : "");
+/** A stored style text as the drawing sets it: its pictures through the main-side route. */
+const styleText = (value: unknown): string => (typeof value === "string" ? drawnStyleText(value) : "");
 
 /** A layer as its skeleton was built: plain copies, so a later change of the slide cannot reach a shared skeleton. */
 interface PlannedLayer {
@@ -71,7 +73,7 @@ function buildLayers(doc: Document, layers: readonly TemplateLayer[], parent: No
     } else if (kind === "group") {
       entry.children = buildLayers(doc, childLayers(layer), inner);
     } else if (kind === "image") {
-      const source = { src: typeof content.src === "string" ? content.src : "", style: styleText(content.style) };
+      const source = { src: typeof content.src === "string" ? content.src : "", style: typeof content.style === "string" ? content.style : "" };
       const image = drawnImage(source.src, source.style, null);
       if (image) {
         entry.image = source;
@@ -81,7 +83,7 @@ function buildLayers(doc: Document, layers: readonly TemplateLayer[], parent: No
         if (image.alt !== null) img.setAttribute("alt", image.alt);
         if (image.width !== null) img.setAttribute("width", image.width);
         if (image.height !== null) img.setAttribute("height", image.height);
-        if (image.style) img.style.cssText = image.style;
+        if (image.style) img.style.cssText = drawnStyleText(image.style);
         inner.appendChild(img);
       }
     }

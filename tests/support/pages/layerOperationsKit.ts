@@ -5,7 +5,7 @@ import { vi } from "vitest";
 import type { StyleParser, TemplateDocument } from "../../../pages/templates/model/index.js";
 import { contentOf, findLayerByKey } from "../../../pages/editor/document/layerKeys.js";
 import { ConditionSession } from "../../../pages/editor/condition/ConditionSession.js";
-import { createRendererTextEngine } from "../../../pages/editor/session/basicEditorEngines.js";
+import { RichTextEngine } from "../../../pages/editor/text/RichTextEngine.js";
 import { ImageSourceBinder } from "../../../pages/editor/image/ImageSourceBinder.js";
 import { fillPanelCallbacks } from "../../../pages/editor/session/editorViewContracts.js";
 import type { TextRangeStyles } from "../../../pages/editor/session/editorEngines.js";
@@ -44,10 +44,12 @@ export function operationsOver(doc: TemplateDocument, options: OperationsOptions
     Object.assign(selection, { keys, primary: keys.length === 1 ? primary : "", anchor });
     return true;
   });
-  const text = createRendererTextEngine(
+  // The engine's own content and alignment writes; its range styles only as a test lays them over it.
+  const engine = RichTextEngine(
     { condition, getTextContent: selectedContent, getTextInheritedFontStylePropertyValue: () => "", getTemplateModel: () => doc, getTextInlineStyleScale: () => 1, getTextPreviewScale: () => 1 },
-    null,
+    () => "",
   );
+  const text = { createTextContent: engine.createTextContent, setTextRootAlignFromJustifyContent: engine.setTextRootAlignFromJustifyContent };
   const operations = createLayerOperations({
     getDocument: () => doc,
     getSlot: () => slot,
