@@ -23,14 +23,20 @@ export function boundCategory(doc: Partial<TemplateDocument> | null | undefined)
   return { projectId: String(entry.projectId ?? ""), formatId: String(format.formatId ?? ""), category };
 }
 
-/** Param keys that tokens, condition runs and layer conditions of the document use. */
-export function usedParamKeys(doc: Partial<TemplateDocument> | null | undefined): Set<ParamKey> {
+const keysOfStoredText = (content: TextContent): Iterable<ParamKey> => textParamKeys(content.text);
+
+/**
+ * Param keys that tokens, condition runs and layer conditions of the
+ * document use. `keysOfText` reads a text content's keys (a caller that
+ * already knows some may answer them without a parse).
+ */
+export function usedParamKeys(doc: Partial<TemplateDocument> | null | undefined, keysOfText: (content: TextContent) => Iterable<ParamKey> = keysOfStoredText): Set<ParamKey> {
   const used = new Set<ParamKey>();
   for (const { layer } of walkTemplateLayers(doc)) {
     const params = layer.condition?.params;
     if (params && typeof params === "object") for (const key of Object.keys(params)) used.add(key);
     const content = layerContent(layer);
-    if (contentKind(content) === "text") for (const key of textParamKeys((content as TextContent).text)) used.add(key);
+    if (contentKind(content) === "text") for (const key of keysOfText(content as TextContent)) used.add(key);
   }
   return used;
 }
