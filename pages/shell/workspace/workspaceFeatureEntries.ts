@@ -344,21 +344,31 @@ export function editImageFeature(parts: EditImageFeatureParts): WorkspaceFeature
 
 // ---------------------------------------------------------------- import
 
+export interface ImportCallbacks {
+  onCloseImport: Operation;
+  /** The page's keyboard preset test. */
+  matchesShortcut: KeyboardShortcuts["matchesShortcut"];
+  /** The bridge's catalogue load of a stored marketplace connection; null on a page without a bridge. */
+  loadApiImportTable: PageApi["loadApiImportTable"] | null;
+}
+
 export interface ImportFeatureParts {
-  ImportSession(projectData: WorkspaceProjectData, callbacks: { onCloseImport: Operation }): object;
+  ImportSession(projectData: WorkspaceProjectData, callbacks: ImportCallbacks): object;
   ImportPreview: Component;
   ImportPanel: Component;
 }
 
 export function importFeature(parts: ImportFeatureParts): WorkspaceFeature {
   return {
-    createSession: ({ projectData, workspaceFeatures: wf }) =>
+    createSession: ({ projectData, keyboardShortcuts, bridge, workspaceFeatures: wf }) =>
       asSession(
         parts.ImportSession(projectData, {
           onCloseImport: async () => {
             await wf.destroySession("import");
             await wf.goToRoute("navigation");
           },
+          matchesShortcut: keyboardShortcuts.matchesShortcut,
+          loadApiImportTable: bridge ? (request) => bridge.loadApiImportTable(request) : null,
         }),
       ),
     left: parts.ImportPreview,
