@@ -104,7 +104,7 @@ const firstFamily = (value: string): string => (splitTopLevelCommas(value)[0] ??
 export function createTextRangeStyles(host: RangeStyleHost) {
   const { selection } = host;
   // In the order they were made; a set, since a whole-text change makes hundreds.
-  let activeSpans = new Set<HTMLElement>();
+  const activeSpans = new Set<HTMLElement>();
 
   // While a range change works on a copy of the element's content, that copy stands for the element.
   let workRoot: HTMLElement | null = null;
