@@ -11,14 +11,12 @@
 //    Node script making the same renames (through temporary names) and one
 //    atomic table write, on a copy of the same folder. Goal: within 3x.
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
-import { startBackend } from "../../backend/server.js";
-import { projectRoot, startApplication } from "../../main/startApplication.js";
-import { enterAsNewSeller, rail } from "../../tests/support/workspaceSteps.js";
+import { rail } from "../../tests/support/workspaceSteps.js";
 import { reportPair, runWhenStarted } from "../benchPage.js";
+import { withBenchProject } from "../benchApplication.js";
 
 const ARTICLES = 80;
 const SLOTS = 6;
@@ -26,9 +24,6 @@ const STEPS = 120;
 const DROPS = 10;
 const HOVER_GOAL = 2;
 const DROP_GOAL = 3;
-
-type Api = Record<string, (arg?: unknown) => Promise<unknown>>;
-type Answer = { ok: boolean; data?: any };
 
 const article = (i: number) => `ART-${String(i).padStart(2, "0")}`;
 
@@ -208,35 +203,9 @@ async function bareDrop(categoryDir: string, label: string): Promise<number> {
 }
 
 export async function main(): Promise<void> {
-  const base = fs.mkdtempSync(path.join(os.tmpdir(), "lumeto-bench-drag-"));
-  const projectDir = path.join(base, "project");
-  const bareDir = path.join(base, "bare");
-  const backend = await startBackend({ port: 0, dataDir: path.join(base, "backend"), log: () => {} });
-  const app = await startApplication({
-    headless: true,
-    userDataDir: path.join(base, "user-data"),
-    pages: { kind: "dist", dir: path.join(projectRoot(), "dist") },
-    env: { ...process.env, LUMETO_HEADLESS: "1", LUMETO_CHANNEL: "dev", LUMETO_BACKEND_URL: backend.url },
-    preferredLanguages: () => ["ru-RU"],
-    log: () => {},
-  });
-  if (!app) throw new Error("the application did not start");
-  let ok = true;
-  try {
-    const window = app.main.mainWindow();
-    if (!window) throw new Error("no main window");
-    const page = await app.platform.testing.pageOf(window);
-    await page.waitForLoadState("load");
-    await enterAsNewSeller(page, { email: "drag@example.com", phone: "+79001230001", password: "bench-pass-1" });
-    const call = (member: string, arg?: unknown) =>
-      page.evaluate(([name, value]) => (window as unknown as { api: Api }).api[name as string]!(value), [member, arg] as const) as Promise<Answer>;
-    // The folder the new project's dialog answers.
-    app.platform.grantedPaths.grant(app.main.mainWindow()!, [projectDir]);
-    const created = await call("remoteCreateProject", { placement: { type: "local", config: { path: projectDir } } });
-    const projectId = String(created.data.projectId);
-    await call("remoteListProjects");
-    await call("initializeLocalProject", { projectPath: projectDir });
-    await call("createCategories", { projectId, categoryNames: ["Бенч"] });
+  await withBenchProject("drag", { email: "drag@example.com", phone: "+79001230001", password: "bench-pass-1" }, async ({ page, base, projectDir, projectId }) => {
+    const bareDir = path.join(base, "bare");
+    let ok = true;
     await makeCategory(path.join(projectDir, "1"));
     await makeCategory(bareDir);
     await page.setViewportSize({ width: 1920, height: 1080 });
@@ -296,12 +265,8 @@ export async function main(): Promise<void> {
     }
     const moved = (dir: string) => fs.readdirSync(path.join(dir, article(10), "0")).sort().join(",");
     ok = reportPair(`a drop of 6 slots of one article, both layers, release to the refreshed row (${DROPS} drops)`, ["catalog", "bare Node renames and table write"], { measured: drops, reference: bareDrops, same: moved(path.join(projectDir, "1")) === moved(bareDir) }, DROP_GOAL) && ok;
-  } finally {
-    await app.quit();
-    await backend.close();
-    fs.rmSync(base, { recursive: true, force: true });
-  }
-  if (!ok) process.exitCode = 1;
+    return ok;
+  });
 }
 
 runWhenStarted(import.meta.url, main);

@@ -12,14 +12,12 @@
 // with a 3-slide template assigned to every article (the template column shown).
 // CATALOG_GRID_PROFILE=1 prints CPU profiles of a first paint and a page change.
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
-import { startBackend } from "../../backend/server.js";
-import { projectRoot, startApplication } from "../../main/startApplication.js";
-import { enterAsNewSeller, rail } from "../../tests/support/workspaceSteps.js";
+import { rail } from "../../tests/support/workspaceSteps.js";
 import { runWhenStarted } from "../benchPage.js";
+import { withBenchProject } from "../benchApplication.js";
 import { median, p95 } from "../figures.js";
 
 const ARTICLES = 5000;
@@ -29,9 +27,6 @@ const SAMPLES = 10;
 const SCROLL_FRAMES = 120;
 const GOAL = 2;
 const SCROLL_GOAL = 1.25;
-
-type Api = Record<string, (arg?: unknown) => Promise<unknown>>;
-type Answer = { ok: boolean; data?: any };
 
 const article = (i: number) => `ART-${String(i).padStart(4, "0")}`;
 
@@ -384,34 +379,8 @@ async function profile(page: Page, step: () => Promise<unknown>, done: () => Pro
 }
 
 export async function main(): Promise<void> {
-  const base = fs.mkdtempSync(path.join(os.tmpdir(), "lumeto-bench-catalog-"));
-  const projectDir = path.join(base, "project");
-  const backend = await startBackend({ port: 0, dataDir: path.join(base, "backend"), log: () => {} });
-  const app = await startApplication({
-    headless: true,
-    userDataDir: path.join(base, "user-data"),
-    pages: { kind: "dist", dir: path.join(projectRoot(), "dist") },
-    env: { ...process.env, LUMETO_HEADLESS: "1", LUMETO_CHANNEL: "dev", LUMETO_BACKEND_URL: backend.url },
-    preferredLanguages: () => ["ru-RU"],
-    log: () => {},
-  });
-  if (!app) throw new Error("the application did not start");
-  let ok = true;
-  try {
-    const window = app.main.mainWindow();
-    if (!window) throw new Error("no main window");
-    const page = await app.platform.testing.pageOf(window);
-    await page.waitForLoadState("load");
-    await enterAsNewSeller(page, { email: "bench@example.com", phone: "+79001230000", password: "bench-pass-1" });
-    const call = (member: string, arg?: unknown) =>
-      page.evaluate(([name, value]) => (window as unknown as { api: Api }).api[name as string]!(value), [member, arg] as const) as Promise<Answer>;
-    // The folder the new project's dialog answers.
-    app.platform.grantedPaths.grant(window, [projectDir]);
-    const created = await call("remoteCreateProject", { placement: { type: "local", config: { path: projectDir } } });
-    const projectId = String(created.data.projectId);
-    await call("remoteListProjects");
-    await call("initializeLocalProject", { projectPath: projectDir });
-    await call("createCategories", { projectId, categoryNames: ["Бенч"] });
+  await withBenchProject("catalog", { email: "bench@example.com", phone: "+79001230000", password: "bench-pass-1" }, async ({ page, call, projectDir, projectId }) => {
+    let ok = true;
     console.log(`making ${ARTICLES} articles with ${PICTURE_SLOTS} pictures and ${TEXT_SLOTS} texts each...`);
     await makeCategory(projectDir);
     await page.setViewportSize({ width: 1920, height: 1080 });
@@ -435,12 +404,8 @@ export async function main(): Promise<void> {
     for (const row of entry.data) row.templateId = templateId;
     fs.writeFileSync(file, JSON.stringify(table, null, 2));
     ok = (await measureRound(page, projectId, "3-slide templates")) && ok;
-  } finally {
-    await app.quit();
-    await backend.close();
-    fs.rmSync(base, { recursive: true, force: true });
-  }
-  if (!ok) process.exitCode = 1;
+    return ok;
+  });
 }
 
 runWhenStarted(import.meta.url, main);

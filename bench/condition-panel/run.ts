@@ -12,13 +12,11 @@
 // building the same rows from the rows in memory, or setting the same 50
 // texts and visibilities. Goal: medians within 2x of bare.
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { startBackend } from "../../backend/server.js";
-import { projectRoot, startApplication } from "../../main/startApplication.js";
-import { action, enterAsNewSeller, rail } from "../../tests/support/workspaceSteps.js";
+import { action, rail } from "../../tests/support/workspaceSteps.js";
 import { runWhenStarted } from "../benchPage.js";
+import { withBenchProject } from "../benchApplication.js";
 import { median, p95 } from "../figures.js";
 
 const ROWS = 5000;
@@ -28,8 +26,6 @@ const LAYERS = 50;
 const SAMPLES = 10;
 const GOAL = 2;
 
-type Api = Record<string, (arg?: unknown) => Promise<unknown>>;
-type Answer = { ok: boolean; data?: any };
 type Row = Record<string, string>;
 
 const columnName = (field: number) => (field === 1 ? "Артикул" : field === 2 ? "Цвет" : `Поле ${field}`);
@@ -286,34 +282,8 @@ async function measure(page: Page, rows: Row[]): Promise<boolean> {
 }
 
 export async function main(): Promise<void> {
-  const base = fs.mkdtempSync(path.join(os.tmpdir(), "lumeto-bench-conditions-"));
-  const projectDir = path.join(base, "project");
-  const backend = await startBackend({ port: 0, dataDir: path.join(base, "backend"), log: () => {} });
-  const app = await startApplication({
-    headless: true,
-    userDataDir: path.join(base, "user-data"),
-    pages: { kind: "dist", dir: path.join(projectRoot(), "dist") },
-    env: { ...process.env, LUMETO_HEADLESS: "1", LUMETO_CHANNEL: "dev", LUMETO_BACKEND_URL: backend.url },
-    preferredLanguages: () => ["ru-RU"],
-    log: () => {},
-  });
-  if (!app) throw new Error("the application did not start");
-  let ok = true;
-  try {
-    const window = app.main.mainWindow();
-    if (!window) throw new Error("no main window");
-    const page = await app.platform.testing.pageOf(window);
-    await page.waitForLoadState("load");
-    await enterAsNewSeller(page, { email: "conditions-bench@example.com", phone: "+79001230001", password: "bench-pass-1" });
-    const call = (member: string, arg?: unknown) =>
-      page.evaluate(([name, value]) => (window as unknown as { api: Api }).api[name as string]!(value), [member, arg] as const) as Promise<Answer>;
-    // The folder the new project's dialog answers.
-    app.platform.grantedPaths.grant(app.main.mainWindow()!, [projectDir]);
-    const created = await call("remoteCreateProject", { placement: { type: "local", config: { path: projectDir } } });
-    const projectId = String(created.data.projectId);
-    await call("remoteListProjects");
-    await call("initializeLocalProject", { projectPath: projectDir });
-    await call("createCategories", { projectId, categoryNames: ["Бенч"] });
+  await withBenchProject("conditions", { email: "conditions-bench@example.com", phone: "+79001230001", password: "bench-pass-1" }, async ({ page, call, projectDir, projectId }) => {
+    let ok = true;
     const table = makeTable();
     fs.writeFileSync(path.join(projectDir, "1", "data.json"), JSON.stringify(table, null, 2));
     const template = await call("templateCreate", { template: makeTemplate(projectId) });
@@ -333,12 +303,8 @@ export async function main(): Promise<void> {
     const name = await page.waitForSelector("[data-layer-key='1'] .layer-tree-row__name");
     await name.dblclick();
     ok = await measure(page, rows);
-  } finally {
-    await app.quit();
-    await backend.close();
-    fs.rmSync(base, { recursive: true, force: true });
-  }
-  if (!ok) process.exitCode = 1;
+    return ok;
+  });
 }
 
 runWhenStarted(import.meta.url, main);
