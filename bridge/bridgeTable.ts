@@ -68,13 +68,16 @@ export interface BridgeMember {
    * which the page runtime fetches before the caller or subscriber sees the
    * value, as the bytes themselves or as their Base64 text. For large
    * pictures, which the binding carries several times slower than a fetch.
+   * With `as` "json" the value at the path, whatever it is, crosses as its
+   * JSON text: for a table of hundreds of megabytes, more than one message
+   * of the binding may carry.
    */
   readonly bytesAsLink?: BytesAsLink;
 }
 
 export interface BytesAsLink {
   readonly path: readonly string[];
-  readonly as: "bytes" | "base64";
+  readonly as: "bytes" | "base64" | "json";
 }
 
 declare const carried: unique symbol;
@@ -247,7 +250,8 @@ export const bridgeTable = [
   remote("templateArchive", "template-archive", none, answers<unknown>()),
 
   // Render export and the render host.
-  request("templateRenderExport", "template-render-export", whole, answers<RenderExportAnswer>()),
+  // An export of thousands of pictures answers as many saved files: the answer crosses as JSON text.
+  asText(request("templateRenderExport", "template-render-export", whole, answers<RenderExportAnswer>())),
   request("openTemplateRenderExportDirectory", "template-render-open-export-directory", whole, answers<OpenExportDirectoryAnswer>()),
   request("templateRenderExportCancel", "template-render-export-cancel", none, answers<RenderExportCancelAnswer>()),
   subscription("onTemplateRenderTask", "template-render-task", carries<RenderHostTask>()),
@@ -274,8 +278,8 @@ export const bridgeTable = [
   request("exportOzonPictures", "export-ozon-pictures", keys("projectId", "apiId", "products"), answers<Marketplace.OzonPicturesAnswer>()),
   request("exportYandexMarketPictures", "export-yandex-market-pictures", keys("projectId", "apiId", "products"), answers<Marketplace.YandexMarketPicturesAnswer>()),
   request("cancelCatalogApiExport", "cancel-catalog-api-export", none, answers<Marketplace.CancelApiExportAnswer>()),
-  // A whole catalogue of thousands of rows: the table crosses as JSON text.
-  asText(request("loadApiImportTable", "load-api-import-table", keys("projectId", "apiId"), answers<Marketplace.ApiImportTableAnswer>())),
+  // A whole catalogue of tens of thousands of rows: the table crosses as JSON text behind a link.
+  bytesLinked(request("loadApiImportTable", "load-api-import-table", keys("projectId", "apiId"), answers<Marketplace.ApiImportTableAnswer>()), "json", "parsed"),
 
   // Image editor: edit pipeline and temp stages.
   request("categoryEditStart", "edit-start", { rule: "editStart" }, answers<Edit.EditStartAnswer>()),

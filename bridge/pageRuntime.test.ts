@@ -79,7 +79,7 @@ describe("window.api", () => {
     install((call) => (call.channel === "read-category-data-json-batch" ? JSON.stringify(table) : '{"ok":true}'));
     await expect(api.readCategoryDataJsonBatch!({ projectId: "p", categoryIds: ["1"] })).resolves.toEqual(table);
     await expect(api.getProjectData!({ projectId: "p" })).resolves.toBe('{"ok":true}');
-    expect((bridgeTable as readonly BridgeMember[]).filter((row) => row.answerAsText).map((row) => row.member)).toEqual(["readCategoryDataJsonBatch", "loadApiImportTable"]);
+    expect((bridgeTable as readonly BridgeMember[]).filter((row) => row.answerAsText).map((row) => row.member)).toEqual(["readCategoryDataJsonBatch", "templateRenderExport"]);
   });
 
   it("rejects with the handler's error", async () => {
@@ -114,6 +114,41 @@ describe("window.api", () => {
     expect(calls).toEqual([
       { kind: "request", channel: "save-template-image", arg: { projectId: "p", templateId: 1, slot: 2, sourcePath: "", multiple: false, data: undefined, relativePath: undefined } },
     ]);
+  });
+});
+
+describe("files the platform cannot name", () => {
+  it("are refused before anything is sent: no dialog opens in their place, for a template image or a slot batch", async () => {
+    install((call) => (call.channel === FILE_PATH_CHANNEL ? ([1, 3].includes((call.arg as { id: number }).id) ? "" : "/disk/named") : { ok: true }));
+    const file = new page.File(["x"], "made.png");
+    await expect(api.saveTemplateImage!({ projectId: "p", templateId: 1, slot: 2, file })).resolves.toEqual({ ok: false, reason: "bad-source-path" });
+    await expect(api.saveCategorySlotBytesBatch!({ projectId: "p", categoryId: "c", tasks: [{ article: "A", files: [new page.File(["x"], "a.png"), new page.File(["y"], "b.png")] }] })).resolves.toEqual({
+      ok: false,
+      reason: "bad-source-path",
+    });
+    expect(calls.map((call) => call.channel)).toEqual([FILE_PATH_CHANNEL, FILE_PATH_CHANNEL, FILE_PATH_CHANNEL]);
+  });
+});
+
+describe("file drops no handler takes", () => {
+  function drag(type: "dragover" | "drop", types: string[], handled = false) {
+    install();
+    const event = new page.Event(type, { bubbles: true, cancelable: true }) as unknown as DragEvent;
+    Object.defineProperty(event, "dataTransfer", { value: { types, dropEffect: "copy" } });
+    if (handled) page.document.body.addEventListener(type, (e) => e.preventDefault(), { once: true });
+    page.document.body.dispatchEvent(event as never);
+    return event;
+  }
+
+  it.each([
+    ["dragover", ["Files"], false, true, "none"],
+    ["drop", ["Files"], false, true, "copy"],
+    ["dragover", ["text/plain"], false, false, "copy"],
+    ["dragover", ["Files"], true, true, "copy"],
+  ] as const)("a %s carrying %j (taken by the page: %s) is cancelled: %s", (type, types, handled, cancelled, effect) => {
+    const event = drag(type, [...types], handled);
+    expect(event.defaultPrevented).toBe(cancelled);
+    expect(event.dataTransfer!.dropEffect).toBe(effect);
   });
 });
 
@@ -177,6 +212,13 @@ describe("bytes that cross as one-shot links", () => {
     expect(asked).toEqual(["/appmem/k1"]);
   });
 
+  it("are read as JSON for the catalogue table", async () => {
+    const text = JSON.stringify({ rows: [{ name: "Платье" }], columnKeys: ["name"] });
+    links({ "/appmem/t": { bytes: [...new TextEncoder().encode(text)] } });
+    install(() => ({ ok: true, parsed: "/appmem/t" }));
+    expect(await api.loadApiImportTable!({ projectId: "p", apiId: "1" })).toEqual({ ok: true, parsed: JSON.parse(text) });
+  });
+
   it("make a failed read of a link that is gone", async () => {
     links({});
     install(() => ({ ok: true, path: "x", bytes: "/appmem/gone" }));
@@ -201,8 +243,9 @@ describe("bytes that cross as one-shot links", () => {
     expect(seen.map((event) => (event as { item?: { pngBase64: string } }).item?.pngBase64)).toEqual(["aGk=", "/w==", "", undefined]);
   });
 
-  it("are named by two rows: a temp read's bytes and a tick's picture", () => {
+  it("are named by three rows: the catalogue table, a temp read's bytes and a tick's picture", () => {
     expect((bridgeTable as readonly BridgeMember[]).filter((row) => row.bytesAsLink).map((row) => [row.member, row.bytesAsLink])).toEqual([
+      ["loadApiImportTable", { path: ["parsed"], as: "json" }],
       ["categoryTempRead", { path: ["bytes"], as: "bytes" }],
       ["onEditProgress", { path: ["item", "pngBase64"], as: "base64" }],
     ]);

@@ -11,12 +11,13 @@
 //    Node script making the same renames (through temporary names) and one
 //    atomic table write, on a copy of the same folder. Goal: within 3x.
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
-import { rail } from "../../tests/support/workspaceSteps.js";
+import { chooseCategory } from "../../tests/support/workspaceSteps.js";
 import { reportPair, runWhenStarted } from "../benchPage.js";
-import { withBenchProject } from "../benchApplication.js";
+import { startSellerProject } from "../sellerProject.js";
 
 const ARTICLES = 80;
 const SLOTS = 6;
@@ -203,18 +204,18 @@ async function bareDrop(categoryDir: string, label: string): Promise<number> {
 }
 
 export async function main(): Promise<void> {
-  await withBenchProject("drag", { email: "drag@example.com", phone: "+79001230001", password: "bench-pass-1" }, async ({ page, base, projectDir, projectId }) => {
-    const bareDir = path.join(base, "bare");
-    let ok = true;
+  const base = fs.mkdtempSync(path.join(os.tmpdir(), "lumeto-bench-drag-"));
+  const projectDir = path.join(base, "project");
+  const bareDir = path.join(base, "bare");
+  const seller = await startSellerProject(base, { email: "drag@example.com", phone: "+79001230001", password: "bench-pass-1" }, "Бенч");
+  const { page, call, projectId } = seller;
+  let ok = true;
+  try {
     await makeCategory(path.join(projectDir, "1"));
     await makeCategory(bareDir);
-    await page.setViewportSize({ width: 1920, height: 1080 });
     await page.reload();
     await page.waitForSelector(".right-menu-rail");
-    await rail(page, "navigation");
-    for (const [kind, value] of [["project", projectId], ["format", "1"], ["category", "1"]] as const) {
-      await page.click(`[data-navigation-item='${kind}'][data-navigation-value='${value}']`);
-    }
+    await chooseCategory(page, projectId);
     await page.click("[data-link='catalog']");
     await page.waitForSelector(".catalog-grid-row");
     await page.click("[data-bar='sizes']");
@@ -265,8 +266,11 @@ export async function main(): Promise<void> {
     }
     const moved = (dir: string) => fs.readdirSync(path.join(dir, article(10), "0")).sort().join(",");
     ok = reportPair(`a drop of 6 slots of one article, both layers, release to the refreshed row (${DROPS} drops)`, ["catalog", "bare Node renames and table write"], { measured: drops, reference: bareDrops, same: moved(path.join(projectDir, "1")) === moved(bareDir) }, DROP_GOAL) && ok;
-    return ok;
-  });
+  } finally {
+    await seller.close();
+    fs.rmSync(base, { recursive: true, force: true });
+  }
+  if (!ok) process.exitCode = 1;
 }
 
 runWhenStarted(import.meta.url, main);

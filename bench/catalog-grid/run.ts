@@ -7,17 +7,20 @@
 // same cards (plain elements, same pictures and texts) doing the same. For the
 // first paint the bare page first reads the category table through the same
 // bridge call as the catalog (the goal is judged against that figure; the one
-// of a bare page handed its rows in memory is printed beside it). Goals:
-// medians within 2x of bare, the scroll's p95 within 1.25x. Then the same
-// with a 3-slide template assigned to every article (the template column shown).
+// of a bare page handed its rows in memory is printed beside it). A step is
+// drawn when every row in view of the grid and of the template column is
+// drawn in full. Goals: medians within 1.5x of bare, the scroll's p95 within
+// 1.1x. Then the same with a 3-slide template assigned to every article (the
+// template column shown).
 // CATALOG_GRID_PROFILE=1 prints CPU profiles of a first paint and a page change.
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
-import { rail } from "../../tests/support/workspaceSteps.js";
+import { chooseCategory } from "../../tests/support/workspaceSteps.js";
 import { runWhenStarted } from "../benchPage.js";
-import { withBenchProject } from "../benchApplication.js";
+import { startSellerProject } from "../sellerProject.js";
 import { median, p95 } from "../figures.js";
 
 const ARTICLES = 5000;
@@ -25,8 +28,8 @@ const PICTURE_SLOTS = 3;
 const TEXT_SLOTS = 3;
 const SAMPLES = 10;
 const SCROLL_FRAMES = 120;
-const GOAL = 2;
-const SCROLL_GOAL = 1.25;
+const GOAL = 1.5;
+const SCROLL_GOAL = 1.1;
 
 const article = (i: number) => `ART-${String(i).padStart(4, "0")}`;
 
@@ -63,6 +66,21 @@ async function installProbes(page: Page): Promise<void> {
       return performance.now() - start();
     }
     let inputAt = 0;
+    const noPlaceholderInView = () => {
+      for (const [bodySelector, placeholder] of [
+        [".catalog-grid-body", "[data-catalog-placeholder]"],
+        [".catalog-templates-body", "[data-template-placeholder]"],
+      ] as const) {
+        const body = document.querySelector(bodySelector);
+        if (!body) continue;
+        const box = body.getBoundingClientRect();
+        for (const element of body.querySelectorAll(placeholder)) {
+          const at = element.getBoundingClientRect();
+          if (at.bottom > box.top && at.top < box.bottom) return false;
+        }
+      }
+      return true;
+    };
     for (const type of ["pointerdown", "keydown", "click"]) document.addEventListener(type, () => void (inputAt = inputAt || performance.now()), { capture: true });
 
     // The bare page: the same cards as plain elements, built by hand.
@@ -98,11 +116,15 @@ async function installProbes(page: Page): Promise<void> {
     const w = window as unknown as Record<string, unknown>;
     w.catalogBench = {
       resetInput: () => void (inputAt = 0),
-      /** Waits until `count` grid rows are drawn after the last input (or `from`). */
+      /**
+       * Waits until `count` grid rows are on the page after the last input,
+       * and every row in view of the grid and of the template column is drawn
+       * in full (no placeholder shows).
+       */
       gridRows: (count: number, firstLabel: string | null) =>
         painted(() => inputAt, () => {
           const drawn = document.querySelectorAll(".catalog-grid-row");
-          return drawn.length === count && (firstLabel === null || drawn[0]?.getAttribute("data-catalog-article") === firstLabel);
+          return drawn.length === count && (firstLabel === null || drawn[0]?.getAttribute("data-catalog-article") === firstLabel) && noPlaceholderInView();
         }),
       selectionLook: (selector: string) => painted(() => inputAt, () => document.querySelector(selector)?.classList.contains("select-data") === true),
       /** The cards of the whole category as the grid shows them (sources of the first page's pictures, other pictures alike). */
@@ -196,10 +218,7 @@ function line(title: string, measured: number[], bare: number[], goal: number, s
 
 /** Chooses the project, format and category; resolves with the step that opens the catalog and times its first paint. */
 async function prepareCatalog(page: Page, projectId: string): Promise<() => Promise<number>> {
-  await rail(page, "navigation");
-  for (const [kind, value] of [["project", projectId], ["format", "1"], ["category", "1"]] as const) {
-    await page.click(`[data-navigation-item='${kind}'][data-navigation-value='${value}']`);
-  }
+  await chooseCategory(page, projectId);
   return async () => {
     await bench(page, "resetInput");
     const wait = bench(page, "gridRows", 40, null);
@@ -260,15 +279,15 @@ async function measureRound(page: Page, projectId: string, label: string): Promi
   await page.click(".catalog-bar-row .catalog-bar-button:has-text('80')");
   await page.waitForFunction(() => document.querySelectorAll(".catalog-grid-row").length === 80);
 
-  if (process.env.CATALOG_GRID_PROFILE) await profile(page, () => page.click("[data-bar='next']"), () => page.waitForFunction(() => document.querySelector(".catalog-grid-row")?.getAttribute("data-catalog-article") === "ART-0080"));
-  if (process.env.CATALOG_GRID_PROFILE) await page.click("[data-bar='previous']");
+  if (process.env.CATALOG_GRID_PROFILE) await profile(page, () => page.click("[data-page-step='next']"), () => page.waitForFunction(() => document.querySelector(".catalog-grid-row")?.getAttribute("data-catalog-article") === "ART-0080"));
+  if (process.env.CATALOG_GRID_PROFILE) await page.click("[data-page-step='previous']");
   const pageChange: number[] = [];
   const barePages: number[] = [];
   for (let i = 0; i < SAMPLES; i += 1) {
     const next = i % 2 === 0;
     await bench(page, "resetInput");
     const wait = bench(page, "gridRows", 80, article(next ? 80 : 0));
-    pageChange.push(await timed(page, wait, () => page.click(`[data-bar='${next ? "next" : "previous"}']`)));
+    pageChange.push(await timed(page, wait, () => page.click(`[data-page-step='${next ? "next" : "previous"}']`)));
     await bench(page, "bareShow", true);
     barePages.push(await bench(page, "barePage", next ? 80 : 0, 80));
     await bench(page, "bareShow", false);
@@ -379,11 +398,13 @@ async function profile(page: Page, step: () => Promise<unknown>, done: () => Pro
 }
 
 export async function main(): Promise<void> {
-  await withBenchProject("catalog", { email: "bench@example.com", phone: "+79001230000", password: "bench-pass-1" }, async ({ page, call, projectDir, projectId }) => {
-    let ok = true;
+  const base = fs.mkdtempSync(path.join(os.tmpdir(), "lumeto-bench-catalog-"));
+  const seller = await startSellerProject(base, { email: "bench@example.com", phone: "+79001230000", password: "bench-pass-1" }, "Бенч");
+  const { page, call, projectId, projectDir } = seller;
+  let ok = true;
+  try {
     console.log(`making ${ARTICLES} articles with ${PICTURE_SLOTS} pictures and ${TEXT_SLOTS} texts each...`);
     await makeCategory(projectDir);
-    await page.setViewportSize({ width: 1920, height: 1080 });
 
     ok = (await measureRound(page, projectId, "no templates")) && ok;
 
@@ -404,8 +425,11 @@ export async function main(): Promise<void> {
     for (const row of entry.data) row.templateId = templateId;
     fs.writeFileSync(file, JSON.stringify(table, null, 2));
     ok = (await measureRound(page, projectId, "3-slide templates")) && ok;
-    return ok;
-  });
+  } finally {
+    await seller.close();
+    fs.rmSync(base, { recursive: true, force: true });
+  }
+  if (!ok) process.exitCode = 1;
 }
 
 runWhenStarted(import.meta.url, main);

@@ -12,11 +12,12 @@
 // building the same rows from the rows in memory, or setting the same 50
 // texts and visibilities. Goal: medians within 2x of bare.
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { action, rail } from "../../tests/support/workspaceSteps.js";
 import { runWhenStarted } from "../benchPage.js";
-import { withBenchProject } from "../benchApplication.js";
+import { startSellerProject } from "../sellerProject.js";
 import { median, p95 } from "../figures.js";
 
 const ROWS = 5000;
@@ -282,13 +283,16 @@ async function measure(page: Page, rows: Row[]): Promise<boolean> {
 }
 
 export async function main(): Promise<void> {
-  await withBenchProject("conditions", { email: "conditions-bench@example.com", phone: "+79001230001", password: "bench-pass-1" }, async ({ page, call, projectDir, projectId }) => {
-    let ok = true;
+  const base = fs.mkdtempSync(path.join(os.tmpdir(), "lumeto-bench-conditions-"));
+  const projectDir = path.join(base, "project");
+  const seller = await startSellerProject(base, { email: "conditions-bench@example.com", phone: "+79001230001", password: "bench-pass-1" }, "Бенч");
+  const { page, call, projectId } = seller;
+  let ok = true;
+  try {
     const table = makeTable();
     fs.writeFileSync(path.join(projectDir, "1", "data.json"), JSON.stringify(table, null, 2));
     const template = await call("templateCreate", { template: makeTemplate(projectId) });
     const templateId = String(template.data.templateId);
-    await page.setViewportSize({ width: 1920, height: 1080 });
     await page.reload();
     await page.waitForSelector(".right-menu-rail");
 
@@ -299,12 +303,15 @@ export async function main(): Promise<void> {
     const slide = `[data-template-scroll-key='${templateId}'] .template-card-slot[data-slot='1']`;
     await page.waitForSelector(slide);
     await page.dblclick(slide);
-    await page.waitForFunction((text) => document.querySelector("[data-template-layer-content-key='1']")?.textContent?.trim() === text, `1: ${cell(0, benchLayers[0]!.tokenField)}`);
+    await page.waitForFunction((text: string) => document.querySelector("[data-template-layer-content-key='1']")?.textContent?.trim() === text, `1: ${cell(0, benchLayers[0]!.tokenField)}`);
     const name = await page.waitForSelector("[data-layer-key='1'] .layer-tree-row__name");
     await name.dblclick();
     ok = await measure(page, rows);
-    return ok;
-  });
+  } finally {
+    await seller.close();
+    fs.rmSync(base, { recursive: true, force: true });
+  }
+  if (!ok) process.exitCode = 1;
 }
 
 runWhenStarted(import.meta.url, main);

@@ -10,12 +10,13 @@
 //    layer that stamps and composes the same way on canvases of the same size.
 // Goal: the medians within 1.5x.
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
-import { action, rail } from "../../tests/support/workspaceSteps.js";
+import { rail } from "../../tests/support/workspaceSteps.js";
 import { reportPair, runWhenStarted } from "../benchPage.js";
-import { withBenchProject } from "../benchApplication.js";
+import { startSellerProject } from "../sellerProject.js";
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
@@ -261,8 +262,11 @@ const appReady = (page: Page, width: number = WIDTH) =>
   );
 
 export async function main(): Promise<void> {
-  await withBenchProject("image-editor", { email: "image-editor@example.com", phone: "+79001230031", password: "bench-pass-1" }, async ({ page, call, projectDir, projectId }) => {
-    let ok = true;
+  const base = fs.mkdtempSync(path.join(os.tmpdir(), "lumeto-bench-image-editor-"));
+  const seller = await startSellerProject(base, { email: "image-editor@example.com", phone: "+79001230031", password: "bench-pass-1" }, "Бенч");
+  const { page, call, projectDir, projectId } = seller;
+  let ok = true;
+  try {
     await call("createCategoryArticles", { projectId, categoryId: "1", formatId: "1", articles: ["P-1", "P-2"] });
     const mask = await ellipseMask();
     for (const [article, tint] of [["P-1", "#a06040"], ["P-2", "#4070a0"]] as const) {
@@ -280,7 +284,6 @@ export async function main(): Promise<void> {
       ],
     };
     fs.writeFileSync(path.join(projectDir, "1", "data.json"), JSON.stringify(table, null, 2));
-    await page.setViewportSize({ width: 1920, height: 1080 });
     await page.reload();
     await page.waitForSelector(".right-menu-rail");
     await rail(page, "navigation");
@@ -367,9 +370,11 @@ export async function main(): Promise<void> {
       await page.waitForTimeout(1000);
     }
     ok = reportPair(`an eraser drag over a ${WIDTH} x ${HEIGHT} photo with its mask, pointermove to the end of the next frame (${MOVES} moves x 2)`, ["image editor", "bare stamp and compose"], { measured: strokes, reference: bareStrokes, same: true }, GOAL) && ok;
-    await action(page, "back").catch(() => undefined);
-    return ok;
-  });
+  } finally {
+    await seller.close();
+    fs.rmSync(base, { recursive: true, force: true });
+  }
+  if (!ok) process.exitCode = 1;
 }
 
 runWhenStarted(import.meta.url, main);

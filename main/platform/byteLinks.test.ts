@@ -34,6 +34,18 @@ describe("bytes that leave as one-shot links", () => {
     expect(store.size).toBe(1);
   });
 
+  it("turn a catalogue table into a link to its JSON text, and leave a failure as it is", async () => {
+    const { store, links } = linksOverAStore();
+    const ipc = createChannelRegistry(() => {});
+    const answers: unknown[] = [{ ok: true, parsed: { rows: [{ name: "Платье" }], columnKeys: ["name"] } }, { ok: false, reason: "ozon-http-500" }];
+    links.registry(ipc).handle("load-api-import-table", () => answers.shift() as never);
+    const call = () => ipc.dispatch({} as AppWindow, "request", "load-api-import-table", {});
+    const first = (await call()) as { parsed: string };
+    expect(first).toEqual({ ok: true, parsed: "/appmem/k1" });
+    expect(JSON.parse(Buffer.from(store.get("k1")!).toString("utf8"))).toEqual({ rows: [{ name: "Платье" }], columnKeys: ["name"] });
+    expect(await call()).toEqual({ ok: false, reason: "ozon-http-500" });
+  });
+
   it("turn a ready tick's picture into a link and leave the event they were given unchanged", () => {
     const { store, links } = linksOverAStore();
     const png = new Uint8Array([137, 80]);

@@ -3,8 +3,9 @@
 // origin at loopback speed. For the bridge rows that carry bytes this way, the
 // bytes at the row's path of an answer or an event are put into the memory
 // store and replaced by their `/appmem/<key>` address; the page runtime
-// fetches the address before its caller or subscriber sees the value.
-import { bridgeTable, type BridgeMember, type EventChannel } from "../../bridge/bridgeTable.js";
+// fetches the address before its caller or subscriber sees the value. A row
+// that links "json" puts the value's JSON text there instead, whatever it is.
+import { bridgeTable, type BridgeMember, type BytesAsLink, type EventChannel } from "../../bridge/bridgeTable.js";
 import { buildMemoryPictureUrl } from "../../common/projectFileUrls.js";
 import { isRecord } from "../../common/records.js";
 import type { ChannelRegistry, RequestHandler } from "./types.js";
@@ -18,25 +19,30 @@ export interface ByteLinks {
 
 /** `put` stores bytes for one fetch and answers their key. */
 export function createByteLinks(put: (bytes: Uint8Array) => string, table: readonly BridgeMember[] = bridgeTable): ByteLinks {
-  const paths = new Map(table.flatMap((row) => (row.bytesAsLink ? [[row.channel, row.bytesAsLink.path] as const] : [])));
+  const links = new Map(table.flatMap((row) => (row.bytesAsLink ? [[row.channel, row.bytesAsLink] as const] : [])));
+
+  const linkOf = (value: unknown, as: BytesAsLink["as"]): unknown => {
+    if (as === "json") return buildMemoryPictureUrl(put(Buffer.from(JSON.stringify(value) ?? "null", "utf8")));
+    return value instanceof Uint8Array && value.byteLength > 0 ? buildMemoryPictureUrl(put(value)) : value;
+  };
 
   /** A copy of the value along the path, with the bytes at its end replaced by their link. */
-  function linked(value: unknown, path: readonly string[]): unknown {
+  function linked(value: unknown, path: readonly string[], as: BytesAsLink["as"]): unknown {
     const [key, ...rest] = path;
-    if (key === undefined) return value instanceof Uint8Array && value.byteLength > 0 ? buildMemoryPictureUrl(put(value)) : value;
+    if (key === undefined) return linkOf(value, as);
     if (!isRecord(value) || !(key in value)) return value;
-    return { ...value, [key]: linked(value[key], rest) };
+    return { ...value, [key]: linked(value[key], rest, as) };
   }
 
   const convert = (channel: string, value: unknown) => {
-    const path = paths.get(channel);
-    return path ? linked(value, path) : value;
+    const link = links.get(channel);
+    return link ? linked(value, link.path, link.as) : value;
   };
 
   return {
     registry: (ipc) => ({
       handle(channel, handler) {
-        if (!paths.has(channel)) return ipc.handle(channel, handler);
+        if (!links.has(channel)) return ipc.handle(channel, handler);
         const wrapped = async (event: Parameters<typeof handler>[0], arg: unknown) => convert(channel, await handler(event, arg));
         return ipc.handle(channel, wrapped as unknown as RequestHandler<typeof channel>);
       },

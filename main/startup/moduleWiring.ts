@@ -55,6 +55,8 @@ export interface WiredServices {
   memoryStore: AppmemStore;
   /** The one rule of which project file a route names (URL schemes and the image-edit pipeline). */
   resolveProjectFile: ProjectFileResolver;
+  /** The pictures the render export wrote, by window: the only files a page may have exchange URLs made for. */
+  exportedFiles: GrantedPaths;
   /** The guarded downloads of remote pictures over `remoteFetch`. */
   downloads: RemoteDownloads;
 }
@@ -66,6 +68,7 @@ export function sharedServices(base: Pick<WiredServices, "projects" | "resolvers
     ...base,
     downloads: createRemoteDownloads(base.remoteFetch),
     memoryStore: createAppmemStore(),
+    exportedFiles: createGrantedPaths(),
     resolveProjectFile: createProjectFileResolver({
       fs,
       path,
@@ -102,8 +105,7 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
   const credentials = createCredentialSeal(secretStore);
   // A bad address stops the start.
   const marketplaceOrigins = readMarketplaceOrigins(extras.env);
-  // The pictures the render export wrote, by window: the only files a page may have exchange URLs made for.
-  const exportedFiles = createGrantedPaths();
+  const { exportedFiles } = services;
 
   // 1. Project channels, after the settings channels.
   registerSettingsIpc({ ipc, readSettings, writeSettings });
@@ -123,7 +125,7 @@ export function wireModules(context: ModuleContext, extras: WiringExtras): Wired
   });
   // 2. Catalog and marketplace calls.
   registerCatalogApiIpc({
-    ipc,
+    ipc: byteLinks.registry(ipc),
     fs,
     path,
     resolveProjectPath: resolvers.resolveProjectPath,

@@ -13,7 +13,7 @@ import { startBackend } from "../../backend/server.js";
 import { startPictureHost, type PictureHost } from "../standins/pictureHost.js";
 import { routePublicDiskApi, type PublicDiskApi } from "../standins/publicDiskApi.js";
 import { grantToMainWindow, launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
-import { action, enterAsNewSeller, rail } from "../support/workspaceSteps.js";
+import { action, chooseCategory, enterAsNewSeller } from "../support/workspaceSteps.js";
 
 type Api = Record<string, (arg?: unknown) => Promise<unknown>>;
 type Answer = { ok: boolean; data?: any; [key: string]: any };
@@ -68,10 +68,7 @@ const photoLayer = {
 
 /** The category through the navigation and its link to the catalog, as a seller opens it after a start. */
 async function openCatalog(categoryId = "1", shown = "B-2"): Promise<void> {
-  await rail(page, "navigation");
-  for (const [kind, value] of [["project", projectId], ["format", "1"], ["category", categoryId]] as const) {
-    await page.click(`[data-navigation-item='${kind}'][data-navigation-value='${value}']`);
-  }
+  await chooseCategory(page, projectId, categoryId);
   await page.click("[data-link='catalog']");
   await page.waitForSelector(`.catalog-grid-row[data-catalog-article='${shown}']`);
 }

@@ -11,7 +11,7 @@ import { startBackend } from "../../backend/server.js";
 import { remoteToAppImageUrl } from "../../pages/projects/projectFileUrls.js";
 import { startPortTrap, type PortTrap } from "../standins/portTrap.js";
 import { grantToMainWindow, launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
-import { enterAsNewSeller, rail } from "../support/workspaceSteps.js";
+import { chooseCategory, enterAsNewSeller } from "../support/workspaceSteps.js";
 
 type Api = Record<string, (arg?: unknown) => Promise<unknown>>;
 type Answer = { ok: boolean; data?: any; [key: string]: any };
@@ -89,10 +89,7 @@ beforeAll(async () => {
   // application would, and resumes the session. Then the seller's way there:
   // the project, its format and the category in the navigation, and the category's link to the catalog.
   await page.reload();
-  await rail(page, "navigation");
-  for (const [kind, value] of [["project", projectId], ["format", "1"], ["category", "1"]] as const) {
-    await page.click(`[data-navigation-item='${kind}'][data-navigation-value='${value}']`);
-  }
+  await chooseCategory(page, projectId);
   await page.click("[data-link='catalog']");
   await page.waitForSelector(".catalog-preview");
   await page.waitForSelector(row("C-3"));

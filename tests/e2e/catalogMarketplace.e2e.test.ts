@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startBackend } from "../../backend/server.js";
 import { startMarketplaceApi, type MarketplaceApiStandIn } from "../standins/marketplaceApi.js";
 import { grantToMainWindow, launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
-import { action, enterAsNewSeller, rail } from "../support/workspaceSteps.js";
+import { action, chooseCategory, enterAsNewSeller } from "../support/workspaceSteps.js";
 
 type Api = Record<string, (arg?: unknown) => Promise<unknown>>;
 type Answer = { ok: boolean; data?: any; [key: string]: any };
@@ -46,10 +46,7 @@ const exportedFile = (name: string) => {
 };
 
 async function openCatalog(): Promise<void> {
-  await rail(page, "navigation");
-  for (const [kind, value] of [["project", projectId], ["format", "1"], ["category", "1"]] as const) {
-    await page.click(`[data-navigation-item='${kind}'][data-navigation-value='${value}']`);
-  }
+  await chooseCategory(page, projectId);
   await page.click("[data-link='catalog']");
   await page.waitForSelector(".catalog-grid-row[data-catalog-article='B-2']");
 }

@@ -27,6 +27,14 @@ export async function rail(page: Page, entry: string): Promise<void> {
   await page.click(`.right-menu-rail [data-rail='${entry}']`);
 }
 
+/** Chooses the project, its format and the category in the navigation, as a seller does before opening the catalog. */
+export async function chooseCategory(page: Page, projectId: string, categoryId = "1", formatId = "1"): Promise<void> {
+  await rail(page, "navigation");
+  for (const [kind, value] of [["project", projectId], ["format", formatId], ["category", categoryId]] as const) {
+    await page.click(`[data-navigation-item='${kind}'][data-navigation-value='${value}']`);
+  }
+}
+
 export async function fill(page: Page, field: string, value: string): Promise<void> {
   await page.fill(`[data-field='${field}']`, value);
 }

@@ -18,6 +18,8 @@ export interface ArticleSlotPlace {
   article: string;
   /** The version of slot files, left out when empty. */
   v?: string | number;
+  /** The version of one slot file of a layer, where the slots' versions differ; `v` wins. */
+  versionOf?(formatId: string, slot: number): string;
 }
 
 /**
@@ -28,7 +30,11 @@ export function articleSlotPicture(row: ArticleSlotRow | null | undefined, slot:
   if (!row) return "";
   const stored = buildSlotCellSource({ values: row.format0Values, fieldIds: row.fieldIds }, slot - 1);
   const [cell, formatId] = stored.value !== "" ? [stored, "0"] : [buildSlotCellSource(row, slot - 1), "1"];
-  if (cell.source === "local") return isImageSlotFile(cell.file) ? buildSlotFileUrl({ ...place, formatId, slot }) : "";
+  if (cell.source === "local") {
+    if (!isImageSlotFile(cell.file)) return "";
+    const v = place.v ?? place.versionOf?.(formatId, slot);
+    return buildSlotFileUrl({ projectId: place.projectId, categoryId: place.categoryId, article: place.article, formatId, slot, v });
+  }
   // A link is known padded or not, as the catalog knows it.
   const link = cell.value.trim();
   if (isPublicDiskLink(link)) return link;

@@ -5,22 +5,26 @@
 // and file drops, the download of remote pictures, the image editor's
 // hand-over and the refresh of slots after they change. Every read and write
 // goes through the page project store; failures are shown with their reason.
-import { computed, nextTick, reactive, ref, shallowRef, toRaw, unref, watch, type MaybeRef } from "vue";
+import { computed, markRaw, nextTick, reactive, ref, shallowRef, toRaw, unref, watch, type MaybeRef } from "vue";
+import { createSearchIndex } from "../../shell/controls/filterSearchItems.js";
 import type { ShortcutEvent } from "../../shell/input/createKeyboardShortcuts.js";
 import { isTypingTarget } from "../../shell/input/isTypingTarget.js";
 import { cellText, isImageReference, isPublicDiskLink, slotNumber, type SlotFile } from "../cells/index.js";
 import {
+  buildCatalogCell,
   buildCatalogGrid,
-  cellHasContent,
+  buildRowCells,
   cellImageKey,
   dataColumnCount,
   fitRowColumns,
   localDataFiles,
-  rebuildPreviewCells,
+  previewCellOf,
+  previewFormatId,
   rebuildRowCells,
   type CatalogCell,
   type CatalogRow,
   type CellContext,
+  type RowCells,
 } from "./catalogGrid.js";
 import { createCatalogCellMoves } from "./catalogCellMoves.js";
 import { createCatalogDownload } from "./catalogDownload.js";
@@ -88,7 +92,6 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
   const previewCloudSelected = ref(true);
   const previewImagesSelected = ref(true);
   const previewLeftWidthPercent = ref(50);
-  const previewRightLocalFiles = shallowRef<Record<string, Record<number, SlotFile>>>({});
   const catalogLoadTemplateActive = ref(false);
   const catalogActiveFormatTemplateId = ref<string | undefined>(undefined);
   const catalogNotice = ref<CatalogNotice | null>(null);
@@ -140,16 +143,23 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
     return { projectId: isRecord(first) ? cellText(first.projectId) : "", categoryId: isRecord(category) ? cellText(category.categoryId) : "" };
   }
 
-  function cellContext(): CellContext {
-    const { projectId, categoryId } = contextIds();
-    return {
-      projectId,
-      categoryId,
-      resolvedLink: (link) => resolvedLinks.get(link.trim()) ?? "",
-      dataLayer: previewCloudSelected.value,
-      pictureLayer: previewImagesSelected.value,
-    };
-  }
+  // The cells' context, read as it is at each use: rows keep no cells, so a
+  // change of layers or of a resolved link reaches every cell made after it.
+  const cellContext: CellContext = {
+    get projectId() {
+      return contextIds().projectId;
+    },
+    get categoryId() {
+      return contextIds().categoryId;
+    },
+    resolvedLink: (link) => resolvedLinks.get(link.trim()) ?? "",
+    get dataLayer() {
+      return previewCloudSelected.value;
+    },
+    get pictureLayer() {
+      return previewImagesSelected.value;
+    },
+  };
 
   // ------------------------------------------------------------ selection
 
@@ -163,6 +173,7 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
     },
     columnCount: () => previewRightColumns.value.length,
     templateMode: () => catalogTemplateMode.value,
+    cells: cellContext,
     matches,
     onCellsChanged: () => moves.onCellsChanged(),
   });
@@ -178,6 +189,7 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
     rowByLabel,
     columnCount: () => previewRightColumns.value.length,
     templateMode: () => catalogTemplateMode.value,
+    cells: cellContext,
     dataLayerOnly: () => previewCloudSelected.value && !previewImagesSelected.value,
     matches,
     targetAt: options.pointTargetAt,
@@ -211,6 +223,7 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
     filteredRows: () => filteredPreviewRightRows.value,
     pageRows: () => paginatedPreviewRightRows.value,
     categoryData: () => catalogDataJson.value,
+    resolvedLink: cellContext.resolvedLink,
     activeIds,
     templateMode: () => catalogTemplateMode.value,
     loadTemplateActive: () => catalogLoadTemplateActive.value,
@@ -230,7 +243,7 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
     selection,
     templates,
     rows: () => previewRightRows.value,
-    renderStates: () => templates.members.catalogArticleTemplateRenderState.value,
+    renderStateOf: (row) => templates.renderStateOf(row),
     activeIds,
     resolveLinks: (links) => preparePreviewImageUrls(links),
     afterFrames,
@@ -266,7 +279,8 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
     const start = (catalogPage.value - 1) * catalogPageSize.value;
     return filteredPreviewRightRows.value.slice(start, start + catalogPageSize.value);
   });
-  const catalogHasTemplates = computed(() => Boolean(catalogActiveFormatTemplateId.value) || previewRightRows.value.some((row) => Boolean(row.templateId)));
+  // Assignments change only with a new table read, which brings new rows: the rows are read untracked.
+  const catalogHasTemplates = computed(() => Boolean(catalogActiveFormatTemplateId.value) || previewRightRows.value.some((row) => Boolean(toRaw(row).templateId)));
 
   function indexRows(rows: readonly CatalogRow[]): void {
     const index = new Map<string, CatalogRow>();
@@ -284,34 +298,41 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
     previewRightColumns.value = Array.from({ length: count }, (_value, index) => index + 1);
   }
 
-  function rebuildLocalFiles(): void {
-    previewRightLocalFiles.value = localDataFiles(previewRightRows.value);
-  }
+  // The rows' slot files, read from the values when asked for: a new grid or
+  // a recompute after a change makes them again.
+  const localFilesRevision = ref(0);
+  const previewRightLocalFiles = computed((): Record<string, Record<number, SlotFile>> => {
+    void localFilesRevision.value;
+    return localDataFiles(previewRightRows.value);
+  });
+
+  const fitsColumns = (row: CatalogRow, count: number): boolean => row.values.length === count && row.fieldIds.length === count && row.format0Values.length === count;
 
   /**
    * After a change: every row ends with one spare column; cells, selection
    * and the page's links follow. With the column count unchanged, only the
-   * rows of the `changed` articles (when named) get new cells.
+   * rows of the `changed` articles (when named) get their cells made again.
    */
   function recomputeColumns(changed?: ReadonlySet<string>): void {
     const rows = previewRightRows.value;
     const count = dataColumnCount(rows);
     const sameCount = count === previewRightColumns.value.length;
     if (!sameCount) setColumns(count);
-    const context = cellContext();
     for (const row of rows) {
       const raw = toRaw(row);
-      if (sameCount && changed && !changed.has(raw.label) && raw.values.length === count && raw.previewCells.length === count) continue;
-      fitRowColumns(row, count);
-      rebuildRowCells(row, context);
+      const fits = fitsColumns(raw, count);
+      if (sameCount && changed && !changed.has(raw.label) && fits) continue;
+      if (!fits) fitRowColumns(row, count);
+      rebuildRowCells(row);
     }
     selection.revalidate();
     selection.recountSelectable();
+    localFilesRevision.value += 1;
     prepareCurrentPageLinks();
   }
 
   function buildGrid(data: unknown): void {
-    const grid = buildCatalogGrid(data, text(store.activeFormatId), cellContext());
+    const grid = buildCatalogGrid(data, text(store.activeFormatId), cellContext);
     catalogActiveFormatTemplateId.value = grid.activeFormatTemplateId;
     setRows(grid.rows.map((row) => reactive(row) as CatalogRow));
     setColumns(grid.columnCount);
@@ -323,10 +344,17 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
   }
 
   function getPreviewRightCell(row: CatalogRow | null | undefined, columnIndex: number): CatalogCell | undefined {
-    return row?.previewCells[columnIndex];
+    return previewCellOf(row, columnIndex, cellContext);
   }
 
+  /** The cell lists of a row the grid draws, made now from its values. */
+  const getCatalogRowCells = (row: CatalogRow): RowCells => buildRowCells(row, cellContext);
+
   const getCatalogSearchValue = (row: CatalogRow | null | undefined): string => row?.label ?? "";
+
+  // What the search panel matches, made once per list of rows (a table read or
+  // a delete); a refresh changes no label, so the index stays.
+  const catalogSearchIndex = computed(() => markRaw(createSearchIndex(previewRightRows.value, (row) => getCatalogSearchValue(toRaw(row)))));
 
   function setFilteredPreviewRightRows(rows: unknown): void {
     filteredPreviewRightRows.value = Array.isArray(rows) ? (rows as CatalogRow[]).slice() : [];
@@ -356,9 +384,8 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
 
   // ------------------------------------------------------------ view toggles and card size
 
+  // The shown cells follow the layers wherever they are made; the selection is checked against them.
   function rebuildPreviews(): void {
-    const layers = { dataLayer: previewCloudSelected.value, pictureLayer: previewImagesSelected.value };
-    for (const row of previewRightRows.value) rebuildPreviewCells(row, layers);
     selection.revalidate();
     selection.recountSelectable();
   }
@@ -403,11 +430,11 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
   // ------------------------------------------------------------ cloud-disk links
 
   function rebuildRowsWithLink(link: string): void {
-    const context = cellContext();
     let any = false;
     for (const row of previewRightRows.value) {
-      if (!row.values.some((value) => value.trim() === link) && !row.format0Values.some((value) => value.trim() === link)) continue;
-      rebuildRowCells(row, context);
+      const raw = toRaw(row);
+      if (!raw.values.some((value) => value.trim() === link) && !raw.format0Values.some((value) => value.trim() === link)) continue;
+      rebuildRowCells(row);
       any = true;
     }
     if (any) {
@@ -440,9 +467,8 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
 
   function prepareCurrentPageLinks(): void {
     for (const row of paginatedPreviewRightRows.value) {
-      for (const cell of row.format1Cells) {
-        const link = cell.requestUrl;
-        if (link === "" || pageLinksUnderWay.has(link)) continue;
+      for (const link of toRaw(row).values) {
+        if (!isPublicDiskLink(link) || pageLinksUnderWay.has(link)) continue;
         pageLinksUnderWay.add(link);
         detached(
           preparePreviewImageUrls([link]).finally(() => pageLinksUnderWay.delete(link)),
@@ -499,7 +525,6 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
     buildGrid(catalogDataJson.value);
     selection.revalidate();
     catalogLoadTemplateActive.value = !catalogHasTemplates.value;
-    rebuildLocalFiles();
     selection.recountSelectable();
     await templates.loadTemplates();
     if (call !== loadCounter || catalogTemplateMode.value || !catalogActiveContextReady.value) return;
@@ -558,12 +583,11 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
           continue;
         }
         touched.add(cellText(result.article));
-        if (applyFieldResult(rowsByLabel.get(cellText(result.article)), result)) patchCategoryData(catalogDataJson.value, result);
+        if (applyFieldResult(rowsByLabel.get(cellText(result.article)), result) && patchCategoryData(catalogDataJson.value, result)) templates.dataRowsChanged();
         results.push(result);
       }
     }
     recomputeColumns(touched);
-    rebuildLocalFiles();
     return { ok: true, results };
   }
 
@@ -614,9 +638,6 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
     previewRightRows.value = previewRightRows.value.filter(keep);
     indexRows(previewRightRows.value);
     setFilteredPreviewRightRows(filteredPreviewRightRows.value.filter(keep));
-    const files = { ...previewRightLocalFiles.value };
-    for (const label of deleted) delete files[label];
-    previewRightLocalFiles.value = files;
     recomputeColumns();
   }
 
@@ -627,9 +648,11 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
     const items: Answer[] = [];
     const positions: SlotPosition[] = [];
     for (const entry of selection.entries()) {
+      const raw = toRaw(entry.row);
       for (const formatId of formats) {
-        const cell = (formatId === "0" ? entry.row.format0Cells : entry.row.format1Cells)[entry.columnIndex];
-        if (!cell || cell.value === "") continue;
+        if (entry.columnIndex >= raw.values.length) continue;
+        const cell = buildCatalogCell(raw, entry.columnIndex, formatId, cellContext);
+        if (cell.value === "") continue;
         const local = cell.source === "local";
         items.push({ article: entry.article, formatId, slot: entry.slot, deleteLocal: local, deleteData: true });
         if (local) positions.push({ identifier: entry.article, formatId, number: entry.slot });
@@ -720,16 +743,16 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
     const target = moves.dragLook(row, columnIndex) || drops.dropLook(row, columnIndex) || moves.pasteLook(row, columnIndex);
     if (target !== "") return target;
     if (!entry) return "";
+    const raw = toRaw(row);
     if (catalogDownloadMode.value) {
-      const data = cellHasContent(row.format1Cells[columnIndex]);
-      const picture = cellHasContent(row.format0Cells[columnIndex]);
+      const data = (raw.values[columnIndex] ?? "") !== "";
+      const picture = (raw.format0Values[columnIndex] ?? "") !== "";
       if (data && picture) return catalogDownloadOverwrite.value ? "active lock overwrite" : "active lock";
       if (data) return "select copy-source-select";
       if (picture) return "active lock";
     }
     if (moves.copySourcesShown()) return "select copy-source-select";
-    const shown = row.previewCells[columnIndex];
-    return shown?.formatId === "1" ? "select-data" : "select";
+    return previewFormatId(raw, columnIndex, cellContext) === "1" ? "select-data" : "select";
   }
 
   // ------------------------------------------------------------ template mode
@@ -748,7 +771,7 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
     const entries = selection.entries();
     if (entries.length !== 1) return null;
     const entry = entries[0]!;
-    const cell = entry.row.previewCells[entry.columnIndex];
+    const cell = previewCellOf(entry.row, entry.columnIndex, cellContext);
     return cell?.isImage ? cell : null;
   });
 
@@ -767,7 +790,7 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
   }
 
   function openCatalogCellEditImage(row: CatalogRow, columnIndex: number, callback?: ((payload: EditImagePayload) => unknown) | null): unknown {
-    const imageKey = cellImageKey(row.label, row.previewCells[columnIndex]);
+    const imageKey = cellImageKey(row.label, previewCellOf(row, columnIndex, cellContext));
     const open = typeof callback === "function" ? callback : options.onOpenEditImage;
     if (!imageKey || typeof open !== "function") return undefined;
     return open({ imageKeys: [imageKey] });
@@ -775,7 +798,7 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
 
   function openSelectedCatalogEditImage(): unknown {
     const imageKeys = selection.entries().flatMap((entry: CellSelectionEntry) => {
-      const key = cellImageKey(entry.article, entry.row.previewCells[entry.columnIndex]);
+      const key = cellImageKey(entry.article, previewCellOf(entry.row, entry.columnIndex, cellContext));
       return key ? [key] : [];
     });
     if (imageKeys.length === 0 || typeof options.onOpenEditImage !== "function") return undefined;
@@ -875,7 +898,9 @@ export function CatalogSession(projectData: CatalogStore, inputDispatcher: unkno
 
     open,
     getPreviewRightCell,
+    getCatalogRowCells,
     getCatalogSearchValue,
+    catalogSearchIndex,
     setFilteredPreviewRightRows,
     goToCatalogPage,
     setCatalogPageSize,

@@ -7,7 +7,7 @@
 import { computed, ref, shallowRef, toRaw } from "vue";
 import type { SlotClickEvent } from "../../shell/input/createInputDispatcher.js";
 import { cellText } from "../cells/index.js";
-import type { CatalogRow } from "./catalogGrid.js";
+import { previewCellOf, type CatalogRow, type CellContext } from "./catalogGrid.js";
 import { catalogTargetAt, type CatalogPointTarget, type PointerPosition } from "./catalogPointTargets.js";
 import { reachColumn, type SlotPosition } from "./catalogRefresh.js";
 import type { CatalogSelection, CellSelectionEntry } from "./catalogSelection.js";
@@ -45,6 +45,8 @@ export interface CatalogCellMovesContext {
   rowByLabel(label: string): CatalogRow | undefined;
   columnCount(): number;
   templateMode(): boolean;
+  /** The cells' context as it is now. */
+  cells: CellContext;
   /** Only the data layer is shown. */
   dataLayerOnly(): boolean;
   matches: ShortcutMatcher;
@@ -358,7 +360,7 @@ export function createCatalogCellMoves(context: CatalogCellMovesContext) {
   function onCatalogCellPointerDown(event: PointerEvent, row: CatalogRow, columnIndex: number, hooks?: CatalogDragHooks | null): void {
     const start = context.input.startSlotGesture;
     if (context.templateMode() || !row || row.lock || typeof start !== "function") return;
-    const cell = row.previewCells[columnIndex];
+    const cell = previewCellOf(row, columnIndex, context.cells);
     const slot = cell?.source === "local" ? cell.file.number : (cell?.fieldId ?? "");
     start(
       event,

@@ -3,9 +3,8 @@
 // are copied into the project as picture-layer slot files. The mode closes on
 // a complete success, a cancel or a close; what could not be downloaded is
 // shown with its reason while the mode and the selection stay.
-import { computed, type Ref } from "vue";
+import { computed, toRaw, type Ref } from "vue";
 import { cellText, isPublicDiskLink } from "../cells/index.js";
-import { cellHasContent } from "./catalogGrid.js";
 import type { CatalogSelection } from "./catalogSelection.js";
 import { isOk, settle, type CatalogNoticeKind, type CatalogStore } from "./catalogStore.js";
 import { isRecord } from "../../../common/records.js";
@@ -66,10 +65,12 @@ export function createCatalogDownload(context: CatalogDownloadContext) {
 
   const downloadableCells = computed((): DownloadableCell[] =>
     selection.entries().flatMap((entry) => {
-      const data = entry.row.format1Cells[entry.columnIndex];
-      const url = cellHasContent(data) ? cellText(data?.value).trim() : "";
+      // Read from the values: a slot holds something when its value is not empty.
+      const row = toRaw(entry.row);
+      const url = entry.columnIndex < row.values.length ? cellText(row.values[entry.columnIndex]).trim() : "";
       if (!REMOTE.test(url)) return [];
-      return [{ article: entry.article, columnIndex: entry.columnIndex, slot: entry.slot, formatId: "0" as const, url, hasFormat0: cellHasContent(entry.row.format0Cells[entry.columnIndex]) }];
+      const hasFormat0 = (row.format0Values[entry.columnIndex] ?? "") !== "";
+      return [{ article: entry.article, columnIndex: entry.columnIndex, slot: entry.slot, formatId: "0" as const, url, hasFormat0 }];
     }),
   );
 

@@ -95,7 +95,8 @@ export interface CatalogExportContext {
   selection: CatalogSelection;
   templates: CatalogTemplates;
   rows(): readonly CatalogRow[];
-  renderStates(): Record<string, RenderState>;
+  /** The render state of a row's template for its article, made when asked for. */
+  renderStateOf(row: CatalogRow): RenderState | null;
   activeIds(): { projectId: string; categoryId: string; formatId: string };
   /** Resolves public cloud-disk links; the render states follow. */
   resolveLinks(links: string[]): Promise<void>;
@@ -246,12 +247,13 @@ export function createCatalogExport(context: CatalogExportContext) {
 
   function mergeSaved(saved: unknown): void {
     const merged = catalogExportSavedFiles.value.slice();
+    const at = new Map(merged.map((file, index) => [file.filePath, index]));
     for (const record of listOf(saved)) {
       if (!isRecord(record)) continue;
       const file: SavedRenderFile = { article: cellText(record.article), slot: cellText(record.slot), fileName: cellText(record.fileName), filePath: cellText(record.filePath) };
-      const at = merged.findIndex((item) => item.filePath === file.filePath);
-      if (at >= 0) merged[at] = file;
-      else merged.push(file);
+      const index = at.get(file.filePath);
+      if (index !== undefined) merged[index] = file;
+      else at.set(file.filePath, merged.push(file) - 1);
     }
     catalogExportSavedFiles.value = merged;
   }
@@ -269,22 +271,22 @@ export function createCatalogExport(context: CatalogExportContext) {
       await context.afterFrames();
       if (cancelRequested) return { ok: false, cancelled: true };
       const wanted = new Set(articles ?? selection.selectedArticles.value);
-      const candidates: { row: CatalogRow; key: string; slide: ReturnType<typeof exportedSlides>[number] }[] = [];
+      const candidates: { row: CatalogRow; slide: ReturnType<typeof exportedSlides>[number] }[] = [];
       const links = new Set<string>();
       for (const row of context.rows()) {
         if (!wanted.has(row.label)) continue;
-        for (const slide of exportedSlides(row)) {
-          const key = templates.members.makeCatalogArticleTemplateSlotRenderKey(slide.templateId, row.label, cellText(slide.slide.slot));
-          for (const value of Object.values(context.renderStates()[key]?.catalogImageValues ?? {})) if (isPublicDiskLink(value.trim())) links.add(value.trim());
-          candidates.push({ row, key, slide });
-        }
+        const slides = exportedSlides(row);
+        if (slides.length === 0) continue;
+        for (const value of Object.values(context.renderStateOf(row)?.catalogImageValues ?? {})) if (isPublicDiskLink(value.trim())) links.add(value.trim());
+        for (const slide of slides) candidates.push({ row, slide });
       }
       await context.resolveLinks([...links]);
 
       const marked: string[] = [];
       const tasks: RenderExportTask[] = [];
-      for (const { row, key, slide } of candidates) {
-        const state = context.renderStates()[key];
+      for (const { row, slide } of candidates) {
+        // Taken again: resolved links have made the state anew.
+        const state = context.renderStateOf(row);
         const unresolved = slideCatalogSlots(slide.slide).some((n) => {
           const value = cellText(state?.catalogImageValues?.[String(n)]).trim();
           return isPublicDiskLink(value) && cellText(state?.catalogImageUrls?.[String(n)]) === "";

@@ -1,9 +1,11 @@
 // The catalog grid as plain data: one row per article of the data layer
-// (format "1"), one column per picture slot, and per cell what the data layer
-// and the picture layer (format "0") hold. Category data is imported from
-// files: every value is read as text and goes to the views as text or as a
-// picture address, never as markup.
-import { markRaw, toRaw } from "vue";
+// (format "1"), one column per picture slot, and what the data layer and the
+// picture layer (format "0") hold in each. A row keeps only its values; its
+// cell records are made from them when something reads them (the rows a view
+// draws), so that a category of thousands of articles costs its rows, not its
+// cells. Category data is imported from files: every value is read as text and
+// goes to the views as text or as a picture address, never as markup.
+import { markRaw, ref, toRaw, type Ref } from "vue";
 import { buildSlotFileUrl } from "../../projects/projectFileUrls.js";
 import {
   buildFormatSlotRows,
@@ -32,7 +34,8 @@ export type CatalogCell = SlotCellSource & {
   imageUrl: string;
 };
 
-export interface CatalogRow {
+/** What an article's row holds: its values per column in both layers. */
+export interface CatalogRowData {
   label: string;
   lock: boolean;
   /** Data-layer values per column. */
@@ -42,12 +45,19 @@ export interface CatalogRow {
   templateId?: string;
   /** Picture-layer values per column. */
   format0Values: string[];
-  format1Cells: CatalogCell[];
-  format0Cells: CatalogCell[];
-  previewCells: CatalogCell[];
   /** Per format id, per column: the version stamp of the slot file, once a refresh has read it. */
   localFileVersions?: Record<string, string[]>;
 }
+
+/** The cell records of a row, one per column. */
+export interface RowCells {
+  format1Cells: CatalogCell[];
+  format0Cells: CatalogCell[];
+  previewCells: CatalogCell[];
+}
+
+/** A row of the grid; its cell lists are made from its values at each read. */
+export type CatalogRow = CatalogRowData & Readonly<RowCells>;
 
 /** What building cells needs besides the row. */
 export interface CellContext {
@@ -60,6 +70,8 @@ export interface CellContext {
   /** The picture layer (format "0") is shown. */
   pictureLayer: boolean;
 }
+
+export type LayerContext = Pick<CellContext, "dataLayer" | "pictureLayer">;
 
 export interface CatalogGrid {
   rows: CatalogRow[];
@@ -75,10 +87,10 @@ const padded = (list: readonly string[], length: number): string[] => {
 };
 
 /** The cell of column `index` in one layer of a row. */
-export function buildCatalogCell(row: CatalogRow, index: number, formatId: CatalogFormatId, context: CellContext): CatalogCell {
+export function buildCatalogCell(row: CatalogRowData, index: number, formatId: CatalogFormatId, context: CellContext): CatalogCell {
   const values = formatId === "0" ? row.format0Values : row.values;
   const source = buildSlotCellSource({ values, fieldIds: row.fieldIds }, index);
-  // Written out key by key: a grid builds tens of thousands of cells at once.
+  // Written out key by key: cells are made again whenever a drawn row changes.
   if (source.source === "local") {
     const v = row.localFileVersions?.[formatId]?.[index] ?? "";
     const imageUrl = buildSlotFileUrl({ projectId: context.projectId, categoryId: context.categoryId, article: row.label, formatId, slot: index + 1, v });
@@ -91,51 +103,125 @@ export function buildCatalogCell(row: CatalogRow, index: number, formatId: Catal
   return { source: "data-json", fieldId: source.fieldId, value, formatId, isImage, requestUrl: "", imageUrl: isImage ? value : "" };
 }
 
-/** A local cell with a file, or a data cell with a value. */
-export function cellHasContent(cell: CatalogCell | null | undefined): boolean {
-  if (!cell) return false;
-  return cell.source === "local" ? Boolean(cell.file) : cell.value !== "";
+// ------------------------------------------------------------ what a column shows, from the values
+
+/**
+ * The layer whose cell a column shows: the picture layer's when it is shown
+ * and filled, else the data layer's when it is shown, else the picture
+ * layer's; "" beyond the row's columns.
+ */
+export function previewFormatId(row: CatalogRowData, index: number, layers: LayerContext): CatalogFormatId | "" {
+  if (index < 0 || index >= row.values.length) return "";
+  if (layers.pictureLayer && (row.format0Values[index] ?? "") !== "") return "0";
+  return layers.dataLayer ? "1" : "0";
+}
+
+/** The column's shown cell has content (a slot file or a value): read from the values, no cell made. */
+export function previewHasContent(row: CatalogRowData, index: number, layers: LayerContext): boolean {
+  const formatId = previewFormatId(row, index, layers);
+  if (formatId === "") return false;
+  return ((formatId === "0" ? row.format0Values : row.values)[index] ?? "") !== "";
+}
+
+/** The cell a column shows, made on its own. */
+export function previewCellOf(row: CatalogRowData | null | undefined, index: number, context: CellContext): CatalogCell | undefined {
+  if (!row) return undefined;
+  const raw = toRaw(row);
+  const formatId = previewFormatId(raw, index, context);
+  return formatId === "" ? undefined : buildCatalogCell(raw, index, formatId, context);
+}
+
+// ------------------------------------------------------------ cell lists of a row
+
+// Each row's revision: a read of its cells follows it, so that a view drawing
+// the row draws it again when its cells are made again.
+const revisions = new WeakMap<object, Ref<number>>();
+
+function revisionOf(raw: object): Ref<number> {
+  let revision = revisions.get(raw);
+  if (!revision) {
+    revision = ref(0);
+    revisions.set(raw, revision);
+  }
+  return revision;
+}
+
+/** The row's revision as a number, read so that the caller follows it. */
+export function rowRevision(row: object): number {
+  return revisionOf(toRaw(row)).value;
+}
+
+/** The row's cell lists, made from its values now (the reader follows the row's revision and the shown layers). */
+export function buildRowCells(row: CatalogRowData, context: CellContext): RowCells {
+  const raw = toRaw(row);
+  void revisionOf(raw).value;
+  const columns = raw.values.length;
+  const format1: CatalogCell[] = [];
+  const format0: CatalogCell[] = [];
+  const preview: CatalogCell[] = [];
+  for (let index = 0; index < columns; index += 1) {
+    const data = buildCatalogCell(raw, index, "1", context);
+    const picture = buildCatalogCell(raw, index, "0", context);
+    format1.push(data);
+    format0.push(picture);
+    preview.push(pickPreviewCell(data, picture, context));
+  }
+  // Plain (untracked) lists: a view reads them without a reactive proxy per cell.
+  return { format1Cells: markRaw(format1), format0Cells: markRaw(format0), previewCells: markRaw(preview) };
+}
+
+/** The row's values changed: whoever draws its cells makes them again. */
+export function rebuildRowCells(row: object, _context?: CellContext): void {
+  const revision = revisions.get(toRaw(row));
+  if (revision) revision.value += 1;
+}
+
+const prototypes = new WeakMap<CellContext, object>();
+
+/** The shared prototype of a grid's rows: cell lists read through it are made from the row's values. */
+function rowPrototype(context: CellContext): object {
+  let prototype = prototypes.get(context);
+  if (!prototype) {
+    prototype = {
+      get format1Cells(): CatalogCell[] {
+        return buildRowCells(this as CatalogRowData, context).format1Cells;
+      },
+      get format0Cells(): CatalogCell[] {
+        return buildRowCells(this as CatalogRowData, context).format0Cells;
+      },
+      get previewCells(): CatalogCell[] {
+        return buildRowCells(this as CatalogRowData, context).previewCells;
+      },
+    };
+    prototypes.set(context, prototype);
+  }
+  return prototype;
+}
+
+/** A grid row of these values, whose cells are made with `context`. */
+export function makeCatalogRow(data: CatalogRowData, context: CellContext): CatalogRow {
+  return Object.assign(Object.create(rowPrototype(context)) as CatalogRow, data);
 }
 
 /** The cell a column shows: the picture layer's when shown and filled, else the data layer's when shown, else the picture layer's. */
-export function pickPreviewCell(format1: CatalogCell, format0: CatalogCell, context: Pick<CellContext, "dataLayer" | "pictureLayer">): CatalogCell {
+export function pickPreviewCell(format1: CatalogCell, format0: CatalogCell, context: LayerContext): CatalogCell {
   if (context.pictureLayer && format0.value !== "") return format0;
   if (context.dataLayer) return format1;
   return format0;
 }
 
-// A row's cell lists are replaced whole whenever a cell changes, never edited
-// in place: they stay plain (untracked) data, so that drawing a grid of
-// thousands of cards reads them without a reactive proxy per cell.
-export function rebuildPreviewCells(row: CatalogRow, context: Pick<CellContext, "dataLayer" | "pictureLayer">): void {
-  row.previewCells = markRaw(row.format1Cells.map((cell, index) => pickPreviewCell(cell, row.format0Cells[index] ?? cell, context)));
-}
-
-/** Builds the cells of both layers and the preview cells of every column of the row. */
-export function rebuildRowCells(row: CatalogRow, context: CellContext): void {
-  const columns = row.values.length;
-  const format1: CatalogCell[] = [];
-  const format0: CatalogCell[] = [];
-  for (let index = 0; index < columns; index += 1) {
-    format1.push(buildCatalogCell(row, index, "1", context));
-    format0.push(buildCatalogCell(row, index, "0", context));
-  }
-  row.format1Cells = markRaw(format1);
-  row.format0Cells = markRaw(format0);
-  rebuildPreviewCells(row, context);
-}
-
 /** Cuts or pads the row's per-column lists to `columns`. */
-export function fitRowColumns(row: CatalogRow, columns: number): void {
+export function fitRowColumns(row: CatalogRowData, columns: number): void {
   row.values = padded(row.values, columns);
   row.fieldIds = padded(row.fieldIds, columns);
   row.format0Values = padded(row.format0Values, columns);
 }
 
 /** The column count that the data needs: every row ends with exactly one empty spare column. */
-export function dataColumnCount(rows: readonly CatalogRow[]): number {
+export function dataColumnCount(rows: readonly CatalogRowData[]): number {
   let used = 0;
-  for (const row of rows) {
+  for (const item of rows) {
+    const row = toRaw(item);
     for (let index = Math.max(row.values.length, row.format0Values.length) - 1; index >= used; index -= 1) {
       if ((row.values[index] ?? "") !== "" || (row.format0Values[index] ?? "") !== "") {
         used = index + 1;
@@ -173,31 +259,32 @@ export function buildCatalogGrid(categoryData: unknown, activeFormatId: string, 
   const columnCount = 1 + highestNamedSlot(categoryData, ["1", "0"]);
   const rows = dataRows.map((dataRow): CatalogRow => {
     const templateId = templateByArticle.get(dataRow.label) || undefined;
-    const row: CatalogRow = {
-      label: dataRow.label,
-      lock: dataRow.lock,
-      values: padded(dataRow.values, columnCount),
-      fieldIds: padded(dataRow.fieldIds, columnCount),
-      format0Values: padded(pictureRows.get(dataRow.label)?.values ?? [], columnCount),
-      format1Cells: [],
-      format0Cells: [],
-      previewCells: [],
-      ...(templateId ? { templateId } : {}),
-    };
-    rebuildRowCells(row, context);
-    return row;
+    return makeCatalogRow(
+      {
+        label: dataRow.label,
+        lock: dataRow.lock,
+        values: padded(dataRow.values, columnCount),
+        fieldIds: padded(dataRow.fieldIds, columnCount),
+        format0Values: padded(pictureRows.get(dataRow.label)?.values ?? [], columnCount),
+        ...(templateId ? { templateId } : {}),
+      },
+      context,
+    );
   });
   return { rows, columnCount, activeFormatTemplateId };
 }
 
 /** Per article, slot number to file record of its local data-layer cells. */
-export function localDataFiles(rows: readonly CatalogRow[]): Record<string, Record<number, SlotFile>> {
+export function localDataFiles(rows: readonly CatalogRowData[]): Record<string, Record<number, SlotFile>> {
   const files: Record<string, Record<number, SlotFile>> = {};
   for (const row of rows) {
-    // Read untracked: the result is kept whole, not followed cell by cell.
+    // Read untracked from the values: the result is kept whole, not followed cell by cell.
     const raw = toRaw(row);
     const own: Record<number, SlotFile> = {};
-    for (const cell of raw.format1Cells) if (cell.source === "local") own[cell.file.number] = cell.file;
+    for (let index = 0; index < raw.values.length; index += 1) {
+      const source = buildSlotCellSource(raw, index);
+      if (source.source === "local") own[source.file.number] = source.file;
+    }
     files[raw.label] = own;
   }
   return files;

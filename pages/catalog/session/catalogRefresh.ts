@@ -58,27 +58,29 @@ export function applyFileResult(row: CatalogRow | undefined, formatId: string, r
   list[number - 1] = isRecord(result.file) ? cellText(result.file.v) : "";
 }
 
-/** Writes a field result into the category data: the article's row (added when missing) and the field record. */
-export function patchCategoryData(categoryData: unknown, result: Record<string, unknown>): void {
-  if (!isRecord(categoryData) || !Array.isArray(categoryData.formats)) return;
+/** Writes a field result into the category data: the article's row (added when missing) and the field record; true when a row was added. */
+export function patchCategoryData(categoryData: unknown, result: Record<string, unknown>): boolean {
+  if (!isRecord(categoryData) || !Array.isArray(categoryData.formats)) return false;
   const formatId = cellText(result.formatId);
   const entry = categoryData.formats.find((item) => isRecord(item) && cellText(item.format) === formatId);
   const articleField = rowLabelFieldId(categoryData, formatId);
   const fieldId = cellText(result.fieldId);
-  if (!isRecord(entry) || articleField === "" || fieldId === "") return;
+  if (!isRecord(entry) || articleField === "" || fieldId === "") return false;
   if (!Array.isArray(entry.data)) entry.data = [];
   const rows = entry.data as unknown[];
   const article = cellText(result.article);
   let row = rows.find((item): item is Record<string, unknown> => isRecord(item) && cellText(item[articleField]) === article);
+  const added = !row;
   if (!row) {
     row = { [articleField]: article };
     rows.push(row);
   }
   row[fieldId] = cellText(result.value);
-  if (!isRecord(result.field)) return;
+  if (!isRecord(result.field)) return added;
   if (!Array.isArray(categoryData.fields)) categoryData.fields = [];
   const fields = categoryData.fields as unknown[];
   const at = fields.findIndex((field) => isRecord(field) && cellText(field.id) === fieldId);
   if (at >= 0) fields[at] = { ...result.field };
   else fields.push({ ...result.field });
+  return added;
 }

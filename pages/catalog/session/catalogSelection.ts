@@ -2,8 +2,10 @@
 // articles) and whole articles of one kind ("article" for the grid's rows,
 // "template" for the template column). Cells are kept in a map with counters
 // per article and per column; a revision number makes every reader re-run.
+// Whether a cell can be selected, and how it shows, is read from the row's
+// values: a selection over thousands of rows makes no cell records.
 import { computed, ref, shallowRef, toRaw } from "vue";
-import { cellHasContent, type CatalogCell, type CatalogRow } from "./catalogGrid.js";
+import { previewCellOf, previewFormatId, previewHasContent, type CatalogCell, type CatalogRow, type CellContext, type LayerContext } from "./catalogGrid.js";
 import type { ShortcutEvent } from "../../shell/input/createKeyboardShortcuts.js";
 import type { ShortcutMatcher } from "./catalogStore.js";
 
@@ -17,7 +19,8 @@ export interface CellSelectionEntry {
   /** The layer of the preview cell; "" when there is none. */
   formatId: string;
   row: CatalogRow;
-  cell: CatalogCell | undefined;
+  /** The preview cell, made when read. */
+  readonly cell: CatalogCell | undefined;
   allowed: boolean;
   selectClass: "select" | "select-data";
 }
@@ -39,6 +42,8 @@ export interface CatalogSelectionContext {
   rowByLabel(label: string): CatalogRow | undefined;
   columnCount(): number;
   templateMode(): boolean;
+  /** The cells' context as it is now: the shown layers decide which cell a column shows. */
+  cells: CellContext;
   matches: ShortcutMatcher;
   /** Runs after every change of the cells (the cell copy and drag states follow it). */
   onCellsChanged?(): void;
@@ -96,22 +101,28 @@ export function createCatalogSelection(context: CatalogSelectionContext) {
 
   // ------------------------------------------------------------ cells
 
+  /** The shown layers as they are now, read once for a count over many rows. */
+  const layersNow = (): LayerContext => ({ dataLayer: context.cells.dataLayer, pictureLayer: context.cells.pictureLayer });
+
   function isAllowed(row: CatalogRow, columnIndex: number): boolean {
     if (context.templateMode()) return true;
-    return !row.lock && cellHasContent(row.previewCells[columnIndex]);
+    return !row.lock && previewHasContent(toRaw(row), columnIndex, context.cells);
   }
 
   function entryOf(row: CatalogRow, columnIndex: number): CellSelectionEntry {
-    const cell = row.previewCells[columnIndex];
+    const formatId = previewFormatId(toRaw(row), columnIndex, context.cells);
+    const cells = context.cells;
     return {
       article: row.label,
       columnIndex,
       slot: columnIndex + 1,
-      formatId: cell?.formatId ?? "",
+      formatId,
       row,
-      cell,
+      get cell() {
+        return previewCellOf(row, columnIndex, cells);
+      },
       allowed: isAllowed(row, columnIndex),
-      selectClass: cell?.formatId === "1" ? "select-data" : "select",
+      selectClass: formatId === "1" ? "select-data" : "select",
     };
   }
 
@@ -184,10 +195,13 @@ export function createCatalogSelection(context: CatalogSelectionContext) {
     selectable.clear();
     if (!context.templateMode()) {
       // Untracked reads: a count over thousands of rows, not a dependency of each cell.
+      const layers = layersNow();
       for (const row of context.rows()) {
         const raw = toRaw(row);
         if (raw.lock) continue;
-        bump(selectable, raw.label, raw.previewCells.filter((cell) => cellHasContent(cell)).length);
+        let count = 0;
+        for (let index = 0; index < raw.values.length; index += 1) if (previewHasContent(raw, index, layers)) count += 1;
+        bump(selectable, raw.label, count);
       }
     }
     selectableRevision.value += 1;
@@ -241,7 +255,7 @@ export function createCatalogSelection(context: CatalogSelectionContext) {
       return;
     }
     clearCells();
-    if (!cellHasContent(row.previewCells[columnIndex])) {
+    if (!previewHasContent(toRaw(row), columnIndex, context.cells)) {
       openPicker(row, columnIndex);
       return;
     }
@@ -258,11 +272,12 @@ export function createCatalogSelection(context: CatalogSelectionContext) {
 
   function toggleRow(row: CatalogRow): void {
     if (row.lock) return;
+    const columns = Array.from({ length: toRaw(row).values.length }, (_zero, index) => index);
     if (rowState(row).all) {
-      removeCells(row.previewCells.map((_cell, index) => selectionKey(row.label, index)));
+      removeCells(columns.map((index) => selectionKey(row.label, index)));
       return;
     }
-    addCells(row.previewCells.map((_cell, index) => entryOf(row, index)));
+    addCells(columns.map((index) => entryOf(row, index)));
   }
 
   // What can be selected per column of the filtered rows changes only with
@@ -275,9 +290,12 @@ export function createCatalogSelection(context: CatalogSelectionContext) {
     void selectableRevision.value;
     const columns = context.columnCount();
     const allowed = new Array<number>(columns).fill(0);
+    const everyCell = context.templateMode();
+    const layers = layersNow();
     for (const row of context.filteredRows()) {
       const raw = toRaw(row);
-      for (let index = 0; index < columns; index += 1) if (isAllowed(raw, index)) allowed[index]! += 1;
+      if (!everyCell && raw.lock) continue;
+      for (let index = 0; index < columns; index += 1) if (everyCell || previewHasContent(raw, index, layers)) allowed[index]! += 1;
     }
     return allowed;
   });

@@ -1,16 +1,18 @@
 // The catalog's template column: the templates assigned to the articles of the
 // active format, the render state each slide is drawn with for an article,
 // the per-slide export settings of each template and the default template.
+// An article's render state is made when a slide of it is drawn or an export
+// asks for it, and kept while its row and its template stay as they are.
 // Assignments and settings are written through the project store's data-table
 // save; a save counts only when every task of it succeeded.
-import { computed, ref, shallowRef, type Ref } from "vue";
+import { computed, markRaw, ref, shallowRef, toRaw, type Ref } from "vue";
 import type { ShortcutEvent } from "../../shell/input/createKeyboardShortcuts.js";
-import { buildSlotFileUrl } from "../../projects/projectFileUrls.js";
-import { catalogRenderKey, type RenderState } from "../../templates/renderer/index.js";
+import { catalogRenderKey, type RenderState, type RenderStateStore } from "../../templates/renderer/index.js";
 import { readImageSource, type TemplateDocument, type TemplateItem, type TemplateLayer, type TemplateSlot } from "../../templates/model/index.js";
-import { cellText, formatEntryRows, isImageReference, isImageSlotFile, isPublicDiskLink, rowLabelFieldId } from "../cells/index.js";
+import { cellText } from "../cells/index.js";
 import { previewBindingOf, type PreviewBinding } from "../../templates/list/previewRenderStates.js";
-import type { CatalogRow } from "./catalogGrid.js";
+import { rowRevision, type CatalogRow } from "./catalogGrid.js";
+import { articleRenderState, dataRowsByArticle } from "./catalogRenderStates.js";
 import type { CatalogSelection, SelectionState } from "./catalogSelection.js";
 import { failureReason, isOk, settle, type CatalogNoticeKind, type CatalogStore } from "./catalogStore.js";
 import { isRecord } from "../../../common/records.js";
@@ -113,57 +115,6 @@ export function saveFailure(answer: unknown): string | null {
   return null;
 }
 
-/** A format's data rows by their article (the first row of an article wins, as a lookup in stored order finds it). */
-export function dataRowsByArticle(categoryData: unknown, formatId: string): Map<string, Loose> {
-  const labelField = rowLabelFieldId(categoryData, formatId);
-  const rows = new Map<string, Loose>();
-  if (labelField === "") return rows;
-  for (const item of formatEntryRows(categoryData, formatId)) {
-    const article = cellText(item[labelField]);
-    if (!rows.has(article)) rows.set(article, item);
-  }
-  return rows;
-}
-
-/** The render state of one article's row, or null when the table holds no data row for it in the bound format. */
-export function articleRenderState(row: CatalogRow, binding: TemplateBinding, dataRows: ReadonlyMap<string, Loose>): RenderState | null {
-  const dataRow = dataRows.get(row.label);
-  if (!dataRow) return null;
-  const paramValues: Record<string, string> = {};
-  for (const [key, fieldId] of Object.entries(binding.params)) paramValues[key] = fieldId === "" ? "" : cellText(dataRow[fieldId]);
-  const catalogImageValues: Record<string, string> = {};
-  const catalogImageUrls: Record<string, string> = {};
-  const count = Math.max(row.values.length, row.format0Values.length);
-  for (let n = 1; n <= count; n += 1) {
-    const stored = row.format0Cells[n - 1];
-    const cell = stored && stored.value !== "" ? stored : row.format1Cells[n - 1];
-    let value = "";
-    let url = "";
-    if (cell?.source === "local") {
-      if (isImageSlotFile(cell.file)) {
-        const v = row.localFileVersions?.[cell.formatId]?.[n - 1] ?? "";
-        value = buildSlotFileUrl({ projectId: binding.projectId, categoryId: binding.categoryId, article: row.label, formatId: cell.formatId, slot: n, v });
-        url = value;
-      }
-    } else if (cell && isImageReference(cell.value)) {
-      value = cell.value;
-      // The cell holds the resolved address of a cloud-disk link once it is known.
-      url = isPublicDiskLink(cell.value.trim()) ? cell.imageUrl : cell.value;
-    }
-    catalogImageValues[String(n)] = value;
-    catalogImageUrls[String(n)] = url;
-  }
-  return {
-    projectId: binding.projectId,
-    categoryId: binding.categoryId,
-    formatId: binding.formatId,
-    article: row.label,
-    paramValues,
-    catalogImageValues,
-    catalogImageUrls,
-  };
-}
-
 export interface CatalogTemplatesContext {
   store: Pick<CatalogStore, "getTemplate" | "saveCategoriesDataJson">;
   selection: CatalogSelection;
@@ -171,6 +122,8 @@ export interface CatalogTemplatesContext {
   filteredRows(): readonly CatalogRow[];
   pageRows(): readonly CatalogRow[];
   categoryData(): Loose | null;
+  /** The direct address of a resolved public cloud-disk link; "" while unresolved. */
+  resolvedLink(link: string): string;
   activeIds(): { projectId: string; categoryId: string; formatId: string };
   templateMode(): boolean;
   /** The category has no templates at all (the panel offers to add one). */
@@ -300,38 +253,85 @@ export function createCatalogTemplates(context: CatalogTemplatesContext) {
 
   // ------------------------------------------------------------ render states
 
-  function renderStatesOf(rows: readonly CatalogRow[]): Record<string, RenderState> {
-    void linkRevision.value;
-    const states: Record<string, RenderState> = {};
+  // The table's data rows by article, per format: made once per table read;
+  // a refresh that adds a data row makes them again.
+  const dataRowsRevision = ref(0);
+  let dataIndex: { data: unknown; revision: number; byFormat: Map<string, Map<string, Loose>> } | null = null;
+
+  function dataRowsOf(formatId: string): Map<string, Loose> {
     const data = context.categoryData();
-    const byFormat = new Map<string, Map<string, Loose>>();
-    const rowsOf = (formatId: string) => byFormat.get(formatId) ?? byFormat.set(formatId, dataRowsByArticle(data, formatId)).get(formatId)!;
-    for (const row of rows) {
-      const templateId = row.templateId;
-      if (!templateId) continue;
-      const item = itemOf(templateId);
-      const binding = bindings.value.get(templateId);
-      if (!item || !binding) continue;
-      const state = articleRenderState(row, binding, rowsOf(binding.formatId));
-      if (!state) continue;
-      for (const id of slideIds(item.template)) states[catalogRenderKey(templateId, row.label, id)] = state;
+    const revision = dataRowsRevision.value;
+    if (!dataIndex || dataIndex.data !== data || dataIndex.revision !== revision) dataIndex = { data, revision, byFormat: new Map() };
+    let rows = dataIndex.byFormat.get(formatId);
+    if (!rows) {
+      rows = dataRowsByArticle(data, formatId);
+      dataIndex.byFormat.set(formatId, rows);
     }
-    return states;
+    return rows;
   }
 
-  const catalogArticleTemplateRenderState = computed(() => renderStatesOf(context.rows()));
-  // The template column draws the current page only; the states of every article are made when an export asks for them.
-  const catalogPageTemplateRenderState = computed(() => renderStatesOf(context.pageRows()));
+  interface MadeState {
+    item: TemplateItem;
+    binding: TemplateBinding;
+    dataRows: Map<string, Loose>;
+    revision: number;
+    state: RenderState | null;
+  }
+  const madeStates = new WeakMap<object, MadeState>();
+
+  /**
+   * The render state of a row's template for its article: made at the first
+   * read, then the same while the row, the template and the table's data rows
+   * stay as they are. A reader follows each of them.
+   */
+  function renderStateOf(row: CatalogRow): RenderState | null {
+    const raw = toRaw(row);
+    const templateId = raw.templateId;
+    if (!templateId) return null;
+    const item = itemOf(templateId);
+    const binding = bindings.value.get(templateId);
+    if (!item || !binding) return null;
+    const revision = rowRevision(raw);
+    const dataRows = dataRowsOf(binding.formatId);
+    const made = madeStates.get(raw);
+    if (made && made.item === item && made.binding === binding && made.dataRows === dataRows && made.revision === revision) return made.state;
+    const state = articleRenderState(raw, binding, dataRows, context.resolvedLink);
+    madeStates.set(raw, { item, binding, dataRows, revision, state });
+    return state;
+  }
+
+  /** The render states of these rows by render key, each made when the renderer reads it. */
+  function renderStateStore(rows: readonly CatalogRow[]): RenderStateStore {
+    const store: RenderStateStore = {};
+    for (const row of rows) {
+      const { templateId, label } = toRaw(row);
+      const item = templateId ? itemOf(templateId) : undefined;
+      if (!templateId || !item || !bindings.value.has(templateId)) continue;
+      const read = { get: () => renderStateOf(row) ?? undefined, enumerable: true, configurable: true };
+      for (const id of slideIds(item.template)) Object.defineProperty(store, catalogRenderKey(templateId, label, id), read);
+    }
+    return markRaw(store);
+  }
+
+  const catalogArticleTemplateRenderState = computed(() => renderStateStore(context.rows()));
+  // The template column draws the current page only; the states of other articles are made when an export asks for them.
+  const catalogPageTemplateRenderState = computed(() => renderStateStore(context.pageRows()));
 
   // ------------------------------------------------------------ selection in the template column
 
   const isCatalogArticleTemplateSelected = (row: CatalogRow): boolean => selection.isArticleSelected(row, "template");
 
-  function getCatalogArticleTemplateSelectionState(): SelectionState {
+  // Counted over the rows' labels untracked: the filtered list and the selection are what it follows.
+  const templateSelectionState = computed((): SelectionState => {
     const rows = context.filteredRows();
-    const selected = rows.filter((row) => selection.isArticleSelected(row, "template")).length;
+    if (selection.kind.value !== "template") return { some: false, all: false };
+    const labels = new Set(selection.selectedArticles.value);
+    let selected = 0;
+    for (const row of rows) if (labels.has(toRaw(row).label)) selected += 1;
     return { some: selected > 0, all: rows.length > 0 && selected === rows.length };
-  }
+  });
+
+  const getCatalogArticleTemplateSelectionState = (): SelectionState => templateSelectionState.value;
 
   function toggleCatalogArticleTemplateSelectionAll(): void {
     if (getCatalogArticleTemplateSelectionState().all) selection.clearAll();
@@ -525,6 +525,9 @@ export function createCatalogTemplates(context: CatalogTemplatesContext) {
     itemOf,
     linkOf,
     settingsOf,
+    renderStateOf,
+    /** The table gained a data row: the rows by article are read again. */
+    dataRowsChanged: () => void (dataRowsRevision.value += 1),
     loadTemplates,
     removeForeignLinks,
     completeSlideSettings,

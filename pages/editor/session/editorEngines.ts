@@ -159,6 +159,8 @@ export interface GradientSelection {
 }
 
 export interface GradientSelectionContext {
+  /** The edited document, whose linked copies follow a container's gradient. */
+  getDocument(): TemplateDocument | null;
   getSelectedLayer(): TemplateLayer | null;
   getTarget(): GradientTarget;
   getIndex(): number;

@@ -4,6 +4,7 @@ import { mount } from "@vue/test-utils";
 import { createI18n } from "vue-i18n";
 import { nextTick } from "vue";
 import SearchPanel from "./SearchPanel.vue";
+import { createSearchIndex } from "./filterSearchItems.js";
 
 function mountPanel(props: Record<string, unknown>) {
   const i18n = createI18n({ legacy: false, locale: "ru", messages: { ru: { search: "Поиск", clearSearch: "Сбросить поиск" } } });
@@ -45,6 +46,14 @@ describe("SearchPanel", () => {
     const bySuffix = (item: { n: string }) => item.n.slice(1);
     await wrapper.setProps({ getValue: bySuffix as (item: unknown) => unknown });
     expect(sent(wrapper).at(-1)).toEqual([]);
+  });
+
+  it("searches the index it is given instead of the items", async () => {
+    const items = ["a1", "b1", "a2"];
+    const wrapper = mountPanel({ items: [], index: createSearchIndex(items) });
+    expect(sent(wrapper)).toEqual([items]);
+    await type(wrapper, "a");
+    expect(sent(wrapper).at(-1)).toEqual(["a1", "a2"]);
   });
 
   it("shows the translated placeholder unless one is given", async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { filterSearchItems } from "./filterSearchItems.js";
+import { createSearchIndex, filterSearchItems } from "./filterSearchItems.js";
 
 const values = ["xabcx", "ABC", "abc", " abc", "abc ", "12", "15", "125", "привет", "ПРИВЕТ", "other"];
 
@@ -36,5 +36,14 @@ describe("filterSearchItems", () => {
     const items = [undefined, null, "", "undefined"];
     expect(filterSearchItems(items, "undefined")).toEqual(["undefined"]);
     expect(filterSearchItems(items, "null")).toEqual([]);
+  });
+
+  it("keeps through an index of the items what it keeps from the items", () => {
+    const items = values.map((name) => ({ name }));
+    const index = createSearchIndex(items, (item) => item.name);
+    for (const query of ["abc", "ABC", "abc ", "12, 15", "12\t15", "12", "ПрИвЕт", "nothing", "", " , "]) {
+      expect(index.filter(query)).toEqual(filterSearchItems(items, query, (item) => item.name));
+    }
+    expect(index.filter("  ")).toBe(items);
   });
 });

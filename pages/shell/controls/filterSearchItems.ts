@@ -9,14 +9,11 @@ function valueText(value: unknown): string {
   return value === undefined || value === null ? "" : String(value).toLowerCase();
 }
 
-export function filterSearchItems<T>(
-  items: readonly T[],
-  query: string,
-  getValue: (item: T) => unknown = (item) => item,
-): readonly T[] {
+/** The test of a lower-cased value against the query; null for a query that keeps every item. */
+function searchMatcher(query: string): ((value: string) => boolean) | null {
   const raw = String(query ?? "");
   const needle = raw.trim().toLowerCase();
-  if (needle === "") return items;
+  if (needle === "") return null;
   if (HAS_SEPARATOR.test(raw)) {
     const terms = new Set(
       raw
@@ -24,8 +21,39 @@ export function filterSearchItems<T>(
         .map((term) => term.trim().toLowerCase())
         .filter((term) => term !== ""),
     );
-    if (terms.size === 0) return items;
-    return items.filter((item) => terms.has(valueText(getValue(item))));
+    if (terms.size === 0) return null;
+    return (value) => terms.has(value);
   }
-  return items.filter((item) => valueText(getValue(item)).includes(needle));
+  return (value) => value.includes(needle);
+}
+
+export function filterSearchItems<T>(
+  items: readonly T[],
+  query: string,
+  getValue: (item: T) => unknown = (item) => item,
+): readonly T[] {
+  const match = searchMatcher(query);
+  if (!match) return items;
+  return items.filter((item) => match(valueText(getValue(item))));
+}
+
+/** A list with the searched text of each item made once, for lists searched at every keystroke. */
+export interface SearchIndex<T> {
+  readonly items: readonly T[];
+  filter(query: string): readonly T[];
+}
+
+/** The index of `items` by `getValue`: filtering it keeps what `filterSearchItems` keeps. */
+export function createSearchIndex<T>(items: readonly T[], getValue: (item: T) => unknown = (item) => item): SearchIndex<T> {
+  const values = items.map((item) => valueText(getValue(item)));
+  return {
+    items,
+    filter(query) {
+      const match = searchMatcher(query);
+      if (!match) return items;
+      const kept: T[] = [];
+      for (let index = 0; index < items.length; index += 1) if (match(values[index]!)) kept.push(items[index]!);
+      return kept;
+    },
+  };
 }

@@ -35,6 +35,8 @@ const matchesShortcut = (event: unknown, action: string) => action === "save" &&
 
 export async function importKit(options: ImportKitOptions = {}) {
   const h: ProjectHarness = await createProjectHarness();
+  // The project's folder, as the folder dialog hands it to the window.
+  h.grant([h.projectDir]);
   await h.invoke("initialize-local-project", { projectPath: h.projectDir });
   const categories = options.categories ?? ["C"];
   if (categories.length > 0) await h.invoke("create-categories", { projectId: "p1", categoryNames: categories });
