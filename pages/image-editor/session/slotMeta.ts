@@ -22,7 +22,7 @@ export interface SlotMeta {
 export const EMPTY_SLOT_META: SlotMeta = Object.freeze({ state: "empty", previewUrl: "", thumbUrl: "", v: "", type: "" });
 
 const REMOTE = /^https?:\/\//i;
-export const isRemoteAddress = (value: string): boolean => REMOTE.test(value);
+const isRemoteAddress = (value: string): boolean => REMOTE.test(value);
 
 const remoteMeta = (url: string): SlotMeta => ({ state: "filled", previewUrl: remoteToAppImageUrl(url), thumbUrl: url, v: "", type: "" });
 
