@@ -20,8 +20,9 @@ export const isStyled = (span: Element): boolean => parseStyleDeclarations(spanS
 /** Writes the declarations into the span's style (an empty value removes one); a span left without any loses the attribute. */
 export function writeSpanStyle(span: Element, patch: Record<string, string>): void {
   if (Object.keys(patch).length === 0) return;
-  const next = writeStyleDeclarations(spanStyleText(span), patch);
-  if (next === null) return;
+  const current = spanStyleText(span);
+  const next = writeStyleDeclarations(current, patch);
+  if (next === null || next === current) return;
   if (next === "") span.removeAttribute("style");
   else span.setAttribute("style", next);
 }

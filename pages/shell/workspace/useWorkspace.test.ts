@@ -141,6 +141,8 @@ async function setup(options: { signedIn?: boolean; omit?: string[]; closeSaveTi
           callbacks,
           templateReady: ready,
           selectedPreviewTemplateItem: { templateId: 7 },
+          selectedTemplateLayerKey: "3",
+          selectTemplateLayer: vi.fn(),
           saveSelectedPreviewTemplateModel: templateSave,
           open: vi.fn(async () => {
             ready.value = true;
@@ -396,6 +398,74 @@ describe("useWorkspace: template saving", () => {
     expect(reopened.open).toHaveBeenCalledWith({ templateId: "7", slot: "2" });
     await bind();
     expect(h.template.bind).toHaveBeenCalledWith({ projectId: "p", formatId: "2", categoryId: "5" });
+  });
+
+  type NavigationOptions = { onSaveNavigationBind: (s: unknown) => () => Promise<void> };
+
+  /** Opens the navigation from the editor's panel (with a follow-up) and answers the options the navigation was opened with. */
+  async function navigateFromPanel(h: Harness, followUp: unknown = null) {
+    await go(h, "template", { templateId: "7", slot: "2" });
+    const editor = last(h, "template")!;
+    await (h.ws.rightView.value!.props.onOpenNavigation as (p: unknown, f: unknown) => Promise<void>)({ templateMode: true, linkTemplate: [] }, followUp);
+    await flushPromises();
+    const navigation = last(h, "navigation")!;
+    const leave = async () => {
+      await (navigation.callbacks as { onCloseNavigation: () => Promise<void> }).onCloseNavigation();
+      await flushPromises();
+    };
+    return { editor, options: navigation.open.mock.calls[0]![0] as NavigationOptions, leave };
+  }
+
+  it.each([
+    ["nothing", undefined, 1],
+    ["success", { ok: true }, 1],
+    ["a failure", { ok: false, reason: "project-unavailable" }, 0],
+  ])("the panel's follow-up runs on the reopened editor, with the layer selected again, after a bind answering %s", async (_label, answer, calls) => {
+    const h = await setup();
+    h.template.bind.mockResolvedValueOnce(answer as never);
+    const followUp = vi.fn();
+    const { options, leave } = await navigateFromPanel(h, followUp);
+    const bind = options.onSaveNavigationBind({ projectId: "p", formatId: "2", categoryId: "5" });
+    await leave();
+    await bind();
+    expect(followUp).toHaveBeenCalledTimes(calls);
+    const reopened = last(h, "template")!;
+    expect((reopened.selectTemplateLayer as ReturnType<typeof vi.fn>).mock.calls).toEqual(calls > 0 ? [["3"]] : []);
+    if (calls > 0) expect((followUp.mock.calls[0]![0] as { session: unknown }).session).toBe(reopened);
+  });
+
+  it("leaving the navigation without a bind reopens the editor on the same template and slide, unchanged", async () => {
+    const h = await setup();
+    const { editor, leave } = await navigateFromPanel(h);
+    expect(editor.destroy).toHaveBeenCalled();
+    await leave();
+    expect(h.router.currentRoute.value.name).toBe("template");
+    const reopened = last(h, "template")!;
+    expect(reopened).not.toBe(editor);
+    expect(reopened.open).toHaveBeenCalledWith({ templateId: "7", slot: "2" });
+    expect(h.template.bind).not.toHaveBeenCalled();
+    // The only save is the one on the way to the navigation.
+    expect(h.template.save).toHaveBeenCalledTimes(1);
+  });
+
+  it("destroys the editor unsaved when asked to skip the save, and saves it first otherwise", async () => {
+    const h = await setup();
+    await go(h, "template");
+    await h.ws.workspaceFeatures.destroySession("template", { skipTemplateSave: true });
+    expect([h.template.save.mock.calls.length, last(h, "template")!.destroy.mock.calls.length]).toEqual([0, 1]);
+    await go(h, "template");
+    await h.ws.workspaceFeatures.destroySession("template");
+    expect([h.template.save.mock.calls.length, last(h, "template")!.destroy.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it("shows a bind that the editor refused for an unavailable project until it is dismissed", async () => {
+    const h = await setup();
+    await go(h, "template");
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    (last(h, "template")!.callbacks as { reportTemplateBindFailure: (reason: string) => void }).reportTemplateBindFailure("project-unavailable");
+    expect(h.ws.templateBindFailure.value).toBe("project-unavailable");
+    h.ws.dismissTemplateBindFailure();
+    expect(h.ws.templateBindFailure.value).toBe("");
   });
 
   it.each([
