@@ -682,6 +682,8 @@ export function TemplateEditorSession(projectData: EditorProjectStore, options: 
       if (!isRecord(dispatcher) || typeof dispatcher.handleScaleWheel !== "function") return false;
       return dispatcher.handleScaleWheel(event, (step) => (templatePreviewScale.value = stepEditorZoom(templatePreviewScale.value, step)));
     },
+    /** The store's versions of rewritten template images, which the slide strip draws with. */
+    getTemplateImageVersions: () => projectData.templateImageVersions,
     getNavigationPayload,
     ...gradients,
   };
