@@ -219,7 +219,7 @@ describe("a text range's gradient", () => {
   it("shows over the range's rectangle, unturned, and hides the text highlight while it shows", async () => {
     await selectWith("42", "text", { background: "linear-gradient(90deg, #ff0000ff 0%, #0000ffff 100%)" });
     const text = await boxOf(page, "[data-template-layer-container-key='42']");
-    const frame = { left: text.x + 10, top: text.y + 10, width: 120, height: 40 };
+    const frame = { left: Math.round(text.x) + 10, top: Math.round(text.y) + 10, width: 120, height: 40 };
     await page.evaluate((f) => window.panelPage.setTextRangeFrame(f), frame);
     await openRow("style-gradient-text");
     expect(await page.evaluate(() => window.panelPage.textHiddenReasons())).toEqual([]);

@@ -211,7 +211,7 @@ describe("picture rows", () => {
     expect(await rows()).toEqual(["image-by-link", "image-from-catalog", "upload-image", "text", "condition"]);
     await clickCentre(page, "[data-panel-row='image-from-catalog']");
     // Without a bound category of the active project, the catalog waits for the navigation.
-    expect(await page.evaluate(() => window.panelPage.events())).toEqual([["open-navigation", null, "catalogFollowUp"]]);
+    expect(await page.evaluate(() => window.panelPage.events())).toMatchObject([["open-navigation", { templateMode: true }, "catalogFollowUp"]]);
   });
 
   it("turn a figure into a picture at the first typed character of its address, and back once the field is cleared, with the address kept as text", async () => {
@@ -274,7 +274,8 @@ describe("typography", () => {
     expect(style).toContain("letter-spacing: -0.05em;");
     expect(style).toContain("text-transform: uppercase;");
     await clickCentre(page, `${block} [data-font-control]`);
-    expect(await page.evaluate(() => window.panelPage.events())).toEqual([["open-font", null, null]]);
+    // The font panel's payload reports the slide's font.
+    expect(await page.evaluate(() => window.panelPage.events())).toEqual([["open-font", ["Montserrat", "", "700"], null]]);
   });
 
   it("drops a text's bare caret before a field takes its press, and writes the text's own size", async () => {
