@@ -32,6 +32,8 @@ export async function withBenchPage<T>(name: string, measure: (page: Page) => Pr
     logLevel: "warn" as const,
     plugins: [vue(), fontCatalogPlugin()],
     build: { outDir, emptyOutDir: true, target: "es2022" },
+    // As the app builds it: the import worker loads its spreadsheet library on demand.
+    worker: { format: "es" as const },
   };
   await build({ ...config, mode: "production" });
   const server = await preview({ ...config, preview: { port: 0, host: "127.0.0.1" } });

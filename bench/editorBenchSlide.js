@@ -2,7 +2,12 @@
 // (boxes and texts on a 20 x 10 grid), the real editor session over it, the
 // same boxes as plain divs for the pages that change them by hand, and the
 // switch between the two.
+import { createApp, h } from "vue";
+import TemplatePreview from "../pages/editor/canvas/TemplatePreview.vue";
 import { TemplateEditorSession } from "../pages/editor/session/TemplateEditorSession.ts";
+import { activatePageLanguage, createPageI18n } from "../pages/i18n/createPageI18n.ts";
+import ru from "../pages/i18n/ru.json";
+import { KEYBOARD_SHORTCUTS_KEY } from "../pages/shell/entry/pageServices.ts";
 import { createInputDispatcher } from "../pages/shell/input/createInputDispatcher.ts";
 import { createKeyboardShortcuts } from "../pages/shell/input/createKeyboardShortcuts.ts";
 import { memoryEditorStore } from "../tests/support/pages/memoryEditorStore.ts";
@@ -78,4 +83,14 @@ export async function showView(canvasRoot, byHandRoot, next) {
   canvasRoot.hidden = next !== "canvas";
   byHandRoot.hidden = next !== "by-hand";
   for (let i = 0; i < 3; i += 1) await frame();
+}
+
+/** Mounts the template canvas over the session in a root element, with the page services and translations it needs. */
+export function mountCanvas(root, { session, inputDispatcher, shortcuts }, more = {}) {
+  const i18n = createPageI18n();
+  activatePageLanguage(i18n, "ru", ru);
+  return createApp({ render: () => h(TemplatePreview, { session, inputDispatcher, ...more }) })
+    .use(i18n)
+    .provide(KEYBOARD_SHORTCUTS_KEY, shortcuts)
+    .mount(root);
 }

@@ -117,6 +117,41 @@ describe("window.api", () => {
   });
 });
 
+describe("files the platform cannot name", () => {
+  it("are refused before anything is sent: no dialog opens in their place, for a template image or a slot batch", async () => {
+    install((call) => (call.channel === FILE_PATH_CHANNEL ? ([1, 3].includes((call.arg as { id: number }).id) ? "" : "/disk/named") : { ok: true }));
+    const file = new page.File(["x"], "made.png");
+    await expect(api.saveTemplateImage!({ projectId: "p", templateId: 1, slot: 2, file })).resolves.toEqual({ ok: false, reason: "bad-source-path" });
+    await expect(api.saveCategorySlotBytesBatch!({ projectId: "p", categoryId: "c", tasks: [{ article: "A", files: [new page.File(["x"], "a.png"), new page.File(["y"], "b.png")] }] })).resolves.toEqual({
+      ok: false,
+      reason: "bad-source-path",
+    });
+    expect(calls.map((call) => call.channel)).toEqual([FILE_PATH_CHANNEL, FILE_PATH_CHANNEL, FILE_PATH_CHANNEL]);
+  });
+});
+
+describe("file drops no handler takes", () => {
+  function drag(type: "dragover" | "drop", types: string[], handled = false) {
+    install();
+    const event = new page.Event(type, { bubbles: true, cancelable: true }) as unknown as DragEvent;
+    Object.defineProperty(event, "dataTransfer", { value: { types, dropEffect: "copy" } });
+    if (handled) page.document.body.addEventListener(type, (e) => e.preventDefault(), { once: true });
+    page.document.body.dispatchEvent(event as never);
+    return event;
+  }
+
+  it.each([
+    ["dragover", ["Files"], false, true, "none"],
+    ["drop", ["Files"], false, true, "copy"],
+    ["dragover", ["text/plain"], false, false, "copy"],
+    ["dragover", ["Files"], true, true, "copy"],
+  ] as const)("a %s carrying %j (taken by the page: %s) is cancelled: %s", (type, types, handled, cancelled, effect) => {
+    const event = drag(type, [...types], handled);
+    expect(event.defaultPrevented).toBe(cancelled);
+    expect(event.dataTransfer!.dropEffect).toBe(effect);
+  });
+});
+
 describe("subscriptions", () => {
   it("deliver the payload only, and each removal removes one listener", () => {
     install();

@@ -85,6 +85,18 @@ export function installBridge(config: BridgeRuntimeConfig, scope: Window & typeo
     true,
   );
 
+  // A file dropped where no handler of the page takes it would open in a
+  // window of its own: such a drag is refused and such a drop cancelled.
+  const carriesFiles = (event: DragEvent) => Array.from(event.dataTransfer?.types ?? []).includes("Files");
+  scope.addEventListener("dragover", (event) => {
+    if (event.defaultPrevented || !carriesFiles(event)) return;
+    event.preventDefault();
+    if (event.dataTransfer) event.dataTransfer.dropEffect = "none";
+  });
+  scope.addEventListener("drop", (event) => {
+    if (!event.defaultPrevented && carriesFiles(event)) event.preventDefault();
+  });
+
   if (typeof transport !== "function" || scope.top !== scope || scope.location.origin !== config.origin) return;
 
   const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -196,8 +208,19 @@ export function installBridge(config: BridgeRuntimeConfig, scope: Window & typeo
 
   const fail = (member: string, what: string) => new TypeError(`${member}: ${what}`);
 
+  // A call that is answered here without reaching the main side.
+  class Answered {
+    constructor(readonly answer: unknown) {}
+  }
+  // A file the page was given but the platform cannot name on disk (made by a
+  // page, or dragged from a web page) is no file to save: without this the
+  // empty path would read as "no file" and open the file dialog instead.
+  const unnamedFile = () => new Answered({ ok: false, reason: "bad-source-path" });
+
+  const isFile = (file: unknown): file is File => typeof scope.File === "function" && file instanceof scope.File;
+
   const filePath = async (file: unknown): Promise<string> => {
-    if (typeof scope.File !== "function" || !(file instanceof scope.File)) return "";
+    if (!isFile(file)) return "";
     const id = nextFileId++;
     pendingFiles[id] = file;
     try {
@@ -241,20 +264,25 @@ export function installBridge(config: BridgeRuntimeConfig, scope: Window & typeo
       case "saveTemplateImage": {
         if (!isRecord(value)) throw fail(row.member, "expects a record");
         const { projectId, templateId, slot, file, multiple, data, relativePath } = value;
-        return filePath(file).then((sourcePath) => ({ projectId, templateId, slot, sourcePath, multiple: multiple === true, data, relativePath }));
+        return filePath(file).then((sourcePath) =>
+          isFile(file) && sourcePath === "" ? unnamedFile() : { projectId, templateId, slot, sourcePath, multiple: multiple === true, data, relativePath },
+        );
       }
       case "slotBytesBatch": {
         if (!isRecord(value)) throw fail(row.member, "expects a record");
         if (!Array.isArray(value.tasks)) throw fail(row.member, "tasks must be a list");
         const picked = pickKeys(row.member, value, ["projectId", "categoryId", "overwrite"], false);
+        let unnamed = false;
         return Promise.all(
           value.tasks.map(async (task: unknown) => {
             const files = isRecord(task) ? fileListOf(task.files) : null;
             if (!isRecord(task) || !files) return task;
             const { files: _files, ...rest } = task;
-            return { ...rest, sourcePaths: await Promise.all(files.map(filePath)) };
+            const sourcePaths = await Promise.all(files.map(filePath));
+            if (sourcePaths.some((path, index) => path === "" && isFile(files[index]))) unnamed = true;
+            return { ...rest, sourcePaths };
           }),
-        ).then((tasks) => ({ ...picked, tasks }));
+        ).then((tasks) => (unnamed ? unnamedFile() : { ...picked, tasks }));
       }
     }
   };
@@ -275,7 +303,7 @@ export function installBridge(config: BridgeRuntimeConfig, scope: Window & typeo
       api[row.member] = (value?: unknown) => {
         void Promise.resolve()
           .then(() => convert(row, value))
-          .then((arg) => send("message", row.channel, arg))
+          .then((arg) => (arg instanceof Answered ? undefined : send("message", row.channel, arg)))
           .catch(() => {});
       };
     } else {
@@ -286,11 +314,15 @@ export function installBridge(config: BridgeRuntimeConfig, scope: Window & typeo
         } catch (error) {
           return Promise.reject(error);
         }
-        const answer = arg instanceof Promise ? arg.then((ready) => send("request", row.channel, ready)) : send("request", row.channel, arg);
-        if (row.answerAsText) return answer.then((text) => (typeof text === "string" ? JSON.parse(text) : text));
         const link = row.bytesAsLink;
-        // An answer whose bytes cannot be fetched is a failed read.
-        return link ? answer.then((value) => readLinked(link, value).catch(() => ({ ok: false, reason: "read-failed" }))) : answer;
+        const request = (ready: unknown): Promise<unknown> => {
+          if (ready instanceof Answered) return Promise.resolve(ready.answer);
+          const answer = send("request", row.channel, ready);
+          if (row.answerAsText) return answer.then((text) => (typeof text === "string" ? JSON.parse(text) : text));
+          // An answer whose bytes cannot be fetched is a failed read.
+          return link ? answer.then((value) => readLinked(link, value).catch(() => ({ ok: false, reason: "read-failed" }))) : answer;
+        };
+        return arg instanceof Promise ? arg.then(request) : request(arg);
       };
     }
   }

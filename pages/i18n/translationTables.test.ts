@@ -30,8 +30,8 @@ const expectedPlaceholders = (key: string) =>
   [...((messagePlaceholders as Record<string, readonly string[]>)[key] ?? [])].sort();
 
 describe("translation tables", () => {
-  it("the key list holds the 168 interface keys and one key per import failure code, all distinct", () => {
-    const expected = 168 + importReadErrorCodes.length;
+  it("the key list holds the 190 interface keys and one key per import failure code, all distinct", () => {
+    const expected = 190 + importReadErrorCodes.length;
     expect(messageKeys).toHaveLength(expected);
     expect(new Set(messageKeys).size).toBe(expected);
     expect(importReadErrorCodes.filter((code) => !(messageKeys as readonly string[]).includes(importErrorMessageKey(code)))).toEqual([]);
@@ -78,6 +78,7 @@ describe("formatting every message", () => {
     category: "Обувь",
     project: "Магазин",
     number: 3,
+    articles: "A/1 (недопустимые символы), CON",
   };
   const i18n = createPageI18n();
 

@@ -72,7 +72,18 @@ describe("the effect menu", () => {
         ["box-shadow", "Тень"],
         ["drop-shadow", "Тень Alpha"],
       ],
-      ["style-color-container", "style-blur-container-filter", "style-blur-container-backdrop-filter"],
+      [
+        "style-transform-container",
+        "style-padding-container",
+        "style-radius-container",
+        "style-stroke-container",
+        "style-gradient-container",
+        "style-color-container",
+        "style-blur-container-filter",
+        "style-blur-container-backdrop-filter",
+        "style-shadow-container-box-shadow",
+        "style-shadow-container-drop-shadow",
+      ],
       "width: 100%; height: 100%; box-sizing: border-box; transform: perspective(1600px) rotateX(12deg) rotateY(-18deg); padding: 20px 20px 20px 20px; border-radius: 40px 40px 40px 40px; border: 10px solid #9a00ffff; background: linear-gradient(110deg, #00caff73 0%, #d200ff73 100%) #000000c4; filter: blur(4px) drop-shadow(20px 20px 16px #00000073); backdrop-filter: blur(4px); box-shadow: #00d1ffb6 0px 0px 54px 9px inset;",
     ],
     [
@@ -83,7 +94,7 @@ describe("the effect menu", () => {
         ["blur", "Размытие"],
         ["drop-shadow", "Тень Alpha"],
       ],
-      ["style-color-text", "style-blur-text-filter"],
+      ["style-stroke-text", "style-gradient-text", "style-color-text", "style-blur-text-filter", "style-shadow-text-drop-shadow"],
       "font-size: 40px; color: transparent; background: linear-gradient(0deg, #000000ff 0%, #000000ff 100%), #ffffffff; background-clip: text, text; -webkit-text-stroke: 2px #000000ff; filter: blur(0px) drop-shadow(0px 0px 0px #000000ff);",
     ],
     [
@@ -93,7 +104,7 @@ describe("the effect menu", () => {
         ["blur", "Размытие"],
         ["drop-shadow", "Тень Alpha"],
       ],
-      ["style-blur-image-filter"],
+      ["style-radius-image", "style-blur-image-filter", "style-shadow-image-drop-shadow"],
       "width: 100%; height: 100%; border-radius: 40px 40px 40px 40px; filter: blur(4px) drop-shadow(20px 20px 16px #00000073);",
     ],
   ])("adds every %s effect by real clicks, each with its starting value, until the menu offers none", async (target, offered, sections, style) => {
@@ -200,7 +211,7 @@ describe("picture rows", () => {
     expect(await rows()).toEqual(["image-by-link", "image-from-catalog", "upload-image", "text", "condition"]);
     await clickCentre(page, "[data-panel-row='image-from-catalog']");
     // Without a bound category of the active project, the catalog waits for the navigation.
-    expect(await page.evaluate(() => window.panelPage.events())).toEqual([["open-navigation", null, "catalogFollowUp"]]);
+    expect(await page.evaluate(() => window.panelPage.events())).toMatchObject([["open-navigation", { templateMode: true }, "catalogFollowUp"]]);
   });
 
   it("turn a figure into a picture at the first typed character of its address, and back once the field is cleared, with the address kept as text", async () => {
@@ -263,7 +274,8 @@ describe("typography", () => {
     expect(style).toContain("letter-spacing: -0.05em;");
     expect(style).toContain("text-transform: uppercase;");
     await clickCentre(page, `${block} [data-font-control]`);
-    expect(await page.evaluate(() => window.panelPage.events())).toEqual([["open-font", null, null]]);
+    // The font panel's payload reports the slide's font.
+    expect(await page.evaluate(() => window.panelPage.events())).toEqual([["open-font", ["Montserrat", "", "700"], null]]);
   });
 
   it("drops a text's bare caret before a field takes its press, and writes the text's own size", async () => {

@@ -405,7 +405,8 @@ describe("hostile template data", () => {
     expect(await page.evaluate(() => window.canvasPage.xss())).toEqual([]);
     expect(await page.evaluate(() => window.canvasPage.bridgeTouches())).toEqual([]);
     expect(foreign).toEqual([]);
-    const found = await findDangers(page);
+    // The drawn slide and what lies over it; the toolbar's own fields are no template data.
+    const found = await findDangers(page, ".template-preview__canvas");
     expect(found.dangers).toEqual([]);
     expect(found.apiIsBridge).toBe(true);
     // Token values are text, in the selected layer too.

@@ -310,7 +310,8 @@ describe("the slide settings", () => {
     await page.keyboard.press("Enter");
     await clickCentre(page, "[data-panel-row='data-link']");
     expect((await slide()).style).toBe("width: 640px; height: 600px; background-color: #11223344;");
-    expect(await page.evaluate(() => window.panelPage.events())).toEqual([["open-navigation", null, null]]);
+    // The navigation payload of the unbound template, with no follow-up.
+    expect(await page.evaluate(() => window.panelPage.events())).toMatchObject([["open-navigation", { templateMode: true, linkTemplate: [] }, null]]);
   });
 
   it("draw the data link in the normal colour until the template is bound, and in red once its project fails", async () => {

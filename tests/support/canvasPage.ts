@@ -37,9 +37,10 @@ export interface CanvasPageApi {
   /**
    * Opens the template on that slide in a new session and canvas over the
    * page's stand-in store; resolves once the canvas settled. `rawSelectedText`
-   * gives the session a text engine that draws stored texts as they are.
+   * gives the session a text engine that draws stored texts as they are,
+   * `recordText` one that also records what the canvas calls of it.
    */
-  open(doc: unknown, slot: string, paramValues?: Record<string, string>, options?: { rawSelectedText?: boolean }): Promise<boolean>;
+  open(doc: unknown, slot: string, paramValues?: Record<string, string>, options?: { rawSelectedText?: boolean; recordText?: boolean }): Promise<boolean>;
   select(keys: string[]): Promise<void>;
   setZoom(zoom: number): Promise<void>;
   setRow(paramValues: Record<string, string>, currentArticle?: string): Promise<void>;
@@ -72,6 +73,10 @@ export interface CanvasPageApi {
   /** The canvas's resize state: the flag and the moved handle's position (slide frame, document px). */
   resizeState(): { resizing: boolean; handle: { x: number | null; y: number | null } | null };
   handleCentre(handle: string): { x: number; y: number } | null;
+  /** Members of a recording text engine (`recordText`) the canvas called, in order. */
+  textCalls(): string[];
+  textEditor(): { key: string | null; editable: string | null; focused: boolean };
+  guides(): { ruler: Record<string, unknown> | null; grid: Record<string, unknown> | null };
   xss(): string[];
   bridgeTouches(): string[];
 }

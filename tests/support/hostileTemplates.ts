@@ -121,13 +121,13 @@ export const hostileSlide = {
 };
 
 /** Everything in the drawings and the head that could act: handlers, unsafe addresses, foreign elements. */
-export async function findDangers(page: Page) {
-  return page.evaluate(() => {
+export async function findDangers(page: Page, root = "#app") {
+  return page.evaluate((scope) => {
     const dangers: string[] = [];
     const URL_ATTRIBUTES = ["href", "src", "srcset", "xlink:href", "action", "formaction", "poster", "data", "background", "srcdoc"];
     const FORBIDDEN = new Set(["script", "iframe", "object", "embed", "svg", "math", "style", "link", "meta", "base", "form", "input", "template", "video", "source", "details", "a", "picture", "noscript", "table"]);
     const safeAddress = (value: string) => /^data:image\//i.test(value.trim()) || ["http:", "https:"].includes(new URL(value, document.baseURI).protocol);
-    for (const element of document.querySelectorAll("#app *")) {
+    for (const element of document.querySelectorAll(`${scope} *`)) {
       if (FORBIDDEN.has(element.localName)) dangers.push(`element ${element.localName}`);
       for (const name of element.getAttributeNames()) {
         const value = element.getAttribute(name) ?? "";
@@ -142,7 +142,7 @@ export async function findDangers(page: Page) {
     }
     const api = (window as unknown as { api: unknown }).api;
     return { dangers, apiIsBridge: typeof api === "object" && !(api instanceof Element) };
-  });
+  }, root);
 }
 
 

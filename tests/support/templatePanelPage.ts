@@ -29,6 +29,13 @@ export interface TemplatePanelPage {
   applyEffects(target: string, effects: string[]): boolean[];
   /** The data address of the fixture's picture. */
   picture: string;
+  setStyle(target: string, name: string, value: string): boolean;
+  recordCalls(target: string, member: string): void;
+  targetCalls(): unknown[][];
+  setLayerStyle(key: string, name: string, value: string): boolean;
+  gradient(): { visible: boolean; target: string; index: number; point: number };
+  zoom(): number;
+  setTextRangeFrame(frame: { left: number; top: number; width: number; height: number } | null): void;
 }
 
 declare global {

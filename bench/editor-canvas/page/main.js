@@ -3,12 +3,11 @@
 // ArrowRight moves it by one px through the session. Beside it, in the same
 // page, 200 plain divs of which a keydown handler moves one by `style.left`.
 // Each sample runs from the keydown to the end of the next frame.
-import { createApp, h } from "vue";
-import TemplatePreview from "../../../pages/editor/canvas/TemplatePreview.vue";
-import { benchEditor, byHandDivs, place, showView } from "../../editorBenchSlide.js";
+import { benchEditor, byHandDivs, place, showView, mountCanvas } from "../../editorBenchSlide.js";
 import { createFrameSampler, frame } from "../../pageSteps.js";
 
-const { inputDispatcher, session } = benchEditor();
+const editor = benchEditor();
+const { inputDispatcher, session } = editor;
 
 const canvasRoot = document.getElementById("canvas");
 const byHandRoot = document.getElementById("by-hand");
@@ -29,7 +28,7 @@ document.addEventListener("keydown", (event) => {
   divs[0].style.left = `${byHandLeft}px`;
 });
 
-createApp({ render: () => h(TemplatePreview, { session, inputDispatcher }) }).mount(canvasRoot);
+mountCanvas(canvasRoot, editor);
 
 window.bench = {
   async open() {

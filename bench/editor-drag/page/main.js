@@ -4,15 +4,14 @@
 // it, in the same page, 200 plain divs of which a pointermove handler moves
 // the pressed one by `style.left`. Each sample runs from a pointermove's
 // arrival to the end of the next frame.
-import { createApp, h } from "vue";
-import TemplatePreview from "../../../pages/editor/canvas/TemplatePreview.vue";
-import { benchEditor, byHandDivs, place, showView } from "../../editorBenchSlide.js";
+import { benchEditor, byHandDivs, place, showView, mountCanvas } from "../../editorBenchSlide.js";
 import { createFrameSampler, frame } from "../../pageSteps.js";
 
 /** The dragged layer, in the middle of the slide. */
 const DRAGGED = 105;
 
-const { inputDispatcher, session } = benchEditor();
+const editor = benchEditor();
+const { inputDispatcher, session } = editor;
 
 const canvasRoot = document.getElementById("canvas");
 const byHandRoot = document.getElementById("by-hand");
@@ -38,7 +37,7 @@ window.addEventListener("pointermove", (event) => {
   if (mode === "by-hand" && byHandPress) byHandDiv.style.left = `${byHandPress.left + event.clientX - byHandPress.x}px`;
 });
 
-createApp({ render: () => h(TemplatePreview, { session, inputDispatcher }) }).mount(canvasRoot);
+mountCanvas(canvasRoot, editor);
 
 const draggedKey = String(DRAGGED + 1);
 const canvasOuter = () => document.querySelector(`[data-template-layer-container-key='${draggedKey}']`).parentElement;

@@ -6,10 +6,8 @@
 // table from the same store, builds the next article's 50 addresses with the
 // cell helpers and sets them. Each sample runs from the keydown to the end of
 // the frame in which all 50 pictures carry the next article's addresses.
-import { createApp, h } from "vue";
-import TemplatePreview from "../../../pages/editor/canvas/TemplatePreview.vue";
 import { articleSlotPicture, buildFormatSlotRows } from "../../../pages/catalog/cells/index.ts";
-import { benchEditor, benchTemplate, LAYERS, place, showView, slideContent } from "../../editorBenchSlide.js";
+import { benchEditor, benchTemplate, LAYERS, place, showView, slideContent, mountCanvas } from "../../editorBenchSlide.js";
 import { frame } from "../../pageSteps.js";
 
 const ROWS = 2000;
@@ -38,10 +36,11 @@ const contentOf = (i) => (slotOfLayer.has(i) ? { src: `<img data-catalog-slot="$
 // No param is bound: the slide's texts read nothing of the row, so a step changes the pictures alone.
 const linkTemplate = [{ projectId: PROJECT, formats: [{ formatId: "1", categories: [{ categoryId: CATEGORY, params: {} }] }] }];
 
-const { inputDispatcher, store, session } = benchEditor({
+const editor = benchEditor({
   template: benchTemplate({ contentOf, linkTemplate }),
   categoryOf: (projectId, categoryId) => (projectId === PROJECT && categoryId === CATEGORY ? table : undefined),
 });
+const { inputDispatcher, store, session } = editor;
 
 const canvasRoot = document.getElementById("canvas");
 const byHandRoot = document.getElementById("by-hand");
@@ -130,7 +129,7 @@ document.addEventListener("keydown", (event) => {
   if (mode === "by-hand" && event.code === "ArrowDown" && event.altKey) void plainStep();
 });
 
-createApp({ render: () => h(TemplatePreview, { session, inputDispatcher }) }).mount(canvasRoot);
+mountCanvas(canvasRoot, editor);
 
 window.bench = {
   async open() {

@@ -11,10 +11,9 @@ import { activatePageLanguage, createPageI18n } from "../../../pages/i18n/create
 import ru from "../../../pages/i18n/ru.json";
 import { INPUT_DISPATCHER_KEY, KEYBOARD_SHORTCUTS_KEY } from "../../../pages/shell/entry/pageServices.ts";
 import { installCollapsibleSections } from "../../../pages/shell/entry/collapsibleSections.ts";
-import TemplatePreview from "../../../pages/editor/canvas/TemplatePreview.vue";
 import TemplatePanel from "../../../pages/editor/panel/TemplatePanel.vue";
 import { createLayerOperations } from "../../../pages/editor/session/layerOperations.ts";
-import { benchEditor, byHandDivs, showView } from "../../editorBenchSlide.js";
+import { benchEditor, byHandDivs, showView, mountCanvas } from "../../editorBenchSlide.js";
 import { frame } from "../../pageSteps.js";
 
 /** The blurred layer, in the middle of the slide. */
@@ -24,16 +23,17 @@ const blurredKey = String(BLURRED + 1);
 let operations = null;
 const i18n = createPageI18n();
 activatePageLanguage(i18n, "ru", ru);
-const { inputDispatcher, shortcuts, session } = benchEditor({
+const editor = benchEditor({
   translate: (key) => i18n.global.t(key),
   createLayerOperations: (context) => (operations = createLayerOperations(context)),
 });
+const { inputDispatcher, shortcuts, session } = editor;
 installCollapsibleSections(document);
 
 const editorRoot = document.getElementById("editor");
 const byHandRoot = document.getElementById("by-hand");
 
-createApp({ render: () => h(TemplatePreview, { session, inputDispatcher }) }).mount("#canvas");
+mountCanvas(document.getElementById("canvas"), editor);
 createApp({ render: () => h(TemplatePanel, { session }) })
   .use(i18n)
   .provide(KEYBOARD_SHORTCUTS_KEY, shortcuts)

@@ -20,6 +20,9 @@ export const CONTAINER_KEY_ATTRIBUTE = "data-template-layer-container-key";
 export const CONTENT_KEY_ATTRIBUTE = "data-template-layer-content-key";
 export const TEXT_MARKER_LAYER_CLASS = "text-preview-marker-layer";
 
+export const TEXT_EDITOR_CLASS = "text-template-editor";
+const CONDITION_EDITOR_CLASS = "text-template-editor_condition-editor-active";
+
 type LayerKind = "text" | "group" | "image" | "figure";
 
 const reported = new Set<string>();
@@ -123,7 +126,12 @@ export const TemplateLayerView = defineComponent({
     // ------------------------------------------------------------ elements
 
     let registered: { key: string; elements: LayerElements } | null = null;
+    let drawnText: HTMLElement | null = null;
     function register(): void {
+      // The primary text layer's element is the text engine's, whenever it is drawn.
+      if (content.value && isPrimary.value) canvas.textEditorDrawn(content.value);
+      if (drawnText && drawnText !== content.value) canvas.textEditorGone(drawnText);
+      drawnText = content.value;
       const elements = outer.value && container.value ? { outer: outer.value, container: container.value, content: content.value } : null;
       const same = registered && elements && registered.key === key.value && registered.elements.outer === elements.outer && registered.elements.container === elements.container && registered.elements.content === elements.content;
       if (same) return;
@@ -136,7 +144,7 @@ export const TemplateLayerView = defineComponent({
       register();
       canvas.layerRedrawn();
     });
-    watch(key, register, { flush: "post" });
+    watch([key, isPrimary], register, { flush: "post" });
 
     // ------------------------------------------------------------ picture
 
@@ -182,17 +190,25 @@ export const TemplateLayerView = defineComponent({
       if (surface && container.value && surface.parentElement === container.value) surface.remove();
       if (registered) canvas.setLayerElements(registered.key, null, registered.elements);
       registered = null;
+      if (drawnText) canvas.textEditorGone(drawnText);
+      drawnText = null;
     });
 
     return () => {
       const children: VNode[] = [];
       if (kind.value === "text") {
+        const primary = isPrimary.value;
+        const editing = primary && canvas.textEditing.value;
+        const conditionEditing = primary && session.text.textConditionEditorActive === true;
         children.push(
           h("div", {
             ref: content,
+            class: conditionEditing ? [TEXT_EDITOR_CLASS, CONDITION_EDITOR_CLASS] : TEXT_EDITOR_CLASS,
             [CONTENT_KEY_ATTRIBUTE]: key.value,
-            style: composeStyle(styleTextOf(contentRecord.value), { position: "relative" }),
+            contenteditable: editing ? "true" : undefined,
+            style: composeStyle(styleTextOf(contentRecord.value), editing ? { position: "relative", cursor: "text", "caret-color": "#000" } : { position: "relative" }),
             innerHTML: textHtml.value,
+            ...(primary ? canvas.textEditorEvents : {}),
           }),
         );
         if (isPrimary.value) children.push(h("div", { class: TEXT_MARKER_LAYER_CLASS }));
@@ -200,7 +216,11 @@ export const TemplateLayerView = defineComponent({
         children.push(h(TemplateLayerList, { layers: contentRecord.value.children as unknown[], prefix: key.value + LAYER_KEY_SEPARATOR }));
       }
       const onPointerdown = (event: PointerEvent) => canvas.layerPointerDown(key.value, event);
-      return h("div", { ref: outer, style: outerStyle.value }, [h("div", { ref: container, [CONTAINER_KEY_ATTRIBUTE]: key.value, style: containerStyle.value, onPointerdown }, children)]);
+      const onDragover = (event: DragEvent) => canvas.layerDragOver(key.value, event);
+      const onDrop = (event: DragEvent) => canvas.layerDrop(key.value, event);
+      return h("div", { ref: outer, style: outerStyle.value }, [
+        h("div", { ref: container, [CONTAINER_KEY_ATTRIBUTE]: key.value, style: containerStyle.value, onPointerdown, onDragover, onDrop }, children),
+      ]);
     };
   },
 });

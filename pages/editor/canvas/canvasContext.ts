@@ -16,6 +16,18 @@ export interface LayerElements {
   content: HTMLElement | null;
 }
 
+/** The handlers of the text editing element's events. */
+export interface TextEditorEvents {
+  onFocus(event: FocusEvent): void;
+  onPointerdown(event: PointerEvent): void;
+  onPointerup(event: PointerEvent): void;
+  onMousedown(event: MouseEvent): void;
+  onBeforeinput(event: InputEvent): void;
+  onInput(event: Event): void;
+  onKeyup(event: KeyboardEvent): void;
+  onClick(event: MouseEvent): void;
+}
+
 export interface CanvasContext {
   readonly session: TemplateEditorSessionRecord;
   /** The image editor's live surface, or null. */
@@ -29,6 +41,17 @@ export interface CanvasContext {
   setLayerElements(key: string, elements: LayerElements | null, previous?: LayerElements | null): void;
   /** A layer view was drawn anew. */
   layerRedrawn(): void;
+  /** A file drag over a layer's container, and a drop on it. */
+  layerDragOver(key: string, event: DragEvent): void;
+  layerDrop(key: string, event: DragEvent): void;
+  /** The handlers of the primary text layer's content element. */
+  readonly textEditorEvents: TextEditorEvents;
+  /** The primary text layer's content element was drawn: it is the text engine's element. */
+  textEditorDrawn(element: HTMLElement): void;
+  /** A text layer's content element went away. */
+  textEditorGone(element: HTMLElement): void;
+  /** The text editing element is active: editing, or the condition panel edits its items. */
+  textEditorActive(): boolean;
 }
 
 export const CANVAS_CONTEXT: InjectionKey<CanvasContext> = Symbol("template-canvas");

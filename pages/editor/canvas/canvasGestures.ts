@@ -3,7 +3,7 @@
 // drags that run through the shared input dispatcher. Every step writes the
 // document at once through the session; there is nothing to commit at the end.
 import { ref, shallowRef, type Ref } from "vue";
-import { readGridSettings, type TemplateLayer, type TemplateSlot } from "../../templates/model/index.js";
+import type { GridSettings, TemplateLayer, TemplateSlot } from "../../templates/model/index.js";
 import type { InputDispatcher } from "../../shell/input/createInputDispatcher.js";
 import type { TemplateEditorSessionRecord } from "../session/TemplateEditorSession.js";
 import { childListOf, LAYER_KEY_SEPARATOR } from "../document/layerKeys.js";
@@ -41,6 +41,8 @@ export interface CanvasGestureOptions {
   dispatcher(): LayerGestureDispatcher;
   zoom(): number;
   slot(): TemplateSlot | null;
+  /** The canvas's mirror of the grid settings. */
+  gridSettings(): Readonly<Required<GridSettings>>;
   slotElement(): HTMLElement | null;
   layerElements: ReadonlyMap<string, LayerElements>;
   textEditing: Ref<boolean>;
@@ -49,13 +51,11 @@ export interface CanvasGestureOptions {
   usedSize(key: string): { width: number; height: number } | null;
   /** A step changed the dragged layer; measured boxes are read again. */
   layerChanged(): void;
+  /** A click on the selection box: text editing starts at the pointer (only a text layer takes it). */
+  startTextEditing(event: PointerEvent): void;
+  /** A press during text editing goes to the text engine. */
+  passToTextEngine(event: PointerEvent): void;
   finishTemplateTextEdit(): void;
-}
-
-/** The text engine's press handling while a text is edited; an engine may lack it. */
-interface TextPointerHandlers {
-  onTextEditorPointerDown?(event: PointerEvent): void;
-  selectTextParam?(event: PointerEvent): void;
 }
 
 /** How a gesture snaps: the grid, and where the layer's own frame lies in the slide's. */
@@ -65,7 +65,8 @@ interface SnapFrame {
 }
 
 const ROTATE_HANDLE_PREFIX = "rotate-";
-const BAR_SELECTOR = ".template-preview__bar";
+/** The pan scrollbars lie on the canvas, yet a press on them is no press on the canvas. */
+export const BAR_SELECTOR = ".template-preview__bar";
 const CONTAINER_SELECTOR = `[${CONTAINER_KEY_ATTRIBUTE}]`;
 
 const px = (value: string, signed: boolean): number => ((signed ? isSignedPx(value) : isUnsignedPx(value)) ? readNumber(value) : Number.NaN);
@@ -83,12 +84,6 @@ export function createCanvasGestures(options: CanvasGestureOptions) {
   const isInert = (layer: TemplateLayer) => preview.isLayerLockedByState(layer) || isLayerHidden(layer);
 
 
-  function passToTextEngine(event: PointerEvent): void {
-    const engine = session.text as TextPointerHandlers;
-    if (typeof engine.onTextEditorPointerDown === "function") engine.onTextEditorPointerDown(event);
-    if (typeof engine.selectTextParam === "function") engine.selectTextParam(event);
-  }
-
   function startLive(key: string, layer: TemplateLayer): void {
     liveStyle.start(key, styleTextOf(layer), options.layerElements.get(key)?.outer ?? null);
   }
@@ -99,7 +94,7 @@ export function createCanvasGestures(options: CanvasGestureOptions) {
 
   /** The grid moves and resizes snap to while snapping is on, document px. */
   function snapGrid(zoom: number): SnapGrid | null {
-    const settings = readGridSettings({ grid: preview.getGridSettings() ?? undefined });
+    const settings = options.gridSettings();
     if (!settings.snapEnabled) return null;
     const size = slotSize(options.slot());
     return { majorStep: settings.majorStep, minorStep: settings.minorStep, width: size.width, height: size.height, threshold: SNAP_SCREEN_PX / zoom };
@@ -179,11 +174,12 @@ export function createCanvasGestures(options: CanvasGestureOptions) {
         onEnd(event) {
           endLive(live);
           if (!fromBox || dragged) return;
-          // A click on the box: a group hands the selection down to its deepest layer under the pointer.
+          // A click on the box: a group hands the selection down to its deepest layer under the pointer;
+          // any other layer starts text editing, which only a text layer takes.
           if (childListOf(layer) !== null) {
             const deepest = deepestLayerAt(key, event);
             if (deepest !== "") session.selectTemplateLayer(deepest);
-          }
+          } else options.startTextEditing(event);
         },
       },
     );
@@ -306,7 +302,7 @@ export function createCanvasGestures(options: CanvasGestureOptions) {
   function onLayerPointerDown(key: string, event: PointerEvent): void {
     event.stopPropagation();
     if (options.textEditing.value) {
-      passToTextEngine(event);
+      options.passToTextEngine(event);
       return;
     }
     session.selectTemplateLayer(key);
@@ -330,10 +326,9 @@ export function createCanvasGestures(options: CanvasGestureOptions) {
 
   /** A press on the canvas around the layers. */
   function onCanvasPointerDown(event: PointerEvent): void {
-    // The pan scrollbars lie on the canvas, yet a press on them is no press on the canvas.
     if (event.target instanceof Element && event.target.closest(BAR_SELECTOR)) return;
     if (options.textEditing.value) {
-      passToTextEngine(event);
+      options.passToTextEngine(event);
       options.finishTemplateTextEdit();
       return;
     }

@@ -2,6 +2,7 @@
 // document px and bounding rectangles screen px; each reading here says which
 // it answers.
 import { readDegrees, type LayerFrame, type Offset } from "./canvasGeometry.js";
+import type { GradientTargetBox } from "./gradientEditorGeometry.js";
 
 const px = (value: string): number => {
   const number = Number.parseFloat(value);
@@ -66,4 +67,38 @@ export function radiusMaxOf(element: Element | null | undefined): number | null 
   if (!element || !element.isConnected) return null;
   const style = getComputedStyle(element);
   return Math.max(Math.floor(px(style.width)), Math.floor(px(style.height)));
+}
+
+/**
+ * The box a gradient editor draws over: a text range's rectangle as it is,
+ * unrotated; else the element's used size around the centre of its drawn
+ * rectangle, turned by the rotations of its ancestors (a container's
+ * include its layer's own). Null when nothing is laid out.
+ */
+export function gradientTargetBox(
+  element: Element | null | undefined,
+  slotElement: Element | null | undefined,
+  zoom: number,
+  rangeFrame: { left: number; top: number; width: number; height: number } | null,
+): GradientTargetBox | null {
+  if (!isLaidOut(slotElement) || !(zoom > 0)) return null;
+  const origin = slotElement.getBoundingClientRect();
+  if (rangeFrame) {
+    const { left, top, width, height } = rangeFrame;
+    return { left: left - origin.left, top: top - origin.top, width: width / zoom, height: height / zoom, scaledWidth: width, scaledHeight: height, rotate: 0 };
+  }
+  if (!isLaidOut(element)) return null;
+  const rect = element.getBoundingClientRect();
+  const size = borderBoxSize(element);
+  const scaledWidth = size.width * zoom;
+  const scaledHeight = size.height * zoom;
+  return {
+    left: rect.left + rect.width / 2 - origin.left - scaledWidth / 2,
+    top: rect.top + rect.height / 2 - origin.top - scaledHeight / 2,
+    width: size.width,
+    height: size.height,
+    scaledWidth,
+    scaledHeight,
+    rotate: ancestorRotation(element, slotElement),
+  };
 }

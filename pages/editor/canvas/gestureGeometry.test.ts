@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { minorPositions } from "../../templates/model/index.js";
+import { listGuidePositions } from "./guideLattice.js";
 import {
   angleFromCentre,
   handleDirection,
@@ -75,10 +75,9 @@ describe("handles and angles", () => {
 });
 
 describe("snap points", () => {
-  /** Every snap point of an axis, listed as the grid defines them, and the nearest by a plain scan. */
+  /** The nearest of the points the rulers and grid list (at a zoom that lists every one), by a plain scan. */
   function scanNearest(coordinate: number, size: number, major: number, minor: number, threshold: number): number | null {
-    const points: number[] = [];
-    for (let k = 0; k * major <= size; k += 1) points.push(k * major, ...minorPositions(k * major, major, minor).filter((p) => p <= size));
+    const points = listGuidePositions({ size, majorStep: major, minorStep: minor }, 1000).map((position) => position.at);
     let best: number | null = null;
     for (const point of points) if (best === null || Math.abs(point - coordinate) < Math.abs(best - coordinate)) best = point;
     return best !== null && Math.abs(best - coordinate) <= threshold ? best : null;
@@ -90,7 +89,8 @@ describe("snap points", () => {
     [33.3, 3, 500],
     [7, 0, 130],
     [250, 1, 990],
-  ])("with major %s and minor %s on %s px finds the point a scan of every point finds", (major, minor, size) => {
+    [10, 2.5, 90],
+  ])("with major %s and minor %s on %s px picks only listed points: the one a scan of them finds", (major, minor, size) => {
     const coordinates = [-20, -3, 0, 1.5, 9.99, 10, 47, 99.5, 333, 501, 640.1, 899, size - 2, size, size + 3, size + 40];
     for (const threshold of [4, 8, 100]) {
       for (const c of coordinates) expect(nearestSnapPoint(c, size, major, minor, threshold), `${c} within ${threshold}`).toBe(scanNearest(c, size, major, minor, threshold));

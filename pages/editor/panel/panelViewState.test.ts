@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { createPanelViewState, openEffectList, panelCallbacks, type PanelCallbackSources } from "./panelViewState.js";
+import { createGradientRelay, createPanelViewState, openEffectList, panelCallbacks, type PanelCallbackSources } from "./panelViewState.js";
 
 function callbacksWith(change: Partial<PanelCallbackSources> = {}) {
   const state = createPanelViewState();
@@ -57,5 +57,53 @@ describe("the panel's callbacks", () => {
     expect([state.imageSourceChooserOpen, state.imageUrlEditorOpen]).toEqual([false, false]);
     expect(Object.keys(callbacks)).not.toContain("getSlotSettingsCloseActive");
     expect(Object.keys(callbacks)).not.toContain("closeSlotSettings");
+  });
+});
+
+describe("the gradient relay", () => {
+  function relayed() {
+    const state = createPanelViewState();
+    const calls: unknown[][] = [];
+    const session = {
+      selectGradientTarget: (target: string) => calls.push(["target", target]),
+      selectGradient: (index: number) => calls.push(["index", index]),
+      selectGradientPoint: (index: number) => calls.push(["point", index]),
+      setGradientEditVisible: (on: boolean) => calls.push(["visible", on]),
+    };
+    return { state, calls, relay: createGradientRelay(state.gradient, session) };
+  }
+
+  it("moves the mirror and the session's selection to a chosen stop and shows the editor", () => {
+    const { state, calls, relay } = relayed();
+    relay.selectPoint("text", { gradientIndex: 1, pointIndex: 2 });
+    expect(state.gradient).toEqual({ target: "text", gradientIndex: 1, pointIndex: 2, pointSelectionVisible: true });
+    expect(calls).toEqual([
+      ["target", "text"],
+      ["index", 1],
+      ["point", 2],
+      ["visible", true],
+    ]);
+  });
+
+  it("hides the editor only for the gradient the mirror names, and shows it without touching the stop", () => {
+    const { state, calls, relay } = relayed();
+    relay.showGradientEdit("container", 1);
+    expect(state.gradient).toEqual({ target: "container", gradientIndex: 1, pointIndex: 0, pointSelectionVisible: false });
+    relay.setPointSelectionVisible("container", { gradientIndex: 0, visible: false });
+    relay.setPointSelectionVisible("text", { gradientIndex: 1, visible: false });
+    expect(calls.splice(0)).toEqual([
+      ["target", "container"],
+      ["index", 1],
+      ["visible", true],
+    ]);
+    relay.setPointSelectionVisible("container", { gradientIndex: 1, visible: true });
+    relay.setPointSelectionVisible("container", { gradientIndex: 1, visible: false });
+    expect(state.gradient.pointSelectionVisible).toBe(false);
+    expect(calls).toEqual([
+      ["target", "container"],
+      ["index", 1],
+      ["visible", true],
+      ["visible", false],
+    ]);
   });
 });

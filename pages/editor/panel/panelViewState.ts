@@ -104,3 +104,51 @@ export function panelCallbacks(sources: PanelCallbackSources): GivenPanelCallbac
     closeEffectList: () => closeEffectList(state, sources.operations()),
   };
 }
+
+/** The session's gradient selection, as the gradient lists move it. */
+export interface GradientSelectionSwitch {
+  selectGradientTarget(target: string): void;
+  selectGradient(index: number): void;
+  selectGradientPoint(index: number): void;
+  setGradientEditVisible(on: boolean): void;
+}
+
+/** Between a target's gradient list, the panel's mirror of the selection and the session. */
+export interface GradientRelay {
+  readonly mirror: GradientSelectionMirror;
+  selectPoint(target: string, event: { gradientIndex: number; pointIndex: number }): void;
+  setPointSelectionVisible(target: string, event: { gradientIndex: number; visible: boolean }): void;
+  showGradientEdit(target: string, gradientIndex: number): void;
+}
+
+export function createGradientRelay(mirror: GradientSelectionMirror, session: GradientSelectionSwitch): GradientRelay {
+  const select = (target: string, gradientIndex: number) => {
+    Object.assign(mirror, { target, gradientIndex });
+    session.selectGradientTarget(target);
+    session.selectGradient(gradientIndex);
+  };
+  return {
+    mirror,
+    selectPoint(target, { gradientIndex, pointIndex }) {
+      Object.assign(mirror, { target, gradientIndex, pointIndex, pointSelectionVisible: true });
+      session.selectGradientTarget(target);
+      session.selectGradient(gradientIndex);
+      session.selectGradientPoint(pointIndex);
+      session.setGradientEditVisible(true);
+    },
+    setPointSelectionVisible(target, { gradientIndex, visible }) {
+      if (visible) {
+        mirror.pointSelectionVisible = true;
+        select(target, gradientIndex);
+        session.setGradientEditVisible(true);
+      } else if (mirror.target === target && mirror.gradientIndex === gradientIndex) {
+        mirror.pointSelectionVisible = false;
+        session.setGradientEditVisible(false);
+      }
+    },
+    showGradientEdit(target, gradientIndex) {
+      select(target, gradientIndex);
+      session.setGradientEditVisible(true);
+    },
+  };
+}

@@ -6,7 +6,9 @@ import { createKeyboardShortcuts } from "../../shell/input/createKeyboardShortcu
 import { fixtureLayer, fixtureSlide, fixtureTemplate } from "../../../tests/support/templateDocuments.js";
 import { TemplateEditorSession, type EditorProjectStore, type TemplateEditorOptions } from "./TemplateEditorSession.js";
 import type { ConditionAccessors, EditorConditionModel, EditorEngineStore } from "./editorEngines.js";
-import { createEditorCondition } from "./basicEditorEngines.js";
+import { basicEditorEngines, createEditorCondition } from "./basicEditorEngines.js";
+import { createDomStyleParser } from "../../templates/model/domStyleParser.js";
+import { Window } from "happy-dom";
 import { ConditionSession } from "../condition/ConditionSession.js";
 
 type Answer = Record<string, unknown>;
@@ -723,7 +725,7 @@ describe("canvas members", () => {
     preview.setRulerSetting("visible", true);
     preview.setGridSetting("majorStep", 50);
     expect([preview.getRulerSettings(), preview.getGridSettings()]).toEqual([{ visible: true }, { majorStep: 50 }]);
-    expect([session.templatePanel.getNavigationPayload(), session.templatePanel.getTemplateLayerConditionPayload("not a layer"), preview.hasSelectedGradientItem()]).toEqual([null, null, false]);
+    expect([session.templatePanel.getTemplateLayerConditionPayload("not a layer"), preview.hasSelectedGradientItem()]).toEqual([null, false]);
   });
 
   it("links dropped layers under one new id", async () => {
@@ -807,5 +809,205 @@ describe("layer operations of the connected panel", () => {
     session.selectTemplateLayer("4");
     operations.openImageEdit();
     expect(options.onOpenEditImage).not.toHaveBeenCalled();
+  });
+});
+
+describe("binding through the navigation", () => {
+  /** A template bound to project 12, format 1, category 3, with data links on every slide. */
+  function linkedTemplate(linkTemplate?: unknown): TemplateDocument {
+    const doc = sampleTemplate();
+    doc.slots[0]!.layers[0]!.condition = { params: { "1": ["red"] } };
+    doc.slots[0]!.layers[2]!.container.content.children![0]!.condition = { params: { "1": [] } };
+    doc.slots[0]!.layers[3]!.container.content.src = '<img data-catalog-slot="2">';
+    doc.slots[1]!.layers[0]!.container.content = { text: 'Colour <span data-text-token="1"></span>', style: "" };
+    doc.slots[2]!.layers[0]!.container.content.text = 'a<span data-text-condition-param-1="[&quot;red&quot;]">b</span>';
+    if (linkTemplate !== undefined) doc.linkTemplate = linkTemplate as TemplateDocument["linkTemplate"];
+    return doc;
+  }
+
+  async function bindable(doc = linkedTemplate()) {
+    const reportTemplateBindFailure = vi.fn();
+    const styleParser = createDomStyleParser(new Window().document as unknown as Document);
+    const opened = await openEditor("1", { reportTemplateBindFailure, styleParser }, fakeStore({ "7": doc }));
+    opened.store.updateTemplate.mockClear();
+    opened.store.onCategoryChanged.mockClear();
+    opened.store.setProjectActiveFormatId.mockClear();
+    return { ...opened, reportTemplateBindFailure };
+  }
+
+  const legacy = [
+    {
+      project: "12",
+      projectId: "12",
+      formats: [
+        { format: "1", formatId: "1", categories: [{ category: "3", categoryId: "3", params: { "1": "f1" } }, { categoryId: "4" }] },
+        { formatId: "2", categories: [] },
+      ],
+    },
+    { projectId: "13", formats: [] },
+  ];
+
+  it.each([
+    ["another category of the same project", undefined, { projectId: "12", formatId: "1", categoryId: "5" }, "1", "5", 1],
+    ["over a legacy entry with extra entries, formats and categories", legacy, { projectId: "12", formatId: "1", categoryId: "3" }, "1", "3", 0],
+    ["a template bound to nothing yet", [], { projectId: "12", formatId: "2", categoryId: 3 }, "2", "3", 1],
+    ["format 0, which is linked but never made the store's format", undefined, { projectId: "12", formatId: "0", categoryId: "3" }, "1", "3", 0],
+  ])("bind to %s: one entry, no params, every data link stripped, then the binding shown", async (_label, links, target, storeFormat, storeCategory, categoryChanges) => {
+    const { session, store } = await bindable(linkedTemplate(links));
+    const payload = session.templatePanel.getNavigationPayload();
+    expect(await payload.onSaveNavigationBind(target)).toEqual({ ok: true });
+    expect(store.updateTemplate).toHaveBeenCalledTimes(1);
+    const saved = sentTemplates(store)[0]!;
+    expect(saved.linkTemplate).toEqual([{ projectId: "12", formats: [{ formatId: String(target.formatId), categories: [{ categoryId: String(target.categoryId) }] }] }]);
+    expect(JSON.stringify(saved)).not.toMatch(/data-text-token|data-text-condition-param-|"condition"|data-catalog-slot|"params"|"project"|"format"|"category"/);
+    expect([saved.slots[1]!.layers[0]!.container.content.text, saved.slots[2]!.layers[0]!.container.content.text]).toEqual(["Colour ", "ab"]);
+    // The list the navigation was handed is the document's own, cut in place.
+    expect(payload.linkTemplate).toBe(session.selectedPreviewTemplateItem!.template.linkTemplate);
+    expect(payload.linkTemplate).toEqual(saved.linkTemplate);
+    expect([store.activeFormatId.value, store.activeCategoryId.value]).toEqual([storeFormat, storeCategory]);
+    expect(store.onCategoryChanged).toHaveBeenCalledTimes(categoryChanges);
+    expect(session.selectedTemplateTextLink).toMatchObject({ projectId: "12", formatId: String(target.formatId), categoryId: storeCategory, params: {} });
+  });
+
+  it("unbind empties the list in place, strips, saves and leaves the binding record empty", async () => {
+    const { session, store } = await bindable();
+    const payload = session.templatePreview.getNavigationPayload();
+    const list = payload.linkTemplate;
+    expect(await payload.onSaveNavigationUnbind()).toEqual({ ok: true });
+    expect(sentTemplates(store)[0]!.linkTemplate).toEqual([]);
+    expect(JSON.stringify(sentTemplates(store)[0])).not.toMatch(/data-text-token|"condition"|data-catalog-slot/);
+    expect([list.length, list]).toEqual([0, session.selectedPreviewTemplateItem!.template.linkTemplate]);
+    expect(session.selectedTemplateTextLink).toEqual({ projectId: "", formatId: "", categoryId: "", categoryName: "", params: {} });
+  });
+
+  it.each([
+    ["no category", { projectId: "14", formatId: "1", categoryId: "" }, ["14"]],
+    ["no format", { projectId: "12", formatId: "", categoryId: "3" }, []],
+    ["no project", { formatId: "1", categoryId: "3" }, []],
+    ["nothing at all", null, []],
+  ])("a bind with %s changes nothing and sends nothing, though a given project is opened", async (_label, target, opened) => {
+    const { session, store } = await bindable();
+    store.applyProjectAndReload.mockClear();
+    const before = JSON.stringify(session.selectedPreviewTemplateItem!.template);
+    expect(await session.templatePanel.getNavigationPayload().onSaveNavigationBind(target)).toEqual({ ok: false, reason: "incomplete-target" });
+    expect(store.applyProjectAndReload.mock.calls.map(([id]) => id)).toEqual(opened);
+    expect(JSON.stringify(session.selectedPreviewTemplateItem!.template)).toBe(before);
+    expect(store.updateTemplate).not.toHaveBeenCalled();
+  });
+
+  it("a bind to a project this computer cannot open changes nothing and says so", async () => {
+    const { session, store, reportTemplateBindFailure: report } = await bindable();
+    store.applyProjectAndReload.mockImplementation(async (id: unknown) => {
+      store.activeProjectId.value = "";
+      store.projectDataLoadState.value = { projectId: String(id), ok: false };
+    });
+    const before = JSON.stringify(session.selectedPreviewTemplateItem!.template);
+    expect(await session.templatePanel.getNavigationPayload().onSaveNavigationBind({ projectId: "99", formatId: "1", categoryId: "3" })).toEqual({
+      ok: false,
+      reason: "project-unavailable",
+    });
+    expect(report).toHaveBeenCalledWith("project-unavailable");
+    expect(JSON.stringify(session.selectedPreviewTemplateItem!.template)).toBe(before);
+    expect(store.updateTemplate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["answers ok false", async () => ({ ok: false, error: { status: 503 } })],
+    ["throws", async () => Promise.reject(new Error("offline"))],
+  ])("a save that %s is shown and answered as a failure; the binding is still shown and the next save sends it", async (_label, failure) => {
+    const { session, store, options } = await bindable();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    store.updateTemplate.mockImplementationOnce(failure as never);
+    const answer = await session.templatePanel.getNavigationPayload().onSaveNavigationBind({ projectId: "12", formatId: "1", categoryId: "5" });
+    expect(answer).toEqual({ ok: false, reason: "template-save-failed" });
+    expect(options.reportTemplateSaveFailure).toHaveBeenCalledTimes(1);
+    expect(store.activeCategoryId.value).toBe("5");
+    await session.saveSelectedPreviewTemplateModel();
+    expect(sentTemplates(store)[1]!.linkTemplate).toEqual([{ projectId: "12", formats: [{ formatId: "1", categories: [{ categoryId: "5" }] }] }]);
+  });
+
+  it("the payload ends the condition target and a font edit", async () => {
+    const { session } = await bindable();
+    session.templatePanel.getTemplateLayerConditionPayload(session.templatePreview.getLayerByKey("2"));
+    session.templatePanel.getFontPayload({ target: "slot" });
+    const payload = session.templatePreview.getNavigationPayload();
+    expect(payload.templateMode).toBe(true);
+    expect(session.layerConditionAdapter.requestColumnSelect("Цвет")).toBe(false);
+    // With the font target gone, a text edit may start again.
+    await switchTo(session, "3");
+    await session.setTemplateTextEditLayerKey("6");
+    expect(session.templatePanel.getTemplateTextEditLayerKey()).toBe("6");
+  });
+});
+
+describe("the catalog's payload", () => {
+  it.each([
+    ["a figure with neither source nor style gets the slot and the first image style", "2", {}, { src: '<img data-catalog-slot="3">', style: "width: auto; height: auto; max-width: 100%; max-height: 100%; left: 0px; top: 0px; rotate: 0deg;" }],
+    ["a picture keeps its style", "4", { style: "opacity: 0.5;" }, { src: '<img data-catalog-slot="3">', style: "opacity: 0.5;" }],
+  ])("%s", async (_label, key, before, after) => {
+    const { session } = await openEditor("1");
+    const content = session.templatePreview.getLayerByKey(key)!.container.content;
+    Object.assign(content, before);
+    session.selectTemplateLayer(key);
+    const payload = session.templatePanel.getCatalogPayload();
+    expect([payload.templateMode, payload.linkTemplate]).toEqual([true, session.selectedPreviewTemplateItem!.template.linkTemplate]);
+    payload.onSelectCatalogSlot(3);
+    expect(content).toEqual(after);
+  });
+
+  it("writes nothing without a selected layer", async () => {
+    const { session } = await openEditor("1");
+    const before = JSON.stringify(session.selectedPreviewTemplateItem!.template);
+    session.templatePanel.getCatalogPayload().onSelectCatalogSlot(1);
+    expect(JSON.stringify(session.selectedPreviewTemplateItem!.template)).toBe(before);
+  });
+});
+
+describe("the font payload", () => {
+  const styleParser = createDomStyleParser(new Window().document as unknown as Document);
+
+  it("for the slide: captures its font, reports a pick at once, writes it in one step, and an empty style removes it", async () => {
+    const { session, options } = await openEditor("1", { styleParser });
+    const slide = slideOf(session, "1");
+    slide.style = "width: 10px; font-family: Roboto; font-style: italic; font-weight: 700;";
+    const payload = session.templatePanel.getFontPayload({ target: "slot" });
+    expect([payload.getFontFamily(), payload.getFontStyle(), payload.getFontWeight()]).toEqual(["Roboto", "italic", "700"]);
+    payload.onSelectFont("Lora", "", "400");
+    expect([payload.getFontFamily(), payload.getFontStyle(), payload.getFontWeight()]).toEqual(["Lora", "", "400"]);
+    expect(slide.style).toContain("Roboto");
+    payload.onUpdateFont();
+    expect(slide.style).toBe("width: 10px; font-family: Lora; font-weight: 400;");
+    // No text edit starts while the panel is open; closing it ends the target without asking the workspace.
+    await switchTo(session, "3");
+    session.templatePanel.getFontPayload({ target: "other" });
+    await session.setTemplateTextEditLayerKey("6");
+    expect(session.templatePanel.getTemplateTextEditLayerKey()).toBe("");
+    options.onCloseFont.mockClear();
+    session.closeTextFontPanel();
+    expect(options.onCloseFont).not.toHaveBeenCalled();
+    session.templatePanel.getFontPayload({ target: "slot" }).onCloseFontPanel();
+    await session.setTemplateTextEditLayerKey("6");
+    expect(session.templatePanel.getTemplateTextEditLayerKey()).toBe("6");
+  });
+
+  it("for text: reads and writes through the text engine, and closing the text's panel ends the range edit and the font feature", async () => {
+    const values: Record<string, string> = { "font-family": "Lora", "font-style": "normal", "font-weight": "300" };
+    const engine: Record<string, ReturnType<typeof vi.fn>> = {};
+    const createText = (context: Parameters<ReturnType<typeof basicEditorEngines>["createText"]>[0]) =>
+      Object.assign(basicEditorEngines().createText(context), {
+        getTextStylePropertyValue: (engine.read = vi.fn((name: string) => values[name] ?? "")),
+        setTextStylePatch: (engine.write = vi.fn()),
+        finishActiveTextRangeStyleEdit: (engine.finish = vi.fn()),
+      });
+    const { session, options } = await openEditor("3", { engines: { createText }, styleParser });
+    const payload = session.templatePanel.getFontPayload({ target: "text" });
+    expect([payload.getFontFamily(), payload.getFontStyle(), payload.getFontWeight()]).toEqual(["Lora", "normal", "300"]);
+    payload.onSelectFont("Roboto", "italic", "700");
+    payload.onUpdateFont();
+    expect(engine.write).toHaveBeenCalledWith({ "font-family": "Roboto", "font-style": "italic", "font-weight": "700" });
+    expect(slideOf(session, "3").style).toBe("");
+    options.onCloseFont.mockClear();
+    session.closeTextFontPanel();
+    expect([engine.finish!.mock.calls.length > 0, options.onCloseFont.mock.calls.length]).toEqual([true, 1]);
   });
 });

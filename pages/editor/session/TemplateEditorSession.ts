@@ -8,11 +8,13 @@ import { computed, nextTick, reactive, ref, shallowRef, toRaw, watch } from "vue
 import {
   cloneTemplateData,
   getModelStyleValue,
+  patchModelStyle,
   readModelDeclaration,
   setModelDeclaration,
   templateSlots,
   type StyleParser,
   type StylePatch,
+  type TemplateBinding,
   type TemplateDocument,
   type TemplateItem,
   type TemplateLayer,
@@ -31,7 +33,9 @@ import { isLayerLockedByState } from "../document/layerLocks.js";
 import { writeLinkedStyleDeclaration, writeLinkedStylePatch, type PositionDelta } from "../document/linkedStyleWrites.js";
 import { hasLayerCondition } from "../document/layerTree.js";
 import { plainPixelNumber, roundTo3 } from "../document/styleNumbers.js";
-import { applyTemplateBinding, bindingRecordOf, hasLinkedCategory } from "./templateBinding.js";
+import { applyTemplateBinding, bindingRecordOf, createNavigationBinding, hasLinkedCategory, type TemplateNavigationPayload } from "./templateBinding.js";
+import { createFontPayload, type FontTarget } from "./fontPayload.js";
+import type { FontPayload } from "../../templates/fonts/FontCatalogSession.js";
 import { editImagePayloadOf } from "./imageEditRequest.js";
 import { basicEditorEngines } from "./basicEditorEngines.js";
 import type { ConditionAccessors, ConditionPanelAdapter, EditorEngineFactories, GradientTarget, PublicDiskLinkResolver, RenderTextHtml } from "./editorEngines.js";
@@ -74,6 +78,8 @@ export interface TemplateEditorOptions {
   onCloseFont?: (() => unknown) | null;
   /** Tells the user that a save of the template failed; the edits stay for the next save. */
   reportTemplateSaveFailure?: ((error: unknown) => void) | null;
+  /** Tells the user that a bind left the template as it was: its project cannot be opened on this computer. */
+  reportTemplateBindFailure?: ((reason: "project-unavailable") => void) | null;
   /** The page's paced resolver of public cloud-disk links, for pictures that such a link names. */
   resolvePublicDiskLinks?: PublicDiskLinkResolver | null;
   /** Engines that replace the basic ones. */
@@ -95,6 +101,13 @@ export interface EditedTemplateItem extends TemplateItem {
   previewSlots: { slot: string }[];
 }
 
+/** What the catalog is opened with to choose the picture slot of the selected layer. */
+export interface TemplateCatalogPayload {
+  templateMode: true;
+  linkTemplate: TemplateBinding[];
+  onSelectCatalogSlot(slot: unknown): void;
+}
+
 /** What the condition feature is opened with: the editor's data-row accessors and the adapter the panel edits through. */
 export interface TemplateConditionPayload extends ConditionAccessors {
   conditionPanel: ConditionPanelAdapter | null;
@@ -104,7 +117,6 @@ export interface PreviewSlot {
   slot: unknown;
 }
 
-type FontTarget = "" | "text" | "slot";
 
 const GRADIENT_TARGETS: readonly GradientTarget[] = ["container", "text", "image"];
 
@@ -166,7 +178,7 @@ export function TemplateEditorSession(projectData: EditorProjectStore, options: 
   const layerOperations = shallowRef<TemplateLayerOperations | null>(null);
   let panelCallbacks: ConnectedPanelCallbacks = fillPanelCallbacks(null, () => selectedTemplateLayerKey.value);
   const conditionLayerTarget = shallowRef<TemplateLayer | null>(null);
-  const fontTarget = ref<FontTarget>("");
+  const fontTarget = ref<FontTarget | "">("");
 
   // ---------------------------------------------------------------- derived
 
@@ -411,10 +423,10 @@ export function TemplateEditorSession(projectData: EditorProjectStore, options: 
     return run;
   }
 
-  /** The save of a slide switch: a failure is reported and the edits stay in memory. */
-  async function saveBeforeLeaving(): Promise<boolean> {
+  /** A save the editor makes by itself (a slide switch, a bind): a failure is reported and the edits stay in memory. */
+  async function saveReporting(strip = false): Promise<boolean> {
     try {
-      assertSaved(await saveSelectedPreviewTemplateModel());
+      assertSaved(await saveSelectedPreviewTemplateModel(strip));
       return true;
     } catch (error) {
       console.error("template-update failed", error);
@@ -433,6 +445,56 @@ export function TemplateEditorSession(projectData: EditorProjectStore, options: 
     }
   }
 
+  const navigationBinding = createNavigationBinding({
+    store: projectData,
+    getDocument: () => templateDocument.value,
+    saveStripped: () => saveReporting(true),
+    applyBinding: runBindingPass,
+    reportBindFailure: (reason) => {
+      if (typeof options.reportTemplateBindFailure === "function") options.reportTemplateBindFailure(reason);
+    },
+  });
+
+  /** The navigation opened to bind the template: the condition and font targets end first. */
+  function getNavigationPayload(): TemplateNavigationPayload {
+    conditionLayerTarget.value = null;
+    endFontEdit();
+    return { templateMode: true, linkTemplate: linkTemplateList() as TemplateBinding[], ...navigationBinding };
+  }
+
+  /** The catalog opened to choose the picture slot that the selected layer shows. */
+  function getCatalogPayload(): TemplateCatalogPayload {
+    return {
+      templateMode: true,
+      linkTemplate: linkTemplateList() as TemplateBinding[],
+      onSelectCatalogSlot(slot: unknown): void {
+        const content = contentOf(selectedLayer.value);
+        if (content) image.setImageTemplateCatalogSlot(content, Number(slot));
+      },
+    };
+  }
+
+  /** A font value of the edited text: its selected run, else its root, else what it inherits. */
+  function readTextFont(name: string): string {
+    if (typeof text.getTextStylePropertyValue === "function") return text.getTextStylePropertyValue(name);
+    return getModelStyleValue(selectedTextContent.value, name, parser()) || getTextInheritedFontStylePropertyValue(name);
+  }
+
+  /** The font panel opened for the edited text ("text") or the slide (anything else); no text edit starts until it closes. */
+  function getFontPayload(request?: { target?: unknown } | null): FontPayload {
+    const target: FontTarget = isRecord(request) && request.target === "text" ? "text" : "slot";
+    fontTarget.value = target;
+    const slide = selectedSlot.value;
+    return createFontPayload({
+      read: (name) => (target === "text" ? readTextFont(name) : getModelStyleValue(slide, name, parser())),
+      write(patch) {
+        if (target === "slot") patchModelStyle(slide, patch, parser());
+        else if (typeof text.setTextStylePatch === "function") text.setTextStylePatch(patch);
+      },
+      close: endFontEdit,
+    });
+  }
+
   /** Switches the edited slide; false when it did not switch. */
   async function selectPreviewSlot(item: EditedTemplateItem | null | undefined, previewSlot: PreviewSlot | null | undefined): Promise<boolean> {
     if (!isRecord(item) || !isRecord(item.template) || !isRecord(previewSlot)) return false;
@@ -442,7 +504,7 @@ export function TemplateEditorSession(projectData: EditorProjectStore, options: 
     if (!anotherTemplate && newKey === activeSlotKey.value) return true;
     const leaving = activeSlotKey.value !== "" && activeSlotKey.value !== newKey;
     if (leaving) {
-      const saved = await saveBeforeLeaving();
+      const saved = await saveReporting();
       // Another document would replace the unsaved one: stay on it, so that its edits are not lost.
       if (!saved && current && toRaw(item.template) !== toRaw(current.template)) return false;
     }
@@ -620,8 +682,9 @@ export function TemplateEditorSession(projectData: EditorProjectStore, options: 
       if (!isRecord(dispatcher) || typeof dispatcher.handleScaleWheel !== "function") return false;
       return dispatcher.handleScaleWheel(event, (step) => (templatePreviewScale.value = stepEditorZoom(templatePreviewScale.value, step)));
     },
-    /** Answers null until the template's payloads are built. */
-    getNavigationPayload: (): null => null,
+    /** The store's versions of rewritten template images, which the slide strip draws with. */
+    getTemplateImageVersions: () => projectData.templateImageVersions,
+    getNavigationPayload,
     ...gradients,
   };
 
@@ -677,10 +740,9 @@ export function TemplateEditorSession(projectData: EditorProjectStore, options: 
     },
     selectGradientPoint,
     saveTemplateImage,
-    /** These payload getters answer null until the template's payloads are built. */
-    getFontPayload: (_request?: { target?: unknown }): null => null,
-    getCatalogPayload: (): null => null,
-    getNavigationPayload: (): null => null,
+    getFontPayload,
+    getCatalogPayload,
+    getNavigationPayload,
     /** The condition panel over the tokens and inline conditions of the edited text. */
     getTemplateTextConditionPayload(): TemplateConditionPayload {
       conditionLayerTarget.value = null;

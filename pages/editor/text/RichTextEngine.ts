@@ -8,7 +8,7 @@
 // marks the selected item (textMarkers.ts) and serves the condition panel
 // (textConditionAdapter.ts). Every change of the element is stored at once in
 // the layer's content, in the form the renderer draws.
-import { computed, getCurrentScope, onScopeDispose, reactive, ref, shallowRef, watch } from "vue";
+import { computed, getCurrentScope, onScopeDispose, reactive, ref, shallowRef, toRaw, watch } from "vue";
 import {
   CONDITION_OPERATOR_ATTRIBUTE,
   TEXT_ROOT_STYLE,
@@ -47,9 +47,9 @@ import { createTextMarkers } from "./textMarkers.js";
 import { createTextRangeStyles } from "./textRangeStyles.js";
 import { ensureTextRootRule } from "./textRootStyle.js";
 import { afterRender, createTextSelection } from "./textSelection.js";
-import { cleanPastedText, scaleFontSizesOfHtml, storedTextOf } from "./textStorage.js";
+import { cleanPastedText, scaleFontSizesOfHtml, storedTextOf, storedTextOfElement, textKeysOf, type StoredText } from "./textStorage.js";
 
-export type TextInlineType = ConditionPreviewType;
+type TextInlineType = ConditionPreviewType;
 
 /** An accessor's scale: a finite number other than 0, else 1. */
 function scaleOf(read: (() => number) | undefined): number {
@@ -149,31 +149,54 @@ export function RichTextEngine(options: TextEngineContext, renderText: RenderTex
 
   // ---------------------------------------------------------------- storing
 
-  function pruneTemplateUnusedParams(template: TemplateDocument | null | undefined, strip = false): boolean {
+  /** The keys of the template, those of the edited text as they are known from storing it. */
+  function templateUsedKeys(template: TemplateDocument, known?: StoredText): Set<string> {
+    const edited = known ? toRaw(textContent()) : null;
+    return usedParamKeys(template, (content) => (edited && toRaw(content) === edited ? known!.keys : textKeysOf(content.text)));
+  }
+
+  function pruneParams(template: TemplateDocument | null | undefined, strip: boolean, known?: StoredText): boolean {
     if (!isRecord(template)) return false;
-    if (strip === true) stripDataLinks(template);
-    const used = usedParamKeys(template);
+    if (strip) stripDataLinks(template);
+    const used = templateUsedKeys(template, known);
     return typeof condition.pruneUnusedParams === "function" ? condition.pruneUnusedParams(template, used) : pruneParamKeys(template, used);
   }
 
-  function setTextTemplateValue(html: string | null | undefined): void {
+  const pruneTemplateUnusedParams = (template: TemplateDocument | null | undefined, strip = false): boolean => pruneParams(template, strip === true);
+
+  /** Stores a text in its stored form (`stored` gives it) and prunes the binding. */
+  function store(stored: () => StoredText): void {
     const content = textContent();
     if (!content) return;
-    const source = typeof html === "string" ? html : html == null ? "" : String(html);
     ensureTextRootRule(content);
-    content.text = storedTextOf(textEditActive.value ? scaleFontSizesOfHtml(source, 1 / inlineScale()) : source);
-    pruneTemplateUnusedParams(options.getTemplateModel());
+    const next = stored();
+    content.text = next.text;
+    pruneParams(options.getTemplateModel(), false, next);
+  }
+
+  function setTextTemplateValue(html: string | null | undefined): void {
+    const source = typeof html === "string" ? html : html == null ? "" : String(html);
+    store(() => {
+      const text = storedTextOf(textEditActive.value ? scaleFontSizesOfHtml(source, 1 / inlineScale()) : source);
+      return { text, keys: textKeysOf(text) };
+    });
+  }
+
+  /** Stores what an element shows; the element's own tree is read where the sizes need no scaling. */
+  function storeElementOf(root: HTMLElement): void {
+    if (textEditActive.value && inlineScale() !== 1) setTextTemplateValue(root.innerHTML);
+    else store(() => storedTextOfElement(root));
   }
 
   function storeElement(): void {
     const root = element();
-    if (root) setTextTemplateValue(root.innerHTML);
+    if (root) storeElementOf(root);
   }
 
   /** Takes keys out of the binding that nothing in the template uses any longer; a key a copy still uses stays. */
   function releaseParamKeys(keys: readonly string[]): void {
     const doc = options.getTemplateModel();
-    const used = isRecord(doc) ? usedParamKeys(doc) : new Set<string>();
+    const used = isRecord(doc) ? templateUsedKeys(doc) : new Set<string>();
     for (const key of keys) if (key !== "" && !used.has(key)) condition.removeParamKey(key);
   }
 
@@ -186,13 +209,7 @@ export function RichTextEngine(options: TextEngineContext, renderText: RenderTex
     previewScale,
     panelOpen: () => textConditionEditorActive.value,
     selectedItem: () => selectedToken.value ?? selectedCondition.value,
-    selectToken(token) {
-      lookups += 1;
-      selectedToken.value = token;
-      selectedCondition.value = null;
-      inlineType.value = "text-token";
-      conditionRevision.value += 1;
-    },
+    selectToken: (token) => holdItem(token, "text-token"),
     placeCaretAfter,
     store: storeElement,
     lookUpAfterRender: () => lookUpSelectedItem(),
@@ -203,6 +220,16 @@ export function RichTextEngine(options: TextEngineContext, renderText: RenderTex
     range.setStartAfter(node);
     range.collapse(true);
     selection.select(range);
+  }
+
+  /** Makes the token or condition the selected item, of that inline type. */
+  function holdItem(item: HTMLElement, type: TextInlineType): void {
+    lookups += 1;
+    const token = isTokenElement(item);
+    selectedToken.value = token ? item : null;
+    selectedCondition.value = token ? null : item;
+    inlineType.value = type;
+    conditionRevision.value += 1;
   }
 
   function clearInlineSelection(): void {
@@ -218,24 +245,11 @@ export function RichTextEngine(options: TextEngineContext, renderText: RenderTex
   }
 
   function selectItem(item: HTMLElement): void {
-    lookups += 1;
     selection.removeDocumentSelection();
-    let key = "";
-    let firstValue = "";
-    if (isTokenElement(item)) {
-      selectedToken.value = item;
-      selectedCondition.value = null;
-      inlineType.value = "text-token";
-      key = tokenKeyOf(item);
-    } else {
-      const first = conditionParamsOf(item)[0];
-      selectedCondition.value = item;
-      selectedToken.value = null;
-      inlineType.value = first && first.values.length > 0 ? "text-condition-value" : "text-condition";
-      key = first?.key ?? "";
-      firstValue = first?.values[0] ?? "";
-    }
-    conditionRevision.value += 1;
+    const first = isTokenElement(item) ? undefined : conditionParamsOf(item)[0];
+    holdItem(item, isTokenElement(item) ? "text-token" : first && first.values.length > 0 ? "text-condition-value" : "text-condition");
+    const key = isTokenElement(item) ? tokenKeyOf(item) : (first?.key ?? "");
+    const firstValue = first?.values[0] ?? "";
     markers.draw();
     requestColumnSelect(columnOf(key), true);
     condition.setActiveColumnValue(firstValue);
@@ -256,9 +270,7 @@ export function RichTextEngine(options: TextEngineContext, renderText: RenderTex
         clearInlineSelection();
         return;
       }
-      selectedToken.value = isTokenElement(found) ? found : null;
-      selectedCondition.value = isTokenElement(found) ? null : found;
-      conditionRevision.value += 1;
+      holdItem(found, inlineType.value);
       markers.draw();
     });
   }
@@ -294,12 +306,8 @@ export function RichTextEngine(options: TextEngineContext, renderText: RenderTex
     place.deleteContents();
     place.insertNode(token);
     placeCaretAfter(token);
-    lookups += 1;
-    selectedToken.value = token;
-    selectedCondition.value = null;
-    inlineType.value = "text-token";
+    holdItem(token, "text-token");
     previewSelection.value = true;
-    conditionRevision.value += 1;
     markers.draw();
     storeElement();
     return true;
@@ -317,12 +325,8 @@ export function RichTextEngine(options: TextEngineContext, renderText: RenderTex
     place.insertNode(wrapper);
     removeEmptySpans(root);
     selection.removeDocumentSelection();
-    lookups += 1;
-    inlineType.value = "text-condition";
+    holdItem(wrapper, "text-condition");
     previewSelection.value = true;
-    selectedCondition.value = wrapper;
-    selectedToken.value = null;
-    conditionRevision.value += 1;
     condition.setActiveColumn(column);
     markers.draw();
     storeElement();
@@ -473,13 +477,10 @@ export function RichTextEngine(options: TextEngineContext, renderText: RenderTex
 
   // ---------------------------------------------------------------- input rules
 
-  function firstTargetRange(event: InputEvent, root: HTMLElement): Range | null {
+  /** The input's first target range when it lies in the element (read as it is: a range made per keystroke would follow every later change). */
+  function firstTargetRange(event: InputEvent, root: HTMLElement): StaticRange | null {
     const target = typeof event.getTargetRanges === "function" ? event.getTargetRanges()[0] : undefined;
-    if (!target || !root.contains(target.startContainer) || !root.contains(target.endContainer)) return null;
-    const range = document.createRange();
-    range.setStart(target.startContainer, target.startOffset);
-    range.setEnd(target.endContainer, target.endOffset);
-    return range;
+    return target && root.contains(target.startContainer) && root.contains(target.endContainer) ? target : null;
   }
 
   function onTextEditorBeforeInput(event: InputEvent): void {
@@ -636,6 +637,7 @@ export function RichTextEngine(options: TextEngineContext, renderText: RenderTex
     inheritedValue: (name) => options.getTextInheritedFontStylePropertyValue(name),
     selection,
     store: storeElement,
+    contentReplaced: () => lookUpSelectedItem(),
   });
 
   // ---------------------------------------------------------------- reactions
@@ -682,7 +684,7 @@ export function RichTextEngine(options: TextEngineContext, renderText: RenderTex
     startTextEdit,
     writeTextTemplateValue: (event: Event): void => {
       const root = eventElement(event);
-      if (root) setTextTemplateValue(root.innerHTML);
+      if (root) storeElementOf(root);
     },
     setTextTemplateValue,
     finishTextEdit,
@@ -731,5 +733,3 @@ export function RichTextEngine(options: TextEngineContext, renderText: RenderTex
   });
   return engine;
 }
-
-export type RichTextEngineRecord = ReturnType<typeof RichTextEngine>;

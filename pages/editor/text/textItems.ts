@@ -22,7 +22,8 @@ export const tokenKeyOf = (token: Element): string => token.getAttribute(TOKEN_A
 
 export function isConditionElement(node: Node | null | undefined): boolean {
   if (!isElement(node)) return false;
-  for (const name of node.getAttributeNames()) if (conditionParamKeyOf(name) !== null) return true;
+  const attributes = node.attributes;
+  for (let i = 0; i < attributes.length; i += 1) if (conditionParamKeyOf(attributes[i]!.name) !== null) return true;
   return false;
 }
 

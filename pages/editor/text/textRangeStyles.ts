@@ -42,6 +42,8 @@ export interface RangeStyleHost {
   selection: TextSelection;
   /** Stores the editing element's HTML. */
   store(): void;
+  /** The element's content was replaced by a restyled copy: items selected in it are found again. */
+  contentReplaced(): void;
 }
 
 interface RangeMatch {
@@ -51,16 +53,13 @@ interface RangeMatch {
 
 const rectOf = (rect: DOMRect): ScreenRect => ({ left: rect.left, top: rect.top, width: rect.width, height: rect.height });
 
-function nodeRange(node: Node, contents: boolean): Range {
-  const range = document.createRange();
-  if (contents) range.selectNodeContents(node);
-  else range.selectNode(node);
-  return range;
-}
+// Coverage is read with points against the one range: every Range the page
+// still holds is moved along with each change of the tree, so none is made per node.
+/** The range holds all of the element's content. */
+const coversContent = (range: Range, element: Node): boolean => range.comparePoint(element, 0) === 0 && range.comparePoint(element, element.childNodes.length) === 0;
 
-/** The range holds the whole of the other range. */
-const covers = (range: Range, inner: Range): boolean =>
-  range.compareBoundaryPoints(Range.START_TO_START, inner) <= 0 && range.compareBoundaryPoints(Range.END_TO_END, inner) >= 0;
+/** The range holds the child at that index of the parent, as a whole. */
+const coversChild = (range: Range, parent: Node, index: number): boolean => range.comparePoint(parent, index) === 0 && range.comparePoint(parent, index + 1) === 0;
 
 /** Moves the range's boundaries out of text nodes, splitting them, so that it begins and ends between nodes. */
 function splitToNodeBoundaries(range: Range): void {
@@ -91,27 +90,50 @@ function splitToNodeBoundaries(range: Range): void {
   else if (endBefore) range.setEndBefore(endBefore);
 }
 
+/** The child indexes that lead from the root down to the node. */
+function pathOf(root: Node, node: Node): number[] {
+  const path: number[] = [];
+  for (let current = node; current !== root && current.parentNode; current = current.parentNode) path.unshift(Array.prototype.indexOf.call(current.parentNode.childNodes, current) as number);
+  return path;
+}
+
+const nodeAtPath = (root: Node, path: readonly number[]): Node => path.reduce<Node>((node, index) => node.childNodes[index]!, root);
+
 const firstFamily = (value: string): string => (splitTopLevelCommas(value)[0] ?? "").replace(/^["']|["']$/g, "").trim();
 
 export function createTextRangeStyles(host: RangeStyleHost) {
   const { selection } = host;
-  let activeSpans: HTMLElement[] = [];
+  // In the order they were made; a set, since a whole-text change makes hundreds.
+  const activeSpans = new Set<HTMLElement>();
+
+  // While a range change works on a copy of the element's content, that copy stands for the element.
+  let workRoot: HTMLElement | null = null;
+  let workDocument: Document | null = null;
+  // The root's values while a change runs: it changes spans only.
+  let rootValues: Map<string, string> | null = null;
+  const scope = (): HTMLElement | null => workRoot ?? host.element();
 
   const scale = (): number => (host.editing() ? host.inlineScale() : 1);
   /** A value read from a span, in stored units. */
   const fromSpan = (name: string, value: string): string => (name === "font-size" && value !== "" ? scaledFontSize(value, 1 / scale()) : value);
-  const rootValue = (name: string): string => readTextRootStyle(host.content(), name);
+  function rootValue(name: string): string {
+    const known = rootValues?.get(name);
+    if (known !== undefined) return known;
+    const value = readTextRootStyle(host.content(), name);
+    rootValues?.set(name, value);
+    return value;
+  }
 
   /** The active spans that are still in the element and still styled. */
   function liveActiveSpans(): HTMLElement[] {
-    const root = host.element();
-    activeSpans = root ? activeSpans.filter((span) => span !== root && root.contains(span) && isStyled(span)) : [];
-    return activeSpans;
+    const root = scope();
+    for (const span of activeSpans) if (!root || span === root || !root.contains(span) || !isStyled(span)) activeSpans.delete(span);
+    return [...activeSpans];
   }
 
   /** The value the first of the span and its enclosing style spans declares, in stored units; "" when none does. */
   function spanChainValue(span: Node | null, name: string): string {
-    const root = host.element();
+    const root = scope();
     if (!root) return "";
     for (let node: Node | null = span; node && node !== root; node = node.parentNode) {
       if (!isStyleSpan(node)) continue;
@@ -208,6 +230,7 @@ export function createTextRangeStyles(host: RangeStyleHost) {
 
   /** Removes the names from every style span inside the element; a span left without style gives way to its children. */
   function removeFromNested(element: Element, names: readonly string[]): void {
+    if (!element.querySelector("span[style]")) return;
     const removal = Object.fromEntries(names.map((name) => [name, ""]));
     for (const span of styleSpansIn(element).reverse()) {
       writeSpanStyle(span, removal);
@@ -217,8 +240,7 @@ export function createTextRangeStyles(host: RangeStyleHost) {
 
   /** Drops the declarations of spans inside the span that they inherit anyway; the font triple only as a whole. */
   function dropInheritedDeclarations(span: HTMLElement): void {
-    const root = host.element();
-    if (!root) return;
+    if (!scope() || !span.querySelector("span[style]")) return;
     const sameAsOuter = (inner: Element, name: string): boolean => {
       const own = spanValue(inner, name);
       return own !== "" && showsAlike(name, own, spanChainValue(inner.parentNode, name));
@@ -235,8 +257,15 @@ export function createTextRangeStyles(host: RangeStyleHost) {
     }
   }
 
-  /** Merges each active span's neighbouring sibling spans of the same declarations into the first of them. */
-  function mergeSiblings(): void {
+  /** Merges each active span's neighbouring sibling spans of the same declarations into the first of them; answers the spans that took others in. */
+  function mergeSiblings(): Set<HTMLElement> {
+    const grown = new Set<HTMLElement>();
+    const keys = new Map<Node, string>();
+    const keyOf = (span: Node): string => {
+      let key = keys.get(span);
+      if (key === undefined) keys.set(span, (key = declarationKey(span as Element)));
+      return key;
+    };
     const parents = new Set(liveActiveSpans().map((span) => span.parentNode).filter((parent): parent is ParentNode & Node => parent !== null));
     for (const parent of parents) {
       let node: ChildNode | null = parent.firstChild;
@@ -247,71 +276,106 @@ export function createTextRangeStyles(host: RangeStyleHost) {
           next = next.nextSibling;
           empty.remove();
         }
-        if (next && isStyleSpan(node) && isStyleSpan(next) && declarationKey(node as Element) === declarationKey(next as Element)) {
+        if (next && isStyleSpan(node) && isStyleSpan(next) && keyOf(node) === keyOf(next)) {
           const [first, merged] = [node as HTMLElement, next as HTMLElement];
           first.append(...Array.from(merged.childNodes));
-          activeSpans = activeSpans.filter((span) => span !== merged);
-          if (!activeSpans.includes(first)) activeSpans.push(first);
+          activeSpans.delete(merged);
+          activeSpans.add(first);
+          grown.add(first);
           merged.remove();
           continue;
         }
         node = next;
       }
     }
+    return grown;
   }
 
   function normaliseActiveSpans(): void {
     for (const span of liveActiveSpans()) dropInheritedDeclarations(span);
-    mergeSiblings();
-    for (const span of liveActiveSpans()) dropInheritedDeclarations(span);
+    // Spans that took no others in are as the first pass left them.
+    for (const span of mergeSiblings()) dropInheritedDeclarations(span);
     liveActiveSpans();
   }
 
   /** The nodes a range style changes: whole covered spans where it can, else the nodes themselves, each once. */
   function collectTargets(root: HTMLElement, range: Range): Node[] {
-    const targets: Node[] = [];
-    const take = (node: Node) => {
-      if (!targets.includes(node)) targets.push(node);
-    };
+    const targets = new Set<Node>();
+    const take = (node: Node) => targets.add(node);
     const coveredSpanOf = (node: Node): HTMLElement | null => {
       const span = closestWithin(node.parentNode, root, isStyleSpan);
-      return span && covers(range, nodeRange(span, true)) ? span : null;
+      return span && coversContent(range, span) ? span : null;
     };
     const visit = (parent: Node): void => {
-      for (const child of Array.from(parent.childNodes)) {
-        if (!range.intersectsNode(child)) continue;
+      // Under a parent whose whole content the range holds, every child lies in it whole.
+      const whole = coversContent(range, parent);
+      Array.from(parent.childNodes).forEach((child, index) => {
+        if (!whole && !range.intersectsNode(child)) return;
         if (isTextNode(child)) {
           if (child.length > 0) take(coveredSpanOf(child) ?? child);
         } else if (isTokenElement(child)) take(coveredSpanOf(child) ?? child);
         else if (isConditionElement(child)) {
-          if (covers(range, nodeRange(child, false))) take(coveredSpanOf(child) ?? child);
+          if (whole || coversChild(range, parent, index)) take(coveredSpanOf(child) ?? child);
           else visit(child);
-        } else if (isStyleSpan(child) && covers(range, nodeRange(child, false))) take(child);
+        } else if (isStyleSpan(child) && (whole || coversChild(range, parent, index))) take(child);
         else if (isElement(child)) visit(child);
-      }
+      });
     };
     visit(root);
-    return targets;
+    return [...targets];
   }
 
-  /** Restyles one target: a span takes the patch, any other node is wrapped in a new span that does. */
-  function styleTarget(target: Node, patch: Record<string, string>): void {
+  /**
+   * Restyles the targets: a style span takes the patch; any other target is
+   * wrapped in a new span that carries it. Neighbouring targets share one new
+   * span: each would get a span of the same declarations, which normalising
+   * merges into one, so one wrap is the same text with far fewer moves.
+   */
+  function styleTargets(targets: readonly Node[], patch: Record<string, string>): void {
     const names = Object.keys(patch);
-    let span: HTMLElement;
-    if (isStyleSpan(target)) span = target as HTMLElement;
-    else {
-      span = document.createElement("span");
-      target.parentNode!.insertBefore(span, target);
-      span.appendChild(target);
+    const restyle = (span: HTMLElement) => {
+      applyPatchToSpan(span, patch);
+      removeFromNested(span, names);
+      if (!isStyled(span)) unwrapElement(span);
+      else activeSpans.add(span);
+    };
+    let run: Node[] = [];
+    const wrapRun = () => {
+      if (run.length === 0) return;
+      const span = run[0]!.ownerDocument!.createElement("span");
+      run[0]!.parentNode!.insertBefore(span, run[0]!);
+      span.append(...run);
+      run = [];
+      restyle(span);
+    };
+    const follows = (node: Node): boolean => {
+      let previous = node.previousSibling;
+      while (previous && isTextNode(previous) && previous.length === 0) previous = previous.previousSibling;
+      return previous === run[run.length - 1];
+    };
+    for (const target of targets) {
+      if (isStyleSpan(target)) {
+        wrapRun();
+        restyle(target as HTMLElement);
+        continue;
+      }
+      if (run.length > 0 && !follows(target)) wrapRun();
+      run.push(target);
     }
-    applyPatchToSpan(span, patch);
-    removeFromNested(span, names);
-    if (!isStyled(span)) unwrapElement(span);
-    else activeSpans.push(span);
+    wrapRun();
   }
 
   /** Styles the range; `acted` tells whether it touched the text at all. */
   function styleRange(given: StylePatch): { acted: boolean; spanLeft: boolean } {
+    rootValues = new Map();
+    try {
+      return styleRangeNow(given);
+    } finally {
+      rootValues = null;
+    }
+  }
+
+  function styleRangeNow(given: StylePatch): { acted: boolean; spanLeft: boolean } {
     const root = host.element();
     const patch = dashedPatch(given);
     if (!root || Object.keys(patch).length === 0) return { acted: false, spanLeft: false };
@@ -320,6 +384,7 @@ export function createTextRangeStyles(host: RangeStyleHost) {
     if (live.length > 0) {
       // A span that gives way to its text takes the selection with it; the same characters are selected again.
       const kept = selection.snapshot("text-range-style");
+      selection.removeDocumentSelection();
       for (const span of live) {
         applyPatchToSpan(span, patch);
         removeFromNested(span, names);
@@ -335,14 +400,29 @@ export function createTextRangeStyles(host: RangeStyleHost) {
     const current = selection.currentRange();
     if (!host.editing() || !current || current.collapsed) return { acted: false, spanLeft: false };
     const snapshot = selection.snapshot("text-range-style");
-    activeSpans = [];
-    const range = current.cloneRange();
-    splitToNodeBoundaries(range);
-    const targets = collectTargets(root, range);
-    if (targets.length === 0) return { acted: false, spanLeft: false };
-    for (const target of targets) styleTarget(target, patch);
-    removeEmptySpans(root);
-    normaliseActiveSpans();
+    activeSpans.clear();
+    // The surgery runs on a copy of the content in a document of its own, which then takes the
+    // content's place in one step: the page would otherwise redo its layout for every node moved,
+    // and move every range it holds along with it.
+    workDocument ??= document.implementation.createHTMLDocument("");
+    const work = workDocument.importNode(root, true) as HTMLElement;
+    const range = workDocument.createRange();
+    range.setStart(nodeAtPath(work, pathOf(root, current.startContainer)), current.startOffset);
+    range.setEnd(nodeAtPath(work, pathOf(root, current.endContainer)), current.endOffset);
+    workRoot = work;
+    try {
+      splitToNodeBoundaries(range);
+      const targets = collectTargets(work, range);
+      if (targets.length === 0) return { acted: false, spanLeft: false };
+      styleTargets(targets, patch);
+      removeEmptySpans(work);
+      normaliseActiveSpans();
+    } finally {
+      workRoot = null;
+    }
+    selection.removeDocumentSelection();
+    root.replaceChildren(...Array.from(work.childNodes));
+    host.contentReplaced();
     host.store();
     selection.raise();
     if (snapshot) void selection.restore(snapshot);
@@ -381,7 +461,7 @@ export function createTextRangeStyles(host: RangeStyleHost) {
   return {
     /** The spans the last range change made; forgotten when the style edit ends. */
     forgetActiveSpans(): void {
-      activeSpans = [];
+      activeSpans.clear();
     },
     hasActiveTextEditorRange,
     hasActiveTextRangeStyleTarget,
@@ -404,7 +484,7 @@ export function createTextRangeStyles(host: RangeStyleHost) {
     setTextStylePropertyValue: (name: string, value: string | null | undefined): boolean => setTextStylePatch({ [String(name ?? "")]: value ?? "" }),
     setActiveTextRangeStyle,
     finishActiveTextRangeStyleEdit(): void {
-      activeSpans = [];
+      activeSpans.clear();
       selection.raise();
     },
     createTextBackgroundStylePatch: (items: readonly BackgroundItem[]): StylePatch => textBackgroundPatch(Array.isArray(items) ? items : []),
@@ -443,5 +523,3 @@ export function createTextRangeStyles(host: RangeStyleHost) {
     },
   };
 }
-
-export type TextRangeStyleMembers = ReturnType<typeof createTextRangeStyles>;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // Storing goes through the renderer's sanitiser, which needs a DOM.
 import { describe, expect, it } from "vitest";
-import { cleanPastedText, scaleFontSizesOfHtml, storedTextOf } from "./textStorage.js";
+import { cleanPastedText, scaleFontSizesOfHtml, storedTextOf, storedTextOfElement } from "./textStorage.js";
 
 describe("the stored form of an edited text", () => {
   it.each([
@@ -18,8 +18,16 @@ describe("the stored form of an edited text", () => {
     ],
     ["markup that runs or loads is dropped", 'a<img src="x" onerror="alert(1)"><script>alert(2)</script><span style="color: red" onclick="alert(3)">b</span>', 'a<span style="color: red">b</span>'],
     ["a text the editor wrote stores back unchanged", 'Привет,&nbsp;<span style="font-size: 60px;">мир</span><br>&lt;2&gt; &amp; 3<br><br>', 'Привет,&nbsp;<span style="font-size: 60px;">мир</span><br>&lt;2&gt; &amp; 3<br><br>'],
+    ["a block the browser put in", "a<div>b</div><p>c</p>", "a<div>b</div><p>c</p>"],
+    ["a style that fetches", '<span style="color: red; background-image: url(https://x/a.png)">a</span>', '<span style="color: red;">a</span>'],
+    ["a comment", "a<!--x-->b", "ab"],
+    ["marks outside conditions, a value in blanks", '<span data-text-condition="" contenteditable="false" dir=" rtl">a</span>', '<span dir="rtl">a</span>'],
   ])("%s", (_case, html, stored) => {
     expect(storedTextOf(html)).toBe(stored);
+    // Read from a live element, with or without the full clean, the stored form is the same.
+    const element = document.createElement("div");
+    element.innerHTML = html;
+    expect(storedTextOfElement(element).text).toBe(stored);
   });
 
   it("divides and multiplies px font sizes of style attributes, leaving other sizes", () => {

@@ -18,7 +18,6 @@ import {
   applyHeaderRow,
   detectArticleColumn,
   loadedRows,
-  NUMBER_COLUMN,
   type ArticleColumnFields,
   type HeaderRowFields,
   type LoadedRow,
@@ -828,4 +827,3 @@ export function ImportSession(projectData: ImportStore, options: ImportSessionOp
 /** The session as its views and tests see it: refs unwrapped, with the menu's getters. */
 export type ImportSessionRecord = ReturnType<typeof ImportSession>;
 
-export { NUMBER_COLUMN };

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { defineComponent, effectScope, nextTick, reactive, ref, watch, type Ref } from "vue";
+import { defineComponent, effectScope, nextTick, reactive, ref, toRaw, watch, type Ref } from "vue";
 import { createMemoryHistory, createRouter, type Router } from "vue-router";
 import { flushPromises } from "@vue/test-utils";
 import { useWorkspace, type Workspace } from "./useWorkspace.js";
@@ -19,7 +19,7 @@ import {
 } from "./workspaceFeatureEntries.js";
 import type { FeatureSession, WorkspaceFeatureRegistry } from "./workspaceTypes.js";
 import type { InputDispatcher } from "../input/createInputDispatcher.js";
-import { createKeyboardShortcuts } from "../input/createKeyboardShortcuts.js";
+import { createKeyboardShortcuts, type KeyboardShortcuts } from "../input/createKeyboardShortcuts.js";
 import type { PageApi } from "../../../bridge/api.js";
 import { createPublicDiskLinks, type PublicDiskLinks } from "../../catalog/cells/publicDiskLinks.js";
 
@@ -48,6 +48,7 @@ interface Harness {
   scopeRuns: Record<string, number>;
   template: { save: ReturnType<typeof vi.fn>; layer: Ref<unknown>; bind: ReturnType<typeof vi.fn> };
   publicDiskLinks: PublicDiskLinks;
+  keyboardShortcuts: KeyboardShortcuts;
   stop(): void;
 }
 
@@ -109,8 +110,8 @@ async function setup(options: { signedIn?: boolean; omit?: string[]; closeSaveTi
       CatalogPanel: Views.CatalogPanel!,
     }),
     editImage: editImageFeature({
-      EditImageSession: ({ onCloseEditImage }) => {
-        const session = fake("editImage", { selectedSlotsSize: 1, applyEditToAllSaving: false, isEditProgressActive: false });
+      EditImageSession: ({ onCloseEditImage, ...callbacks }) => {
+        const session = fake("editImage", { callbacks, selectedSlotsSize: 1, applyEditToAllSaving: false, isEditProgressActive: false });
         session.closeEditImage = vi.fn(() => onCloseEditImage({ imageKeys: [] }));
         session.finishSave = (saved: unknown[]) => onCloseEditImage({ imageKeys: [], saved: saved as never });
         return session;
@@ -141,6 +142,8 @@ async function setup(options: { signedIn?: boolean; omit?: string[]; closeSaveTi
           callbacks,
           templateReady: ready,
           selectedPreviewTemplateItem: { templateId: 7 },
+          selectedTemplateLayerKey: "3",
+          selectTemplateLayer: vi.fn(),
           saveSelectedPreviewTemplateModel: templateSave,
           open: vi.fn(async () => {
             ready.value = true;
@@ -169,6 +172,7 @@ async function setup(options: { signedIn?: boolean; omit?: string[]; closeSaveTi
     windowCloseReady: vi.fn(async (_answer?: unknown) => ({ ok: true }) as const),
   };
   const publicDiskLinks = createPublicDiskLinks();
+  const keyboardShortcuts = createKeyboardShortcuts();
   const scope = effectScope();
   const ws = scope.run(() =>
     useWorkspace(router.currentRoute, {
@@ -181,7 +185,7 @@ async function setup(options: { signedIn?: boolean; omit?: string[]; closeSaveTi
       publicDiskLinks,
       // The workspace uses only the dispatcher's page-wide keys.
       inputDispatcher: { onGlobalKey: (handler: (event: KeyboardEvent) => void) => ((keyHandler = handler), () => (keyHandler = null)) } as unknown as InputDispatcher,
-      keyboardShortcuts: createKeyboardShortcuts(),
+      keyboardShortcuts,
       ...(options.closeSaveTimeoutMs !== undefined ? { closeSaveTimeoutMs: options.closeSaveTimeoutMs } : {}),
     }),
   )!;
@@ -199,6 +203,7 @@ async function setup(options: { signedIn?: boolean; omit?: string[]; closeSaveTi
     scopeRuns,
     template: { save: templateSave, layer: templateLayer, bind: templateBind },
     publicDiskLinks,
+    keyboardShortcuts,
     pressKey(code) {
       const event = { code } as KeyboardEvent;
       keyHandler?.(event);
@@ -398,6 +403,74 @@ describe("useWorkspace: template saving", () => {
     expect(h.template.bind).toHaveBeenCalledWith({ projectId: "p", formatId: "2", categoryId: "5" });
   });
 
+  type NavigationOptions = { onSaveNavigationBind: (s: unknown) => () => Promise<void> };
+
+  /** Opens the navigation from the editor's panel (with a follow-up) and answers the options the navigation was opened with. */
+  async function navigateFromPanel(h: Harness, followUp: unknown = null) {
+    await go(h, "template", { templateId: "7", slot: "2" });
+    const editor = last(h, "template")!;
+    await (h.ws.rightView.value!.props.onOpenNavigation as (p: unknown, f: unknown) => Promise<void>)({ templateMode: true, linkTemplate: [] }, followUp);
+    await flushPromises();
+    const navigation = last(h, "navigation")!;
+    const leave = async () => {
+      await (navigation.callbacks as { onCloseNavigation: () => Promise<void> }).onCloseNavigation();
+      await flushPromises();
+    };
+    return { editor, options: navigation.open.mock.calls[0]![0] as NavigationOptions, leave };
+  }
+
+  it.each([
+    ["nothing", undefined, 1],
+    ["success", { ok: true }, 1],
+    ["a failure", { ok: false, reason: "project-unavailable" }, 0],
+  ])("the panel's follow-up runs on the reopened editor, with the layer selected again, after a bind answering %s", async (_label, answer, calls) => {
+    const h = await setup();
+    h.template.bind.mockResolvedValueOnce(answer as never);
+    const followUp = vi.fn();
+    const { options, leave } = await navigateFromPanel(h, followUp);
+    const bind = options.onSaveNavigationBind({ projectId: "p", formatId: "2", categoryId: "5" });
+    await leave();
+    await bind();
+    expect(followUp).toHaveBeenCalledTimes(calls);
+    const reopened = last(h, "template")!;
+    expect((reopened.selectTemplateLayer as ReturnType<typeof vi.fn>).mock.calls).toEqual(calls > 0 ? [["3"]] : []);
+    if (calls > 0) expect((followUp.mock.calls[0]![0] as { session: unknown }).session).toBe(reopened);
+  });
+
+  it("leaving the navigation without a bind reopens the editor on the same template and slide, unchanged", async () => {
+    const h = await setup();
+    const { editor, leave } = await navigateFromPanel(h);
+    expect(editor.destroy).toHaveBeenCalled();
+    await leave();
+    expect(h.router.currentRoute.value.name).toBe("template");
+    const reopened = last(h, "template")!;
+    expect(reopened).not.toBe(editor);
+    expect(reopened.open).toHaveBeenCalledWith({ templateId: "7", slot: "2" });
+    expect(h.template.bind).not.toHaveBeenCalled();
+    // The only save is the one on the way to the navigation.
+    expect(h.template.save).toHaveBeenCalledTimes(1);
+  });
+
+  it("destroys the editor unsaved when asked to skip the save, and saves it first otherwise", async () => {
+    const h = await setup();
+    await go(h, "template");
+    await h.ws.workspaceFeatures.destroySession("template", { skipTemplateSave: true });
+    expect([h.template.save.mock.calls.length, last(h, "template")!.destroy.mock.calls.length]).toEqual([0, 1]);
+    await go(h, "template");
+    await h.ws.workspaceFeatures.destroySession("template");
+    expect([h.template.save.mock.calls.length, last(h, "template")!.destroy.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it("shows a bind that the editor refused for an unavailable project until it is dismissed", async () => {
+    const h = await setup();
+    await go(h, "template");
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    (last(h, "template")!.callbacks as { reportTemplateBindFailure: (reason: string) => void }).reportTemplateBindFailure("project-unavailable");
+    expect(h.ws.templateBindFailure.value).toBe("project-unavailable");
+    h.ws.dismissTemplateBindFailure();
+    expect(h.ws.templateBindFailure.value).toBe("");
+  });
+
   it.each([
     ["template", "template"],
     ["image", "templateList"],
@@ -414,10 +487,19 @@ describe("useWorkspace: template saving", () => {
     ["template", "template"],
     ["image", "templateList"],
     ["catalog", "catalog"],
+    ["editImage", "editImage"],
   ])("the session of route %s resolves cloud-disk links through the page's one resolver", async (route, feature) => {
     const h = await setup();
     await go(h, route);
     expect((last(h, feature)!.callbacks as { resolvePublicDiskLinks: unknown }).resolvePublicDiskLinks).toBe(h.publicDiskLinks.resolvePublicDiskLinks);
+  });
+
+  it("hands the image editor the page's bridge and key test", async () => {
+    const h = await setup();
+    await go(h, "editImage");
+    const callbacks = last(h, "editImage")!.callbacks as { bridge: unknown; matchesShortcut: unknown };
+    expect(toRaw(callbacks.bridge)).toBe(h.bridge);
+    expect(callbacks.matchesShortcut).toBe(h.keyboardShortcuts.matchesShortcut);
   });
 
   it("a failed save on the way to the navigation keeps the editor open and reports it", async () => {

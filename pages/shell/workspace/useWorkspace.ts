@@ -16,6 +16,7 @@ import { useEditImageBeside } from "./useEditImageBeside.js";
 import type {
   BuiltView,
   CreateContext,
+  DestroySessionOptions,
   FeatureKey,
   FeatureSession,
   ReturnEntry,
@@ -77,6 +78,7 @@ export function useWorkspace(route: RouteSource, options: UseWorkspaceOptions) {
   const rightFeature = ref("");
   const returnStack = shallowReactive<ReturnEntry[]>([]);
   const templateSaveFailure = shallowRef<unknown>(null);
+  const templateBindFailure = ref<"" | "project-unavailable">("");
 
   const entryOf = (key: string) => (Object.hasOwn(registry, key) ? registry[key as FeatureKey] : undefined);
   const getSession = (key: string): FeatureSession | null => sessions.get(String(key)) ?? null;
@@ -113,14 +115,15 @@ export function useWorkspace(route: RouteSource, options: UseWorkspaceOptions) {
     return session;
   }
 
-  function destroySession(key: string): Promise<void> {
+  /** Ends a feature's session; the template editor's is saved first unless `skipTemplateSave` is set. */
+  function destroySession(key: string, destroyOptions: DestroySessionOptions = {}): Promise<void> {
     const name = String(key);
     const session = sessions.get(name);
     if (!session) return Promise.resolve();
     const pending = destroying.get(session);
     if (pending) return pending;
     const run = (async () => {
-      if (name === "template" && typeof session.saveSelectedPreviewTemplateModel === "function") {
+      if (name === "template" && destroyOptions?.skipTemplateSave !== true && typeof session.saveSelectedPreviewTemplateModel === "function") {
         // A failed save keeps the session live and passes the failure on.
         assertSaved(await (session.saveSelectedPreviewTemplateModel as () => unknown)());
       }
@@ -235,6 +238,11 @@ export function useWorkspace(route: RouteSource, options: UseWorkspaceOptions) {
     templateSaveFailure.value = error ?? new Error("template-save-failed");
   }
 
+  function reportTemplateBindFailure(reason: "project-unavailable"): void {
+    console.warn("[workspace] the template's binding was left as it was:", reason);
+    templateBindFailure.value = reason;
+  }
+
   /** Ends every session, the template first, so that a failed save leaves everything as it was. */
   async function destroyAllSessions(): Promise<void> {
     await destroySession("template");
@@ -298,6 +306,7 @@ export function useWorkspace(route: RouteSource, options: UseWorkspaceOptions) {
     currentRouteName,
     goToRoute,
     reportTemplateSaveFailure,
+    reportTemplateBindFailure,
   };
 
   const createContext: CreateContext = { authorization, router, projectData, workspaceFeatures, inputDispatcher, keyboardShortcuts, bridge, publicDiskLinks };
@@ -417,6 +426,10 @@ export function useWorkspace(route: RouteSource, options: UseWorkspaceOptions) {
     templateSaveFailure,
     dismissTemplateSaveFailure: () => {
       templateSaveFailure.value = null;
+    },
+    templateBindFailure,
+    dismissTemplateBindFailure: () => {
+      templateBindFailure.value = "";
     },
     // For tests and the views' wiring: the state behind the sides.
     workspaceFeatures,

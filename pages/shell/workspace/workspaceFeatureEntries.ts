@@ -344,21 +344,31 @@ export function editImageFeature(parts: EditImageFeatureParts): WorkspaceFeature
 
 // ---------------------------------------------------------------- import
 
+export interface ImportCallbacks {
+  onCloseImport: Operation;
+  /** The page's keyboard preset test. */
+  matchesShortcut: KeyboardShortcuts["matchesShortcut"];
+  /** The bridge's catalogue load of a stored marketplace connection; null on a page without a bridge. */
+  loadApiImportTable: PageApi["loadApiImportTable"] | null;
+}
+
 export interface ImportFeatureParts {
-  ImportSession(projectData: WorkspaceProjectData, callbacks: { onCloseImport: Operation }): object;
+  ImportSession(projectData: WorkspaceProjectData, callbacks: ImportCallbacks): object;
   ImportPreview: Component;
   ImportPanel: Component;
 }
 
 export function importFeature(parts: ImportFeatureParts): WorkspaceFeature {
   return {
-    createSession: ({ projectData, workspaceFeatures: wf }) =>
+    createSession: ({ projectData, keyboardShortcuts, bridge, workspaceFeatures: wf }) =>
       asSession(
         parts.ImportSession(projectData, {
           onCloseImport: async () => {
             await wf.destroySession("import");
             await wf.goToRoute("navigation");
           },
+          matchesShortcut: keyboardShortcuts.matchesShortcut,
+          loadApiImportTable: bridge ? (request) => bridge.loadApiImportTable(request) : null,
         }),
       ),
     left: parts.ImportPreview,
@@ -480,8 +490,10 @@ export interface TemplateEditorCallbacks {
   onCloseFont: Operation;
   /** The page's paced resolver of public cloud-disk links. */
   resolvePublicDiskLinks: PublicDiskLinks["resolvePublicDiskLinks"];
-  /** A save that the editor makes by itself (on a slide switch) reports its failure here. */
+  /** A save that the editor makes by itself (on a slide switch, a bind) reports its failure here. */
   reportTemplateSaveFailure(error: unknown): void;
+  /** A bind that left the template as it was, since its project cannot be opened here. */
+  reportTemplateBindFailure(reason: "project-unavailable"): void;
 }
 
 export interface TemplateFeatureParts {
@@ -538,6 +550,8 @@ async function openNavigationFromTemplate(wf: WorkspaceFeatures, side: "left" | 
     templateId: item?.templateId === undefined || item?.templateId === null ? "" : String(item.templateId),
     slot: slotModel?.slot === undefined || slotModel?.slot === null ? "" : String(slotModel.slot),
   };
+  // The follow-up acts on the layer the user had selected; the reopened editor starts with none.
+  const layerKey = readMember(editor, "selectedTemplateLayerKey");
   try {
     await wf.destroySession("template");
   } catch (error) {
@@ -552,8 +566,11 @@ async function openNavigationFromTemplate(wf: WorkspaceFeatures, side: "left" | 
     await waitTemplateReady(session);
     const payload = navigationPayloadOf(session, side);
     if (!payload) return;
-    await run(payload);
-    if (withContinuation && side === "right" && typeof continuation === "function") {
+    const answer = await run(payload);
+    // What the user wanted next needs the binding: nothing follows a bind that failed.
+    const failed = typeof answer === "object" && answer !== null && (answer as { ok?: unknown }).ok === false;
+    if (withContinuation && !failed && side === "right" && typeof continuation === "function") {
+      if (typeof layerKey === "string" && layerKey !== "") callMember(session, "selectTemplateLayer", layerKey);
       await continuation({ session, openCatalog: right.onOpenCatalog, openCondition: right.onOpenCondition });
     }
   };
@@ -582,6 +599,7 @@ export function templateFeature(parts: TemplateFeatureParts): WorkspaceFeature {
             if (wf.currentRouteName() === "font") await destroyAndReturn(wf, "font");
           },
           reportTemplateSaveFailure: (error: unknown) => wf.reportTemplateSaveFailure(error),
+          reportTemplateBindFailure: (reason: "project-unavailable") => wf.reportTemplateBindFailure(reason),
         }),
       ),
     left: parts.TemplatePreview,

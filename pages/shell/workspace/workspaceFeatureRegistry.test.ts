@@ -64,4 +64,20 @@ describe("the registered features", () => {
     expect(log.mock.calls.some(([, error]) => error instanceof Error && error.message === "no-api")).toBe(true);
     log.mockRestore();
   });
+
+  it("give the import the keyboard preset test of their create context", async () => {
+    const loadApiImportTable = vi.fn(async () => ({ ok: false, reason: "x" }));
+    const ctx = context({ loadApiImportTable } as unknown as PageApi);
+    const scope = effectScope(true);
+    scopes.push(scope);
+    const session = scope.run(() => workspaceFeatureRegistry.import!.createSession(ctx))!;
+    const enter = () => ({ code: "Enter", preventDefault: vi.fn() }) as unknown as KeyboardEvent & { preventDefault: ReturnType<typeof vi.fn> };
+    const before = enter();
+    (session.onGlobalKey as (event: KeyboardEvent) => void)(before);
+    ctx.keyboardShortcuts.setKeyboardPreset("windows");
+    const after = enter();
+    (session.onGlobalKey as (event: KeyboardEvent) => void)(after);
+    expect([before.preventDefault.mock.calls.length, after.preventDefault.mock.calls.length]).toEqual([0, 1]);
+    expect(session.fileStep).toBe("upload");
+  });
 });

@@ -36,6 +36,8 @@ import ConditionPanel from "../../editor/condition/ConditionPanel.vue";
 import { CatalogPanel, CatalogPreview, CatalogSession } from "../../catalog/index.js";
 import { editImageFeature } from "./workspaceFeatureEntries.js";
 import { EditImagePanel, EditImagePreview, EditImageSession, type EditImageSessionOptions } from "../../image-editor/index.js";
+import { importFeature } from "./workspaceFeatureEntries.js";
+import { ImportPanel, ImportPreview, ImportSession } from "../../import/index.js";
 
 /**
  * The workspace's store is the page project store (the page entry makes it);
@@ -88,4 +90,9 @@ export const workspaceFeatureRegistry: WorkspaceFeatureRegistry = {
     EditImagePanel,
   }),
   condition: conditionFeature({ ConditionSession: (projectData) => ConditionSession(pageStore(projectData)), ConditionPanel }),
+  import: importFeature({
+    ImportSession: (projectData, callbacks) => ImportSession(pageStore(projectData), callbacks),
+    ImportPreview,
+    ImportPanel,
+  }),
 };

@@ -70,7 +70,7 @@ export interface ReturnEntry {
 export interface WorkspaceFeatures {
   getSession(key: string): FeatureSession | null;
   openFeature(key: string, options?: unknown): Promise<FeatureSession | null>;
-  destroySession(key: string): Promise<void>;
+  destroySession(key: string, options?: DestroySessionOptions): Promise<void>;
   setReturnFeature(routeName: string, payload?: Record<string, unknown>): void;
   hasReturnFeature(): boolean;
   returnToFeature(): Promise<void>;
@@ -90,6 +90,13 @@ export interface WorkspaceFeatures {
   goToRoute(name: string): Promise<void>;
   /** Tell the user that saving the open template failed. */
   reportTemplateSaveFailure(error: unknown): void;
+  /** Tell the user that a bind left the template as it was, since its project cannot be opened here. */
+  reportTemplateBindFailure(reason: "project-unavailable"): void;
+}
+
+export interface DestroySessionOptions {
+  /** The template editor's session is discarded without its save. */
+  skipTemplateSave?: boolean;
 }
 
 export interface EditImageCloseResult {

@@ -23,14 +23,20 @@ export function boundCategory(doc: Partial<TemplateDocument> | null | undefined)
   return { projectId: String(entry.projectId ?? ""), formatId: String(format.formatId ?? ""), category };
 }
 
-/** Param keys that tokens, condition runs and layer conditions of the document use. */
-export function usedParamKeys(doc: Partial<TemplateDocument> | null | undefined): Set<ParamKey> {
+const keysOfStoredText = (content: TextContent): Iterable<ParamKey> => textParamKeys(content.text);
+
+/**
+ * Param keys that tokens, condition runs and layer conditions of the
+ * document use. `keysOfText` reads a text content's keys (a caller that
+ * already knows some may answer them without a parse).
+ */
+export function usedParamKeys(doc: Partial<TemplateDocument> | null | undefined, keysOfText: (content: TextContent) => Iterable<ParamKey> = keysOfStoredText): Set<ParamKey> {
   const used = new Set<ParamKey>();
   for (const { layer } of walkTemplateLayers(doc)) {
     const params = layer.condition?.params;
     if (params && typeof params === "object") for (const key of Object.keys(params)) used.add(key);
     const content = layerContent(layer);
-    if (contentKind(content) === "text") for (const key of textParamKeys((content as TextContent).text)) used.add(key);
+    if (contentKind(content) === "text") for (const key of keysOfText(content as TextContent)) used.add(key);
   }
   return used;
 }
@@ -91,7 +97,7 @@ export function stripDataLinks(doc: TemplateDocument): void {
  * Binds the template to one project, format and category: strips the data
  * links, then reuses or creates the first entry, format and category, cuts the
  * lists to those, empties `params` and drops the older id keys. False (nothing
- * changed) when an id is empty.
+ * changed) when an id is empty. The lists are cut in place.
  */
 export function bindTemplate(doc: TemplateDocument, target: BindTarget): boolean {
   const projectId = String(target?.projectId ?? "");
@@ -116,16 +122,24 @@ export function bindTemplate(doc: TemplateDocument, target: BindTarget): boolean
     delete record.format;
     delete record.category;
   }
-  format.categories = [category];
-  entry.formats = [format];
-  doc.linkTemplate = [entry];
+  format.categories = onlyItem(format.categories, category);
+  entry.formats = onlyItem(entry.formats, format);
+  doc.linkTemplate = onlyItem(doc.linkTemplate, entry);
   return true;
 }
 
-/** Strips the data links and leaves the template bound to nothing. */
+/** Strips the data links and leaves the template bound to nothing; the list is emptied in place. */
 export function unbindTemplate(doc: TemplateDocument): void {
   stripDataLinks(doc);
-  doc.linkTemplate = [];
+  if (Array.isArray(doc.linkTemplate)) doc.linkTemplate.splice(0);
+  else doc.linkTemplate = [];
+}
+
+/** The list holding only `item`: the same list when it is one, so that whoever holds it sees the change. */
+function onlyItem<T>(list: unknown, item: T): T[] {
+  if (!Array.isArray(list)) return [item];
+  list.splice(0, list.length, item);
+  return list as T[];
 }
 
 /** Enters a new param key for a data field into the bound category; null when the template is not bound. */

@@ -41,9 +41,12 @@ export function withoutFetchingDeclarations(styleText: string): string {
   return style.cssText;
 }
 
+/** The data attributes of tokens and condition runs. */
+const isKeptDataAttribute = (name: string): boolean =>
+  name === TOKEN_ATTRIBUTE || name === CONDITION_OPERATOR_ATTRIBUTE || (name.startsWith(CONDITION_PARAM_PREFIX) && name.length > CONDITION_PARAM_PREFIX.length);
+
 function keepDataAttributes(_node: Element, event: UponSanitizeAttributeHookEvent): void {
-  const name = event.attrName;
-  if (name === TOKEN_ATTRIBUTE || name === CONDITION_OPERATOR_ATTRIBUTE || (name.startsWith(CONDITION_PARAM_PREFIX) && name.length > CONDITION_PARAM_PREFIX.length)) {
+  if (isKeptDataAttribute(event.attrName)) {
     // Their values are inert data, kept exactly as stored (JSON lists of texts).
     event.forceKeepAttr = true;
   }
@@ -135,6 +138,72 @@ export function parseSanitizedText(html: string | null | undefined): DocumentFra
     parsed = remember(fragmentCache, source, template.content);
   }
   return parsed.cloneNode(true) as DocumentFragment;
+}
+
+/** Phrasing elements that nest the same way however they are put together, so that their HTML reads back as the same tree. */
+const PHRASING_TEXT_TAGS: ReadonlySet<string> = new Set(TEXT_TAGS.filter((tag) => tag !== "div" && tag !== "p"));
+const PLAIN_ATTRIBUTE_VALUE = /^[\w-]*$/;
+const HTML_NAMESPACE = "http://www.w3.org/1999/xhtml";
+
+/** What a copy of a tree leaves out: attributes of an element, and all children of some elements. */
+export interface TextTreeOmissions {
+  omitAttribute(element: Element, name: string): boolean;
+  omitChildren(element: Element): boolean;
+}
+
+const NOTHING_OMITTED: TextTreeOmissions = { omitAttribute: () => false, omitChildren: () => false };
+
+/** An attribute the text sanitiser keeps exactly as it is. */
+function keptAsItIs(name: string, value: string): boolean {
+  if (value !== value.trim() || /[<>]/.test(value)) return false;
+  if (isKeptDataAttribute(name)) return true;
+  if (name === "style") return !SUSPECT_STYLE.test(value);
+  return (TEXT_ATTRIBUTES as readonly string[]).includes(name) && PLAIN_ATTRIBUTE_VALUE.test(value);
+}
+
+const escapeText = (text: string): string =>
+  /[&<>\u00a0]/.test(text) ? text.replace(/&/g, "&amp;").replace(/\u00a0/g, "&nbsp;").replace(/</g, "&lt;").replace(/>/g, "&gt;") : text;
+const escapeAttribute = (text: string): string => escapeText(text).replace(/"/g, "&quot;");
+
+/**
+ * The HTML of a live tree's content, as the page writes it, when the text
+ * sanitiser would change nothing in it (less what `omit` leaves out): text
+ * and phrasing run elements only, each attribute one the sanitiser keeps as
+ * it is, with a value that has no markup, no surrounding blanks and (in a
+ * style) nothing that could fetch. Then that HTML is the sanitised text, and
+ * a page editing a long text need not have each keystroke's HTML parsed and
+ * cleaned again. Null for anything else (a comment, a block, an unknown
+ * attribute, any doubt): the caller sanitises the HTML.
+ */
+export function sanitizedTextTreeHtml(root: Element, omit: TextTreeOmissions = NOTHING_OMITTED): string | null {
+  const out: string[] = [];
+  const write = (parent: Node): boolean => {
+    for (let node = parent.firstChild; node; node = node.nextSibling) {
+      if (node.nodeType === Node.TEXT_NODE) {
+        out.push(escapeText((node as Text).data));
+        continue;
+      }
+      if (node.nodeType !== Node.ELEMENT_NODE) return false;
+      const element = node as Element;
+      const tag = element.localName;
+      if (element.namespaceURI !== HTML_NAMESPACE || !PHRASING_TEXT_TAGS.has(tag)) return false;
+      out.push(`<${tag}`);
+      for (const { name, value } of Array.from(element.attributes)) {
+        if (omit.omitAttribute(element, name)) continue;
+        if (!keptAsItIs(name, value)) return false;
+        out.push(` ${name}="${escapeAttribute(value)}"`);
+      }
+      out.push(">");
+      if (tag === "br") {
+        if (element.hasChildNodes()) return false;
+        continue;
+      }
+      if (!omit.omitChildren(element) && !write(element)) return false;
+      out.push(`</${tag}>`);
+    }
+    return true;
+  };
+  return write(root) ? out.join("") : null;
 }
 
 export interface ImageAttributes {

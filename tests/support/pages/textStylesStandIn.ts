@@ -7,7 +7,7 @@ import { patchModelDeclarations, readModelDeclaration, type StylePatch } from ".
 import { backgroundItemType, isGradientType, type BackgroundItem } from "../../../pages/editor/document/backgroundItems.js";
 import { splitTopLevelBlanks, splitTopLevelCommas } from "../../../pages/editor/document/cssValueLists.js";
 import type { StyleListItem } from "../../../pages/editor/document/filterItems.js";
-import type { TextRangeStyles } from "../../../pages/editor/session/editorEngines.js";
+import type { ScreenRect, TextRangeStyles } from "../../../pages/editor/session/editorEngines.js";
 
 type Styled = { style?: string } | null | undefined;
 
@@ -17,6 +17,9 @@ export interface TextStylesStandIn extends TextRangeStyles {
   hiddenReasons: Set<string>;
   /** Answers for the next clearActiveTextEditorCollapsedSelection. */
   caret: boolean;
+  /** The styled range's screen rectangle, null while there is none. */
+  frame: ScreenRect | null;
+  getActiveTextRangeStyleFrame(): ScreenRect | null;
 }
 
 /**
@@ -31,6 +34,8 @@ export function textStylesStandIn(place: () => Styled, inherited: (name: string)
   const engine: TextStylesStandIn = {
     hiddenReasons: new Set(),
     caret: false,
+    frame: null,
+    getActiveTextRangeStyleFrame: () => engine.frame,
     getTextStylePropertyValue: (name) => read(name) || (INHERITED.includes(name) ? inherited(name) : ""),
     getTextStylePropertyLocalValue: read,
     setTextStylePropertyValue: (name, value) => patch({ [name]: value }),
