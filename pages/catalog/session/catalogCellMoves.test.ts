@@ -159,6 +159,7 @@ describe("dragging cells over the real store", () => {
     expect([2, 3, 4].map((number) => session.isCatalogGapDragTarget(row("A"), number))).toEqual([false, false, true]);
     setUnder(cell("B", 2));
     gesture().onDragEnd!({ type: "pointerup" } as PointerEvent, {});
+    // The store's calls end, however loaded the machine is.
     await settled();
     expect(slotLayers(harness, "B")).toMatchObject({ 3: unmoved(2, "A") });
     expect(looks()).toEqual(["", "", "", ""]);
