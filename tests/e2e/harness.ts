@@ -8,7 +8,11 @@ import { projectRoot, startApplication, type RunningApplication, type StartOptio
 import type { AppWindow } from "../../main/platform/types.js";
 
 export interface TestApp extends RunningApplication {
-  /** The page of the main window, once its document has loaded and, for the application page, its session resume was answered. */
+  /**
+   * The page of the main window, once its document has loaded; on the
+   * application page of this run's own build, also once its session resume
+   * has been answered (see `sessionResumed`).
+   */
   mainPage(): Promise<Page>;
   pageOf(window: AppWindow): Promise<Page>;
   /**
@@ -57,6 +61,8 @@ export async function launchApp(options: StartOptions = {}): Promise<TestApp | n
   const pageOf = (window: AppWindow) => running.platform.testing.pageOf(window);
   // Heard from here on, before the main page can ask anything.
   const resumes = followSessionResumes(running);
+  // Pages a test brings may be no application page, which asks for no resume.
+  const ownPages = options.pages === undefined;
   const openMainPage = async () => {
     const window = await waitFor(() => running.main.mainWindow(), "the main window");
     const page = await pageOf(window);
@@ -71,7 +77,7 @@ export async function launchApp(options: StartOptions = {}): Promise<TestApp | n
       await waitFor(() => page.url().startsWith(running.platform.origin()), "the main page");
       await page.waitForLoadState("load");
       // The template render host has no session to resume.
-      if (new URL(page.url()).searchParams.get("templateRenderHost") !== "1") await resumes.settled();
+      if (ownPages && new URL(page.url()).searchParams.get("templateRenderHost") !== "1") await resumes.settled();
       return page;
     },
     async sessionResumed() {
