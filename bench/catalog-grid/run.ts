@@ -27,6 +27,7 @@ const ARTICLES = 5000;
 const PICTURE_SLOTS = 3;
 const TEXT_SLOTS = 3;
 const SAMPLES = 10;
+const FIRST_PAINTS = 5;
 const SCROLL_FRAMES = 120;
 const GOAL = 1.5;
 const SCROLL_GOAL = 1.1;
@@ -229,16 +230,27 @@ async function prepareCatalog(page: Page, projectId: string): Promise<() => Prom
 
 const openCatalog = async (page: Page, projectId: string): Promise<number> => (await prepareCatalog(page, projectId))();
 
+/** The picture addresses of the grid's first row. */
+async function firstRowPictures(page: Page): Promise<string[]> {
+  const sample = await page.evaluate(() =>
+    [...document.querySelectorAll(".catalog-grid-row")].slice(0, 1).map((row) => [...row.querySelectorAll(".catalog-card")].map((card) => card.querySelector("img")?.getAttribute("src") ?? card.textContent ?? "")),
+  );
+  return (sample[0] ?? []).slice(0, PICTURE_SLOTS);
+}
+
+/** Every article's cards for the bare page, its pictures addressed as the first row's are. */
+const bareRows = (pictures: readonly string[]) =>
+  Array.from({ length: ARTICLES }, (_, i) => ({
+    label: article(i),
+    cells: [...pictures.map((src) => src.replace(/ART-0000/g, article(i))), ...Array.from({ length: TEXT_SLOTS }, (_, t) => `Текст ${PICTURE_SLOTS + t + 1} артикула ${i}`), ""],
+    images: [...pictures.map(() => true), ...Array.from({ length: TEXT_SLOTS + 1 }, () => false)],
+  }));
+
 async function measureRound(page: Page, projectId: string, label: string): Promise<boolean> {
   let ok = true;
   const firstPaint: number[] = [];
   const bareFirst: number[] = [];
-  for (let i = 0; i < 3; i += 1) {
-    await page.reload();
-    await page.waitForSelector(".right-menu-rail");
-    await installProbes(page);
-    firstPaint.push(await openCatalog(page, projectId));
-  }
+  const bareRead: number[] = [];
   if (process.env.CATALOG_GRID_PROFILE) {
     await page.reload();
     await page.waitForSelector(".right-menu-rail");
@@ -248,20 +260,17 @@ async function measureRound(page: Page, projectId: string, label: string): Promi
     let drawn: Promise<number> = Promise.resolve(0);
     await profile(page, async () => void (drawn = open()), () => drawn);
   }
-  // The cards as the grid holds them, for the bare page: the first page's picture addresses stand for all.
-  const sample = await page.evaluate(() =>
-    [...document.querySelectorAll(".catalog-grid-row")].slice(0, 1).map((row) => [...row.querySelectorAll(".catalog-card")].map((card) => card.querySelector("img")?.getAttribute("src") ?? card.textContent ?? "")),
-  );
-  const pictures = (sample[0] ?? []).slice(0, PICTURE_SLOTS);
-  const all = Array.from({ length: ARTICLES }, (_, i) => ({
-    label: article(i),
-    cells: [...pictures.map((src) => src.replace(/ART-0000/g, article(i))), ...Array.from({ length: TEXT_SLOTS }, (_, t) => `Текст ${PICTURE_SLOTS + t + 1} артикула ${i}`), ""],
-    images: [...pictures.map(() => true), ...Array.from({ length: TEXT_SLOTS + 1 }, () => false)],
-  }));
-  await bench(page, "takeRows", all);
-  const bareRead: number[] = [];
   const textFields = Array.from({ length: TEXT_SLOTS }, (_, t) => String(PICTURE_SLOTS + t + 2));
-  for (let i = 0; i < 3; i += 1) {
+  let pictures: string[] = [];
+  // Each first paint is followed by the bare page's, so that both meet the machine as loaded alike.
+  for (let i = 0; i < FIRST_PAINTS; i += 1) {
+    await page.reload();
+    await page.waitForSelector(".right-menu-rail");
+    await installProbes(page);
+    firstPaint.push(await openCatalog(page, projectId));
+    // The cards as the grid holds them, for the bare page: the first page's picture addresses stand for all.
+    if (i === 0) pictures = await firstRowPictures(page);
+    await bench(page, "takeRows", bareRows(pictures));
     await bench(page, "bareShow", true);
     bareFirst.push(await bench(page, "barePage", i * 40, 40));
     await bench(page, "bareShow", false);

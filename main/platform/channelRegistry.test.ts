@@ -53,6 +53,30 @@ describe("channel registry", () => {
     expect(() => ipc.wrap("window-close", (handler) => handler)).toThrow(/window-close/);
   });
 
+  it("tells an observer of each request and of its end, whichever handler answers, until undone", async () => {
+    const ipc = createChannelRegistry(() => {});
+    ipc.handle("set-settings", () => {
+      throw new Error("x");
+    });
+    const heard: string[] = [];
+    const undo = ipc.observe("set-settings", (_event, arg) => {
+      heard.push(`asked ${arg}`);
+      return () => heard.push(`ended ${arg}`);
+    });
+    await expect(ipc.dispatch(sender, "request", "set-settings", 1)).rejects.toThrow();
+    let release = () => {};
+    ipc.replace("set-settings", () => new Promise((resolve) => (release = () => resolve({ ok: true }))));
+    const pending = ipc.dispatch(sender, "request", "set-settings", 2);
+    expect(heard).toEqual(["asked 1", "ended 1", "asked 2"]);
+    release();
+    await expect(pending).resolves.toEqual({ ok: true });
+    undo();
+    const unheard = ipc.dispatch(sender, "request", "set-settings", 3);
+    release();
+    await unheard;
+    expect(heard).toEqual(["asked 1", "ended 1", "asked 2", "ended 2"]);
+  });
+
   it("gives a message to every listener, even when one throws", async () => {
     const logged: string[] = [];
     const ipc = createChannelRegistry((message) => logged.push(message));

@@ -37,7 +37,15 @@ export interface ChannelHost extends ChannelRegistry {
   replace(channel: RequestChannel, handler: (event: ChannelEvent, arg: unknown) => unknown): Unsubscribe;
   /** Test seam: puts a handler around the registered one, which it may call; returns the undo. */
   wrap(channel: RequestChannel, wrapper: (handler: (event: ChannelEvent, arg: unknown) => unknown) => (event: ChannelEvent, arg: unknown) => unknown): Unsubscribe;
+  /**
+   * Test seam: hears every request on the channel as it arrives, whichever
+   * handler answers it; a function the observer returns is called once the
+   * request has been answered or has failed. Returns the undo.
+   */
+  observe(channel: RequestChannel, observer: RequestObserver): Unsubscribe;
 }
+
+export type RequestObserver = (event: ChannelEvent, arg: unknown) => (() => void) | void;
 
 type AnyHandler = (event: ChannelEvent, arg: unknown) => unknown;
 
@@ -49,6 +57,7 @@ type AnyHandler = (event: ChannelEvent, arg: unknown) => unknown;
 export function createChannelRegistry(log: Log, table: readonly BridgeMember[] = bridgeTable): ChannelHost {
   const handlers = new Map<string, AnyHandler>();
   const listeners = new Map<string, Set<MessageListener>>();
+  const observers = new Map<string, Set<RequestObserver>>();
   const failureForms = new Map<string, FailureForm>(table.filter((row) => row.kind === "request").map((row) => [row.channel, row.failure ?? "reason"]));
 
   function unforeseen(channel: string, error: unknown): unknown {
@@ -93,6 +102,12 @@ export function createChannelRegistry(log: Log, table: readonly BridgeMember[] =
       if (!current) throw new Error(`No handler registered for "${channel}"`);
       return this.replace(channel, wrapper(current));
     },
+    observe(channel, observer) {
+      let set = observers.get(channel);
+      if (!set) observers.set(channel, (set = new Set()));
+      set.add(observer);
+      return () => void observers.get(channel)?.delete(observer);
+    },
     async dispatch(sender, kind, channel, arg) {
       const event = { sender };
       if (kind === "message") {
@@ -107,10 +122,13 @@ export function createChannelRegistry(log: Log, table: readonly BridgeMember[] =
       }
       const handler = handlers.get(channel);
       if (!handler) throw new Error(`No handler registered for "${channel}"`);
+      const answered = [...(observers.get(channel) ?? [])].map((observer) => observer(event, arg));
       try {
         return await handler(event, arg);
       } catch (error) {
         return unforeseen(channel, error);
+      } finally {
+        for (const done of answered) done?.();
       }
     },
   };

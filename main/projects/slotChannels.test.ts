@@ -2,7 +2,7 @@ import fs from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { contentDispositionFileName } from "./remoteDownload.js";
 import { createRemoteFetch } from "./remoteFetch.js";
 import { createProjectHarness } from "../../tests/support/projectHarness.js";
@@ -271,16 +271,30 @@ describe("remote slots", () => {
     };
     let fetches = 0;
     const slotTemp = /[\\/]\d+\.png\.[^\\/]+\.tmp$/;
+    // The batch's file work under way: a wave has settled only once none is
+    // left (a loaded machine may take long over it) and the callbacks after it have run.
+    let fileWork = 0;
+    const tracked = <T>(work: Promise<T>) => (fileWork++, work.finally(() => fileWork--));
     const slowFs = {
       ...fs,
-      promises: {
-        ...fs.promises,
-        // A downloaded picture is copied from the batch's folder into its slot.
-        copyFile: (async (from: string, to: string, ...rest: unknown[]) => {
-          if (slotTemp.test(String(to))) await writeGate;
-          return (fs.promises.copyFile as (...a: unknown[]) => Promise<void>)(from, to, ...rest);
-        }) as typeof fs.promises.copyFile,
-      },
+      createWriteStream: ((...args: Parameters<typeof fs.createWriteStream>) => {
+        const stream = fs.createWriteStream(...args);
+        fileWork++;
+        stream.once("close", () => fileWork--);
+        return stream;
+      }) as typeof fs.createWriteStream,
+      promises: new Proxy(fs.promises, {
+        get(target, name, receiver) {
+          // A downloaded picture is copied from the batch's folder into its slot.
+          if (name === "copyFile")
+            return async (from: string, to: string, ...rest: unknown[]) => {
+              if (slotTemp.test(String(to))) await writeGate;
+              return tracked((fs.promises.copyFile as (...a: unknown[]) => Promise<void>)(from, to, ...rest));
+            };
+          const member = Reflect.get(target, name, receiver);
+          return typeof member === "function" ? (...args: unknown[]) => tracked(member.apply(target, args)) : member;
+        },
+      }),
     } as typeof fs;
     // The first file reaches the saver alone; the others finish in waves while it is stuck writing it.
     const fakeFetch = (async () => {
@@ -292,11 +306,10 @@ describe("remote slots", () => {
     const tasks = Array.from({ length: 60 }, (_, i) => ({ article: "A", formatId: "1", slot: i + 1, url: `http://127.0.0.1/${i}` }));
     const batch = h.invoke("save-category-remote-slots-batch", { projectId: "p1", categoryId: "1", tasks });
     const settle = async () => {
-      for (let i = 0; i < 100; i++) await new Promise((r) => setImmediate(r));
+      for (let idle = 0; idle < 100; idle = fileWork > 0 ? 0 : idle + 1) await new Promise((r) => setImmediate(r));
     };
     // The batch reads the project files first; then every worker waits on a download.
-    for (let i = 0; i < 10_000 && waiting.length < 10; i++) await new Promise((r) => setImmediate(r));
-    expect(waiting).toHaveLength(10);
+    await vi.waitFor(() => expect(waiting).toHaveLength(10), { timeout: 15_000, interval: 5 });
     // Half a wave first, so downloads finish while the queue is part full.
     for (const count of [5, undefined, undefined, undefined, undefined]) {
       releaseWave(count);

@@ -231,7 +231,7 @@ describe("the editor canvas's tools in the application", () => {
     expect(locked).toEqual(template().slots[0]!.layers[2]);
   });
 
-  it("types into a text slide on the canvas: text, a new line and a token from the condition panel are saved", async () => {
+  it("types into a text slide on the canvas: text, a new line, a paste and a token from the condition panel are saved", async () => {
     await page.click("[data-template-slot-strip] .template-card-slot[data-slot='1000000003']");
     await page.waitForSelector("[data-template-slot-strip] .template-card-slot.active[data-slot='1000000003']");
     const text = "[data-template-layer-content-key='1']";
@@ -243,6 +243,9 @@ describe("the editor canvas's tools in the application", () => {
     await page.keyboard.type(" мир");
     await page.keyboard.press("Enter");
     await page.keyboard.type("Цвет: ");
+    // A paste comes in as one plain line, whatever markup and line breaks the clipboard's text holds.
+    await page.evaluate(() => navigator.clipboard.writeText("<b>красный</b>\n\t или   синий "));
+    await page.keyboard.press("Control+V");
 
     await page.click("[data-panel-block='layer-settings'] [data-condition-row='text']");
     await page.waitForSelector(".condition-panel [data-condition-item='Цвет']");
@@ -255,6 +258,6 @@ describe("the editor canvas's tools in the application", () => {
     await page.waitForSelector(".template-preview", { state: "detached" });
     const saved = (await call("templateGet", { templateId })).data.template;
     const stored: string = saved.slots[2].layers[0].container.content.text;
-    expect(stored).toMatch(/^Начало мир<br>Цвет: <span data-text-token="\d+"><\/span>$/);
+    expect(stored).toMatch(/^Начало мир<br>Цвет: красный или синий<span data-text-token="\d+"><\/span>$/);
   });
 });

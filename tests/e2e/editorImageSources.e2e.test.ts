@@ -2,7 +2,7 @@
 // end, over a project the test makes and a loopback picture host: a template
 // bound to a category draws a template image of its own from the project
 // folder, and a catalog-slot picture from the article of the data row shown,
-// row after row.
+// row after row; the selected layer's picture goes to the image editor.
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
@@ -132,5 +132,30 @@ describe("the editor's pictures in the application", () => {
     // The last row wraps around to A-1.
     await page.keyboard.press("Alt+ArrowDown");
     expect(new URL(await loadedPicture("1", "article=A-1"), "http://app.test").searchParams.get("formatId")).toBe("0");
+  });
+
+  it("hands the selected layer's picture to the image editor beside it, which writes the edit over the template image", async () => {
+    await page.click("[data-template-layer-container-key='2']");
+    // From the layer list to the selected layer's settings.
+    await page.click(".right-menu-actions [data-action='view']");
+    await page.click("[data-panel-row='image-edit']");
+    await page.waitForSelector(".edit-image-mirror");
+    // The image editor draws the layer's own image: the template canvas shows the editor's canvas in the layer's place.
+    const surface = await page.waitForFunction(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>("[data-template-layer-container-key='2'] canvas");
+      return canvas && canvas.width === 60 ? canvas.getContext("2d")!.getImageData(30, 20, 1, 1).data.join() : null;
+    });
+    expect(await surface.jsonValue()).toBe("0,255,0,255");
+    await page.click("[data-stage='sources.correction'] input[role='switch']");
+    await page.locator("[data-slider='saturation'] input[type='range']").evaluate((input: HTMLInputElement) => {
+      input.value = "-100";
+      input.dispatchEvent(new Event("input", { bubbles: true }));
+    });
+    await page.click(".right-menu-actions [data-action='check']");
+    await page.waitForSelector(".edit-image-mirror", { state: "detached" });
+    const { data } = await sharp(path.join(projectDir, "Template", templateId, SLIDE, "1.png")).raw().toBuffer({ resolveWithObject: true });
+    expect(data[0]).toBe(data[1]);
+    expect(data[1]).toBe(data[2]);
+    expect(fs.readdirSync(path.join(projectDir, "Template", templateId, SLIDE))).toEqual(["1.png"]);
   });
 });

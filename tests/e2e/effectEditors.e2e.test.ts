@@ -194,7 +194,7 @@ describe("a radial gradient on a turned layer", () => {
     const bar = await boxOf(page, "#style-gradient-container-0 [data-gradient-bar]");
     await page.mouse.click(bar.x + bar.width * 0.3, bar.y + bar.height / 2);
     await page.waitForSelector("[data-gradient-editor='radial']", { state: "attached" });
-    expect(await page.locator("[data-gradient-editor]").evaluate((el) => (el as HTMLElement).style.transform)).toBe("rotate(30deg)");
+    expect(await page.locator("[data-gradient-editor]").evaluate((el) => (el as HTMLElement).style.transform)).toMatch(/ rotate\(30deg\)$/);
     const zoom = await page.evaluate(() => window.panelPage.zoom());
     const frame = await centreOf(page, `[data-template-layer-container-key='${FRAME}']`);
 

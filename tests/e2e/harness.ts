@@ -8,9 +8,19 @@ import { projectRoot, startApplication, type RunningApplication, type StartOptio
 import type { AppWindow } from "../../main/platform/types.js";
 
 export interface TestApp extends RunningApplication {
-  /** The page of the main window, once its document has loaded. */
+  /**
+   * The page of the main window, once its document has loaded; on the
+   * application page of this run's own build, also once its session resume
+   * has been answered (see `sessionResumed`).
+   */
   mainPage(): Promise<Page>;
   pageOf(window: AppWindow): Promise<Page>;
+  /**
+   * Resolves once the main page's current document has had its session
+   * resume answered: a resume that finds no session empties the runtime
+   * projects map, so what a test places there must come after it.
+   */
+  sessionResumed(): Promise<void>;
 }
 
 /** The pages built for this test run (see globalSetup), else dist/. */
@@ -49,15 +59,72 @@ export async function launchApp(options: StartOptions = {}): Promise<TestApp | n
   });
   if (!running) return null;
   const pageOf = (window: AppWindow) => running.platform.testing.pageOf(window);
+  // Heard from here on, before the main page can ask anything.
+  const resumes = followSessionResumes(running);
+  // Pages a test brings may be no application page, which asks for no resume.
+  const ownPages = options.pages === undefined;
+  const openMainPage = async () => {
+    const window = await waitFor(() => running.main.mainWindow(), "the main window");
+    const page = await pageOf(window);
+    resumes.follow(page);
+    return page;
+  };
   return {
     ...running,
     pageOf,
     async mainPage() {
-      const window = await waitFor(() => running.main.mainWindow(), "the main window");
-      const page = await pageOf(window);
+      const page = await openMainPage();
       await waitFor(() => page.url().startsWith(running.platform.origin()), "the main page");
       await page.waitForLoadState("load");
+      // The template render host has no session to resume.
+      if (ownPages && new URL(page.url()).searchParams.get("templateRenderHost") !== "1") await resumes.settled();
       return page;
+    },
+    async sessionResumed() {
+      await openMainPage();
+      await resumes.settled();
+    },
+  };
+}
+
+/**
+ * The application page resumes the session once for every document it loads.
+ * Each new document of the main window (a navigation request of its main
+ * frame) starts a new round; a round is settled once a resume asked during it
+ * has been answered, whichever handler a test put in place answered it.
+ */
+function followSessionResumes(running: RunningApplication): { follow(page: Page): void; settled(timeoutMs?: number): Promise<void> } {
+  let round = 0;
+  let settledRound = -1;
+  let wake: Array<() => void> = [];
+  let followed: Page | null = null;
+  running.platform.ipc.observe("remote-auth-resume", (event) => {
+    if (event.sender !== running.main.mainWindow()) return;
+    const asked = round;
+    return () => {
+      if (asked !== round) return;
+      settledRound = asked;
+      for (const resolve of wake.splice(0)) resolve();
+    };
+  });
+  return {
+    follow(page) {
+      if (followed === page) return;
+      followed = page;
+      page.on("request", (request) => {
+        if (request.isNavigationRequest() && request.frame() === page.mainFrame()) round += 1;
+      });
+    },
+    async settled(timeoutMs = 60_000) {
+      let timer: NodeJS.Timeout | undefined;
+      const timedOut = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error("Timed out waiting for the main page's session resume")), timeoutMs);
+      });
+      try {
+        while (settledRound !== round) await Promise.race([new Promise<void>((resolve) => wake.push(resolve)), timedOut]);
+      } finally {
+        clearTimeout(timer);
+      }
     },
   };
 }
@@ -112,7 +179,8 @@ export function writeSmallProject(folder: string): void {
   );
 }
 
-/** Makes `folder` the local project "1" of the running application. */
-export function placeSmallProject(app: TestApp, folder: string): void {
+/** Makes `folder` the local project "1" of the running application, once the main page's session resume can no longer empty the map. */
+export async function placeSmallProject(app: TestApp, folder: string): Promise<void> {
+  await app.sessionResumed();
   app.services.projects.set({ projectId: "1", projectName: "P", placement: { type: "local", isCurrentDevice: true, config: { path: folder } } });
 }

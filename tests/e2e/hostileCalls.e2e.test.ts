@@ -60,7 +60,7 @@ beforeAll(async () => {
   fs.writeFileSync(outside, "a picture of the user's");
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   fs.rmSync(folder, { recursive: true, force: true });
   fs.mkdirSync(folder);
   writeSmallProject(folder);
@@ -68,7 +68,7 @@ beforeEach(() => {
   const projectFile = path.join(folder, "ProjectData.json");
   const data = JSON.parse(fs.readFileSync(projectFile, "utf8"));
   fs.writeFileSync(projectFile, JSON.stringify({ ...data, api: [{ id: "1", provider: "ozon", client_id: "42", api_key: "secret-key" }] }));
-  placeSmallProject(app, folder);
+  await placeSmallProject(app, folder);
 });
 
 afterAll(async () => {

@@ -83,11 +83,11 @@ beforeAll(async () => {
   });
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   bridgeCalls = [];
   outside.seen.length = 0;
   local.seen.length = 0;
-  placeSmallProject(app, folder);
+  await placeSmallProject(app, folder);
 });
 
 afterAll(async () => {

@@ -15,7 +15,7 @@ declare global {
     editorCanvas: {
       trim(width: number, height: number, box: Box | null): { width: number; height: number; firstAlpha: number };
       showCorrection(values: CorrectionValues): Promise<string>;
-      compose(maskSize: number, points: [number, number][]): Promise<{ built: boolean; width: number; alpha: number[] }>;
+      compose(maskSize: number, points: [number, number][], garbage?: boolean): Promise<{ built: boolean; ready: boolean; width?: number; alpha?: number[] }>;
       arm(size: number, hardness: number): { left: number; top: number };
       writtenAlpha(points: [number, number][]): Promise<number[] | null>;
     };
@@ -77,7 +77,11 @@ describe("the background-removal mask", () => {
         [150, 150],
       ]),
     );
-    expect(result).toEqual({ built: true, width: 200, alpha: [255, 255, 0, 0, 0] });
+    expect(result).toEqual({ built: true, ready: true, width: 200, alpha: [255, 255, 0, 0, 0] });
+  });
+
+  it("takes stored bytes that do not decode as no mask", async () => {
+    expect(await page.evaluate(() => window.editorCanvas.compose(100, [], true))).toEqual({ built: false, ready: false });
   });
 
   // The mask's alpha across the stroke's edge: its middle, 2 px inside, 2 px outside, far off.

@@ -108,7 +108,7 @@ describe("edit runs from a page", () => {
   it("ends a removal without a mask in the error tick remove-bg-unavailable within a second", async () => {
     const signup = { email: "editor@example.com", phone: "+79001112233", password: "editor-pass-1", passwordConfirmation: "editor-pass-1" };
     expect(await page.evaluate((record) => (window as unknown as { api: Api }).api.remoteSignup!(record), signup)).toMatchObject({ ok: true });
-    placeSmallProject(app, projectDir);
+    await placeSmallProject(app, projectDir);
     await listenToProgress();
     const started = Date.now();
     await page.evaluate(async () => {

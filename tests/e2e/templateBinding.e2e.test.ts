@@ -1,11 +1,12 @@
 // Binding a template to data in the application, against the local back end,
 // over a project the test makes with two categories. The seller opens an
-// unbound template from the template list, follows the slide settings' data
+// unbound text slide from the template list, follows the canvas toolbar's data
 // link to the navigation, chooses a category there and binds: the editor comes
-// back on the same slide, the back end holds the one binding entry, and the
-// editor shows that category's rows. Unbinding from the navigation leaves an
-// empty binding list. A font picked for the slide in the font panel reaches
-// the saved slide style.
+// back on the same slide showing that category and its first article, the
+// back end holds the one binding entry, and a data token typed into the text
+// shows the first row's value. Unbinding from another slide's data link in its
+// settings leaves an empty binding list and the token gone. A font picked for
+// the slide in the font panel reaches the saved slide style.
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
@@ -65,18 +66,18 @@ beforeAll(async () => {
       slots: [
         {
           slot: "1",
-          name: "Слайд 1",
-          type: "banner",
+          name: "Описание",
+          type: "text",
           note: "",
           lock: false,
-          style: "width: 600px; height: 400px; background-color: #f4efe6; position: relative;",
+          style: "width: 600px; height: 200px; background-color: #fff;",
           layers: [
             {
               layer: "1",
-              name: "Плашка",
+              name: "Текст",
               lock: false,
-              style: "position: absolute; left: 40px; top: 40px; width: 200px; height: 100px;",
-              container: { style: "width: 100%; height: 100%; background-color: #222;", content: {} },
+              style: "position: relative; left: 0px; top: 0px; width: 100%;",
+              container: { style: "width: 100%;", content: { text: "Цвет: ", style: "font-size: 40px; color: #222;" } },
             },
           ],
         },
@@ -110,7 +111,7 @@ async function showSlideSettings(): Promise<void> {
 }
 
 /** From the slide settings' data link to the navigation in bind mode. */
-async function openBinding(): Promise<void> {
+async function openBindingFromSlideSettings(): Promise<void> {
   await showSlideSettings();
   await page.click("[data-panel-row='data-link']");
   await page.waitForSelector(`[data-navigation-item='project'][data-navigation-value='${projectId}']`);
@@ -118,54 +119,50 @@ async function openBinding(): Promise<void> {
 
 const navigationItem = (kind: string, value: string) => `[data-navigation-item='${kind}'][data-navigation-value='${value}']`;
 
-/** Chooses the project, format "1" and the category in the navigation, and waits for the bind button. */
-async function chooseForBinding(categoryId: string): Promise<void> {
-  await page.click(navigationItem("project", projectId));
-  await page.click(navigationItem("format", "1"));
-  await page.click(navigationItem("category", categoryId));
-  await page.waitForSelector(".right-menu-actions [data-action='bind']");
-}
-
-const layerShown = () => page.locator("[data-template-layer-container-key='1']").evaluate((element) => (element.parentElement as HTMLElement).style.display !== "none");
-const conditionItem = (name: string) => `.condition-panel [data-condition-item='${name}']`;
+/** What the canvas toolbar's data link shows: "category / article". */
+const toolbarLink = async () => ((await page.locator("[data-toolbar-link='bound']").textContent()) ?? "").replace(/\s+/g, " ").trim();
+const textLayer = "[data-template-layer-content-key='1']";
 
 describe("binding a template through the navigation", () => {
   it("binds an unbound template to a category of the project, shows that category's rows, and unbinds it again", async () => {
-    // A slide without layers shows its settings at once.
-    await openEditor("2");
-    await openBinding();
+    await openEditor("1");
+    await page.click("[data-toolbar-link='unbound']");
+    await page.waitForSelector(navigationItem("project", projectId));
+    await page.click(navigationItem("project", projectId));
+    await page.click(navigationItem("format", "1"));
+    await page.click(navigationItem("category", "2"));
     await shot(page, "template-binding-navigation-ru");
-    await chooseForBinding("2");
     await action(page, "bind");
-    // The editor comes back on the same slide, and the bind runs there.
-    await page.waitForSelector("[data-panel-row='data-link'].template-panel__data-link--linked");
+
+    // The editor comes back on the same slide, bound to the category, on its first row.
+    await page.waitForSelector("[data-toolbar-link='bound']");
+    await waitFor(async () => (await toolbarLink()) === "Сумки / B-1", "the bound category's first article");
     const bound = [{ projectId, formats: [{ formatId: "1", categories: [{ categoryId: "2" }] }] }];
     await waitFor(async () => JSON.stringify((await savedTemplate()).linkTemplate) === JSON.stringify(bound), "the binding saved");
 
-    // A layer's condition on the first row's colour: the layer shows on that row of the bound category only.
-    await openEditor("1");
-    const name = await page.waitForSelector("[data-layer-key='1'] .layer-tree-row__name");
-    await name.dblclick();
-    await page.click("[data-panel-block='layer-settings'] [data-condition-row='layer']");
-    await page.click(conditionItem("Цвет"));
-    await page.dblclick(conditionItem("Цвет"));
-    await page.waitForSelector(".condition-panel[data-condition-mode='values']");
-    expect(await page.locator(".condition-panel [data-condition-item]").evaluateAll((rows) => rows.map((row) => row.getAttribute("data-condition-item")).sort())).toEqual(["белый", "чёрный"]);
-    await page.click(conditionItem("чёрный"));
-    await action(page, "back");
+    // A data token typed at the end of the slide's text shows the bound category's rows.
+    expect((await page.locator(textLayer).innerText()).trim()).toBe("Цвет:");
+    const rect = (await page.locator(textLayer).boundingBox())!;
+    await page.mouse.click(rect.x + rect.width - 2, rect.y + rect.height / 2);
+    await waitFor(() => page.locator(textLayer).evaluate((element) => (element as HTMLElement).isContentEditable && element === document.activeElement), "text editing");
+    await page.keyboard.press("End");
+    await page.click("[data-panel-block='layer-settings'] [data-condition-row='text']");
+    await page.click(".condition-panel [data-condition-item='Цвет']");
+    await waitFor(() => page.locator(`${textLayer} [data-text-token]`).count(), "the token");
     await action(page, "back");
     await page.waitForSelector(".condition-panel", { state: "detached" });
-    await waitFor(layerShown, "the layer shown on the first row");
-    await page.keyboard.press("Alt+ArrowDown");
-    await waitFor(async () => !(await layerShown()), "the layer hidden on the second row");
+    await waitFor(async () => (await page.locator(textLayer).innerText()).trim() === "Цвет: чёрный", "the first row's colour");
+    await shot(page, "template-binding-bound-ru");
+    await page.click("[data-toolbar-button='next-row']");
+    await waitFor(async () => (await page.locator(textLayer).innerText()).trim() === "Цвет: белый" && (await toolbarLink()) === "Сумки / B-2", "the second row");
 
-    // Unbinding from the navigation: it opens on the bound project, format and category, with the unbind button.
-    await page.keyboard.press("Escape");
-    await openBinding();
+    // Unbinding from the other slide's settings: the navigation opens on the bound category, with the unbind button.
+    await openEditor("2");
+    await openBindingFromSlideSettings();
     await action(page, "unbind");
-    await page.waitForSelector(".template-preview");
+    await page.waitForSelector("[data-toolbar-link='unbound']");
     await waitFor(async () => JSON.stringify((await savedTemplate()).linkTemplate) === "[]", "the binding removed");
-    expect((await savedTemplate()).slots[0].layers[0].condition).toBeUndefined();
+    expect((await savedTemplate()).slots[0].layers[0].container.content.text).toBe("Цвет: ");
     await showSlideSettings();
     expect(await page.locator("[data-panel-row='data-link'].template-panel__data-link--linked").count()).toBe(0);
   });

@@ -79,8 +79,22 @@ export async function createEditPipelineKit(options: EditPipelineKitOptions = {}
   const logs: unknown[][] = [];
   const log = (...line: unknown[]) => void logs.push(line);
   const tempContext: TempContext = { fs, path, resolveProjectPath: resolvers.resolveProjectPath, ensureProjectDir: resolvers.ensureProjectDir, clears: createTempClears(), log };
+  // The stages' calls and temp writes under way: a stopped or cancelled run's
+  // task goes on storing what it was paid for, and close() lets it end first.
+  const underWay = new Set<Promise<unknown>>();
+  const tracked =
+    <A extends unknown[], R>(work: (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> => {
+      const promise = work(...args);
+      underWay.add(promise);
+      promise.then(
+        () => underWay.delete(promise),
+        () => underWay.delete(promise),
+      );
+      return promise;
+    };
   const boundRead = (request: Record<string, unknown>) => tempRead(tempContext, request);
-  const boundWrite = (request: Record<string, unknown>, writeOptions?: { startedAt?: number }) => tempWrite(tempContext, request, writeOptions);
+  const boundWrite = tracked((request: Record<string, unknown>, writeOptions?: { startedAt?: number }) => tempWrite(tempContext, request, writeOptions));
 
   const standin = options.standin;
   const remoteClient = createRemoteClient({
@@ -99,6 +113,7 @@ export async function createEditPipelineKit(options: EditPipelineKitOptions = {}
   const { correctionRunOne } = createCorrectionStage({ log });
   const downloads = createRemoteDownloads(createRemoteFetch({ allowedHosts: [{ host: "127.0.0.1" }] }));
 
+  const stages = { ensureRemoveBgMaskRunOne: removeBg.ensureRemoveBgMaskRunOne, hasRemoveBgMask: removeBg.hasRemoveBgMask, trimRunOne, correctionRunOne, ...options.stages };
   const ipc = createChannelRegistry(log);
   const events: Progress[] = [];
   const doneWaiters: (() => void)[] = [];
@@ -123,14 +138,13 @@ export async function createEditPipelineKit(options: EditPipelineKitOptions = {}
     }),
     downloadUrlToStream: (url, signal) => downloads.downloadUrlToStream(url, signal),
     appOrigin: () => APP_ORIGIN,
-    ensureRemoveBgMaskRunOne: removeBg.ensureRemoveBgMaskRunOne,
-    hasRemoveBgMask: removeBg.hasRemoveBgMask,
-    trimRunOne,
-    correctionRunOne,
+    ensureRemoveBgMaskRunOne: stages.ensureRemoveBgMaskRunOne && tracked(stages.ensureRemoveBgMaskRunOne),
+    hasRemoveBgMask: stages.hasRemoveBgMask,
+    trimRunOne: stages.trimRunOne && tracked(stages.trimRunOne),
+    correctionRunOne: stages.correctionRunOne && tracked(stages.correctionRunOne),
     tempRead: boundRead,
     tempWrite: boundWrite,
     log,
-    ...options.stages,
   });
 
   if (socket) {
@@ -159,6 +173,11 @@ export async function createEditPipelineKit(options: EditPipelineKitOptions = {}
     },
     async close() {
       socket?.disconnect();
+      while (underWay.size > 0) {
+        await Promise.allSettled([...underWay]);
+        // What a settled call started next (a mask's write after its download) is under way by the next turn.
+        await new Promise((resolve) => setImmediate(resolve));
+      }
       fs.rmSync(base, { recursive: true, force: true });
     },
   };

@@ -124,8 +124,8 @@ export function formatEntryRows(categoryData: unknown, formatId: unknown): Recor
   return entry.data.filter(isRecord);
 }
 
-/** The rows of one format by picture slot, in stored order. */
-export function buildFormatSlotRows(categoryData: unknown, formatId: unknown): FormatSlotRow[] {
+/** The rows of one format by picture slot, in stored order; the lists are at least `width` long. */
+export function buildFormatSlotRows(categoryData: unknown, formatId: unknown, width = 0): FormatSlotRow[] {
   const id = cellText(formatId);
   const rows = formatEntryRows(categoryData, id);
   if (rows.length === 0) return [];
@@ -133,10 +133,10 @@ export function buildFormatSlotRows(categoryData: unknown, formatId: unknown): F
   const labelField = labelFieldOf(named);
   // Stable sort: of two fields with one slot, the later one in field order is written last and wins.
   const slotFields = named.filter((field) => field.slot > 0).sort((a, b) => a.slot - b.slot);
-  const width = slotFields.reduce((max, field) => Math.max(max, field.slot), 0);
+  const length = slotFields.reduce((max, field) => Math.max(max, field.slot), width);
   return rows.map((row) => {
-    const values = new Array<string>(width).fill("");
-    const fieldIds = new Array<string>(width).fill("");
+    const values = new Array<string>(length).fill("");
+    const fieldIds = new Array<string>(length).fill("");
     for (const field of slotFields) {
       values[field.slot - 1] = cellText(row[field.id]);
       fieldIds[field.slot - 1] = field.id;

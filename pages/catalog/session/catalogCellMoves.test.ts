@@ -72,7 +72,7 @@ async function catalogOver(slots?: Record<string, number[]>, arrange?: (harness:
     await settled();
   };
   const selected = () => session.previewRightRows.flatMap((item) => item.previewCells.flatMap((_cell, column) => (session.isCatalogCellSelected(item, column) ? [`${item.label}:${column + 1}`] : [])));
-  return { session, harness: h, row, press, click, drag, key, selected, storeCalls: () => storeCalls, setUnder: (target: CatalogPointTarget | null) => void (under = target), gesture: () => gesture! };
+  return { session, harness: h, row, press, click, drag, key, selected, settled, storeCalls: () => storeCalls, setUnder: (target: CatalogPointTarget | null) => void (under = target), gesture: () => gesture! };
 }
 
 const cell = (article: string, columnIndex: number): CatalogPointTarget => ({ type: "cell", article, columnIndex });
@@ -144,7 +144,7 @@ describe("dragging cells over the real store", () => {
   });
 
   it("shows where the cells land while dragging, and turns back into a move when the modifier is let go", async () => {
-    const { session, press, gesture, setUnder, row, harness } = await catalogOver();
+    const { session, press, gesture, setUnder, row, harness, settled } = await catalogOver();
     const looks = () => [0, 1, 2, 3].map((column) => session.getCatalogCellSelectClass(row("B"), column));
     press("A", 1);
     gesture().onDragStart!({ type: "pointermove", altKey: true } as PointerEvent, {});
@@ -159,7 +159,8 @@ describe("dragging cells over the real store", () => {
     expect([2, 3, 4].map((number) => session.isCatalogGapDragTarget(row("A"), number))).toEqual([false, false, true]);
     setUnder(cell("B", 2));
     gesture().onDragEnd!({ type: "pointerup" } as PointerEvent, {});
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The store's calls end, however loaded the machine is.
+    await settled();
     expect(slotLayers(harness, "B")).toMatchObject({ 3: unmoved(2, "A") });
     expect(looks()).toEqual(["", "", "", ""]);
   });

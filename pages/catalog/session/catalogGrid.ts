@@ -198,11 +198,6 @@ function rowPrototype(context: CellContext): object {
   return prototype;
 }
 
-/** A grid row of these values, whose cells are made with `context`. */
-export function makeCatalogRow(data: CatalogRowData, context: CellContext): CatalogRow {
-  return Object.assign(Object.create(rowPrototype(context)) as CatalogRow, data);
-}
-
 /** The cell a column shows: the picture layer's when shown and filled, else the data layer's when shown, else the picture layer's. */
 export function pickPreviewCell(format1: CatalogCell, format0: CatalogCell, context: LayerContext): CatalogCell {
   if (context.pictureLayer && format0.value !== "") return format0;
@@ -239,8 +234,6 @@ export function dataColumnCount(rows: readonly CatalogRowData[]): number {
  */
 export function buildCatalogGrid(categoryData: unknown, activeFormatId: string, context: CellContext): CatalogGrid {
   if (!isRecord(categoryData) || !Array.isArray(categoryData.formats)) return { rows: [], columnCount: 0, activeFormatTemplateId: undefined };
-  const dataRows = buildFormatSlotRows(categoryData, "1");
-  const pictureRows = new Map(buildFormatSlotRows(categoryData, "0").map((row) => [row.label, row] as const));
 
   const activeEntry = categoryData.formats.find((entry) => isRecord(entry) && cellText(entry.format) === activeFormatId);
   const links = isRecord(activeEntry) && Array.isArray(activeEntry.templates) ? activeEntry.templates : [];
@@ -257,19 +250,20 @@ export function buildCatalogGrid(categoryData: unknown, activeFormatId: string, 
   }
 
   const columnCount = 1 + highestNamedSlot(categoryData, ["1", "0"]);
+  // Both layers' lists are made as wide as the grid; a data row's are its own.
+  const dataRows = buildFormatSlotRows(categoryData, "1", columnCount);
+  const pictureRows = new Map(buildFormatSlotRows(categoryData, "0", columnCount).map((row) => [row.label, row] as const));
+  const prototype = rowPrototype(context);
   const rows = dataRows.map((dataRow): CatalogRow => {
-    const templateId = templateByArticle.get(dataRow.label) || undefined;
-    return makeCatalogRow(
-      {
-        label: dataRow.label,
-        lock: dataRow.lock,
-        values: padded(dataRow.values, columnCount),
-        fieldIds: padded(dataRow.fieldIds, columnCount),
-        format0Values: padded(pictureRows.get(dataRow.label)?.values ?? [], columnCount),
-        ...(templateId ? { templateId } : {}),
-      },
-      context,
-    );
+    const row = Object.create(prototype) as CatalogRow;
+    row.label = dataRow.label;
+    row.lock = dataRow.lock;
+    row.values = dataRow.values;
+    row.fieldIds = dataRow.fieldIds;
+    row.format0Values = padded(pictureRows.get(dataRow.label)?.values ?? [], columnCount);
+    const templateId = templateByArticle.get(dataRow.label);
+    if (templateId) row.templateId = templateId;
+    return row;
   });
   return { rows, columnCount, activeFormatTemplateId };
 }

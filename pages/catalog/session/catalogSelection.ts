@@ -90,7 +90,6 @@ export function createCatalogSelection(context: CatalogSelectionContext) {
   const cells = new Map<string, CellSelectionEntry>();
   const perArticle = new Map<string | number, number>();
   const perColumn = new Map<string | number, number>();
-  const selectable = new Map<string | number, number>();
   const revision = ref(0);
   let cellAnchor: CellPosition | null = null;
 
@@ -191,21 +190,23 @@ export function createCatalogSelection(context: CatalogSelectionContext) {
     replaceCells(rebuilt);
   }
 
+  /**
+   * What can be selected has changed (the rows' content, locks or layers):
+   * it is counted again where it is read, from the values.
+   */
   function recountSelectable(): void {
-    selectable.clear();
-    if (!context.templateMode()) {
-      // Untracked reads: a count over thousands of rows, not a dependency of each cell.
-      const layers = layersNow();
-      for (const row of context.rows()) {
-        const raw = toRaw(row);
-        if (raw.lock) continue;
-        let count = 0;
-        for (let index = 0; index < raw.values.length; index += 1) if (previewHasContent(raw, index, layers)) count += 1;
-        bump(selectable, raw.label, count);
-      }
-    }
     selectableRevision.value += 1;
     revision.value += 1;
+  }
+
+  /** The row's selectable cells: its filled shown cells when unlocked; none are counted in template mode. */
+  function selectableIn(row: CatalogRow): number {
+    const raw = toRaw(row);
+    if (context.templateMode() || raw.lock) return 0;
+    const layers = layersNow();
+    let count = 0;
+    for (let index = 0; index < raw.values.length; index += 1) if (previewHasContent(raw, index, layers)) count += 1;
+    return count;
   }
 
   const isCellSelected = (row: CatalogRow, columnIndex: number): boolean => {
@@ -266,8 +267,9 @@ export function createCatalogSelection(context: CatalogSelectionContext) {
   function rowState(row: CatalogRow): SelectionState {
     void revision.value;
     const selected = perArticle.get(row.label) ?? 0;
-    const total = selectable.get(row.label) ?? 0;
-    return { some: selected > 0, all: total > 0 && selected >= total };
+    if (selected === 0) return { some: false, all: false };
+    const total = selectableIn(row);
+    return { some: true, all: total > 0 && selected >= total };
   }
 
   function toggleRow(row: CatalogRow): void {
@@ -283,19 +285,19 @@ export function createCatalogSelection(context: CatalogSelectionContext) {
   // What can be selected per column of the filtered rows changes only with
   // the rows' content, locks and layers (each recounts); a click changes only
   // the selected cells. Both are counted untracked, so a grid of thousands of
-  // rows is not followed cell by cell on every draw.
+  // rows is not followed cell by cell on every draw, and only while some cell
+  // is selected: with none, no column is full or partly selected.
   const selectableRevision = ref(0);
   const filteredLabels = computed(() => new Set(context.filteredRows().map((row) => toRaw(row).label)));
   const allowedPerColumn = computed((): number[] => {
     void selectableRevision.value;
     const columns = context.columnCount();
     const allowed = new Array<number>(columns).fill(0);
-    const everyCell = context.templateMode();
     const layers = layersNow();
     for (const row of context.filteredRows()) {
       const raw = toRaw(row);
-      if (!everyCell && raw.lock) continue;
-      for (let index = 0; index < columns; index += 1) if (everyCell || previewHasContent(raw, index, layers)) allowed[index]! += 1;
+      if (raw.lock) continue;
+      for (let index = 0; index < columns; index += 1) if (previewHasContent(raw, index, layers)) allowed[index]! += 1;
     }
     return allowed;
   });
@@ -310,6 +312,7 @@ export function createCatalogSelection(context: CatalogSelectionContext) {
         return { some: count > 0, all: total > 0 && count >= total };
       });
     }
+    if (cells.size === 0) return Array.from({ length: columns }, () => ({ some: false, all: false }));
     const selected = new Array<number>(columns).fill(0);
     const shown = filteredLabels.value;
     for (const entry of cells.values()) if (entry.columnIndex < columns && shown.has(entry.article)) selected[entry.columnIndex]! += 1;

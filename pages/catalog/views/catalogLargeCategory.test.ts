@@ -103,6 +103,29 @@ async function start(count: number) {
   return { session, fake, wrapper, row, idle, drawn, selected, requests };
 }
 
+describe("scrolling the grid", () => {
+  it("makes nothing while it scrolls, and draws the rows that came into view in the next idle time", async () => {
+    const { wrapper, idle, drawn } = await start(2000);
+    const drawnRows = () => wrapper.findAll(".catalog-grid-row").flatMap((item) => (item.find("[data-catalog-placeholder]").exists() ? [] : [item.attributes("data-catalog-article")]));
+    const before = drawnRows();
+    expect(before[0]).toBe("A0000");
+    const made = cellsMade.mock.calls.length;
+    const body = wrapper.get(".catalog-grid-body").element as HTMLElement;
+    // Rows are the card size and 13 px high: row 30 at the top.
+    body.scrollTop = 30 * 113;
+    body.dispatchEvent(new Event("scroll"));
+    await nextTick();
+    expect(cellsMade.mock.calls.length).toBe(made);
+    expect(drawnRows()).toEqual(before);
+    await idle();
+    await idle();
+    const after = drawnRows();
+    expect(after).toContain("A0030");
+    expect(after).not.toContain("A0000");
+    expect(drawn()).toContain("A0030");
+  });
+});
+
 const slotUrl = (article: string, formatId: string, slot: number) => `/appfile/slot?projectId=p1&categoryId=1&article=${article}&formatId=${formatId}&slot=${slot}`;
 const page1 = new Set(Array.from({ length: 40 }, (_v, i) => label(i)));
 const unlockedBetween = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_v, k) => from + k).filter((i) => !locked(i));

@@ -51,7 +51,7 @@ export function useShownRows(options: ShownRowsOptions) {
   function reset(): void {
     // A shorter list brings the scroll position back within it.
     const end = Math.max(0, options.count() * options.rowHeight() - viewport);
-    top = Math.min(options.body.value?.scrollTop ?? 0, end);
+    top = Math.min(top, end);
     const [from, to] = range(0);
     const next = new Set<number>();
     for (let index = from; index < to; index += 1) next.add(index);
@@ -93,18 +93,25 @@ export function useShownRows(options: ShownRowsOptions) {
     if (nextMissing(shown.value) >= 0) schedule();
   }
 
+  // The position is read when the body scrolls, and set where the view
+  // scrolls it: no layout is forced to learn it.
   function onScroll(): void {
     top = options.body.value?.scrollTop ?? 0;
     schedule();
   }
 
+  /** The view has scrolled the body to `position` itself. */
+  function scrolledTo(position: number): void {
+    top = Math.max(0, position);
+  }
+
   watch(options.rows, reset, { flush: "pre", immediate: true });
   watch(() => options.rowHeight(), schedule);
 
+  // The body's height comes with its first layout; until then the window's stands in for it.
   onMounted(() => {
     const body = options.body.value;
     if (!body) return;
-    if (body.clientHeight > 0) viewport = body.clientHeight;
     if (typeof ResizeObserver === "function") {
       resizes = new ResizeObserver((entries) => {
         const height = entries[0]?.contentRect.height ?? 0;
@@ -124,5 +131,5 @@ export function useShownRows(options: ShownRowsOptions) {
     resizes?.disconnect();
   });
 
-  return { shown, onScroll };
+  return { shown, onScroll, scrolledTo };
 }

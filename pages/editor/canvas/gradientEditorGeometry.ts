@@ -3,6 +3,7 @@
 // along its direction, with its stops and the two handles that turn it; a
 // radial gradient's centre, radii and stops. Boxes are in screen px from the
 // slide's top-left corner, pointers in client px.
+import type { GradientStopItem, RadialGradientParts } from "../session/editorEngines.js";
 import { angleFromCentre, normalizeDegrees, rotateVector, type Vector } from "./gestureGeometry.js";
 
 export interface GradientTargetBox {
@@ -53,7 +54,7 @@ export interface LinearEditorLayout {
   end: number;
 }
 
-export function linearEditorLayout(box: GradientTargetBox, angle: number, stops: readonly { index: number; color: string; percent: number }[]): LinearEditorLayout {
+export function linearEditorLayout(box: GradientTargetBox, angle: number, stops: readonly GradientStopItem[]): LinearEditorLayout {
   const half = linearHalfLength(angle, box.scaledWidth, box.scaledHeight);
   return {
     centre: boxCentre(box),
@@ -80,14 +81,6 @@ export function linearHandleAngle(handle: "start" | "end", centre: Vector, point
   return normalizeDegrees(Math.round(handle === "end" ? towards + 90 : towards - 90));
 }
 
-export interface RadialParts {
-  centerX: number;
-  centerY: number;
-  radiusX: number;
-  radiusY: number;
-  stopItems: readonly { index: number; color: string; percent: number }[];
-}
-
 export interface RadialEditorLayout {
   centre: Vector;
   turn: number;
@@ -100,7 +93,7 @@ export interface RadialEditorLayout {
 
 const CENTRE_HANDLE = Math.sqrt(800);
 
-export function radialEditorLayout(box: GradientTargetBox, parts: RadialParts): RadialEditorLayout {
+export function radialEditorLayout(box: GradientTargetBox, parts: RadialGradientParts): RadialEditorLayout {
   const offset = rotateVector({ x: box.scaledWidth * (parts.centerX / 100 - 0.5), y: box.scaledHeight * (parts.centerY / 100 - 0.5) }, box.rotate);
   const middle = boxCentre(box);
   const radiusX = (box.scaledWidth * parts.radiusX) / 100;

@@ -255,22 +255,25 @@ export function TemplateEditorSession(projectData: EditorProjectStore, options: 
   );
 
   /** A typographic value inherited by the primary layer: its containers and styles from the innermost out, then the slide. */
-  function getTextInheritedFontStylePropertyValue(name: string): string {
-    const slot = selectedSlot.value;
-    const slideValue = () => getModelStyleValue(slot, name, parser());
+  /** The primary layer and its ancestors, innermost first; null when the key does not resolve. Found once per change of the tree, not per read. */
+  const selectedLayerChain = computed<TemplateLayer[] | null>(() => {
     const chain: TemplateLayer[] = [];
-    let list = slideLayerList(slot);
+    let list = slideLayerList(selectedSlot.value);
     for (const id of selectedTemplateLayerKey.value.split("::")) {
       const layer = list.find((item) => isRecord(item) && idText(item.layer) === id);
-      if (!layer) return slideValue();
+      if (!layer) return null;
       chain.push(layer);
       list = childListOf(layer) ?? [];
     }
-    for (const layer of chain.reverse()) {
+    return chain.reverse();
+  });
+
+  function getTextInheritedFontStylePropertyValue(name: string): string {
+    for (const layer of selectedLayerChain.value ?? []) {
       const value = getModelStyleValue(isRecord(layer.container) ? layer.container : null, name, parser()) || getModelStyleValue(layer, name, parser());
       if (value) return value;
     }
-    return slideValue();
+    return getModelStyleValue(selectedSlot.value, name, parser());
   }
 
   const text = engineFactories.createText({

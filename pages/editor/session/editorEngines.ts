@@ -142,16 +142,32 @@ export interface ImageBinderContext {
 
 export type LayerConditionAdapterContext = LayerConditionAdapterOptions;
 
+/** A stop of the selected gradient as the canvas shows it. */
+export interface GradientStopItem {
+  index: number;
+  color: string;
+  percent: number;
+}
+
+/** A radial gradient's centre and radii, percent, and its stops. */
+export interface RadialGradientParts {
+  centerX: number;
+  centerY: number;
+  radiusX: number;
+  radiusY: number;
+  stopItems: GradientStopItem[];
+}
+
 /** The canvas's reading and rewriting of the selected gradient. */
 export interface GradientSelection {
   hasSelectedGradientItem(): boolean;
   hasSelectedLinearGradientItem(): boolean;
   getSelectedLinearGradientAngle(): number;
   setSelectedLinearGradientAngle(deg: number): void;
-  getSelectedLinearGradientStopItems(): { index: number; color: string; percent: number }[];
+  getSelectedLinearGradientStopItems(): GradientStopItem[];
   setSelectedLinearGradientStopPercent(index: number, percent: number): number;
   hasSelectedRadialGradientItem(): boolean;
-  getSelectedRadialGradientParts(): { centerX: number; centerY: number; radiusX: number; radiusY: number; stopItems: { index: number; color: string; percent: number }[] };
+  getSelectedRadialGradientParts(): RadialGradientParts;
   setSelectedRadialGradientRadiusX(percent: number): void;
   setSelectedRadialGradientRadiusY(percent: number): void;
   setSelectedRadialGradientCenter(x: number, y: number): void;

@@ -24,28 +24,14 @@ import {
 } from "../document/gradientText.js";
 import { readModelDeclaration } from "../../templates/model/index.js";
 import { writeLinkedStyleDeclaration } from "../document/linkedStyleWrites.js";
-import type { GradientSelection, GradientSelectionContext } from "./editorEngines.js";
-
-export interface GradientStopItem {
-  index: number;
-  color: string;
-  percent: number;
-}
-
-export interface RadialGradientParts {
-  centerX: number;
-  centerY: number;
-  radiusX: number;
-  radiusY: number;
-  stopItems: GradientStopItem[];
-}
+import type { GradientSelection, GradientSelectionContext, GradientStopItem, RadialGradientParts } from "./editorEngines.js";
 
 // ---------------------------------------------------------------- reading values
 
 const GRADIENT_START = /(?:repeating-)?(?:linear|radial|conic)-gradient\(/i;
 
 /** The first gradient function in a text value, to its matching ")" or, unbalanced, to the end. */
-export function gradientFunctionText(value: string): string {
+function gradientFunctionText(value: string): string {
   const start = GRADIENT_START.exec(value);
   if (!start) return "";
   let depth = 0;
@@ -135,7 +121,7 @@ function movedStops(stops: readonly GradientStopItem[], index: number, percent: 
   return { stops: sorted.items, index: sorted.index };
 }
 
-export function radialParts(value: string): RadialGradientParts {
+function radialParts(value: string): RadialGradientParts {
   const args = gradientArguments(value);
   const shape = isRadialShape(args[0]) ? args[0] : "";
   const rest = shape === "" ? args : args.slice(1);
@@ -146,7 +132,7 @@ export function radialParts(value: string): RadialGradientParts {
   return { ...readRadialShape(shape), stopItems };
 }
 
-export const writeRadial = (parts: RadialGradientParts): string => `radial-gradient(${[radialShapeText(parts), ...parts.stopItems.map(stopText)].join(", ")})`;
+const writeRadial = (parts: RadialGradientParts): string => `radial-gradient(${[radialShapeText(parts), ...parts.stopItems.map(stopText)].join(", ")})`;
 
 // ---------------------------------------------------------------- the selection
 

@@ -49,7 +49,7 @@ import { ensureTextRootRule } from "./textRootStyle.js";
 import { afterRender, createTextSelection } from "./textSelection.js";
 import { cleanPastedText, scaleFontSizesOfHtml, storedTextOf, storedTextOfElement, textKeysOf, type StoredText } from "./textStorage.js";
 
-export type TextInlineType = ConditionPreviewType;
+type TextInlineType = ConditionPreviewType;
 
 /** An accessor's scale: a finite number other than 0, else 1. */
 function scaleOf(read: (() => number) | undefined): number {
@@ -155,12 +155,14 @@ export function RichTextEngine(options: TextEngineContext, renderText: RenderTex
     return usedParamKeys(template, (content) => (edited && toRaw(content) === edited ? known!.keys : textKeysOf(content.text)));
   }
 
-  function pruneTemplateUnusedParams(template: TemplateDocument | null | undefined, strip = false, known?: StoredText): boolean {
+  function pruneParams(template: TemplateDocument | null | undefined, strip: boolean, known?: StoredText): boolean {
     if (!isRecord(template)) return false;
-    if (strip === true) stripDataLinks(template);
+    if (strip) stripDataLinks(template);
     const used = templateUsedKeys(template, known);
     return typeof condition.pruneUnusedParams === "function" ? condition.pruneUnusedParams(template, used) : pruneParamKeys(template, used);
   }
+
+  const pruneTemplateUnusedParams = (template: TemplateDocument | null | undefined, strip = false): boolean => pruneParams(template, strip === true);
 
   /** Stores a text in its stored form (`stored` gives it) and prunes the binding. */
   function store(stored: () => StoredText): void {
@@ -169,7 +171,7 @@ export function RichTextEngine(options: TextEngineContext, renderText: RenderTex
     ensureTextRootRule(content);
     const next = stored();
     content.text = next.text;
-    pruneTemplateUnusedParams(options.getTemplateModel(), false, next);
+    pruneParams(options.getTemplateModel(), false, next);
   }
 
   function setTextTemplateValue(html: string | null | undefined): void {
@@ -207,13 +209,7 @@ export function RichTextEngine(options: TextEngineContext, renderText: RenderTex
     previewScale,
     panelOpen: () => textConditionEditorActive.value,
     selectedItem: () => selectedToken.value ?? selectedCondition.value,
-    selectToken(token) {
-      lookups += 1;
-      selectedToken.value = token;
-      selectedCondition.value = null;
-      inlineType.value = "text-token";
-      conditionRevision.value += 1;
-    },
+    selectToken: (token) => holdItem(token, "text-token"),
     placeCaretAfter,
     store: storeElement,
     lookUpAfterRender: () => lookUpSelectedItem(),
@@ -224,6 +220,16 @@ export function RichTextEngine(options: TextEngineContext, renderText: RenderTex
     range.setStartAfter(node);
     range.collapse(true);
     selection.select(range);
+  }
+
+  /** Makes the token or condition the selected item, of that inline type. */
+  function holdItem(item: HTMLElement, type: TextInlineType): void {
+    lookups += 1;
+    const token = isTokenElement(item);
+    selectedToken.value = token ? item : null;
+    selectedCondition.value = token ? null : item;
+    inlineType.value = type;
+    conditionRevision.value += 1;
   }
 
   function clearInlineSelection(): void {
@@ -239,24 +245,11 @@ export function RichTextEngine(options: TextEngineContext, renderText: RenderTex
   }
 
   function selectItem(item: HTMLElement): void {
-    lookups += 1;
     selection.removeDocumentSelection();
-    let key = "";
-    let firstValue = "";
-    if (isTokenElement(item)) {
-      selectedToken.value = item;
-      selectedCondition.value = null;
-      inlineType.value = "text-token";
-      key = tokenKeyOf(item);
-    } else {
-      const first = conditionParamsOf(item)[0];
-      selectedCondition.value = item;
-      selectedToken.value = null;
-      inlineType.value = first && first.values.length > 0 ? "text-condition-value" : "text-condition";
-      key = first?.key ?? "";
-      firstValue = first?.values[0] ?? "";
-    }
-    conditionRevision.value += 1;
+    const first = isTokenElement(item) ? undefined : conditionParamsOf(item)[0];
+    holdItem(item, isTokenElement(item) ? "text-token" : first && first.values.length > 0 ? "text-condition-value" : "text-condition");
+    const key = isTokenElement(item) ? tokenKeyOf(item) : (first?.key ?? "");
+    const firstValue = first?.values[0] ?? "";
     markers.draw();
     requestColumnSelect(columnOf(key), true);
     condition.setActiveColumnValue(firstValue);
@@ -277,9 +270,7 @@ export function RichTextEngine(options: TextEngineContext, renderText: RenderTex
         clearInlineSelection();
         return;
       }
-      selectedToken.value = isTokenElement(found) ? found : null;
-      selectedCondition.value = isTokenElement(found) ? null : found;
-      conditionRevision.value += 1;
+      holdItem(found, inlineType.value);
       markers.draw();
     });
   }
@@ -315,12 +306,8 @@ export function RichTextEngine(options: TextEngineContext, renderText: RenderTex
     place.deleteContents();
     place.insertNode(token);
     placeCaretAfter(token);
-    lookups += 1;
-    selectedToken.value = token;
-    selectedCondition.value = null;
-    inlineType.value = "text-token";
+    holdItem(token, "text-token");
     previewSelection.value = true;
-    conditionRevision.value += 1;
     markers.draw();
     storeElement();
     return true;
@@ -338,12 +325,8 @@ export function RichTextEngine(options: TextEngineContext, renderText: RenderTex
     place.insertNode(wrapper);
     removeEmptySpans(root);
     selection.removeDocumentSelection();
-    lookups += 1;
-    inlineType.value = "text-condition";
+    holdItem(wrapper, "text-condition");
     previewSelection.value = true;
-    selectedCondition.value = wrapper;
-    selectedToken.value = null;
-    conditionRevision.value += 1;
     condition.setActiveColumn(column);
     markers.draw();
     storeElement();
@@ -750,5 +733,3 @@ export function RichTextEngine(options: TextEngineContext, renderText: RenderTex
   });
   return engine;
 }
-
-export type RichTextEngineRecord = ReturnType<typeof RichTextEngine>;

@@ -13,9 +13,10 @@ const NEVER_INHERITED_ALIKE = new Set(["-webkit-text-stroke", "background", "bac
 
 export const isFontTripleName = (name: string): boolean => (FONT_TRIPLE as readonly string[]).includes(name);
 
-export const spanStyleText = (span: Element): string => span.getAttribute("style") ?? "";
+const spanStyleText = (span: Element): string => span.getAttribute("style") ?? "";
 export const spanValue = (span: Element, name: string): string => readStyleDeclaration(spanStyleText(span), name);
-export const isStyled = (span: Element): boolean => parseStyleDeclarations(spanStyleText(span)).some((piece) => piece.name !== null && piece.value !== "");
+/** The span declares something: a name, a colon and a value (declarations are written without empty ones). */
+export const isStyled = (span: Element): boolean => /[^\s;:]\s*:\s*[^\s;]/.test(spanStyleText(span));
 
 /** Writes the declarations into the span's style (an empty value removes one); a span left without any loses the attribute. */
 export function writeSpanStyle(span: Element, patch: Record<string, string>): void {

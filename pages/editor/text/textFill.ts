@@ -13,7 +13,7 @@ export const DEFAULT_TEXT_GRADIENT: Readonly<BackgroundItem> = Object.freeze({
   enabled: false,
   value: "linear-gradient(0deg, #000000ff 0%, #000000ff 100%)",
 });
-export const DEFAULT_TEXT_COLOUR = "#000000ff";
+const DEFAULT_TEXT_COLOUR = "#000000ff";
 const DEFAULT_BLUR: StyleListItem = ["blur(0px)", false];
 const DEFAULT_DROP_SHADOW: StyleListItem = ["drop-shadow(0px 0px 0px #000000ff)", false];
 

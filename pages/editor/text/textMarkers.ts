@@ -20,8 +20,8 @@ import {
 } from "./textGeometry.js";
 
 export const TEXT_MARKER_LAYER_CLASS = "text-preview-marker-layer";
-export const TEXT_MARKER_CLASS = "text-preview-marker";
-export const TOKEN_DROP_COMMENT = "text-token-drop";
+const TEXT_MARKER_CLASS = "text-preview-marker";
+const TOKEN_DROP_COMMENT = "text-token-drop";
 
 const HANDLE = 14;
 const HANDLE_OFFSET = 7;
@@ -43,7 +43,7 @@ export interface MarkerHost {
   lookUpAfterRender(): void;
 }
 
-export function itemColour(item: Element): string {
+function itemColour(item: Element): string {
   if (isTokenElement(item)) return TOKEN_COLOUR;
   const params = conditionParamsOf(item);
   if (params.length >= 2) return "#63dc95";
@@ -398,5 +398,3 @@ export function createTextMarkers(host: MarkerHost) {
 
   return { draw, clear, markerLayer };
 }
-
-export type TextMarkers = ReturnType<typeof createTextMarkers>;

@@ -104,10 +104,11 @@ const firstFamily = (value: string): string => (splitTopLevelCommas(value)[0] ??
 export function createTextRangeStyles(host: RangeStyleHost) {
   const { selection } = host;
   // In the order they were made; a set, since a whole-text change makes hundreds.
-  let activeSpans = new Set<HTMLElement>();
+  const activeSpans = new Set<HTMLElement>();
 
-  // While a range change works on a detached copy of the element's content, that copy stands for the element.
+  // While a range change works on a copy of the element's content, that copy stands for the element.
   let workRoot: HTMLElement | null = null;
+  let workDocument: Document | null = null;
   // The root's values while a change runs: it changes spans only.
   let rootValues: Map<string, string> | null = null;
   const scope = (): HTMLElement | null => workRoot ?? host.element();
@@ -259,6 +260,12 @@ export function createTextRangeStyles(host: RangeStyleHost) {
   /** Merges each active span's neighbouring sibling spans of the same declarations into the first of them; answers the spans that took others in. */
   function mergeSiblings(): Set<HTMLElement> {
     const grown = new Set<HTMLElement>();
+    const keys = new Map<Node, string>();
+    const keyOf = (span: Node): string => {
+      let key = keys.get(span);
+      if (key === undefined) keys.set(span, (key = declarationKey(span as Element)));
+      return key;
+    };
     const parents = new Set(liveActiveSpans().map((span) => span.parentNode).filter((parent): parent is ParentNode & Node => parent !== null));
     for (const parent of parents) {
       let node: ChildNode | null = parent.firstChild;
@@ -269,7 +276,7 @@ export function createTextRangeStyles(host: RangeStyleHost) {
           next = next.nextSibling;
           empty.remove();
         }
-        if (next && isStyleSpan(node) && isStyleSpan(next) && declarationKey(node as Element) === declarationKey(next as Element)) {
+        if (next && isStyleSpan(node) && isStyleSpan(next) && keyOf(node) === keyOf(next)) {
           const [first, merged] = [node as HTMLElement, next as HTMLElement];
           first.append(...Array.from(merged.childNodes));
           activeSpans.delete(merged);
@@ -300,16 +307,17 @@ export function createTextRangeStyles(host: RangeStyleHost) {
       return span && coversContent(range, span) ? span : null;
     };
     const visit = (parent: Node): void => {
-      const children = Array.from(parent.childNodes);
-      children.forEach((child, index) => {
-        if (!range.intersectsNode(child)) return;
+      // Under a parent whose whole content the range holds, every child lies in it whole.
+      const whole = coversContent(range, parent);
+      Array.from(parent.childNodes).forEach((child, index) => {
+        if (!whole && !range.intersectsNode(child)) return;
         if (isTextNode(child)) {
           if (child.length > 0) take(coveredSpanOf(child) ?? child);
         } else if (isTokenElement(child)) take(coveredSpanOf(child) ?? child);
         else if (isConditionElement(child)) {
-          if (coversChild(range, parent, index)) take(coveredSpanOf(child) ?? child);
+          if (whole || coversChild(range, parent, index)) take(coveredSpanOf(child) ?? child);
           else visit(child);
-        } else if (isStyleSpan(child) && coversChild(range, parent, index)) take(child);
+        } else if (isStyleSpan(child) && (whole || coversChild(range, parent, index))) take(child);
         else if (isElement(child)) visit(child);
       });
     };
@@ -334,7 +342,7 @@ export function createTextRangeStyles(host: RangeStyleHost) {
     let run: Node[] = [];
     const wrapRun = () => {
       if (run.length === 0) return;
-      const span = document.createElement("span");
+      const span = run[0]!.ownerDocument!.createElement("span");
       run[0]!.parentNode!.insertBefore(span, run[0]!);
       span.append(...run);
       run = [];
@@ -393,10 +401,12 @@ export function createTextRangeStyles(host: RangeStyleHost) {
     if (!host.editing() || !current || current.collapsed) return { acted: false, spanLeft: false };
     const snapshot = selection.snapshot("text-range-style");
     activeSpans.clear();
-    // The surgery runs on a detached copy of the content, which then takes the content's place in one
-    // step: the page would otherwise rebuild its layout for every node moved, and follow each with the selection.
-    const work = root.cloneNode(true) as HTMLElement;
-    const range = document.createRange();
+    // The surgery runs on a copy of the content in a document of its own, which then takes the
+    // content's place in one step: the page would otherwise redo its layout for every node moved,
+    // and move every range it holds along with it.
+    workDocument ??= document.implementation.createHTMLDocument("");
+    const work = workDocument.importNode(root, true) as HTMLElement;
+    const range = workDocument.createRange();
     range.setStart(nodeAtPath(work, pathOf(root, current.startContainer)), current.startOffset);
     range.setEnd(nodeAtPath(work, pathOf(root, current.endContainer)), current.endOffset);
     workRoot = work;
@@ -513,5 +523,3 @@ export function createTextRangeStyles(host: RangeStyleHost) {
     },
   };
 }
-
-export type TextRangeStyleMembers = ReturnType<typeof createTextRangeStyles>;

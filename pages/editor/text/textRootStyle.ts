@@ -5,7 +5,7 @@
 // different.
 import { readStyleDeclaration, writeStyleDeclarations, type LayerContent, type StylePatch } from "../../templates/model/index.js";
 
-export const TEXT_ROOT_FIXED: Readonly<Record<string, string>> = { color: "transparent", "white-space": "pre-wrap" };
+const TEXT_ROOT_FIXED: Readonly<Record<string, string>> = { color: "transparent", "white-space": "pre-wrap" };
 
 /** A property name as CSS writes it: "fontSize" and "font-size" both give "font-size", "WebkitTextStroke" gives "-webkit-text-stroke". */
 export function dashedPropertyName(name: string): string {

@@ -6,7 +6,7 @@
 // being rebuilt.
 import { nextTick, ref } from "vue";
 
-export interface SelectionBoundary<B extends "start" | "end"> {
+interface SelectionBoundary<B extends "start" | "end"> {
   boundary: B;
   offset: number;
 }
@@ -18,14 +18,14 @@ export interface TextSelectionSnapshot {
   collapsed: boolean;
 }
 
-export const rangeLiesIn = (root: Node, range: AbstractRange): boolean => root.contains(range.startContainer) && root.contains(range.endContainer);
+const rangeLiesIn = (root: Node, range: AbstractRange): boolean => root.contains(range.startContainer) && root.contains(range.endContainer);
 
 /**
  * The number of text characters from the start of the root to the boundary;
  * null for a boundary outside it. Counted by walking the text nodes, without
  * a range: the page moves every range it holds along with each later change.
  */
-export function logicalOffset(root: Node, node: Node, offset: number): number | null {
+function logicalOffset(root: Node, node: Node, offset: number): number | null {
   if (!root.contains(node)) return null;
   if (node.nodeType === Node.TEXT_NODE) return textBefore(root, node) + offset;
   const child = node.childNodes[offset];
@@ -43,7 +43,7 @@ function textBefore(root: Node, node: Node): number {
   return count;
 }
 
-export function takeSelectionSnapshot(root: Node, range: AbstractRange, reason: string): TextSelectionSnapshot | null {
+function takeSelectionSnapshot(root: Node, range: AbstractRange, reason: string): TextSelectionSnapshot | null {
   const start = logicalOffset(root, range.startContainer, range.startOffset);
   const end = logicalOffset(root, range.endContainer, range.endOffset);
   if (start === null || end === null) return null;
@@ -55,7 +55,7 @@ export function takeSelectionSnapshot(root: Node, range: AbstractRange, reason: 
  * the first text node that ends beyond its offset, an end in the first that
  * ends at or beyond it; an offset past all text lands at the root's end.
  */
-export function rebuildSelectionRange(root: Node, snapshot: TextSelectionSnapshot): Range {
+function rebuildSelectionRange(root: Node, snapshot: TextSelectionSnapshot): Range {
   const range = document.createRange();
   range.selectNodeContents(root);
   range.collapse(false);

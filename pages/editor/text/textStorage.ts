@@ -96,7 +96,7 @@ export function scaleFontSizesOfHtml(html: string, factor: number): string {
 }
 
 /** Scales the px font size that an element's own style declares. */
-export function scaleFontSizeOf(element: Element, factor: number): void {
+function scaleFontSizeOf(element: Element, factor: number): void {
   const style = element.getAttribute("style") ?? "";
   const size = readStyleDeclaration(style, "font-size");
   const scaled = size === "" ? size : scaledFontSize(size, factor);

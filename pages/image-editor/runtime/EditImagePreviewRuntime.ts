@@ -182,6 +182,9 @@ export function createEditImagePreviewRuntime(session: RuntimeSession, options: 
     naturalWidth.value = previewCanvasEl.width || 1;
     naturalHeight.value = previewCanvasEl.height || 1;
   }
+  // The draws set the size at once; a resize anywhere else is followed too.
+  const sizeObserver = typeof MutationObserver === "undefined" ? null : new MutationObserver(syncNaturalSize);
+  sizeObserver?.observe(previewCanvasEl, { attributes: true, attributeFilter: ["width", "height"] });
 
   const correctionValues = (): CorrectionValues => ({
     brightness: props.corrBrightness,
@@ -566,6 +569,7 @@ export function createEditImagePreviewRuntime(session: RuntimeSession, options: 
       // The subscription is gone with the page.
     }
     unsubscribe = null;
+    sizeObserver?.disconnect();
     clearEditImageRuntimeState();
     clearCanvas(previewFrozenCanvasEl);
     const projectId = session.tempProjectId();

@@ -9,8 +9,6 @@ export interface CorrectionValues {
   saturation: number;
 }
 
-export const NO_CORRECTION: CorrectionValues = Object.freeze({ brightness: 0, contrast: 0, hue: 0, saturation: 0 });
-
 const amount = (value: number) => (Number.isFinite(value) ? value : 0);
 
 /** The filter of a correction: brightness, contrast, hue rotation, then saturation. */

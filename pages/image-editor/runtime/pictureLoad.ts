@@ -1,5 +1,7 @@
 // Loading a picture for the canvases: an image element that counts only with
-// a size, within a time limit after which the load is given up.
+// a size, within a time limit after which the load is given up. A picture of
+// another origin is only ever asked of the main-side route.
+import { drawnPictureUrl } from "../../projects/projectFileUrls.js";
 
 export const PICTURE_LOAD_TIMEOUT_MS = 30_000;
 
@@ -13,7 +15,8 @@ export interface PictureLoad {
   ok: boolean;
 }
 
-export function loadPicture(url: string, timeoutMs: number = PICTURE_LOAD_TIMEOUT_MS): Promise<PictureLoad> {
+export function loadPicture(address: string, timeoutMs: number = PICTURE_LOAD_TIMEOUT_MS): Promise<PictureLoad> {
+  const url = drawnPictureUrl(address);
   const image = new Image();
   if (isRemoteRoute(url)) image.crossOrigin = "anonymous";
   image.decoding = "async";

@@ -4,7 +4,7 @@
 // address; catalog pictures are looked up, one call per format.
 import type { ImageKey } from "../../../common/imageEdit.js";
 import { isRecord } from "../../../common/records.js";
-import { buildPositionFileUrl, buildPositionThumbnailUrl, buildRemoteThumbnailUrl, remoteToAppImageUrl } from "../../projects/projectFileUrls.js";
+import { buildPositionFileUrl, buildPositionThumbnailUrl, buildRemoteThumbnailUrl, drawnPictureUrl, remoteToAppImageUrl } from "../../projects/projectFileUrls.js";
 import { isFieldKey, isTemplateKey, uiKeyOf } from "./imageKeys.js";
 
 export interface SlotMeta {
@@ -22,7 +22,7 @@ export interface SlotMeta {
 export const EMPTY_SLOT_META: SlotMeta = Object.freeze({ state: "empty", previewUrl: "", thumbUrl: "", v: "", type: "" });
 
 const REMOTE = /^https?:\/\//i;
-export const isRemoteAddress = (value: string): boolean => REMOTE.test(value);
+const isRemoteAddress = (value: string): boolean => REMOTE.test(value);
 
 const remoteMeta = (url: string): SlotMeta => ({ state: "filled", previewUrl: remoteToAppImageUrl(url), thumbUrl: url, v: "", type: "" });
 
@@ -88,7 +88,8 @@ export async function loadSlotMeta(keys: readonly ImageKey[], context: SlotMetaC
   if (isTemplateKey(first)) {
     for (const key of keys) {
       const sourceUrl = isTemplateKey(key) ? key.sourceUrl : "";
-      meta.set(uiKeyOf(key), { state: "filled", previewUrl: isRemoteAddress(sourceUrl) ? remoteToAppImageUrl(sourceUrl) : sourceUrl, thumbUrl: sourceUrl, v: "", type: "" });
+      // Any other address is drawn as the page draws pictures: another origin only through the main-side route.
+      meta.set(uiKeyOf(key), { state: "filled", previewUrl: isRemoteAddress(sourceUrl) ? remoteToAppImageUrl(sourceUrl) : drawnPictureUrl(sourceUrl), thumbUrl: sourceUrl, v: "", type: "" });
     }
     return meta;
   }
@@ -126,5 +127,5 @@ export async function loadSlotMeta(keys: readonly ImageKey[], context: SlotMetaC
 /** The address a thumbnail is drawn from: a remote picture through the app origin's thumbnail route. */
 export function thumbnailSrc(meta: SlotMeta | undefined): string {
   const url = meta?.thumbUrl ?? "";
-  return isRemoteAddress(url) ? buildRemoteThumbnailUrl(url) : url;
+  return isRemoteAddress(url) ? buildRemoteThumbnailUrl(url) : drawnPictureUrl(url);
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { defineComponent, effectScope, nextTick, reactive, ref, watch, type Ref } from "vue";
+import { defineComponent, effectScope, nextTick, reactive, ref, toRaw, watch, type Ref } from "vue";
 import { createMemoryHistory, createRouter, type Router } from "vue-router";
 import { flushPromises } from "@vue/test-utils";
 import { useWorkspace, type Workspace } from "./useWorkspace.js";
@@ -19,7 +19,7 @@ import {
 } from "./workspaceFeatureEntries.js";
 import type { FeatureSession, WorkspaceFeatureRegistry } from "./workspaceTypes.js";
 import type { InputDispatcher } from "../input/createInputDispatcher.js";
-import { createKeyboardShortcuts } from "../input/createKeyboardShortcuts.js";
+import { createKeyboardShortcuts, type KeyboardShortcuts } from "../input/createKeyboardShortcuts.js";
 import type { PageApi } from "../../../bridge/api.js";
 import { createPublicDiskLinks, type PublicDiskLinks } from "../../catalog/cells/publicDiskLinks.js";
 
@@ -48,6 +48,7 @@ interface Harness {
   scopeRuns: Record<string, number>;
   template: { save: ReturnType<typeof vi.fn>; layer: Ref<unknown>; bind: ReturnType<typeof vi.fn> };
   publicDiskLinks: PublicDiskLinks;
+  keyboardShortcuts: KeyboardShortcuts;
   stop(): void;
 }
 
@@ -109,8 +110,8 @@ async function setup(options: { signedIn?: boolean; omit?: string[]; closeSaveTi
       CatalogPanel: Views.CatalogPanel!,
     }),
     editImage: editImageFeature({
-      EditImageSession: ({ onCloseEditImage }) => {
-        const session = fake("editImage", { selectedSlotsSize: 1, applyEditToAllSaving: false, isEditProgressActive: false });
+      EditImageSession: ({ onCloseEditImage, ...callbacks }) => {
+        const session = fake("editImage", { callbacks, selectedSlotsSize: 1, applyEditToAllSaving: false, isEditProgressActive: false });
         session.closeEditImage = vi.fn(() => onCloseEditImage({ imageKeys: [] }));
         session.finishSave = (saved: unknown[]) => onCloseEditImage({ imageKeys: [], saved: saved as never });
         return session;
@@ -171,6 +172,7 @@ async function setup(options: { signedIn?: boolean; omit?: string[]; closeSaveTi
     windowCloseReady: vi.fn(async (_answer?: unknown) => ({ ok: true }) as const),
   };
   const publicDiskLinks = createPublicDiskLinks();
+  const keyboardShortcuts = createKeyboardShortcuts();
   const scope = effectScope();
   const ws = scope.run(() =>
     useWorkspace(router.currentRoute, {
@@ -183,7 +185,7 @@ async function setup(options: { signedIn?: boolean; omit?: string[]; closeSaveTi
       publicDiskLinks,
       // The workspace uses only the dispatcher's page-wide keys.
       inputDispatcher: { onGlobalKey: (handler: (event: KeyboardEvent) => void) => ((keyHandler = handler), () => (keyHandler = null)) } as unknown as InputDispatcher,
-      keyboardShortcuts: createKeyboardShortcuts(),
+      keyboardShortcuts,
       ...(options.closeSaveTimeoutMs !== undefined ? { closeSaveTimeoutMs: options.closeSaveTimeoutMs } : {}),
     }),
   )!;
@@ -201,6 +203,7 @@ async function setup(options: { signedIn?: boolean; omit?: string[]; closeSaveTi
     scopeRuns,
     template: { save: templateSave, layer: templateLayer, bind: templateBind },
     publicDiskLinks,
+    keyboardShortcuts,
     pressKey(code) {
       const event = { code } as KeyboardEvent;
       keyHandler?.(event);
@@ -484,10 +487,19 @@ describe("useWorkspace: template saving", () => {
     ["template", "template"],
     ["image", "templateList"],
     ["catalog", "catalog"],
+    ["editImage", "editImage"],
   ])("the session of route %s resolves cloud-disk links through the page's one resolver", async (route, feature) => {
     const h = await setup();
     await go(h, route);
     expect((last(h, feature)!.callbacks as { resolvePublicDiskLinks: unknown }).resolvePublicDiskLinks).toBe(h.publicDiskLinks.resolvePublicDiskLinks);
+  });
+
+  it("hands the image editor the page's bridge and key test", async () => {
+    const h = await setup();
+    await go(h, "editImage");
+    const callbacks = last(h, "editImage")!.callbacks as { bridge: unknown; matchesShortcut: unknown };
+    expect(toRaw(callbacks.bridge)).toBe(h.bridge);
+    expect(callbacks.matchesShortcut).toBe(h.keyboardShortcuts.matchesShortcut);
   });
 
   it("a failed save on the way to the navigation keeps the editor open and reports it", async () => {

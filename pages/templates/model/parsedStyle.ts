@@ -38,12 +38,29 @@ function modelStyle(model: StyleModel): StyleText | null {
   return model.style;
 }
 
+// The blocks of the style texts read last, per parser: the views read many
+// properties of the same few styles in a row, each time one of them changes.
+// Only reads use them; a patch always parses anew.
+const READ_BLOCKS = 32;
+const readBlocks = new WeakMap<StyleParser, Map<string, StyleDeclarationBlock>>();
+
+function blockForReading(style: string, parser: StyleParser): StyleDeclarationBlock {
+  let blocks = readBlocks.get(parser);
+  if (!blocks) readBlocks.set(parser, (blocks = new Map()));
+  let block = blocks.get(style);
+  if (block) blocks.delete(style);
+  else block = parseStyleText(style, parser);
+  blocks.set(style, block);
+  if (blocks.size > READ_BLOCKS) blocks.delete(blocks.keys().next().value!);
+  return block;
+}
+
 /** The parsed value of a property of the model's style, trimmed; "" when anything is missing. */
 export function getModelStyleValue(model: StyleModel, name: string, parser: StyleParser): string {
   const style = modelStyle(model);
   const wanted = String(name ?? "").trim();
   if (style === null || !wanted) return "";
-  return parseStyleText(style, parser).getPropertyValue(wanted).trim();
+  return blockForReading(style, parser).getPropertyValue(wanted).trim();
 }
 
 function applyEntry(block: StyleDeclarationBlock, rawName: string, value: string | null | undefined): void {
