@@ -54,14 +54,14 @@ export function benchTemplate({ contentOf = slideContent, linkTemplate = [] } = 
 /**
  * The page's input dispatcher and shortcut state, its in-memory store and an
  * editor session (with any further session options) whose store holds the
- * template (the slide unless given) as "T1", and the category tables
- * `categoryOf` answers.
+ * template (the slide unless given) as "T1", or the given templates by id, and
+ * the category tables `categoryOf` answers.
  */
-export function benchEditor({ template = benchTemplate(), categoryOf, ...options } = {}) {
+export function benchEditor({ template = benchTemplate(), templates = { T1: template }, categoryOf, ...options } = {}) {
   const shortcuts = createKeyboardShortcuts();
   shortcuts.setKeyboardPreset("windows");
   const inputDispatcher = createInputDispatcher();
-  const store = memoryEditorStore((templateId) => (templateId === "T1" ? template : null), { categoryOf });
+  const store = memoryEditorStore((templateId) => templates[templateId] ?? null, { categoryOf });
   const session = TemplateEditorSession(store, { inputDispatcher, matchesShortcut: shortcuts.matchesShortcut, translate: (key) => key, ...options });
   return { inputDispatcher, shortcuts, store, session };
 }

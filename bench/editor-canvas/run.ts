@@ -10,7 +10,7 @@ import { reportPair, runWhenStarted, withBenchPage } from "../benchPage.js";
 
 const BLOCKS = 6;
 const PER_BLOCK = 25;
-const GOAL = 3;
+const GOAL = 1.3;
 
 type BenchPage = {
   bench: { open(): Promise<number>; show(mode: string): Promise<void>; arm(): void; sample(): Promise<number>; movedLeft(): string };
@@ -34,24 +34,34 @@ export async function main(): Promise<void> {
     async (page) => {
       const drawn = await page.evaluate(() => (window as unknown as BenchPage).bench.open());
       if (drawn !== 200) throw new Error(`the canvas drew ${drawn} layers`);
-      const canvas: number[] = [];
-      const byHand: number[] = [];
-      // A warm-up block of each, not counted.
-      await samples(page, "canvas", 10);
-      await samples(page, "by-hand", 10);
-      for (let block = 0; block < BLOCKS; block += 1) {
-        canvas.push(...(await samples(page, "canvas", PER_BLOCK)));
-        byHand.push(...(await samples(page, "by-hand", PER_BLOCK)));
+      let moves = 0;
+      let ok = true;
+      for (const panel of ["panels closed", "slide strip shown"]) {
+        if (panel === "slide strip shown") {
+          await page.evaluate(() => (window as unknown as BenchPage).bench.show("canvas"));
+          // Opened by the button, without moving the pointer over the page (the same pointer as the closed run).
+          await page.evaluate(() => document.querySelector<HTMLElement>("[data-toolbar-button='strip']")!.click());
+          await page.waitForSelector("[data-template-slot-strip] .template-card-slot");
+        }
+        const canvas: number[] = [];
+        const byHand: number[] = [];
+        // A warm-up block of each, not counted.
+        await samples(page, "canvas", 10);
+        await samples(page, "by-hand", 10);
+        for (let block = 0; block < BLOCKS; block += 1) {
+          canvas.push(...(await samples(page, "canvas", PER_BLOCK)));
+          byHand.push(...(await samples(page, "by-hand", PER_BLOCK)));
+        }
+        moves += 10 + BLOCKS * PER_BLOCK;
+        const moved = await page.evaluate(() => (window as unknown as BenchPage).bench.movedLeft());
+        await page.evaluate(() => (window as unknown as BenchPage).bench.show("canvas"));
+        const movedCanvas = await page.evaluate(() => (window as unknown as BenchPage).bench.movedLeft());
+        const title = `ArrowRight on one of 200 layers to the end of the next frame, ${panel} (${canvas.length} samples each)`;
+        // Both sides made every move: the layer and the div stand where all the presses put them.
+        const same = movedCanvas === `${moves}px` && moved === `${moves}px`;
+        ok = reportPair(title, ["canvas", "by hand"], { measured: canvas, reference: byHand, same }, GOAL) && ok;
+        console.log(`  (layer now at ${movedCanvas}, div at ${moved}, after ${moves} moves each)`);
       }
-      const moved = await page.evaluate(() => (window as unknown as BenchPage).bench.movedLeft());
-      await page.evaluate(() => (window as unknown as BenchPage).bench.show("canvas"));
-      const movedCanvas = await page.evaluate(() => (window as unknown as BenchPage).bench.movedLeft());
-      const count = 10 + BLOCKS * PER_BLOCK;
-      const title = `ArrowRight on one of 200 layers to the end of the next frame (${canvas.length} samples each)`;
-      // Both sides made every move: the layer and the div stand where all the presses put them.
-      const same = movedCanvas === `${count}px` && moved === `${count}px`;
-      const ok = reportPair(title, ["canvas", "by hand"], { measured: canvas, reference: byHand, same }, GOAL);
-      console.log(`  (layer now at ${movedCanvas}, div at ${moved}, after ${count} moves each)`);
       if (!ok) process.exitCode = 1;
     },
     { viewport: { width: 1600, height: 1000 }, args },

@@ -5,13 +5,15 @@
 // divs by `style.left`, in the same page and run, in alternating drags that
 // go right and back. Frames are not held to the display's rate, so that a
 // sample is the work of the move and not the wait for the next vertical
-// blank. Goal: the canvas's median within 3x of the plain page's.
+// blank. The comparison runs twice: with the canvas's panels closed, and with
+// its slide strip shown. Goal: the canvas's median within 1.3x of the plain
+// page's, both times.
 import type { Page } from "playwright-core";
 import { reportPair, runWhenStarted, withBenchPage } from "../benchPage.js";
 
 const STEPS = 120;
 const DRAGS = 6;
-const GOAL = 3;
+const GOAL = 1.3;
 
 interface Bench {
   open(): Promise<number>;
@@ -61,32 +63,41 @@ export async function main(): Promise<void> {
     async (page) => {
       const drawn = await call(page, "open");
       if (drawn !== 200) throw new Error(`the canvas drew ${drawn} layers`);
-      const canvas: number[] = [];
-      const byHand: number[] = [];
-      // A warm-up drag of each, there and back, not counted.
-      for (const direction of [1, -1] as const) {
-        await drag(page, "canvas", direction);
-        await drag(page, "by-hand", direction);
+      let ok = true;
+      for (const panel of ["panels closed", "slide strip shown"]) {
+        if (panel === "slide strip shown") {
+          await call(page, "show", "canvas");
+          // Opened by the button, without moving the pointer over the page (the same pointer as the closed run).
+          await page.evaluate(() => document.querySelector<HTMLElement>("[data-toolbar-button='strip']")!.click());
+          await page.waitForSelector("[data-template-slot-strip] .template-card-slot");
+        }
+        const canvas: number[] = [];
+        const byHand: number[] = [];
+        // A warm-up drag of each, there and back, not counted.
+        for (const direction of [1, -1] as const) {
+          await drag(page, "canvas", direction);
+          await drag(page, "by-hand", direction);
+        }
+        for (let round = 0; round < DRAGS; round += 1) {
+          const direction = round % 2 === 0 ? 1 : -1;
+          canvas.push(...(await drag(page, "canvas", direction)));
+          byHand.push(...(await drag(page, "by-hand", direction)));
+        }
+        // An odd last drag leaves both boxes one drag to the right of where they were.
+        await drag(page, "canvas", 1);
+        await drag(page, "by-hand", 1);
+        await call(page, "show", "canvas");
+        const canvasLeft = await call(page, "draggedLeft");
+        const selected = await call(page, "selected");
+        await call(page, "show", "by-hand");
+        const byHandLeft = await call(page, "draggedLeft");
+        const startLeft = await call(page, "startLeft");
+        const title = `Drag of one of 200 layers, ${STEPS} pointer moves a drag, each to the end of the next frame, ${panel} (${canvas.length} samples each)`;
+        // Both sides took the drags: neither the layer nor the div stands where it began.
+        const same = canvasLeft !== startLeft && byHandLeft !== startLeft;
+        ok = reportPair(title, ["canvas", "by hand"], { measured: canvas, reference: byHand, same }, GOAL) && ok;
+        console.log(`  (layer ${selected} from ${startLeft} to ${canvasLeft}, div from ${startLeft} to ${byHandLeft})`);
       }
-      for (let round = 0; round < DRAGS; round += 1) {
-        const direction = round % 2 === 0 ? 1 : -1;
-        canvas.push(...(await drag(page, "canvas", direction)));
-        byHand.push(...(await drag(page, "by-hand", direction)));
-      }
-      // An odd last drag leaves both boxes one drag to the right of where they began.
-      await drag(page, "canvas", 1);
-      await drag(page, "by-hand", 1);
-      await call(page, "show", "canvas");
-      const canvasLeft = await call(page, "draggedLeft");
-      const selected = await call(page, "selected");
-      await call(page, "show", "by-hand");
-      const byHandLeft = await call(page, "draggedLeft");
-      const startLeft = await call(page, "startLeft");
-      const title = `Drag of one of 200 layers, ${STEPS} pointer moves a drag, each to the end of the next frame (${canvas.length} samples each)`;
-      // Both sides took the drags: neither the layer nor the div stands where it began.
-      const same = canvasLeft !== startLeft && byHandLeft !== startLeft;
-      const ok = reportPair(title, ["canvas", "by hand"], { measured: canvas, reference: byHand, same }, GOAL);
-      console.log(`  (layer ${selected} from ${startLeft} to ${canvasLeft}, div from ${startLeft} to ${byHandLeft})`);
       if (!ok) process.exitCode = 1;
     },
     { viewport: { width: 1600, height: 1000 }, args },

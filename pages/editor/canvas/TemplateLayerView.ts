@@ -101,6 +101,18 @@ export const TemplateLayerView = defineComponent({
       const text = live.value ? liveStyleText(live.value.map) : styleTextOf(props.layer);
       return composeStyle(text, { "pointer-events": "none", display: shown.value ? null : "none" });
     });
+    // The outer element takes its style apart from the view's drawing, so that a layer moved or
+    // resized by a key or a control changes that one element and draws nothing anew.
+    watch(
+      [outer, outerStyle],
+      ([element, text], previous) => {
+        if (!element) return;
+        element.style.cssText = text;
+        // Boxes measured from the layout follow a layer that moved.
+        if (previous?.[0] === element) canvas.layerRedrawn();
+      },
+      { flush: "sync", immediate: true },
+    );
     const containerStyle = computed(() => {
       const record = layerContainer(props.layer);
       const position = readRecordStyle(record, "position").toLowerCase();
@@ -218,7 +230,7 @@ export const TemplateLayerView = defineComponent({
       const onPointerdown = (event: PointerEvent) => canvas.layerPointerDown(key.value, event);
       const onDragover = (event: DragEvent) => canvas.layerDragOver(key.value, event);
       const onDrop = (event: DragEvent) => canvas.layerDrop(key.value, event);
-      return h("div", { ref: outer, style: outerStyle.value }, [
+      return h("div", { ref: outer }, [
         h("div", { ref: container, [CONTAINER_KEY_ATTRIBUTE]: key.value, style: containerStyle.value, onPointerdown, onDragover, onDrop }, children),
       ]);
     };

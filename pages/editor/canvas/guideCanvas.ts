@@ -1,31 +1,63 @@
-// Drawing the rulers' ticks and the grid's lines into a 2D canvas: one canvas
-// per scale or grid, redrawn when the slide, the zoom or the settings change,
-// so that a pan or a key press never touches them. Colours reach the canvas as
-// colours, never as style text.
+// Drawing the rulers' ticks and the grid's lines into 2D canvases: one canvas
+// per scale and two strips for the grid, redrawn when the slide, the zoom or
+// the settings change, so that a pan or a key press never touches them.
+// Colours reach the canvas as colours, never as style text.
 import type { GuidePosition } from "./guideLattice.js";
 
 /** Browsers refuse canvases beyond these; a larger one is drawn at a lower resolution. */
 const MAX_SIDE = 16384;
 const MAX_AREA = 1 << 26;
 
-/** Sizes the canvas to width × height CSS px at the screen's resolution (or as much of it as a canvas takes) and gives its cleared context in CSS px. */
-export function prepareGuideCanvas(canvas: HTMLCanvasElement, width: number, height: number): CanvasRenderingContext2D | null {
-  const cssWidth = Math.max(0, width);
-  const cssHeight = Math.max(0, height);
-  const dpr = typeof window !== "undefined" && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
-  const scale = Math.min(dpr, MAX_SIDE / Math.max(1, cssWidth), MAX_SIDE / Math.max(1, cssHeight), Math.sqrt(MAX_AREA / Math.max(1, cssWidth * cssHeight)));
-  const pixelWidth = Math.max(1, Math.ceil(cssWidth * scale));
-  const pixelHeight = Math.max(1, Math.ceil(cssHeight * scale));
-  if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
-  if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
-  canvas.style.width = `${cssWidth}px`;
-  canvas.style.height = `${cssHeight}px`;
+const screenScale = (): number => (typeof window !== "undefined" && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1);
+
+/** Bitmaps grow in steps of this many pixels, so that a zoom step draws into the bitmap it has instead of making a new one. */
+const GROWTH = 512;
+const capacity = (needed: number, current: number): number => {
+  const wanted = Math.max(1, Math.ceil(needed));
+  return current >= wanted && current < wanted + 2 * GROWTH ? current : Math.max(wanted, Math.min(MAX_SIDE, Math.ceil(wanted / GROWTH) * GROWTH));
+};
+
+/**
+ * Sizes the canvas's bitmap (at least the pixels needed; the part beyond them
+ * stays clear and is clipped by its container) and gives its cleared context
+ * with `unit` bitmap pixels to a unit along each side.
+ */
+function prepare(canvas: HTMLCanvasElement, needed: { width: number; height: number }, unit: { x: number; y: number }, across?: { axis: "x" | "y"; shown: number }): CanvasRenderingContext2D | null {
+  const width = across?.axis === "x" ? 1 : capacity(needed.width, canvas.width);
+  const height = across?.axis === "y" ? 1 : capacity(needed.height, canvas.height);
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
+  canvas.style.width = `${across?.axis === "x" ? across.shown : width / unit.x}px`;
+  canvas.style.height = `${across?.axis === "y" ? across.shown : height / unit.y}px`;
   const context = canvas.getContext("2d");
   if (!context) return null;
   context.setTransform(1, 0, 0, 1, 0, 0);
-  context.clearRect(0, 0, pixelWidth, pixelHeight);
-  context.setTransform(pixelWidth / Math.max(1, cssWidth), 0, 0, pixelHeight / Math.max(1, cssHeight), 0, 0);
+  context.clearRect(0, 0, width, height);
+  context.setTransform(unit.x, 0, 0, unit.y, 0, 0);
   return context;
+}
+
+const scaleFor = (width: number, height: number): number =>
+  Math.min(screenScale(), MAX_SIDE / Math.max(1, width), MAX_SIDE / Math.max(1, height), Math.sqrt(MAX_AREA / Math.max(1, width * height)));
+
+/** A canvas of at least width × height CSS px at the screen's resolution (or as much of it as a canvas takes), with its cleared context in CSS px. */
+export function prepareGuideCanvas(canvas: HTMLCanvasElement, width: number, height: number): CanvasRenderingContext2D | null {
+  const scale = scaleFor(Math.max(0, width), Math.max(0, height));
+  return prepare(canvas, { width: width * scale, height: height * scale }, { x: scale, y: scale });
+}
+
+/**
+ * A strip of lines that run across a whole box: a bitmap one pixel thick
+ * across the lines, shown stretched over the box, so that the lines cost
+ * their count and not the box's area. The context's unit is one CSS px along
+ * the axis and the whole strip across it.
+ */
+export function prepareGuideStrip(canvas: HTMLCanvasElement, axis: "x" | "y", box: { width: number; height: number }): CanvasRenderingContext2D | null {
+  const along = Math.max(0, axis === "x" ? box.width : box.height);
+  const scale = scaleFor(along, 1);
+  return axis === "x"
+    ? prepare(canvas, { width: along * scale, height: 1 }, { x: scale, y: 1 }, { axis: "y", shown: Math.max(0, box.height) })
+    : prepare(canvas, { width: 1, height: along * scale }, { x: 1, y: scale }, { axis: "x", shown: Math.max(0, box.width) });
 }
 
 export interface LineLook {
