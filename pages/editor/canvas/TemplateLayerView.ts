@@ -3,7 +3,7 @@
 // the pointer, and the content: text drawn through the renderer's sanitiser,
 // child layers, or a picture element built by the DOM. Each layer is its own
 // view, so an edit of one layer redraws that layer alone.
-import { computed, defineComponent, h, inject, onBeforeUnmount, onMounted, onUpdated, ref, watch, watchEffect, type PropType, type VNode } from "vue";
+import { computed, defineComponent, h, inject, onBeforeUnmount, onMounted, onUpdated, ref, toRaw, watch, watchEffect, type PropType, type VNode } from "vue";
 import { layerContainer, layerContent, type LayerContent, type TemplateLayer } from "../../templates/model/index.js";
 import { renderTextHtml } from "../../templates/renderer/renderTextHtml.js";
 import { sanitizeDrawnTextHtml } from "../../templates/renderer/sanitizeTemplateHtml.js";
@@ -113,13 +113,43 @@ export const TemplateLayerView = defineComponent({
       },
       { flush: "sync", immediate: true },
     );
-    const containerStyle = computed(() => {
+    const composeContainerStyle = (): string => {
       const record = layerContainer(props.layer);
       const position = readRecordStyle(record, "position").toLowerCase();
       const relative = kind.value === "text" && isPrimary.value && (position === "" || position === "static");
       const takesPointer = !canvas.textEditing.value || isPrimary.value;
       return composeStyle(styleTextOf(record), { position: relative ? "relative" : null, "pointer-events": takesPointer ? "auto" : "none" });
-    });
+    };
+    const containerStyle = computed(composeContainerStyle);
+    // The container too takes its style apart from the view's drawing, so that a style control's
+    // step changes that one element; a write held from the views while a stroke runs is drawn
+    // from the stored record at once, and the views' later redraw finds it drawn.
+    let drawnContainer: { element: HTMLElement; text: string } | null = null;
+    function drawContainer(element: HTMLElement, text: string): boolean {
+      if (drawnContainer?.element === element && drawnContainer.text === text) return false;
+      element.style.cssText = text;
+      drawnContainer = { element, text };
+      return true;
+    }
+    watch(
+      [container, containerStyle],
+      ([element, text], previous) => {
+        if (element && drawContainer(element, text) && previous?.[0] === element) canvas.layerRedrawn();
+      },
+      { flush: "sync", immediate: true },
+    );
+    const drawHeldContainer = (): void => {
+      if (container.value && drawContainer(container.value, composeContainerStyle())) canvas.layerRedrawn();
+    };
+    let stopHeldDraws = (): void => {};
+    watch(
+      () => toRaw(layerContainer(props.layer)),
+      (record) => {
+        stopHeldDraws();
+        stopHeldDraws = canvas.drawContainerWith(record, drawHeldContainer);
+      },
+      { flush: "sync", immediate: true },
+    );
     const textHtml = computed(() => {
       if (kind.value !== "text") return "";
       if (isPrimary.value) return guarded("the selected text", () => sanitizeDrawnTextHtml(session.text.textRenderedValue), "");
@@ -198,6 +228,7 @@ export const TemplateLayerView = defineComponent({
     );
 
     onBeforeUnmount(() => {
+      stopHeldDraws();
       const surface = canvas.editImageCanvas();
       if (surface && container.value && surface.parentElement === container.value) surface.remove();
       if (registered) canvas.setLayerElements(registered.key, null, registered.elements);
@@ -231,7 +262,7 @@ export const TemplateLayerView = defineComponent({
       const onDragover = (event: DragEvent) => canvas.layerDragOver(key.value, event);
       const onDrop = (event: DragEvent) => canvas.layerDrop(key.value, event);
       return h("div", { ref: outer }, [
-        h("div", { ref: container, [CONTAINER_KEY_ATTRIBUTE]: key.value, style: containerStyle.value, onPointerdown, onDragover, onDrop }, children),
+        h("div", { ref: container, [CONTAINER_KEY_ATTRIBUTE]: key.value, onPointerdown, onDragover, onDrop }, children),
       ]);
     };
   },

@@ -2,13 +2,13 @@
 // own CSS parser, its pictures drawn through the main-side route, with the
 // canvas's own declarations set on the parsed block, so that nothing written
 // in a template can swallow them.
-import { routeStylePictures } from "../../templates/renderer/drawnStyleText.js";
+import { mayNamePicture, routeStylePictures } from "../../templates/renderer/drawnStyleText.js";
 import { parseStyleText } from "../../templates/renderer/styleFunctions.js";
 
 /** The parsed text with the given properties set over it (null leaves a property as it is). */
 export function composeStyle(text: string, additions: Record<string, string | null> = {}): string {
   const block = parseStyleText(text);
-  routeStylePictures(block);
+  if (mayNamePicture(text)) routeStylePictures(block);
   for (const [name, value] of Object.entries(additions)) if (value !== null) block.setProperty(name, value);
   return block.cssText;
 }
