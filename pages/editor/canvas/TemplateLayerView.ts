@@ -14,7 +14,7 @@ import { CANVAS_CONTEXT, type CanvasContext, type LayerElements } from "./canvas
 import { readRecordStyle, styleTextOf } from "./canvasGeometry.js";
 import { drawPictureElement } from "./canvasPicture.js";
 import { liveStyleText } from "./liveStyle.js";
-import { composeStyle, styleMapOf } from "./canvasStyles.js";
+import { composeStyle, drawComposedStyle, styleMapOf } from "./canvasStyles.js";
 
 export const CONTAINER_KEY_ATTRIBUTE = "data-template-layer-container-key";
 export const CONTENT_KEY_ATTRIBUTE = "data-template-layer-content-key";
@@ -113,33 +113,39 @@ export const TemplateLayerView = defineComponent({
       },
       { flush: "sync", immediate: true },
     );
-    const composeContainerStyle = (): string => {
+    /** The container's stored style and what the canvas sets over it. */
+    const containerStyleParts = (): { text: string; additions: Record<string, string | null> } => {
       const record = layerContainer(props.layer);
       const position = readRecordStyle(record, "position").toLowerCase();
       const relative = kind.value === "text" && isPrimary.value && (position === "" || position === "static");
       const takesPointer = !canvas.textEditing.value || isPrimary.value;
-      return composeStyle(styleTextOf(record), { position: relative ? "relative" : null, "pointer-events": takesPointer ? "auto" : "none" });
+      return { text: styleTextOf(record), additions: { position: relative ? "relative" : null, "pointer-events": takesPointer ? "auto" : "none" } };
     };
-    const containerStyle = computed(composeContainerStyle);
+    const containerStyle = computed(() => {
+      const { text, additions } = containerStyleParts();
+      return composeStyle(text, additions);
+    });
     // The container too takes its style apart from the view's drawing, so that a style control's
-    // step changes that one element; a write held from the views while a stroke runs is drawn
-    // from the stored record at once, and the views' later redraw finds it drawn.
+    // step changes that one element. A write held from the views while a stroke runs is drawn
+    // from the stored record at once; the views' later redraw sets the composed text again.
     let drawnContainer: { element: HTMLElement; text: string } | null = null;
-    function drawContainer(element: HTMLElement, text: string): boolean {
-      if (drawnContainer?.element === element && drawnContainer.text === text) return false;
-      element.style.cssText = text;
-      drawnContainer = { element, text };
-      return true;
-    }
     watch(
       [container, containerStyle],
       ([element, text], previous) => {
-        if (element && drawContainer(element, text) && previous?.[0] === element) canvas.layerRedrawn();
+        if (!element || (drawnContainer?.element === element && drawnContainer.text === text)) return;
+        element.style.cssText = text;
+        drawnContainer = { element, text };
+        if (previous?.[0] === element) canvas.layerRedrawn();
       },
       { flush: "sync", immediate: true },
     );
     const drawHeldContainer = (): void => {
-      if (container.value && drawContainer(container.value, composeContainerStyle())) canvas.layerRedrawn();
+      const element = container.value;
+      if (!element) return;
+      const { text, additions } = containerStyleParts();
+      drawComposedStyle(element, text, additions);
+      drawnContainer = null;
+      canvas.layerRedrawn();
     };
     let stopHeldDraws = (): void => {};
     watch(

@@ -13,6 +13,16 @@ export function composeStyle(text: string, additions: Record<string, string | nu
   return block.cssText;
 }
 
+/** Sets on an element what `composeStyle` answers: parsed once, by the element itself, when the text names no picture. */
+export function drawComposedStyle(element: HTMLElement, text: string, additions: Record<string, string | null> = {}): void {
+  if (mayNamePicture(text)) {
+    element.style.cssText = composeStyle(text, additions);
+    return;
+  }
+  element.style.cssText = text;
+  for (const [name, value] of Object.entries(additions)) if (value !== null) element.style.setProperty(name, value);
+}
+
 /** Every property of a parsed style text with its value. */
 export function styleMapOf(text: string): Record<string, string> {
   const block = parseStyleText(text);

@@ -7,6 +7,7 @@
 // release, whichever comes first. A stroke then costs its frame one style
 // write, and the moves of one frame cost one redraw of the views.
 import { toRaw } from "vue";
+import { afterNextFrame } from "../../shell/controls/afterNextFrame.js";
 import type { TemplateDocument, TemplateLayer } from "../../templates/model/index.js";
 import { containerOfLayer } from "../document/groupLayout.js";
 import { forEachLinkedCopy } from "../document/linkedStyleWrites.js";
@@ -34,22 +35,6 @@ export interface HeldStyleWritesOptions {
   strokes: PointerStrokes | null;
   /** Draws the containers whose style was written (raw records) on the canvas now. */
   draw(containers: readonly object[]): void;
-}
-
-/** A frame end: a task after the next frame has been drawn. */
-function afterNextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame !== "function" || typeof MessageChannel !== "function") {
-    setTimeout(run, 0);
-    return;
-  }
-  requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      run();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 export function createHeldStyleWrites(options: HeldStyleWritesOptions): ContainerStyleWrites {
