@@ -178,9 +178,9 @@ async function hoverSamples(page: Page, press: string, release: () => Promise<vo
 }
 
 /**
- * What the store does for the drop, by hand: each layer's six files renamed
- * through temporary names, then one atomic write of the table. The store
- * makes each step's renames side by side (all files to their temporary
+ * What the store does for the drop, by hand: both layers' twelve files
+ * renamed through temporary names, then one atomic write of the table. The
+ * store makes each step's renames side by side (all files to their temporary
  * names, then all to their targets), and so does the reference; with
  * `oneByOne` it makes them one after another, as the store once did.
  */
@@ -190,13 +190,10 @@ async function bareDrop(categoryDir: string, label: string, oneByOne = false): P
     if (oneByOne) for (const [from, to] of renames) await fs.promises.rename(from, to);
     else await Promise.all(renames.map(([from, to]) => fs.promises.rename(from, to)));
   };
-  const slots = Array.from({ length: SLOTS }, (_, i) => i + 1);
-  for (const formatId of ["1", "0"]) {
-    const folder = path.join(categoryDir, label, formatId);
-    const parked = (slot: number) => path.join(folder, `.__bare__${slot}.tmp`);
-    await step(slots.map((slot) => [path.join(folder, `${slot}.png`), parked(slot)]));
-    await step(slots.map((slot) => [parked(slot), path.join(folder, `${slot + 1}.png`)]));
-  }
+  const slotFiles = ["1", "0"].flatMap((formatId) => Array.from({ length: SLOTS }, (_, i) => ({ folder: path.join(categoryDir, label, formatId), slot: i + 1 })));
+  const parked = ({ folder, slot }: { folder: string; slot: number }) => path.join(folder, `.__bare__${slot}.tmp`);
+  await step(slotFiles.map((at) => [path.join(at.folder, `${at.slot}.png`), parked(at)]));
+  await step(slotFiles.map((at) => [parked(at), path.join(at.folder, `${at.slot + 1}.png`)]));
   const file = path.join(categoryDir, "data.json");
   const table = JSON.parse(await fs.promises.readFile(file, "utf8"));
   for (const entry of table.formats) {
