@@ -6,7 +6,7 @@
 // table from the same store, builds the next article's 50 addresses with the
 // cell helpers and sets them. Each sample runs from the keydown to the end of
 // the frame in which all 50 pictures carry the next article's addresses.
-import { articleSlotPicture, buildFormatSlotRows } from "../../../pages/catalog/cells/index.ts";
+import { articleSlotPicture, buildFormatSlotRows, cellText, formatEntryRows, rowLabelFieldId } from "../../../pages/catalog/cells/index.ts";
 import { drawnPictureUrl } from "../../../pages/projects/projectFileUrls.ts";
 import { benchEditor, benchTemplate, LAYERS, place, showView, slideContent, mountCanvas } from "../../editorBenchSlide.js";
 import { frame } from "../../pageSteps.js";
@@ -58,14 +58,18 @@ const plainImages = pictureLayers.map(({ index }) => {
 });
 let plainRow = 0;
 
+// The pictures of one stored row: as the canvas does, only that row is built, not the category's 2,000.
+const slotRow = (data, formatId, stored) => buildFormatSlotRows({ fields: data.fields, formats: [{ format: formatId, data: stored ? [stored] : [] }] }, formatId)[0];
+
 async function plainStep() {
   plainRow = (plainRow + 1) % ROWS;
   const answer = await store.readCategoriesDataJson({ projectId: PROJECT, categoryIds: [CATEGORY] });
   const data = answer.results[0].data;
-  const rows = buildFormatSlotRows(data, "1");
-  const format0 = new Map(buildFormatSlotRows(data, "0").map((row) => [row.label, row.values]));
-  const row = rows[plainRow];
-  const withPictures = { values: row.values, fieldIds: row.fieldIds, format0Values: format0.get(row.label) ?? [] };
+  const row = slotRow(data, "1", formatEntryRows(data, "1")[plainRow]);
+  // The article's last format "0" row.
+  const labelField = rowLabelFieldId(data, "0");
+  const format0 = slotRow(data, "0", formatEntryRows(data, "0").findLast((stored) => cellText(stored[labelField]) === row.label));
+  const withPictures = { values: row.values, fieldIds: row.fieldIds, format0Values: format0?.values ?? [] };
   const at = { projectId: PROJECT, categoryId: CATEGORY, article: row.label };
   pictureLayers.forEach(({ slot }, k) => plainImages[k].setAttribute("src", drawnPictureUrl(articleSlotPicture(withPictures, slot, at))));
 }
