@@ -58,10 +58,19 @@ export interface BridgeMember {
   readonly thenSend?: string;
   /**
    * Requests only: the answer crosses the binding as JSON text that the page
-   * parses. For large answers of plain data (a category table of thousands of
-   * rows), whose value by value serialisation costs several times as much.
+   * parses. For answers of plain data whose value by value serialisation
+   * costs several times as much: large ones (a category table of thousands of
+   * rows), and those a cell drop waits for (its move and the refresh of the
+   * slots it touched), where each crossing adds to the time until the grid
+   * shows the change.
    */
   readonly answerAsText?: boolean;
+  /**
+   * Requests only: the argument crosses as JSON text too, which the main side
+   * parses; for the plain-data requests of a cell drop, sent while the user
+   * waits for the grid.
+   */
+  readonly argAsText?: boolean;
   /**
    * Requests and subscriptions: the bytes at this path of the answer or the
    * event cross as a one-shot link on the app origin (`/appmem/<key>`),
@@ -119,6 +128,8 @@ const rejecting = requestOf("reject");
 
 /** The same request, its answer sent as JSON text (plain data only). */
 const asText = <const R extends { readonly kind: "request" }>(row: R) => ({ ...row, answerAsText: true }) as R & { readonly answerAsText: true };
+/** The same request, its argument and its answer sent as JSON text (plain data only). */
+const bothAsText = <const R extends { readonly kind: "request" }>(row: R) => ({ ...asText(row), argAsText: true }) as R & { readonly answerAsText: true; readonly argAsText: true };
 
 /** The same request or subscription, the bytes at `path` crossing as a one-shot link. */
 const bytesLinked = <const R extends { readonly kind: "request" | "subscription" }>(row: R, as: BytesAsLink["as"], ...path: string[]) =>
@@ -195,11 +206,13 @@ export const bridgeTable = [
   request("saveCategoryDataJsonBatch", "save-category-data-json-batch", keys("projectId", "tasks"), answers<Project.SaveTablesAnswer>()),
 
   // Slot files.
-  request(
-    "refreshCategoryFormatFilePositionsBatch",
-    "refresh-category-format-file-positions-batch",
-    keys("projectId", "categoryId", "formatId", "positions"),
-    answers<Project.FilePositionsAnswer>(),
+  bothAsText(
+    request(
+      "refreshCategoryFormatFilePositionsBatch",
+      "refresh-category-format-file-positions-batch",
+      keys("projectId", "categoryId", "formatId", "positions"),
+      answers<Project.FilePositionsAnswer>(),
+    ),
   ),
   request("saveCategorySlotBytesBatch", "save-category-slot-bytes-batch", { rule: "slotBytesBatch" }, answers<Project.SlotBytesAnswer>()),
   request(
@@ -210,11 +223,13 @@ export const bridgeTable = [
   ),
   request("cancelCategoryRemoteSlotsBatch", "save-category-remote-slots-batch-cancel", none, answers<Project.CancelRemoteSlotsAnswer>()),
   request("deleteCategorySlots", "delete-category-slots", keys("projectId", "categoryId", "items"), answers<Project.DeleteSlotsAnswer>()),
-  request(
-    "moveSwapCategorySlot",
-    "move-swap-category-slot",
-    keys("projectId", "categoryId", "article", "source", "target"),
-    answers<Project.SlotMoveAnswer>(),
+  bothAsText(
+    request(
+      "moveSwapCategorySlot",
+      "move-swap-category-slot",
+      keys("projectId", "categoryId", "article", "source", "target"),
+      answers<Project.SlotMoveAnswer>(),
+    ),
   ),
 
   // Account, remote projects and the service link.

@@ -79,7 +79,21 @@ describe("window.api", () => {
     install((call) => (call.channel === "read-category-data-json-batch" ? JSON.stringify(table) : '{"ok":true}'));
     await expect(api.readCategoryDataJsonBatch!({ projectId: "p", categoryIds: ["1"] })).resolves.toEqual(table);
     await expect(api.getProjectData!({ projectId: "p" })).resolves.toBe('{"ok":true}');
-    expect((bridgeTable as readonly BridgeMember[]).filter((row) => row.answerAsText).map((row) => row.member)).toEqual(["readCategoryDataJsonBatch", "templateRenderExport"]);
+    expect((bridgeTable as readonly BridgeMember[]).filter((row) => row.answerAsText).map((row) => row.member)).toEqual([
+      "readCategoryDataJsonBatch",
+      "refreshCategoryFormatFilePositionsBatch",
+      "moveSwapCategorySlot",
+      "templateRenderExport",
+    ]);
+  });
+
+  it("sends the argument of a cell drop's requests as text as well, and parses their answers", async () => {
+    const answer = { ok: true, mode: "group-cell", layers: [{ formatId: "1", affectedLocalPositions: [{ identifier: "A", number: 2 }], affectedFields: [] }] };
+    install(() => JSON.stringify(answer));
+    const source = { type: "catalog-group", formatIds: ["1", "0"], items: [{ article: "A", number: 1 }] };
+    await expect(api.moveSwapCategorySlot!({ projectId: "p", categoryId: "1", article: "A", source, target: { type: "catalog-group" }, extra: 1 })).resolves.toEqual(answer);
+    expect(JSON.parse(calls[0]!.arg as string)).toEqual({ projectId: "p", categoryId: "1", article: "A", source, target: { type: "catalog-group" } });
+    expect((bridgeTable as readonly BridgeMember[]).filter((row) => row.argAsText).map((row) => row.member)).toEqual(["refreshCategoryFormatFilePositionsBatch", "moveSwapCategorySlot"]);
   });
 
   it("rejects with the handler's error", async () => {

@@ -317,7 +317,7 @@ export function installBridge(config: BridgeRuntimeConfig, scope: Window & typeo
         const link = row.bytesAsLink;
         const request = (ready: unknown): Promise<unknown> => {
           if (ready instanceof Answered) return Promise.resolve(ready.answer);
-          const answer = send("request", row.channel, ready);
+          const answer = send("request", row.channel, row.argAsText && ready !== undefined ? JSON.stringify(ready) : ready);
           if (row.answerAsText) return answer.then((text) => (typeof text === "string" ? JSON.parse(text) : text));
           // An answer whose bytes cannot be fetched is a failed read.
           return link ? answer.then((value) => readLinked(link, value).catch(() => ({ ok: false, reason: "read-failed" }))) : answer;

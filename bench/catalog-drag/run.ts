@@ -8,8 +8,10 @@
 //    medians within 2x.
 // 2. A drop moving all 6 slots of one article by one column, both layers:
 //    from the release to the frame that shows the refreshed row, beside a bare
-//    Node script making the same renames (through temporary names) and one
-//    atomic table write, on a copy of the same folder. Goal: within 3x.
+//    Node script making the same renames (through temporary names, each
+//    step's renames side by side as the store makes them) and one atomic
+//    table write with its flush, on a copy of the same folder. Goal: within
+//    3x. The same script renaming one file after another is shown beside it.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -17,6 +19,7 @@ import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { chooseCategory } from "../../tests/support/workspaceSteps.js";
 import { reportPair, runWhenStarted } from "../benchPage.js";
+import { median } from "../figures.js";
 import { startSellerProject } from "../sellerProject.js";
 
 const ARTICLES = 80;
@@ -174,19 +177,23 @@ async function hoverSamples(page: Page, press: string, release: () => Promise<vo
   return samples;
 }
 
-/** What the store does for the drop, by hand: each layer's six files renamed through temporary names, then one atomic write of the table. */
-async function bareDrop(categoryDir: string, label: string): Promise<number> {
+/**
+ * What the store does for the drop, by hand: both layers' twelve files
+ * renamed through temporary names, then one atomic write of the table. The
+ * store makes each step's renames side by side (all files to their temporary
+ * names, then all to their targets), and so does the reference; with
+ * `oneByOne` it makes them one after another, as the store once did.
+ */
+async function bareDrop(categoryDir: string, label: string, oneByOne = false): Promise<number> {
   const start = performance.now();
-  for (const formatId of ["1", "0"]) {
-    const folder = path.join(categoryDir, label, formatId);
-    const parked: string[] = [];
-    for (let slot = 1; slot <= SLOTS; slot += 1) {
-      const temp = path.join(folder, `.__bare__${slot}.tmp`);
-      await fs.promises.rename(path.join(folder, `${slot}.png`), temp);
-      parked.push(temp);
-    }
-    for (let slot = 1; slot <= SLOTS; slot += 1) await fs.promises.rename(parked[slot - 1]!, path.join(folder, `${slot + 1}.png`));
-  }
+  const step = async (renames: [string, string][]) => {
+    if (oneByOne) for (const [from, to] of renames) await fs.promises.rename(from, to);
+    else await Promise.all(renames.map(([from, to]) => fs.promises.rename(from, to)));
+  };
+  const slotFiles = ["1", "0"].flatMap((formatId) => Array.from({ length: SLOTS }, (_, i) => ({ folder: path.join(categoryDir, label, formatId), slot: i + 1 })));
+  const parked = ({ folder, slot }: { folder: string; slot: number }) => path.join(folder, `.__bare__${slot}.tmp`);
+  await step(slotFiles.map((at) => [path.join(at.folder, `${at.slot}.png`), parked(at)]));
+  await step(slotFiles.map((at) => [parked(at), path.join(at.folder, `${at.slot + 1}.png`)]));
   const file = path.join(categoryDir, "data.json");
   const table = JSON.parse(await fs.promises.readFile(file, "utf8"));
   for (const entry of table.formats) {
@@ -207,12 +214,14 @@ export async function main(): Promise<void> {
   const base = fs.mkdtempSync(path.join(os.tmpdir(), "lumeto-bench-drag-"));
   const projectDir = path.join(base, "project");
   const bareDir = path.join(base, "bare");
+  const oneByOneDir = path.join(base, "bare-one-by-one");
   const seller = await startSellerProject(base, { email: "drag@example.com", phone: "+79001230001", password: "bench-pass-1" }, "Бенч");
   const { page, call, projectId } = seller;
   let ok = true;
   try {
     await makeCategory(path.join(projectDir, "1"));
     await makeCategory(bareDir);
+    await makeCategory(oneByOneDir);
     await page.reload();
     await page.waitForSelector(".right-menu-rail");
     await chooseCategory(page, projectId);
@@ -247,6 +256,7 @@ export async function main(): Promise<void> {
     // 2. Drops moving an article's six slots one column to the right, in both layers.
     const drops: number[] = [];
     const bareDrops: number[] = [];
+    const oneByOneDrops: number[] = [];
     for (let i = 0; i < DROPS; i += 1) {
       const label = article(10 + i);
       const cards = `.catalog-grid-row[data-catalog-article="${label}"]`;
@@ -262,10 +272,13 @@ export async function main(): Promise<void> {
       await page.mouse.up();
       drops.push(await drawn);
       bareDrops.push(await bareDrop(bareDir, label));
+      oneByOneDrops.push(await bareDrop(oneByOneDir, label, true));
       await page.waitForTimeout(400);
     }
     const moved = (dir: string) => fs.readdirSync(path.join(dir, article(10), "0")).sort().join(",");
     ok = reportPair(`a drop of 6 slots of one article, both layers, release to the refreshed row (${DROPS} drops)`, ["catalog", "bare Node renames and table write"], { measured: drops, reference: bareDrops, same: moved(path.join(projectDir, "1")) === moved(bareDir) }, DROP_GOAL) && ok;
+    // For comparison with figures taken before the store renamed side by side.
+    console.log(`  the bare script renaming one by one: median ${median(oneByOneDrops).toFixed(2)} ms, ratio ${(median(drops) / median(oneByOneDrops)).toFixed(2)}x`);
   } finally {
     await seller.close();
     fs.rmSync(base, { recursive: true, force: true });

@@ -69,6 +69,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     });
 
   const textAnswers = new Set<string>((bridgeTable as readonly BridgeMember[]).filter((row) => row.answerAsText === true).map((row) => row.channel));
+  const textArguments = new Set<string>((bridgeTable as readonly BridgeMember[]).filter((row) => row.argAsText === true).map((row) => row.channel));
 
   const windows = new Set<PageWindow>();
   const byPage = new Map<Page, PageWindow>();
@@ -117,7 +118,9 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       void channels.dispatch(win, "message", call.channel, call.arg).catch((error) => log(`[ipc] ${call.channel}`, error));
       return undefined;
     }
-    const answer = await channels.dispatch(win, "request", call.channel, call.arg);
+    // A malformed text throws, and the page's promise rejects as for any refused call.
+    const arg = textArguments.has(call.channel) && typeof call.arg === "string" ? (JSON.parse(call.arg) as unknown) : call.arg;
+    const answer = await channels.dispatch(win, "request", call.channel, arg);
     return textAnswers.has(call.channel) ? JSON.stringify(answer) : answer;
   }
 

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { hasLinkBelow, writeFileAtomic } from "./atomicFile.js";
+import { copyFileNoReplace, hasLinkBelow, writeFileAtomic } from "./atomicFile.js";
 
 let dir: string;
 beforeEach(() => {
@@ -14,7 +14,7 @@ class Killed extends Error {}
 
 /**
  * The file system of a process that dies before its `stopAt`-th step (open,
- * write, sync, close, rename, copy): that step and everything after it fails,
+ * write, sync, close, rename, copy, link): that step and everything after it fails,
  * the cleanup included, as nothing runs once the process is gone.
  */
 function dyingFs(stopAt: number): { fs: typeof fs; steps: string[] } {
@@ -41,6 +41,7 @@ function dyingFs(stopAt: number): { fs: typeof fs; steps: string[] } {
     },
     copyFile: async (...args: Parameters<typeof fs.promises.copyFile>) => step("copy", () => fs.promises.copyFile(...args)),
     rename: async (...args: Parameters<typeof fs.promises.rename>) => step("rename", () => fs.promises.rename(...args)),
+    link: async (...args: Parameters<typeof fs.promises.link>) => step("link", () => fs.promises.link(...args)),
     rm: async (...args: Parameters<typeof fs.promises.rm>) => step("rm", () => fs.promises.rm(...args)),
   };
   return { fs: { ...fs, promises } as typeof fs, steps };
@@ -98,6 +99,57 @@ describe("writeFileAtomic", () => {
     await expect(writeFileAtomic(fs, target, { copyFrom: __filename }, `${target}.planted.tmp`)).rejects.toMatchObject({ code: "EEXIST" });
     expect(fs.existsSync(outside)).toBe(false);
     expect(fs.existsSync(target)).toBe(false);
+  });
+});
+
+describe("copyFileNoReplace", () => {
+  const leftovers = () => fs.readdirSync(dir).filter((name) => name.endsWith(".tmp"));
+
+  it.each([0, 1, 2, 3])("a copy killed before step %i leaves no picture or the whole one", async (stopAt) => {
+    const source = path.join(dir, "source.png");
+    const target = path.join(dir, "1.png");
+    fs.writeFileSync(source, NEW);
+    const dying = dyingFs(stopAt);
+    await copyFileNoReplace(dying.fs, source, target).catch((error: unknown) => {
+      if (!(error instanceof Killed)) throw error;
+    });
+    if (fs.existsSync(target)) {
+      expect(fs.readFileSync(target)).toEqual(NEW);
+      expect(dying.steps.slice(0, 4)).toEqual(["copy", "open", "sync", "link"]);
+    }
+  });
+
+  it("never replaces a taken name, a link or a dangling link, and leaves no temporary file", async () => {
+    const source = path.join(dir, "source.png");
+    const outside = path.join(dir, "outside.txt");
+    fs.writeFileSync(source, NEW);
+    fs.writeFileSync(path.join(dir, "1.png"), OLD);
+    fs.symlinkSync(path.join(dir, "missing.txt"), path.join(dir, "2.png"));
+    for (const name of ["1.png", "2.png"]) {
+      await expect(copyFileNoReplace(fs, source, path.join(dir, name))).rejects.toMatchObject({ code: "EEXIST" });
+    }
+    expect(fs.readFileSync(path.join(dir, "1.png"))).toEqual(OLD);
+    expect(fs.existsSync(path.join(dir, "missing.txt"))).toBe(false);
+    expect(fs.existsSync(outside)).toBe(false);
+    await copyFileNoReplace(fs, source, path.join(dir, "3.png"));
+    expect(fs.readFileSync(path.join(dir, "3.png"))).toEqual(NEW);
+    expect(fs.lstatSync(path.join(dir, "3.png")).nlink).toBe(1);
+    expect(leftovers()).toEqual([]);
+  });
+
+  it("copies under the name itself where the file system keeps no hard links, still refusing a taken one", async () => {
+    const source = path.join(dir, "source.png");
+    fs.writeFileSync(source, NEW);
+    fs.writeFileSync(path.join(dir, "1.png"), OLD);
+    const noLinks = {
+      ...fs,
+      promises: { ...fs.promises, link: async () => Promise.reject(Object.assign(new Error("not supported"), { code: "EPERM" })) },
+    } as typeof fs;
+    await copyFileNoReplace(noLinks, source, path.join(dir, "2.png"));
+    await expect(copyFileNoReplace(noLinks, source, path.join(dir, "1.png"))).rejects.toMatchObject({ code: "EEXIST" });
+    expect(fs.readFileSync(path.join(dir, "2.png"))).toEqual(NEW);
+    expect(fs.readFileSync(path.join(dir, "1.png"))).toEqual(OLD);
+    expect(leftovers()).toEqual([]);
   });
 });
 

@@ -64,3 +64,41 @@ export async function hasLinkBelow(fs: typeof fsModule, path: typeof pathModule,
   }
   return false;
 }
+
+/** Codes of file systems that keep no hard links (FAT, exFAT, some network shares). */
+const NO_LINKS = new Set(["EPERM", "ENOTSUP", "EOPNOTSUPP", "ENOSYS", "EXDEV"]);
+
+/**
+ * Copies `from` to `target` without ever replacing a file: the copy is made
+ * and flushed under a temporary name, then linked to `target`, which fails
+ * with EEXIST when the name is taken (a rename would replace it). A crash
+ * leaves at most the temporary file, never a short `target`. Where the file
+ * system keeps no hard links the copy is made straight under `target`, which
+ * still refuses a taken name.
+ */
+export async function copyFileNoReplace(fs: typeof fsModule, from: string, target: string): Promise<void> {
+  const temporary = temporaryNameOf(target);
+  try {
+    await fs.promises.copyFile(from, temporary, fs.constants.COPYFILE_EXCL);
+  } catch (error) {
+    // A copy cut short is this write's own; what stood under the name before is not.
+    if ((error as NodeJS.ErrnoException).code !== "EEXIST") await fs.promises.rm(temporary, { force: true }).catch(() => undefined);
+    throw error;
+  }
+  try {
+    const handle = await fs.promises.open(temporary, "r+");
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    try {
+      await fs.promises.link(temporary, target);
+    } catch (error) {
+      if (!NO_LINKS.has((error as NodeJS.ErrnoException).code ?? "")) throw error;
+      await fs.promises.copyFile(from, target, fs.constants.COPYFILE_EXCL);
+    }
+  } finally {
+    await fs.promises.rm(temporary, { force: true }).catch(() => undefined);
+  }
+}

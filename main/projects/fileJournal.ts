@@ -37,15 +37,30 @@ export function createFileJournal({ fs, path, log }: { fs: typeof fsModule; path
     undoSteps.push(() => fs.promises.rename(to, from));
   }
 
+  /**
+   * Renames of distinct files that do not depend on each other, made at once.
+   * Every one is waited for, so that each rename that was made is kept for
+   * `undo` before the first failure is thrown.
+   */
+  async function renameEach(pairs: readonly (readonly [string, string])[]): Promise<void> {
+    const settled = await Promise.allSettled(pairs.map(([from, to]) => rename(from, to)));
+    const failed = settled.find((outcome): outcome is PromiseRejectedResult => outcome.status === "rejected");
+    if (failed) throw failed.reason;
+  }
+
   return {
     async moveAll(moves) {
       const real = moves.filter((move) => move.from !== move.to);
       const parked = real.map((move) => tempBeside(move.from));
-      for (let i = 0; i < real.length; i++) await rename(real[i]!.from, parked[i]!);
-      for (let i = 0; i < real.length; i++) {
-        await fs.promises.mkdir(path.dirname(real[i]!.to), { recursive: true });
-        await rename(parked[i]!, real[i]!.to);
-      }
+      // Every source goes to its own temporary name first, then every
+      // temporary name to its target: within each step no two renames touch
+      // the same name, so they run side by side.
+      await renameEach(real.map((move, i) => [move.from, parked[i]!] as const));
+      // A folder that a file was just moved out of stands; only other target folders may need making.
+      const sources = new Set(real.map((move) => path.dirname(move.from)));
+      const missing = new Set(real.map((move) => path.dirname(move.to)).filter((dir) => !sources.has(dir)));
+      await Promise.all([...missing].map((dir) => fs.promises.mkdir(dir, { recursive: true })));
+      await renameEach(real.map((move, i) => [parked[i]!, move.to] as const));
     },
     async putAside(file) {
       const aside = tempBeside(file);

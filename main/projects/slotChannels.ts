@@ -341,7 +341,8 @@ export function createSlotChannels({ store, dialogs, grantedPaths, downloads, do
     return { ok: true as const, cancelled: true };
   }
 
-  async function listSlotFiles(folder: string): Promise<Map<string, SlotFileStamp>> {
+  /** The slot files of a format folder, by slot number; only the numbers `wanted` names are looked at. */
+  async function listSlotFiles(folder: string, wanted: ReadonlySet<string>): Promise<Map<string, SlotFileStamp>> {
     const found = new Map<string, SlotFileStamp>();
     let names: string[];
     try {
@@ -355,7 +356,7 @@ export function createSlotChannels({ store, dialogs, grantedPaths, downloads, do
       names.map(async (fileName) => {
         const match = /^([1-9][0-9]*)(\.[^.]+)$/.exec(fileName);
         const ext = match?.[2];
-        if (!match || !ext || !(slotFileExtensions as readonly string[]).includes(ext)) return;
+        if (!match || !ext || !wanted.has(match[1]!) || !(slotFileExtensions as readonly string[]).includes(ext)) return;
         const stat = await fs.promises.stat(path.join(folder, fileName)).catch(() => undefined);
         if (stat?.isFile()) found.set(match[1]!, { fileName, ext, v: `${String(stat.mtimeMs)}-${stat.size}` });
       }),
@@ -369,18 +370,25 @@ export function createSlotChannels({ store, dialogs, grantedPaths, downloads, do
     const formatId = nameText(arg.formatId);
     if (!store.projectFormatIds(entry.projectData).includes(formatId)) return failure("format-not-found");
     const positions = asRecordList(arg.positions);
-    const identifiers = [...new Set(positions.filter((p) => "identifier" in p).map((p) => toText(p.identifier)))];
+    const numbersByIdentifier = new Map<string, Set<string>>();
+    for (const position of positions) {
+      if (!("identifier" in position)) continue;
+      const identifier = toText(position.identifier);
+      (numbersByIdentifier.get(identifier) ?? numbersByIdentifier.set(identifier, new Set()).get(identifier)!).add(nameText(position.number));
+    }
     const filesByIdentifier = new Map<string, Map<string, SlotFileStamp>>();
-    await Promise.all(
-      identifiers.map(async (identifier) => {
+    const listed = Promise.all(
+      [...numbersByIdentifier].map(async ([identifier, numbers]) => {
         let files = new Map<string, SlotFileStamp>();
         const folder = path.join(entry.root, entry.categoryId, identifier, formatId);
-        if (validateArticleName(identifier).ok && (await store.guard.isInside(entry.root, folder))) files = await listSlotFiles(folder);
+        if (validateArticleName(identifier).ok && (await store.guard.isInside(entry.root, folder))) files = await listSlotFiles(folder, numbers);
         filesByIdentifier.set(identifier, files);
       }),
     );
+    // The table is read while the folders are listed.
     const dataPositions = positions.filter((p) => !("identifier" in p));
-    const table = dataPositions.length > 0 ? await store.readCategoryDataStrict(entry.root, entry.categoryId) : undefined;
+    const read = dataPositions.length > 0 ? store.readCategoryDataStrict(entry.root, entry.categoryId) : Promise.resolve(undefined);
+    const [table] = await Promise.all([read, listed]);
     const fields = asRecordList(table?.fields);
     const results = positions.map((position): FilePositionResult | undefined => {
       if ("identifier" in position) {

@@ -159,9 +159,11 @@ describe("moves of both layers at once", () => {
   });
 
   it.each([
-    ["both layers, the picture layer's rename failing", both, "0"],
-    ["the data layer alone, its rename failing", undefined, "1"],
-  ])("%s puts back every file moved and leaves data.json as it was", async (_name, formatIds, blocked) => {
+    ["both layers, the picture layer's rename failing", both, "0", [2], 2],
+    ["the data layer alone, its rename failing", undefined, "1", [2], 2],
+    // Three files of a layer move at once; the one onto slot 4 fails beside the two that do not.
+    ["three slots of both layers, one rename of the picture layer failing", both, "0", [1, 2, 3], 1],
+  ])("%s puts back every file moved and leaves data.json as it was", async (_name, formatIds, blocked, numbers, offset) => {
     h = await bothLayerCategory({ A: [1, 2, 3] });
     // A folder where slot 4's file would go.
     h.write(`1/A/${blocked}/4.png/keep.txt`, "x");
@@ -169,8 +171,8 @@ describe("moves of both layers at once", () => {
     const files = () => ["1", "0"].map((formatId) => h.list(`1/A/${formatId}`));
     const listed = files();
     const answer = await move(
-      { type: "catalog-group", formatId: "1", ...(formatIds ? { formatIds } : {}), items: [{ article: "A", number: 2 }] },
-      { type: "catalog-group", mode: "cell", offset: 2, article: "A" },
+      { type: "catalog-group", formatId: "1", ...(formatIds ? { formatIds } : {}), items: numbers.map((number) => ({ article: "A", number })) },
+      { type: "catalog-group", mode: "cell", offset, article: "A" },
     );
     expect(answer).toEqual({ ok: false, reason: "move-failed" });
     expect(h.read("1/data.json")).toBe(before);

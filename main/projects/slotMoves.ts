@@ -173,8 +173,12 @@ export function createSlotMoves({ store }: { store: ProjectStore }): ChannelHand
     pairs: (readonly [number, number])[];
   }
 
-  /** One layer of a group move or copy; answers whether the table changed and what it touched. */
-  async function groupLayer(entry: CategoryEntry, layer: Layer, bySlot: Map<string, DataField>, request: GroupRequest, journal: FileJournal) {
+  /**
+   * One layer of a group move or copy; answers whether the table changed and
+   * what it touched. A copy's file steps are made at once; a move's renames
+   * join `moves`, which the caller makes for every layer together.
+   */
+  async function groupLayer(entry: CategoryEntry, layer: Layer, bySlot: Map<string, DataField>, request: GroupRequest, journal: FileJournal, moves: FileMoveStep[]) {
     const { mode, offset, groups, targetArticle } = request;
     const { formatId } = layer;
     const touched = touchedLists();
@@ -252,7 +256,6 @@ export function createSlotMoves({ store }: { store: ProjectStore }): ChannelHand
           for (const t of targets) if (t <= current) current++;
           return current;
         };
-        const moves: FileMoveStep[] = [];
         for (const [n, file] of localFilesOf(row, bySlot)) {
           const to = newNumber(n);
           if (to === n) continue;
@@ -260,7 +263,6 @@ export function createSlotMoves({ store }: { store: ProjectStore }): ChannelHand
           touched.position(article, n);
           touched.position(article, to);
         }
-        await journal.moveAll(moves);
         const shifted: [number, string][] = [];
         for (const [slot, field] of bySlot) {
           const n = Number(slot);
@@ -296,7 +298,6 @@ export function createSlotMoves({ store }: { store: ProjectStore }): ChannelHand
         return rows.get(a);
       };
       const filesOf = new Map<string, Map<number, { fileName: string; ext: string }>>();
-      const moves: FileMoveStep[] = [];
       for (const step of plan) {
         if (!filesOf.has(step.fromArticle)) filesOf.set(step.fromArticle, localFilesOf(rowOf(step.fromArticle), bySlot));
         const file = filesOf.get(step.fromArticle)!.get(step.from);
@@ -305,7 +306,6 @@ export function createSlotMoves({ store }: { store: ProjectStore }): ChannelHand
         touched.position(step.fromArticle, step.from);
         touched.position(step.toArticle, step.to);
       }
-      await journal.moveAll(moves);
       const values = plan.map((step) => valueAt(rowOf(step.fromArticle), step.from));
       for (const step of plan) {
         clearAt(rowOf(step.fromArticle), step.fromArticle, step.from);
@@ -355,12 +355,17 @@ export function createSlotMoves({ store }: { store: ProjectStore }): ChannelHand
       const bySlot = slotFieldsByNumber(data.fields);
       const results: SlotMoveLayer[] = [];
       let changed = false;
+      // The layers' renames touch files of their own folders only: they are
+      // made together once every layer's table values are moved (the table is
+      // written after them, or not at all).
+      const moves: FileMoveStep[] = [];
       for (const [index, formatId] of layers.ids.entries()) {
         const layer = layerOf(data, formatId, index === 0);
-        const result = layer ? await groupLayer(entry, layer, bySlot, plan, journal) : { changed: false, affectedLocalPositions: [], affectedFields: [] };
+        const result = layer ? await groupLayer(entry, layer, bySlot, plan, journal, moves) : { changed: false, affectedLocalPositions: [], affectedFields: [] };
         changed = changed || result.changed;
         results.push({ formatId, affectedLocalPositions: result.affectedLocalPositions, affectedFields: result.affectedFields });
       }
+      await journal.moveAll(moves);
       const first = results[0]!;
       const answer = {
         ok: true as const,

@@ -5,6 +5,7 @@
 // folder of the bound project, keeping their names where they are free.
 import type { CopiedTemplateImage } from "../../common/projectAnswers.js";
 import type { ChannelHandlers } from "../platform/types.js";
+import { copyFileNoReplace } from "./atomicFile.js";
 import { failure, fileStep, projectHandler } from "./knownFailures.js";
 import { isWindowsDeviceName } from "../../common/portableNames.js";
 import { getExtFromName, isTemplateImageExtension, nameText, validateArticleName } from "./projectNames.js";
@@ -94,12 +95,12 @@ export function createTemplateImageCopies({ store }: TemplateImageCopyDeps): Cha
       (error: unknown) => (isMissing(error) ? false : Promise.reject(error)),
     );
 
-  /** Copies without replacing: a name taken meanwhile gets the next number. */
+  /** Copies without replacing, through a temporary name: a name taken meanwhile gets the next number. */
   async function copyUnderFreeName(from: string, folder: string, first: string, allocate: (fileName: string) => string): Promise<string> {
     let name = first;
     for (let attempt = 0; ; attempt += 1) {
       try {
-        await fs.promises.copyFile(from, path.join(folder, name), fs.constants.COPYFILE_EXCL);
+        await copyFileNoReplace(fs, from, path.join(folder, name));
         return name;
       } catch (error) {
         if ((error as NodeJS.ErrnoException | undefined)?.code !== "EEXIST" || attempt >= 20) throw error;

@@ -7,11 +7,11 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startBackend } from "../../backend/server.js";
-import { launchApp, tempDir, type TestApp } from "./harness.js";
+import type { RunningBackend } from "../../backend/server.js";
+import { launchWithBackend, tempDir, type TestApp } from "./harness.js";
 import { action, agree, fill, rail, shot, signIn, signOut, signUp, type Seller } from "../support/workspaceSteps.js";
 
-let backend: Awaited<ReturnType<typeof startBackend>>;
+let backend: RunningBackend;
 let app: TestApp;
 let page: Page;
 const userDataDir = tempDir();
@@ -28,12 +28,7 @@ async function outboxCode(email: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  backend = await startBackend({ port: 0, dataDir: tempDir("lumeto-backend-"), log: () => {} });
-  const env = { ...process.env, LUMETO_HEADLESS: "1", LUMETO_CHANNEL: "dev", LUMETO_BACKEND_URL: backend.url };
-  const launched = await launchApp({ userDataDir, env, preferredLanguages: () => ["ru-RU"] });
-  if (!launched) throw new Error("the application did not start");
-  app = launched;
-  page = await app.mainPage();
+  ({ backend, app, page } = await launchWithBackend({ userDataDir, preferredLanguages: () => ["ru-RU"] }));
   await page.setViewportSize({ width: 1600, height: 900 });
 });
 

@@ -7,15 +7,12 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startBackend } from "../../backend/server.js";
+import type { RunningBackend } from "../../backend/server.js";
 import { slotLayers, type ProjectFiles } from "../support/slotLayers.js";
-import { grantToMainWindow, launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
+import { createLocalSellerProject, launchWithBackend, tempDir, waitFor, type TestApp } from "./harness.js";
 import { enterAsNewSeller, rail, shot } from "../support/workspaceSteps.js";
 
-type Api = Record<string, (arg?: unknown) => Promise<unknown>>;
-type Answer = { ok: boolean; data?: any; [key: string]: any };
-
-let backend: Awaited<ReturnType<typeof startBackend>>;
+let backend: RunningBackend;
 let app: TestApp;
 let page: Page;
 let projectId = "";
@@ -60,9 +57,6 @@ function writeCategory(): void {
   }
   fs.writeFileSync(path.join(projectDir, "1", "data.json"), JSON.stringify(table, null, 2));
 }
-
-const call = (member: string, arg?: unknown) =>
-  page.evaluate(([name, value]) => (window as unknown as { api: Api }).api[name as string]!(value), [member, arg] as const) as Promise<Answer>;
 
 const row = (article: string) => `.catalog-grid-row[data-catalog-article="${article}"]`;
 const card = (article: string, slot: number) => `${row(article)} .catalog-card[data-slot="${slot}"]`;
@@ -124,19 +118,9 @@ beforeAll(async () => {
       }
     }
   }
-  backend = await startBackend({ port: 0, dataDir: tempDir("lumeto-backend-"), log: () => {} });
-  const started = await launchApp({ env: { ...process.env, LUMETO_HEADLESS: "1", LUMETO_CHANNEL: "dev", LUMETO_BACKEND_URL: backend.url } });
-  if (!started) throw new Error("the application did not start");
-  app = started;
-  page = await app.mainPage();
+  ({ backend, app, page } = await launchWithBackend());
   await enterAsNewSeller(page, { email: "moves@example.com", phone: "+79001234570", password: "secret-pass" });
-  // The folder the new project's dialog answers.
-  grantToMainWindow(app, [projectDir]);
-  const created = await call("remoteCreateProject", { placement: { type: "local", config: { path: projectDir } } });
-  projectId = String(created.data.projectId);
-  expect((await call("remoteListProjects")).ok).toBe(true);
-  expect(await call("initializeLocalProject", { projectPath: projectDir })).toEqual({ ok: true });
-  expect((await call("createCategories", { projectId, categoryNames: ["Платья"] })).ok).toBe(true);
+  projectId = await createLocalSellerProject(app, page, projectDir, { categoryNames: ["Платья"] });
 });
 
 beforeEach(async () => {

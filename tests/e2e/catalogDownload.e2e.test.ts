@@ -8,16 +8,13 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startBackend } from "../../backend/server.js";
+import type { RunningBackend } from "../../backend/server.js";
 import { startPictureHost, type PictureHost } from "../standins/pictureHost.js";
 import { routePublicDiskApi, type PublicDiskApi } from "../standins/publicDiskApi.js";
-import { grantToMainWindow, launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
+import { createLocalSellerProject, launchWithBackend, tempDir, waitFor, type TestApp } from "./harness.js";
 import { action, enterAsNewSeller, rail, shot } from "../support/workspaceSteps.js";
 
-type Api = Record<string, (arg?: unknown) => Promise<unknown>>;
-type Answer = { ok: boolean; data?: any; [key: string]: any };
-
-let backend: Awaited<ReturnType<typeof startBackend>>;
+let backend: RunningBackend;
 let app: TestApp;
 let page: Page;
 let pictures: PictureHost;
@@ -27,9 +24,6 @@ const resolvedLink = "https://disk.yandex.ru/d/d-1-second";
 const unknownLink = "https://disk.yandex.ru/d/d-1-third";
 const heldLink = "https://disk.yandex.ru/d/d-3-first";
 const served = new Map<string, Buffer>();
-
-const call = (member: string, arg?: unknown) =>
-  page.evaluate(([name, value]) => (window as unknown as { api: Api }).api[name as string]!(value), [member, arg] as const) as Promise<Answer>;
 
 const picture = (width: number) => sharp({ create: { width, height: 10, channels: 3, background: "#3366cc" } }).png().toBuffer();
 const card = (article: string, slot: number) => `.catalog-grid-row[data-catalog-article="${article}"] .catalog-card[data-slot="${slot}"]`;
@@ -41,25 +35,13 @@ beforeAll(async () => {
     served.set(name, await picture(width));
     pictures.put(name, served.get(name)!, "image/png");
   }
-  backend = await startBackend({ port: 0, dataDir: tempDir("lumeto-backend-"), log: () => {} });
-  const env = { ...process.env, LUMETO_HEADLESS: "1", LUMETO_CHANNEL: "dev", LUMETO_BACKEND_URL: backend.url, LUMETO_REMOTE_ALLOW_HOSTS: new URL(pictures.origin).host };
-  const started = await launchApp({ env });
-  if (!started) throw new Error("the application did not start");
-  app = started;
-  page = await app.mainPage();
+  ({ backend, app, page } = await launchWithBackend({ env: { LUMETO_REMOTE_ALLOW_HOSTS: new URL(pictures.origin).host } }));
   disk = await routePublicDiskApi(page);
   disk.resolve(resolvedLink, `${pictures.origin}/d-2.png`);
   disk.hold(heldLink);
   await enterAsNewSeller(page, { email: "download@example.com", phone: "+79001234571", password: "secret-pass" });
 
-  // The folder the new project's dialog answers.
-  grantToMainWindow(app, [projectDir]);
-  const created = await call("remoteCreateProject", { placement: { type: "local", config: { path: projectDir } } });
-  const projectId = String(created.data.projectId);
-  expect((await call("remoteListProjects")).ok).toBe(true);
-  expect(await call("initializeLocalProject", { projectPath: projectDir })).toEqual({ ok: true });
-  expect((await call("createCategories", { projectId, categoryNames: ["Платья"] })).ok).toBe(true);
-  expect((await call("createCategoryArticles", { projectId, categoryId: "1", formatId: "1", articles: ["D-1", "D-2", "D-3"] })).ok).toBe(true);
+  const projectId = await createLocalSellerProject(app, page, projectDir, { categoryNames: ["Платья"], articles: ["D-1", "D-2", "D-3"] });
   // D-2 already has its own picture in slot 1.
   fs.mkdirSync(path.dirname(slotFile("D-2", 1)), { recursive: true });
   fs.writeFileSync(slotFile("D-2", 1), await picture(60));

@@ -9,16 +9,13 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startBackend } from "../../backend/server.js";
+import type { RunningBackend } from "../../backend/server.js";
 import { startPictureHost, type PictureHost } from "../standins/pictureHost.js";
 import { routePublicDiskApi, type PublicDiskApi } from "../standins/publicDiskApi.js";
-import { grantToMainWindow, launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
+import { callBridge, createLocalSellerProject, launchWithBackend, tempDir, waitFor, type TestApp } from "./harness.js";
 import { action, chooseCategory, enterAsNewSeller } from "../support/workspaceSteps.js";
 
-type Api = Record<string, (arg?: unknown) => Promise<unknown>>;
-type Answer = { ok: boolean; data?: any; [key: string]: any };
-
-let backend: Awaited<ReturnType<typeof startBackend>>;
+let backend: RunningBackend;
 let app: TestApp;
 let page: Page;
 let pictures: PictureHost;
@@ -31,8 +28,7 @@ const exportDir = tempDir("lumeto-catalog-pictures-");
 const dataFile = path.join(projectDir, "1", "data.json");
 const diskLink = "https://disk.yandex.ru/d/b-2-photo";
 
-const call = (member: string, arg?: unknown) =>
-  page.evaluate(([name, value]) => (window as unknown as { api: Api }).api[name as string]!(value), [member, arg] as const) as Promise<Answer>;
+const call = (member: string, arg?: unknown) => callBridge(page, member, arg);
 
 type Table = { fields: unknown[]; formats: { format: string; data: Record<string, unknown>[]; templates?: Record<string, any>[] }[] };
 const readData = () => JSON.parse(fs.readFileSync(dataFile, "utf8")) as Table;
@@ -79,24 +75,12 @@ const exportedFiles = () => exportFolders().flatMap((folder) => fs.readdirSync(p
 beforeAll(async () => {
   pictures = await startPictureHost();
   pictures.put("b-2.png", await picture("#0000ff"), "image/png");
-  backend = await startBackend({ port: 0, dataDir: tempDir("lumeto-backend-"), log: () => {} });
   // The stand-in picture host listens on loopback, which remote pictures reach only when allowed.
-  const env = { ...process.env, LUMETO_HEADLESS: "1", LUMETO_CHANNEL: "dev", LUMETO_BACKEND_URL: backend.url, LUMETO_REMOTE_ALLOW_HOSTS: new URL(pictures.origin).host };
-  const started = await launchApp({ env });
-  if (!started) throw new Error("the application did not start");
-  app = started;
-  page = await app.mainPage();
+  ({ backend, app, page } = await launchWithBackend({ env: { LUMETO_REMOTE_ALLOW_HOSTS: new URL(pictures.origin).host } }));
   disk = await routePublicDiskApi(page);
   await enterAsNewSeller(page, { email: "export@example.com", phone: "+79001234569", password: "secret-pass" });
 
-  // The folder the new project's dialog answers.
-  grantToMainWindow(app, [projectDir]);
-  const created = await call("remoteCreateProject", { placement: { type: "local", config: { path: projectDir } } });
-  projectId = String(created.data.projectId);
-  expect((await call("remoteListProjects")).ok).toBe(true);
-  expect(await call("initializeLocalProject", { projectPath: projectDir })).toEqual({ ok: true });
-  expect((await call("createCategories", { projectId, categoryNames: ["Платья", "Юбки"] })).ok).toBe(true);
-  expect((await call("createCategoryArticles", { projectId, categoryId: "1", formatId: "1", articles: ["A-1", "B-2"] })).ok).toBe(true);
+  projectId = await createLocalSellerProject(app, page, projectDir, { categoryNames: ["Платья", "Юбки"], articles: ["A-1", "B-2"] });
   // A-1 shows a picture file of its own, B-2 a picture on the cloud disk.
   fs.mkdirSync(path.join(projectDir, "1", "A-1", "1"), { recursive: true });
   fs.writeFileSync(path.join(projectDir, "1", "A-1", "1", "1.png"), await picture("#ff0000"));

@@ -7,24 +7,18 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startBackend } from "../../backend/server.js";
+import type { RunningBackend } from "../../backend/server.js";
 import { remoteToAppImageUrl } from "../../pages/projects/projectFileUrls.js";
 import { startPortTrap, type PortTrap } from "../standins/portTrap.js";
-import { grantToMainWindow, launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
+import { createLocalSellerProject, launchWithBackend, tempDir, waitFor, type TestApp } from "./harness.js";
 import { chooseCategory, enterAsNewSeller } from "../support/workspaceSteps.js";
 
-type Api = Record<string, (arg?: unknown) => Promise<unknown>>;
-type Answer = { ok: boolean; data?: any; [key: string]: any };
-
-let backend: Awaited<ReturnType<typeof startBackend>>;
+let backend: RunningBackend;
 let trap: PortTrap;
 let app: TestApp;
 let page: Page;
 const projectDir = tempDir("lumeto-catalog-project-");
 const dataFile = path.join(projectDir, "1", "data.json");
-
-const call = (member: string, arg?: unknown) =>
-  page.evaluate(([name, value]) => (window as unknown as { api: Api }).api[name as string]!(value), [member, arg] as const) as Promise<Answer>;
 
 const readData = () => JSON.parse(fs.readFileSync(dataFile, "utf8")) as { fields: unknown[]; formats: { format: string; data: Record<string, unknown>[] }[] };
 const rowsOf = (formatId: string) => readData().formats.find((entry) => entry.format === formatId)!.data;
@@ -41,24 +35,14 @@ async function shot(name: string): Promise<void> {
 
 beforeAll(async () => {
   trap = await startPortTrap();
-  backend = await startBackend({ port: 0, dataDir: tempDir("lumeto-backend-"), log: () => {} });
   // The hostile picture host listens on loopback, which remote pictures reach only when allowed.
-  const env = { ...process.env, LUMETO_HEADLESS: "1", LUMETO_CHANNEL: "dev", LUMETO_BACKEND_URL: backend.url, LUMETO_REMOTE_ALLOW_HOSTS: trap.hostAndPort };
-  const started = await launchApp({ env });
-  if (!started) throw new Error("the application did not start");
-  app = started;
-  trap.aimAt(app.platform.testing.appOrigin().hostName);
-  page = await app.mainPage();
+  ({ backend, app, page } = await launchWithBackend({
+    env: { LUMETO_REMOTE_ALLOW_HOSTS: trap.hostAndPort },
+    started: (started) => trap.aimAt(started.platform.testing.appOrigin().hostName),
+  }));
   await enterAsNewSeller(page, { email: "grid@example.com", phone: "+79001234568", password: "secret-pass" });
 
-  // The folder the new project's dialog answers.
-  grantToMainWindow(app, [projectDir]);
-  const created = await call("remoteCreateProject", { placement: { type: "local", config: { path: projectDir } } });
-  const projectId = String(created.data.projectId);
-  expect((await call("remoteListProjects")).ok).toBe(true);
-  expect(await call("initializeLocalProject", { projectPath: projectDir })).toEqual({ ok: true });
-  expect((await call("createCategories", { projectId, categoryNames: ["Платья"] })).ok).toBe(true);
-  expect((await call("createCategoryArticles", { projectId, categoryId: "1", formatId: "1", articles: ["A-1", "B-2", "C-3"] })).ok).toBe(true);
+  const projectId = await createLocalSellerProject(app, page, projectDir, { categoryNames: ["Платья"], articles: ["A-1", "B-2", "C-3"] });
 
   // Two picture slots: A-1 has a picture in the picture layer and a text in the data layer; B-2 a picture of its own in the data layer.
   for (const folder of ["A-1/0", "B-2/1", "C-3/1"]) fs.mkdirSync(path.join(projectDir, "1", folder), { recursive: true });

@@ -8,15 +8,12 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startBackend } from "../../backend/server.js";
+import type { RunningBackend } from "../../backend/server.js";
 import { startMarketplaceApi, type MarketplaceApiStandIn } from "../standins/marketplaceApi.js";
-import { grantToMainWindow, launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
+import { callBridge, createLocalSellerProject, launchWithBackend, tempDir, waitFor, type TestApp } from "./harness.js";
 import { action, chooseCategory, enterAsNewSeller } from "../support/workspaceSteps.js";
 
-type Api = Record<string, (arg?: unknown) => Promise<unknown>>;
-type Answer = { ok: boolean; data?: any; [key: string]: any };
-
-let backend: Awaited<ReturnType<typeof startBackend>>;
+let backend: RunningBackend;
 let app: TestApp;
 let page: Page;
 let ozon: MarketplaceApiStandIn;
@@ -27,8 +24,7 @@ const exportDir = tempDir("lumeto-marketplace-pictures-");
 const dataFile = path.join(projectDir, "1", "data.json");
 const projectFile = path.join(projectDir, "ProjectData.json");
 
-const call = (member: string, arg?: unknown) =>
-  page.evaluate(([name, value]) => (window as unknown as { api: Api }).api[name as string]!(value), [member, arg] as const) as Promise<Answer>;
+const call = (member: string, arg?: unknown) => callBridge(page, member, arg);
 
 const slide = (slot: string, color: string) => ({
   slot,
@@ -60,22 +56,10 @@ async function openAcceptors(): Promise<void> {
 
 beforeAll(async () => {
   ozon = await startMarketplaceApi();
-  backend = await startBackend({ port: 0, dataDir: tempDir("lumeto-backend-"), log: () => {} });
-  const env = { ...process.env, LUMETO_HEADLESS: "1", LUMETO_CHANNEL: "dev", LUMETO_BACKEND_URL: backend.url, LUMETO_OZON_API_URL: ozon.origin };
-  const started = await launchApp({ env });
-  if (!started) throw new Error("the application did not start");
-  app = started;
-  page = await app.mainPage();
+  ({ backend, app, page } = await launchWithBackend({ env: { LUMETO_OZON_API_URL: ozon.origin } }));
   await enterAsNewSeller(page, { email: "marketplace@example.com", phone: "+79001234570", password: "secret-pass" });
 
-  // The folder the new project's dialog answers.
-  grantToMainWindow(app, [projectDir]);
-  const created = await call("remoteCreateProject", { placement: { type: "local", config: { path: projectDir } } });
-  projectId = String(created.data.projectId);
-  expect((await call("remoteListProjects")).ok).toBe(true);
-  expect(await call("initializeLocalProject", { projectPath: projectDir })).toEqual({ ok: true });
-  expect((await call("createCategories", { projectId, categoryNames: ["Платья"] })).ok).toBe(true);
-  expect((await call("createCategoryArticles", { projectId, categoryId: "1", formatId: "1", articles: ["A-1", "B-2"] })).ok).toBe(true);
+  projectId = await createLocalSellerProject(app, page, projectDir, { categoryNames: ["Платья"], articles: ["A-1", "B-2"] });
   fs.writeFileSync(projectFile, JSON.stringify({ ...JSON.parse(fs.readFileSync(projectFile, "utf8")), export_directory: exportDir }, null, 2));
 
   const binding = [{ projectId, formats: [{ formatId: "1", categories: [{ categoryId: "1", params: {} }] }] }];

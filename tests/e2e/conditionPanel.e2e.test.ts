@@ -10,22 +10,18 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startBackend } from "../../backend/server.js";
-import { grantToMainWindow, launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
+import type { RunningBackend } from "../../backend/server.js";
+import { callBridge, createLocalSellerProject, launchWithBackend, tempDir, waitFor, type TestApp } from "./harness.js";
 import { action, enterAsNewSeller, rail, shot } from "../support/workspaceSteps.js";
 
-type Api = Record<string, (arg?: unknown) => Promise<unknown>>;
-type Answer = { ok: boolean; data?: any };
-
-let backend: Awaited<ReturnType<typeof startBackend>>;
+let backend: RunningBackend;
 let app: TestApp;
 let page: Page;
 let projectId = "";
 let templateId = "";
 const projectDir = tempDir("lumeto-conditions-");
 
-const call = (member: string, arg?: unknown) =>
-  page.evaluate(([name, value]) => (window as unknown as { api: Api }).api[name as string]!(value), [member, arg] as const) as Promise<Answer>;
+const call = (member: string, arg?: unknown) => callBridge(page, member, arg);
 
 const layer = (id: string, name: string, content: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
   layer: id,
@@ -37,20 +33,10 @@ const layer = (id: string, name: string, content: Record<string, unknown>, extra
 });
 
 beforeAll(async () => {
-  backend = await startBackend({ port: 0, dataDir: tempDir("lumeto-backend-"), log: () => {} });
-  const launched = await launchApp({ env: { ...process.env, LUMETO_HEADLESS: "1", LUMETO_CHANNEL: "dev", LUMETO_BACKEND_URL: backend.url }, preferredLanguages: () => ["ru-RU"] });
-  if (!launched) throw new Error("the application did not start");
-  app = launched;
-  page = await app.mainPage();
+  ({ backend, app, page } = await launchWithBackend({ preferredLanguages: () => ["ru-RU"] }));
   await enterAsNewSeller(page, { email: "conditions@example.com", phone: "+79001234570", password: "condition-pass" });
 
-  // The folder the new project's dialog answers.
-  grantToMainWindow(app, [projectDir]);
-  const created = await call("remoteCreateProject", { placement: { type: "local", config: { path: projectDir } } });
-  projectId = String(created.data.projectId);
-  expect((await call("remoteListProjects")).ok).toBe(true);
-  expect((await call("initializeLocalProject", { projectPath: projectDir })).ok).toBe(true);
-  expect((await call("createCategories", { projectId, categoryNames: ["Платья"] })).ok).toBe(true);
+  projectId = await createLocalSellerProject(app, page, projectDir, { categoryNames: ["Платья"] });
   const table = {
     fields: [
       { id: "1", names: { "0": "Артикул", "1": "Артикул" } },

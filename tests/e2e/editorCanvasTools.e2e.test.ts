@@ -11,14 +11,11 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startBackend } from "../../backend/server.js";
+import type { RunningBackend } from "../../backend/server.js";
 import { createScriptedDialogs } from "../support/scriptedDialogs.js";
 import { dropFiles } from "../support/fileDrops.js";
 import { action, enterAsNewSeller, rail } from "../support/workspaceSteps.js";
-import { grantToMainWindow, launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
-
-type Api = Record<string, (arg?: unknown) => Promise<unknown>>;
-type Answer = { ok: boolean; data?: any; [key: string]: any };
+import { callBridge, createLocalSellerProject, launchWithBackend, tempDir, waitFor, type TestApp } from "./harness.js";
 
 const SLIDE = "1000000001";
 const projectDir = tempDir("lumeto-canvas-tools-");
@@ -26,14 +23,13 @@ const sources = tempDir("lumeto-canvas-pictures-");
 const picked = path.join(sources, "picked.png");
 const dialogs = createScriptedDialogs([[picked]]);
 
-let backend: Awaited<ReturnType<typeof startBackend>>;
+let backend: RunningBackend;
 let app: TestApp;
 let page: Page;
 let projectId = "";
 let templateId = "";
 
-const call = (member: string, arg?: unknown) =>
-  page.evaluate(([name, value]) => (window as unknown as { api: Api }).api[name as string]!(value), [member, arg] as const) as Promise<Answer>;
+const call = (member: string, arg?: unknown) => callBridge(page, member, arg);
 
 const box = (left: number, top: number) => `position: absolute; left: ${left}px; top: ${top}px; width: 160px; height: 120px;`;
 const PIXEL = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=";
@@ -106,18 +102,10 @@ beforeAll(async () => {
   for (const [name, colour] of [["a.png", "#ff0000"], ["b.png", "#00ff00"], ["c.png", "#0000ff"], ["picked.png", "#ffff00"]] as const) {
     fs.writeFileSync(path.join(sources, name), await sharp({ create: { width: 40, height: 30, channels: 3, background: colour } }).png().toBuffer());
   }
-  backend = await startBackend({ port: 0, dataDir: tempDir("lumeto-backend-"), log: () => {} });
-  const launched = await launchApp({ env: { ...process.env, LUMETO_HEADLESS: "1", LUMETO_CHANNEL: "dev", LUMETO_BACKEND_URL: backend.url }, preferredLanguages: () => ["ru-RU"], dialogs });
-  if (!launched) throw new Error("the application did not start");
-  app = launched;
-  page = await app.mainPage();
+  ({ backend, app, page } = await launchWithBackend({ preferredLanguages: () => ["ru-RU"], dialogs }));
   await enterAsNewSeller(page, { email: "canvas-tools@example.com", phone: "+79001234571", password: "canvas-pass" });
 
-  grantToMainWindow(app, [projectDir]);
-  projectId = String((await call("remoteCreateProject", { placement: { type: "local", config: { path: projectDir } } })).data.projectId);
-  expect((await call("remoteListProjects")).ok).toBe(true);
-  expect((await call("initializeLocalProject", { projectPath: projectDir })).ok).toBe(true);
-  expect((await call("createCategories", { projectId, categoryNames: ["Платья"] })).ok).toBe(true);
+  projectId = await createLocalSellerProject(app, page, projectDir, { categoryNames: ["Платья"] });
   const table = {
     fields: [
       { id: "1", names: { "0": "Артикул", "1": "Артикул" } },

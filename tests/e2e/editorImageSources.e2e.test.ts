@@ -8,16 +8,13 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startBackend } from "../../backend/server.js";
+import type { RunningBackend } from "../../backend/server.js";
 import { remoteToAppImageUrl } from "../../pages/projects/projectFileUrls.js";
 import { startPictureHost, type PictureHost } from "../standins/pictureHost.js";
-import { grantToMainWindow, launchApp, tempDir, type TestApp } from "./harness.js";
+import { callBridge, createLocalSellerProject, launchWithBackend, tempDir, type TestApp } from "./harness.js";
 import { enterAsNewSeller, rail } from "../support/workspaceSteps.js";
 
-type Api = Record<string, (arg?: unknown) => Promise<unknown>>;
-type Answer = { ok: boolean; data?: any; [key: string]: any };
-
-let backend: Awaited<ReturnType<typeof startBackend>>;
+let backend: RunningBackend;
 let app: TestApp;
 let page: Page;
 let pictures: PictureHost;
@@ -26,8 +23,7 @@ let templateId = "";
 const projectDir = tempDir("lumeto-editor-images-");
 const SLIDE = "1000000001";
 
-const call = (member: string, arg?: unknown) =>
-  page.evaluate(([name, value]) => (window as unknown as { api: Api }).api[name as string]!(value), [member, arg] as const) as Promise<Answer>;
+const call = (member: string, arg?: unknown) => callBridge(page, member, arg);
 
 const picture = (background: string) => sharp({ create: { width: 60, height: 40, channels: 3, background } }).png().toBuffer();
 
@@ -57,23 +53,11 @@ async function loadedPicture(layer: string, part = ""): Promise<string> {
 beforeAll(async () => {
   pictures = await startPictureHost();
   pictures.put("a-2.png", await picture("#0000ff"), "image/png");
-  backend = await startBackend({ port: 0, dataDir: tempDir("lumeto-backend-"), log: () => {} });
   // The stand-in picture host listens on loopback, which remote pictures reach only when allowed.
-  const env = { ...process.env, LUMETO_HEADLESS: "1", LUMETO_CHANNEL: "dev", LUMETO_BACKEND_URL: backend.url, LUMETO_REMOTE_ALLOW_HOSTS: new URL(pictures.origin).host };
-  const started = await launchApp({ env });
-  if (!started) throw new Error("the application did not start");
-  app = started;
-  page = await app.mainPage();
+  ({ backend, app, page } = await launchWithBackend({ env: { LUMETO_REMOTE_ALLOW_HOSTS: new URL(pictures.origin).host } }));
   await enterAsNewSeller(page, { email: "images@example.com", phone: "+79001234570", password: "secret-pass" });
 
-  // The folder the new project's dialog answers.
-  grantToMainWindow(app, [projectDir]);
-  const created = await call("remoteCreateProject", { placement: { type: "local", config: { path: projectDir } } });
-  projectId = String(created.data.projectId);
-  expect((await call("remoteListProjects")).ok).toBe(true);
-  expect(await call("initializeLocalProject", { projectPath: projectDir })).toEqual({ ok: true });
-  expect((await call("createCategories", { projectId, categoryNames: ["Платья"] })).ok).toBe(true);
-  expect((await call("createCategoryArticles", { projectId, categoryId: "1", formatId: "1", articles: ["A-1", "A-2"] })).ok).toBe(true);
+  projectId = await createLocalSellerProject(app, page, projectDir, { categoryNames: ["Платья"], articles: ["A-1", "A-2"] });
   // A-1 shows its format "0" file of slot 1, A-2 a picture address of format "1".
   fs.mkdirSync(path.join(projectDir, "1", "A-1", "0"), { recursive: true });
   fs.writeFileSync(path.join(projectDir, "1", "A-1", "0", "1.png"), await picture("#ff0000"));

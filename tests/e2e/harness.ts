@@ -4,8 +4,13 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
+import { expect } from "vitest";
+import { startBackend, type RunningBackend } from "../../backend/server.js";
 import { projectRoot, startApplication, type RunningApplication, type StartOptions } from "../../main/startApplication.js";
 import type { AppWindow } from "../../main/platform/types.js";
+import { callBridge } from "../support/bridgeCall.js";
+
+export { callBridge } from "../support/bridgeCall.js";
 
 export interface TestApp extends RunningApplication {
   /**
@@ -183,4 +188,63 @@ export function writeSmallProject(folder: string): void {
 export async function placeSmallProject(app: TestApp, folder: string): Promise<void> {
   await app.sessionResumed();
   app.services.projects.set({ projectId: "1", projectName: "P", placement: { type: "local", isCurrentDevice: true, config: { path: folder } } });
+}
+
+export interface AppWithBackend {
+  backend: RunningBackend;
+  app: TestApp;
+  /** The main page, once its session resume has been answered. */
+  page: Page;
+}
+
+/**
+ * A local back end in a temporary folder and the application started on the
+ * dev channel pointed at it, `env` added to the test's environment. `started`
+ * runs once the application is up, before its main page is awaited. What was
+ * started is stopped again when a step fails.
+ */
+export async function launchWithBackend(
+  options: Omit<StartOptions, "env"> & { env?: NodeJS.ProcessEnv; started?: (app: TestApp) => void } = {},
+): Promise<AppWithBackend> {
+  const { env, started, ...start } = options;
+  const backend = await startBackend({ port: 0, dataDir: tempDir("lumeto-backend-"), log: () => {} });
+  let app: TestApp | null = null;
+  try {
+    app = await launchApp({ ...start, env: { ...process.env, LUMETO_HEADLESS: "1", LUMETO_CHANNEL: "dev", LUMETO_BACKEND_URL: backend.url, ...env } });
+    if (!app) throw new Error("the application did not start");
+    started?.(app);
+    return { backend, app, page: await app.mainPage() };
+  } catch (error) {
+    await app?.quit();
+    await backend.close();
+    throw error;
+  }
+}
+
+/**
+ * Makes `projectDir` a new local project of the seller signed in on `page`, as
+ * the new project's dialog would: the folder handed to the main window, the
+ * project created on the back end and listed, its folder set up, the
+ * categories made and, when given, `articles` added to category "1" in format
+ * "1". Resolves with the project's id.
+ */
+export async function createLocalSellerProject(
+  app: TestApp,
+  page: Page,
+  projectDir: string,
+  project: { categoryNames: string[]; articles?: string[]; projectName?: string },
+): Promise<string> {
+  const call = (member: string, arg?: unknown) => callBridge(page, member, arg);
+  // The folder the new project's dialog answers.
+  grantToMainWindow(app, [projectDir]);
+  const named = project.projectName === undefined ? {} : { project_name: project.projectName };
+  const created = await call("remoteCreateProject", { ...named, placement: { type: "local", config: { path: projectDir } } });
+  const projectId = String(created.data.projectId);
+  expect((await call("remoteListProjects")).ok).toBe(true);
+  expect(await call("initializeLocalProject", { projectPath: projectDir })).toEqual({ ok: true });
+  expect((await call("createCategories", { projectId, categoryNames: project.categoryNames })).ok).toBe(true);
+  if (project.articles) {
+    expect((await call("createCategoryArticles", { projectId, categoryId: "1", formatId: "1", articles: project.articles })).ok).toBe(true);
+  }
+  return projectId;
 }

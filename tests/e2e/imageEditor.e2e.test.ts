@@ -9,24 +9,18 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startBackend } from "../../backend/server.js";
+import type { RunningBackend } from "../../backend/server.js";
 import { startPictureHost, type PictureHost } from "../standins/pictureHost.js";
-import { grantToMainWindow, launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
+import { createLocalSellerProject, launchWithBackend, tempDir, waitFor, type TestApp } from "./harness.js";
 import { action, enterAsNewSeller, rail, shot } from "../support/workspaceSteps.js";
-
-type Api = Record<string, (arg?: unknown) => Promise<unknown>>;
-type Answer = { ok: boolean; data?: any; [key: string]: any };
 
 const ARTICLES = ["A-1", "A-2", "A-3", "A-4", "A-5", "A-6"];
 
-let backend: Awaited<ReturnType<typeof startBackend>>;
+let backend: RunningBackend;
 let app: TestApp;
 let page: Page;
 let pictures: PictureHost;
 const projectDir = tempDir("lumeto-image-editor-");
-
-const call = (member: string, arg?: unknown) =>
-  page.evaluate(([name, value]) => (window as unknown as { api: Api }).api[name as string]!(value), [member, arg] as const) as Promise<Answer>;
 
 const card = (article: string, slot: number) => `.catalog-grid-row[data-catalog-article="${article}"] .catalog-card[data-slot="${slot}"]`;
 const slotFile = (article: string, slot: number, ext = ".png") => path.join(projectDir, "1", article, "0", `${slot}${ext}`);
@@ -82,23 +76,11 @@ async function switchTo(stage: string, on: boolean): Promise<void> {
 beforeAll(async () => {
   pictures = await startPictureHost();
   pictures.put("field.png", await sharp({ create: { width: 24, height: 12, channels: 3, background: "#2a8f3c" } }).png().toBuffer(), "image/png");
-  backend = await startBackend({ port: 0, dataDir: tempDir("lumeto-backend-"), log: () => {} });
-  const env = { ...process.env, LUMETO_HEADLESS: "1", LUMETO_CHANNEL: "dev", LUMETO_BACKEND_URL: backend.url, LUMETO_REMOTE_ALLOW_HOSTS: new URL(pictures.origin).host };
-  const started = await launchApp({ env });
-  if (!started) throw new Error("the application did not start");
-  app = started;
-  page = await app.mainPage();
+  ({ backend, app, page } = await launchWithBackend({ env: { LUMETO_REMOTE_ALLOW_HOSTS: new URL(pictures.origin).host } }));
   await enterAsNewSeller(page, { email: "pictures@example.com", phone: "+79001234580", password: "secret-pass" });
 
-  // The folder the new project's dialog answers.
-  grantToMainWindow(app, [projectDir]);
-  const created = await call("remoteCreateProject", { placement: { type: "local", config: { path: projectDir } } });
-  const projectId = String(created.data.projectId);
+  const projectId = await createLocalSellerProject(app, page, projectDir, { categoryNames: ["Сумки"], articles: ARTICLES });
   expect(projectId).toBe("1");
-  expect((await call("remoteListProjects")).ok).toBe(true);
-  expect(await call("initializeLocalProject", { projectPath: projectDir })).toEqual({ ok: true });
-  expect((await call("createCategories", { projectId, categoryNames: ["Сумки"] })).ok).toBe(true);
-  expect((await call("createCategoryArticles", { projectId, categoryId: "1", formatId: "1", articles: ARTICLES })).ok).toBe(true);
   const colours = ["#c03020", "#2050c0", "#20a050", "#a020a0", "#d0a020", "#208080"];
   for (const [index, article] of ARTICLES.entries()) {
     fs.mkdirSync(path.dirname(slotFile(article, 1)), { recursive: true });

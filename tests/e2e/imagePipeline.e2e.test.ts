@@ -6,23 +6,19 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startBackend } from "../../backend/server.js";
+import type { RunningBackend } from "../../backend/server.js";
 import sharp from "sharp";
-import { launchApp, placeSmallProject, tempDir, writeSmallProject, type TestApp } from "./harness.js";
+import { launchWithBackend, placeSmallProject, tempDir, writeSmallProject, type TestApp } from "./harness.js";
 
 type Api = Record<string, (arg?: unknown) => Promise<any>>;
 
-let backend: Awaited<ReturnType<typeof startBackend>>;
+let backend: RunningBackend;
 let app: TestApp;
 let page: Page;
 let projectDir: string;
 
 beforeAll(async () => {
-  backend = await startBackend({ port: 0, dataDir: tempDir("lumeto-backend-"), log: () => {} });
-  const launched = await launchApp({ env: { ...process.env, LUMETO_HEADLESS: "1", LUMETO_CHANNEL: "dev", LUMETO_BACKEND_URL: backend.url } });
-  if (!launched) throw new Error("the application did not start");
-  app = launched;
-  page = await app.mainPage();
+  ({ backend, app, page } = await launchWithBackend());
   projectDir = tempDir("lumeto-e2e-edit-");
   writeSmallProject(projectDir);
   for (const [slot, colour] of [["1", "#c03020"], ["2", "#2050c0"]] as const) {

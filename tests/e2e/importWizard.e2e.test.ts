@@ -7,12 +7,12 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startBackend } from "../../backend/server.js";
+import type { RunningBackend } from "../../backend/server.js";
 import { startMarketplaceApi, type MarketplaceApiStandIn } from "../standins/marketplaceApi.js";
-import { launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
+import { launchWithBackend, tempDir, waitFor, type TestApp } from "./harness.js";
 import { action, enterAsNewSeller, rail, shot } from "../support/workspaceSteps.js";
 
-let backend: Awaited<ReturnType<typeof startBackend>>;
+let backend: RunningBackend;
 let ozon: MarketplaceApiStandIn;
 let app: TestApp;
 let page: Page;
@@ -62,16 +62,11 @@ const previewColumn = (index: number) => page.locator(`[data-import-preview] tbo
 
 beforeAll(async () => {
   ozon = await startMarketplaceApi();
-  backend = await startBackend({ port: 0, dataDir: tempDir("lumeto-backend-"), log: () => {} });
-  const env = { ...process.env, LUMETO_HEADLESS: "1", LUMETO_CHANNEL: "dev", LUMETO_BACKEND_URL: backend.url, LUMETO_OZON_API_URL: ozon.origin };
-  const launched = await launchApp({
-    env,
+  ({ backend, app, page } = await launchWithBackend({
+    env: { LUMETO_OZON_API_URL: ozon.origin },
     preferredLanguages: () => ["ru-RU"],
     dialogs: { showOpenDialog: async () => ({ canceled: false, filePaths: [projectDir] }), openPath: async () => "" },
-  });
-  if (!launched) throw new Error("the application did not start");
-  app = launched;
-  page = await app.mainPage();
+  }));
   await enterAsNewSeller(page, { email: "import@example.com", phone: "+79001234571", password: "import-pass-1" });
 });
 

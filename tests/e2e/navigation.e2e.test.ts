@@ -7,12 +7,12 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startBackend } from "../../backend/server.js";
-import { launchApp, tempDir, type TestApp } from "./harness.js";
+import type { RunningBackend } from "../../backend/server.js";
+import { launchWithBackend, tempDir, type TestApp } from "./harness.js";
 import { action, enterAsNewSeller, rail, shot } from "../support/workspaceSteps.js";
 import { describeNameField } from "../support/nameFieldTable.js";
 
-let backend: Awaited<ReturnType<typeof startBackend>>;
+let backend: RunningBackend;
 let app: TestApp;
 let page: Page;
 const projectParent = tempDir("lumeto-nav-project-");
@@ -52,10 +52,7 @@ async function deleteItem(selector: string, confirmed: boolean, screenshot?: str
 }
 
 beforeAll(async () => {
-  backend = await startBackend({ port: 0, dataDir: tempDir("lumeto-backend-"), log: () => {} });
-  const env = { ...process.env, LUMETO_HEADLESS: "1", LUMETO_CHANNEL: "dev", LUMETO_BACKEND_URL: backend.url };
-  const launched = await launchApp({
-    env,
+  ({ backend, app, page } = await launchWithBackend({
     preferredLanguages: () => ["ru-RU"],
     dialogs: {
       showOpenDialog: async (_parent, options) => {
@@ -64,10 +61,7 @@ beforeAll(async () => {
       },
       openPath: async () => "",
     },
-  });
-  if (!launched) throw new Error("the application did not start");
-  app = launched;
-  page = await app.mainPage();
+  }));
   await enterAsNewSeller(page, { email: "tree@example.com", phone: "+79005556677", password: "tree-pass-1" });
 });
 

@@ -7,10 +7,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startBackend } from "../../backend/server.js";
-import { grantToMainWindow, launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
-
-type Api = Record<string, (arg?: unknown) => Promise<unknown>>;
-type Answer = { ok: boolean; data?: any; error?: { status: number; message: string }; [key: string]: any };
+import { callBridge, grantToMainWindow, launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
 
 let backend: Awaited<ReturnType<typeof startBackend>>;
 let env: NodeJS.ProcessEnv;
@@ -18,8 +15,7 @@ const userDataDir = tempDir();
 const projectDir = tempDir("lumeto-project-");
 const running: TestApp[] = [];
 
-const call = (page: Page, member: string, arg?: unknown) =>
-  page.evaluate(([name, value]) => (window as unknown as { api: Api }).api[name as string]!(value), [member, arg] as const) as Promise<Answer>;
+const call = callBridge;
 
 async function start(): Promise<{ app: TestApp; page: Page }> {
   const app = await launchApp({ userDataDir, env });

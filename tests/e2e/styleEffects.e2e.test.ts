@@ -6,10 +6,10 @@
 // render export of the saved slide shows it in its pixels.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startBackend } from "../../backend/server.js";
+import type { RunningBackend } from "../../backend/server.js";
 import type { RenderExportResult } from "../../common/renderExport.js";
 import type { TemplateDocument } from "../../pages/templates/model/types.js";
-import { grantedFolder, launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
+import { grantedFolder, launchWithBackend, waitFor, type TestApp } from "./harness.js";
 import { exportSlides, pixelAt, task } from "../support/renderHostKit.js";
 import { action, enterAsNewSeller, rail, shot } from "../support/workspaceSteps.js";
 import { fixtureLayer, fixtureSlide, fixtureTemplate } from "../support/templateDocuments.js";
@@ -17,18 +17,14 @@ import { centreOf, clickCentre } from "../support/elementBoxes.js";
 
 type Api = Record<string, (argument?: unknown) => Promise<{ ok: boolean; data?: { templateId?: string; template?: TemplateDocument } }>>;
 
-let backend: Awaited<ReturnType<typeof startBackend>>;
+let backend: RunningBackend;
 let app: TestApp;
 let page: Page;
 
 const call = (member: string, argument: unknown) => page.evaluate(([name, value]) => (window as unknown as { api: Api }).api[name as string]!(value), [member, argument] as const);
 
 beforeAll(async () => {
-  backend = await startBackend({ port: 0, dataDir: tempDir("lumeto-backend-"), log: () => {} });
-  const launched = await launchApp({ env: { ...process.env, LUMETO_HEADLESS: "1", LUMETO_CHANNEL: "dev", LUMETO_BACKEND_URL: backend.url }, preferredLanguages: () => ["ru-RU"] });
-  if (!launched) throw new Error("the application did not start");
-  app = launched;
-  page = await app.mainPage();
+  ({ backend, app, page } = await launchWithBackend({ preferredLanguages: () => ["ru-RU"] }));
   await enterAsNewSeller(page, { email: "effects@example.com", phone: "+79001112244", password: "effects-pass-1" });
 });
 

@@ -11,22 +11,18 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startBackend } from "../../backend/server.js";
-import { grantToMainWindow, launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
+import type { RunningBackend } from "../../backend/server.js";
+import { callBridge, createLocalSellerProject, launchWithBackend, tempDir, waitFor, type TestApp } from "./harness.js";
 import { action, enterAsNewSeller, rail, shot } from "../support/workspaceSteps.js";
 
-type Api = Record<string, (arg?: unknown) => Promise<unknown>>;
-type Answer = { ok: boolean; data?: any };
-
-let backend: Awaited<ReturnType<typeof startBackend>>;
+let backend: RunningBackend;
 let app: TestApp;
 let page: Page;
 let projectId = "";
 let templateId = "";
 const projectDir = tempDir("lumeto-binding-");
 
-const call = (member: string, arg?: unknown) =>
-  page.evaluate(([name, value]) => (window as unknown as { api: Api }).api[name as string]!(value), [member, arg] as const) as Promise<Answer>;
+const call = (member: string, arg?: unknown) => callBridge(page, member, arg);
 
 /** A category's data table: the article and a colour per row, in format "1". */
 const table = (rows: [string, string][]) => ({
@@ -41,20 +37,10 @@ const table = (rows: [string, string][]) => ({
 });
 
 beforeAll(async () => {
-  backend = await startBackend({ port: 0, dataDir: tempDir("lumeto-backend-"), log: () => {} });
-  const launched = await launchApp({ env: { ...process.env, LUMETO_HEADLESS: "1", LUMETO_CHANNEL: "dev", LUMETO_BACKEND_URL: backend.url }, preferredLanguages: () => ["ru-RU"] });
-  if (!launched) throw new Error("the application did not start");
-  app = launched;
-  page = await app.mainPage();
+  ({ backend, app, page } = await launchWithBackend({ preferredLanguages: () => ["ru-RU"] }));
   await enterAsNewSeller(page, { email: "binding@example.com", phone: "+79001234571", password: "binding-pass" });
 
-  // The folder the new project's dialog answers.
-  grantToMainWindow(app, [projectDir]);
-  const created = await call("remoteCreateProject", { placement: { type: "local", config: { path: projectDir } } });
-  projectId = String(created.data.projectId);
-  expect((await call("remoteListProjects")).ok).toBe(true);
-  expect((await call("initializeLocalProject", { projectPath: projectDir })).ok).toBe(true);
-  expect((await call("createCategories", { projectId, categoryNames: ["Платья", "Сумки"] })).ok).toBe(true);
+  projectId = await createLocalSellerProject(app, page, projectDir, { categoryNames: ["Платья", "Сумки"] });
   fs.writeFileSync(path.join(projectDir, "1", "data.json"), JSON.stringify(table([["A-1", "красный"], ["A-2", "синий"]]), null, 2));
   fs.writeFileSync(path.join(projectDir, "2", "data.json"), JSON.stringify(table([["B-1", "чёрный"], ["B-2", "белый"]]), null, 2));
   const template = await call("templateCreate", {

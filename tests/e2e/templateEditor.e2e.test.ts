@@ -5,24 +5,20 @@
 // the slide's height that the canvas wrote.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startBackend } from "../../backend/server.js";
-import { launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
+import type { RunningBackend } from "../../backend/server.js";
+import { launchWithBackend, waitFor, type TestApp } from "./harness.js";
 import { enterAsNewSeller, rail, shot } from "../support/workspaceSteps.js";
 import { fixtureLayer, fixtureSlide, fixtureTemplate } from "../support/templateDocuments.js";
 import type { TemplateDocument } from "../../pages/templates/model/types.js";
 
-let backend: Awaited<ReturnType<typeof startBackend>>;
+let backend: RunningBackend;
 let app: TestApp;
 let page: Page;
 
 type Api = Record<string, (argument?: unknown) => Promise<{ ok: boolean; data?: { templateId?: string; template?: TemplateDocument } }>>;
 
 beforeAll(async () => {
-  backend = await startBackend({ port: 0, dataDir: tempDir("lumeto-backend-"), log: () => {} });
-  const launched = await launchApp({ env: { ...process.env, LUMETO_HEADLESS: "1", LUMETO_CHANNEL: "dev", LUMETO_BACKEND_URL: backend.url }, preferredLanguages: () => ["ru-RU"] });
-  if (!launched) throw new Error("the application did not start");
-  app = launched;
-  page = await app.mainPage();
+  ({ backend, app, page } = await launchWithBackend({ preferredLanguages: () => ["ru-RU"] }));
   await enterAsNewSeller(page, { email: "editor@example.com", phone: "+79001112233", password: "editor-pass-1" });
 });
 

@@ -9,18 +9,16 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startBackend } from "../../backend/server.js";
+import type { RunningBackend } from "../../backend/server.js";
 import type { RequestChannel } from "../../bridge/bridgeTable.js";
 import { remoteToAppImageUrl } from "../../pages/projects/projectFileUrls.js";
 import { startMediaHost, type MediaHost } from "../standins/mediaHost.js";
 import { startPortTrap, type PortTrap } from "../standins/portTrap.js";
-import { grantToMainWindow, launchApp, tempDir, waitFor, type TestApp } from "./harness.js";
+import { callBridge, createLocalSellerProject, launchWithBackend, tempDir, waitFor, type TestApp } from "./harness.js";
 import { action, enterAsNewSeller, rail, shot } from "../support/workspaceSteps.js";
 import { describeNameField } from "../support/nameFieldTable.js";
 
-type Api = Record<string, (arg?: unknown) => Promise<any>>;
-
-let backend: Awaited<ReturnType<typeof startBackend>>;
+let backend: RunningBackend;
 let pictures: MediaHost;
 let trap: PortTrap;
 let otherToken = "";
@@ -31,8 +29,7 @@ const ids: Record<"own" | "second" | "library", string> = { own: "", second: "",
 let projectId = "";
 let pictureUrl = "";
 
-const call = (member: string, arg?: unknown) =>
-  page.evaluate(([name, value]) => (window as unknown as { api: Api }).api[name as string]!(value), [member, arg] as const) as Promise<any>;
+const call = (member: string, arg?: unknown) => callBridge(page, member, arg);
 
 /** Every call of a channel from now on, with its argument. */
 function recordCalls(channel: RequestChannel): unknown[] {
@@ -117,14 +114,7 @@ async function exposeListSession(): Promise<void> {
 }
 
 async function seed(): Promise<void> {
-  // The folder the new project's dialog answers.
-  grantToMainWindow(app, [projectDir]);
-  const created = await call("remoteCreateProject", { project_name: "Платья", placement: { type: "local", config: { path: projectDir } } });
-  projectId = String(created.data.projectId);
-  await call("remoteListProjects");
-  expect(await call("initializeLocalProject", { projectPath: projectDir })).toEqual({ ok: true });
-  expect((await call("createCategories", { projectId, categoryNames: ["Платья"] })).ok).toBe(true);
-  expect((await call("createCategoryArticles", { projectId, categoryId: "1", formatId: "1", articles: ["A-1", "A-2"] })).ok).toBe(true);
+  projectId = await createLocalSellerProject(app, page, projectDir, { projectName: "Платья", categoryNames: ["Платья"], articles: ["A-1", "A-2"] });
   const rows = [
     { Артикул: "A-1", Название: "Платье «Лето»", Фото: pictureUrl },
     { Артикул: "A-2", Название: "Юбка", Фото: "" },
@@ -170,15 +160,13 @@ beforeAll(async () => {
   pictures.put("dress.png", await sharp({ create: { width: 80, height: 80, channels: 3, background: "#c33" } }).png().toBuffer(), "image/png");
   pictureUrl = `${pictures.baseUrl}dress.png`;
   trap = await startPortTrap();
-  backend = await startBackend({ port: 0, dataDir: tempDir("lumeto-backend-"), log: () => {} });
   // The stand-in picture hosts listen on loopback, which remote pictures reach only when allowed.
   const allowed = `${new URL(pictures.baseUrl).host},${trap.hostAndPort}`;
-  const env = { ...process.env, LUMETO_HEADLESS: "1", LUMETO_CHANNEL: "dev", LUMETO_BACKEND_URL: backend.url, LUMETO_REMOTE_ALLOW_HOSTS: allowed };
-  const launched = await launchApp({ env, preferredLanguages: () => ["ru-RU"] });
-  if (!launched) throw new Error("the application did not start");
-  app = launched;
-  trap.aimAt(app.platform.testing.appOrigin().hostName);
-  page = await app.mainPage();
+  ({ backend, app, page } = await launchWithBackend({
+    env: { LUMETO_REMOTE_ALLOW_HOSTS: allowed },
+    preferredLanguages: () => ["ru-RU"],
+    started: (started) => trap.aimAt(started.platform.testing.appOrigin().hostName),
+  }));
   await enterAsNewSeller(page, { email: "lists@example.com", phone: "+79001231234", password: "lists-pass-1" });
   await seed();
 });

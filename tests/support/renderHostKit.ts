@@ -11,7 +11,7 @@ import sharp from "sharp";
 import type { RenderExportAnswer, RenderExportTask } from "../../common/renderExport.js";
 import type { AppWindow, AppWindowOptions } from "../../main/platform/types.js";
 import type { RunningApplication, StartOptions } from "../../main/startApplication.js";
-import { grantedFolder, launchApp, waitFor, type TestApp } from "../e2e/harness.js";
+import { callBridge, grantedFolder, launchApp, waitFor, type TestApp } from "../e2e/harness.js";
 
 const fixture = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "fixtures", "render-host-page");
 
@@ -117,10 +117,7 @@ export async function startWithScriptedHost(options: StartOptions = {}): Promise
   };
 }
 
-type Api = Record<string, (arg?: unknown) => Promise<unknown>>;
-
-export const callApi = (page: Page, member: string, arg?: unknown): Promise<unknown> =>
-  page.evaluate(([name, value]) => (window as unknown as { api: Api }).api[name as string]!(value), [member, arg] as const);
+export const callApi = (page: Page, member: string, arg?: unknown): Promise<unknown> => callBridge(page, member, arg);
 
 export const exportSlides = (page: Page, request: Record<string, unknown>) => callApi(page, "templateRenderExport", request) as Promise<RenderExportAnswer>;
 

@@ -6,7 +6,8 @@
 // table from the same store, builds the next article's 50 addresses with the
 // cell helpers and sets them. Each sample runs from the keydown to the end of
 // the frame in which all 50 pictures carry the next article's addresses.
-import { articleSlotPicture, buildFormatSlotRows } from "../../../pages/catalog/cells/index.ts";
+import { articleSlotPicture, buildFormatSlotRows, cellText, formatEntryRows, rowLabelFieldId } from "../../../pages/catalog/cells/index.ts";
+import { drawnPictureUrl } from "../../../pages/projects/projectFileUrls.ts";
 import { benchEditor, benchTemplate, LAYERS, place, showView, slideContent, mountCanvas } from "../../editorBenchSlide.js";
 import { frame } from "../../pageSteps.js";
 
@@ -57,16 +58,20 @@ const plainImages = pictureLayers.map(({ index }) => {
 });
 let plainRow = 0;
 
+// The pictures of one stored row: as the canvas does, only that row is built, not the category's 2,000.
+const slotRow = (data, formatId, stored) => buildFormatSlotRows({ fields: data.fields, formats: [{ format: formatId, data: stored ? [stored] : [] }] }, formatId)[0];
+
 async function plainStep() {
   plainRow = (plainRow + 1) % ROWS;
   const answer = await store.readCategoriesDataJson({ projectId: PROJECT, categoryIds: [CATEGORY] });
   const data = answer.results[0].data;
-  const rows = buildFormatSlotRows(data, "1");
-  const format0 = new Map(buildFormatSlotRows(data, "0").map((row) => [row.label, row.values]));
-  const row = rows[plainRow];
-  const withPictures = { values: row.values, fieldIds: row.fieldIds, format0Values: format0.get(row.label) ?? [] };
+  const row = slotRow(data, "1", formatEntryRows(data, "1")[plainRow]);
+  // The article's last format "0" row.
+  const labelField = rowLabelFieldId(data, "0");
+  const format0 = slotRow(data, "0", formatEntryRows(data, "0").findLast((stored) => cellText(stored[labelField]) === row.label));
+  const withPictures = { values: row.values, fieldIds: row.fieldIds, format0Values: format0?.values ?? [] };
   const at = { projectId: PROJECT, categoryId: CATEGORY, article: row.label };
-  pictureLayers.forEach(({ slot }, k) => plainImages[k].setAttribute("src", articleSlotPicture(withPictures, slot, at)));
+  pictureLayers.forEach(({ slot }, k) => plainImages[k].setAttribute("src", drawnPictureUrl(articleSlotPicture(withPictures, slot, at))));
 }
 
 // ------------------------------------------------------------ samples
@@ -75,13 +80,14 @@ let mode = "canvas";
 const canvasImages = () => pictureLayers.map(({ index }) => document.querySelector(`[data-template-layer-container-key='${index + 1}'] img`));
 const shownImages = () => (mode === "canvas" ? canvasImages() : plainImages);
 
-// The addresses each article's pictures carry, built once by the cell helpers.
+// The addresses each article's pictures carry, built once by the cell helpers; as on the canvas,
+// a remote picture is drawn through the main-side route.
 const rowsByArticle = (() => {
   const format0 = new Map(buildFormatSlotRows(table, "0").map((row) => [row.label, row.values]));
   return new Map(buildFormatSlotRows(table, "1").map((row, index) => [row.label, { index, row: { values: row.values, fieldIds: row.fieldIds, format0Values: format0.get(row.label) ?? [] } }]));
 })();
 const expectedAddresses = (label) =>
-  pictureLayers.map(({ slot }) => articleSlotPicture(rowsByArticle.get(label).row, slot, { projectId: PROJECT, categoryId: CATEGORY, article: label }));
+  pictureLayers.map(({ slot }) => drawnPictureUrl(articleSlotPicture(rowsByArticle.get(label).row, slot, { projectId: PROJECT, categoryId: CATEGORY, article: label })));
 
 let expected = null;
 let finish = null;
@@ -106,10 +112,21 @@ function watchFrames() {
     if (!carriesExpected()) return watchFrames();
     const done = finish;
     finish = null;
-    // The end of the frame whose drawing shows them.
+    // The end of the frame whose drawing shows them: the first of two tasks that run after it, a
+    // posted message and the next frame. The message alone waits behind every task queued before it,
+    // such as the answers to the picture loads the step started and the frames they ask for, and so
+    // counts more of them the later the step set its sources; the next frame alone waits for the
+    // display when nothing else asks for one.
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      done(performance.now() - started);
+    };
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => done(performance.now() - started);
+    channel.port1.onmessage = end;
     channel.port2.postMessage(null);
+    requestAnimationFrame(end);
   });
 }
 

@@ -10,6 +10,7 @@ import { sanitizeDrawnTextHtml } from "../../templates/renderer/sanitizeTemplate
 import { conditionHoldsForRow } from "../document/layerConditions.js";
 import { idText, isRecord, LAYER_KEY_SEPARATOR } from "../document/layerKeys.js";
 import { hasLayerCondition } from "../document/layerTree.js";
+import type { RenderedImage } from "../session/editorEngines.js";
 import { CANVAS_CONTEXT, type CanvasContext, type LayerElements } from "./canvasContext.js";
 import { readRecordStyle, styleTextOf } from "./canvasGeometry.js";
 import { drawPictureElement } from "./canvasPicture.js";
@@ -164,11 +165,11 @@ export const TemplateLayerView = defineComponent({
     });
     // Read apart from the source, so that a new source of the same content does not parse its style again.
     const pictureStyles = computed(() => (kind.value === "image" ? guarded("a picture", () => styleMapOf(styleTextOf(contentRecord.value)), {}) : {}));
-    const pictureHtml = computed(() => {
-      if (kind.value !== "image") return "";
+    const pictureImage = computed(() => {
+      if (kind.value !== "image") return null;
       const record = contentRecord.value;
       const styles = pictureStyles.value;
-      return guarded("a picture", () => session.image.getImageRenderedSrc(record, styles), "");
+      return guarded("a picture", () => session.image.getImageRenderedImage(record, styles), null);
     });
 
     // ------------------------------------------------------------ elements
@@ -199,7 +200,7 @@ export const TemplateLayerView = defineComponent({
     // The picture is placed by hand: the image editor's surface, an element
     // of another view, may take its place inside the container.
     let picture: HTMLImageElement | null = null;
-    let pictureSource: string | null = null;
+    let pictureSource: RenderedImage | null | undefined;
     watchEffect(
       () => {
         const element = container.value;
@@ -209,16 +210,16 @@ export const TemplateLayerView = defineComponent({
         if (kind.value !== "image") {
           picture?.remove();
           picture = null;
-          pictureSource = null;
+          pictureSource = undefined;
           if (surface?.parentElement === element) surface.remove();
           return;
         }
-        const html = pictureHtml.value;
-        if (html !== pictureSource) {
-          const next = drawPictureElement(html, picture);
+        const drawn = pictureImage.value;
+        if (drawn !== pictureSource) {
+          const next = drawPictureElement(drawn, picture);
           if (next !== picture) picture?.remove();
           picture = next;
-          pictureSource = html;
+          pictureSource = drawn;
         }
         if (isPrimary.value && surface) {
           picture?.remove();

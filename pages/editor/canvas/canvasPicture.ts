@@ -1,34 +1,30 @@
-// The picture element of an image layer, built from the HTML that the image
-// binder answers: only what the renderer's sanitiser keeps of its first img,
+// The picture element of an image layer, built from the attributes that the
+// image binder draws, as the renderer's sanitiser would keep them of its img:
 // the source only when it may be drawn, a remote one through the main-side
-// route. Nothing of the HTML becomes markup.
+// route, and the style without declarations that would fetch. Nothing of it
+// becomes markup, so there is no HTML to read back.
 import { drawnPictureUrl } from "../../projects/projectFileUrls.js";
-import { isDrawableImageSource, readImageAttributes } from "../../templates/renderer/sanitizeTemplateHtml.js";
-
-const KEPT_ATTRIBUTES = ["src", "data-catalog-slot", "alt", "width", "height"] as const;
+import { isDrawableImageSource, withoutFetchingDeclarations } from "../../templates/renderer/sanitizeTemplateHtml.js";
+import type { RenderedImage } from "../session/editorEngines.js";
 
 /**
- * The picture of the HTML: `current` brought up to it when given (a new
- * source on the element that shows the old one keeps it in place until the
- * new one loads, as a data-row step changes only sources), else a new
- * element; null when the HTML holds no img.
+ * The picture: `current` brought up to it when given (a new source on the
+ * element that shows the old one keeps it in place until the new one loads,
+ * as a data-row step changes only sources), else a new element; null
+ * without a picture.
  */
-export function drawPictureElement(html: string, current: HTMLImageElement | null = null, doc: Document = document): HTMLImageElement | null {
-  const attributes = readImageAttributes(html);
-  if (!attributes) return null;
+export function drawPictureElement(picture: Readonly<RenderedImage> | null, current: HTMLImageElement | null = null, doc: Document = document): HTMLImageElement | null {
+  if (!picture) return null;
   const img = current ?? doc.createElement("img");
-  const values: Record<(typeof KEPT_ATTRIBUTES)[number], string | null> = {
-    src: attributes.src !== null && isDrawableImageSource(attributes.src) ? drawnPictureUrl(attributes.src.trim()) : null,
-    "data-catalog-slot": attributes.catalogSlot,
-    alt: attributes.alt,
-    width: attributes.width,
-    height: attributes.height,
+  const values: Record<string, string | null> = {
+    src: picture.src !== null && isDrawableImageSource(picture.src) ? drawnPictureUrl(picture.src.trim()) : null,
+    "data-catalog-slot": picture.catalogSlot,
   };
-  for (const name of KEPT_ATTRIBUTES) {
-    const value = values[name];
+  for (const [name, value] of Object.entries(values)) {
     if (value === null) img.removeAttribute(name);
     else if (img.getAttribute(name) !== value) img.setAttribute(name, value);
   }
-  if (img.style.cssText !== attributes.style) img.style.cssText = attributes.style;
+  const style = withoutFetchingDeclarations(picture.style);
+  if (img.style.cssText !== style) img.style.cssText = style;
   return img;
 }

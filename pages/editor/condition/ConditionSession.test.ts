@@ -93,6 +93,18 @@ describe("rows of the bound category", () => {
     expect(session.paramValues["3"]).toBe("");
   });
 
+  it("keeps the values' record for a row whose values are the ones shown, and gives changed ones a new record", async () => {
+    // Field 4 has no column in format "1": every row reads "" for it.
+    const same = (await opened({ params: { "1": "4" } })).session;
+    const shown = same.paramValues;
+    same.selectNextDataSourceRow();
+    expect(same.paramValues).toBe(shown);
+    const changed = (await opened({ params: { "1": "3" } })).session;
+    const first = changed.paramValues;
+    changed.selectNextDataSourceRow();
+    expect([first, changed.paramValues]).toEqual([{ "1": "S" }, { "1": "42" }]);
+  });
+
   it.each([
     ["next on the last row wraps to the first", [1, 1, 1], 0],
     ["previous on the first row wraps to the last", [-1], 2],

@@ -283,7 +283,8 @@ export function ConditionSession(projectData: ConditionStore) {
 
   const pruneUnusedParams = (template: Partial<TemplateDocument> | null | undefined, usedKeys: ReadonlySet<string>): boolean => pruneParamKeys(template, usedKeys);
 
-  const paramValues = computed(() => {
+  // A row whose values are the ones shown keeps their record, so that a step to it draws no text or condition anew.
+  const paramValues = computed((previous?: Record<string, string>) => {
     const params = getParams();
     const row = currentRow.value;
     const values: Record<string, string> = {};
@@ -291,7 +292,7 @@ export function ConditionSession(projectData: ConditionStore) {
       const column = columnOfParam(params, key);
       values[key] = row && column !== undefined ? cellText(row[column]) : "";
     }
-    return values;
+    return previous !== undefined && JSON.stringify(previous) === JSON.stringify(values) ? previous : values;
   });
 
   // ---------------------------------------------------------------- columns and values

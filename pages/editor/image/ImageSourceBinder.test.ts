@@ -306,6 +306,31 @@ describe("drawing again", () => {
     expect(drawnSrc(binder, '<img data-catalog-slot="1">')).toBe("https://pics.test/new.png");
   });
 
+  it("draws again after a row step's read only when the shown article's row changed in it", async () => {
+    const table = (a: string, b: string) => readAnswer({ fields: category.fields, formats: [{ format: "1", data: [{ "1": "A", "2": a }, { "1": "B", "2": b }] }] });
+    const { binder, condition, store } = await makeBinder({ read: async () => table("https://pics.test/a.png", "https://pics.test/b.png") });
+    let drawings = 0;
+    const drawn = computed(() => {
+      drawings += 1;
+      return imgOf(binder.getImageRenderedSrc({ src: '<img data-catalog-slot="1">' }, null))?.getAttribute("src");
+    });
+    expect(drawn.value).toBe("https://pics.test/a.png");
+    // Only A's row changed in the read that the step to B starts: B is drawn at the step, and not again.
+    store.readCategoriesDataJson.mockResolvedValue(table("https://pics.test/a-2.png", "https://pics.test/b.png"));
+    condition.currentArticle = "B";
+    expect(drawn.value).toBe("https://pics.test/b.png");
+    const atStep = drawings;
+    await flushPromises();
+    expect(drawn.value).toBe("https://pics.test/b.png");
+    expect(drawings).toBe(atStep);
+    // Back to A: drawn at once from the newest read, then again when the step's own read changed its row.
+    store.readCategoriesDataJson.mockResolvedValue(table("https://pics.test/a-3.png", "https://pics.test/b.png"));
+    condition.currentArticle = "A";
+    expect(drawn.value).toBe("https://pics.test/a-2.png");
+    await flushPromises();
+    expect(drawn.value).toBe("https://pics.test/a-3.png");
+  });
+
   it("draws another article of the category at once from the rows read, and another category's only once read", async () => {
     let answer: (value: unknown) => void = () => {};
     const { binder, condition, ids, store } = await makeBinder({ article: "B" });

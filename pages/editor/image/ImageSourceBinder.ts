@@ -8,7 +8,16 @@
 // styles reach the drawn img, written as escaped attributes; nothing else of
 // the stored element (a stranger's public template may carry anything).
 import { ref, watch } from "vue";
-import { articleSlotPicture, buildFormatSlotRows, cellText, isPublicDiskLink, type ArticleSlotRow } from "../../catalog/cells/index.js";
+import {
+  articleSlotPicture,
+  buildFormatSlotRows,
+  cellText,
+  formatEntryRows,
+  isPublicDiskLink,
+  rowLabelFieldId,
+  type ArticleSlotRow,
+  type FormatSlotRow,
+} from "../../catalog/cells/index.js";
 import { buildProjectFileUrl } from "../../projects/projectFileUrls.js";
 import { templateImageVersionKey } from "../../projects/store/templateImageVersionKey.js";
 import {
@@ -24,7 +33,7 @@ import {
 } from "../../templates/model/index.js";
 import { isDrawableImageSource } from "../../templates/renderer/sanitizeTemplateHtml.js";
 import { idText, isRecord } from "../document/layerKeys.js";
-import type { EditorImageBinder, ImageBinderContext } from "../session/editorEngines.js";
+import type { EditorImageBinder, ImageBinderContext, RenderedImage } from "../session/editorEngines.js";
 
 const hasOwnSource = (content: LayerContent | null | undefined): content is LayerContent => isRecord(content) && Object.hasOwn(content, "src");
 
@@ -85,27 +94,29 @@ function categoryDataOf(answer: unknown): Record<string, unknown> {
   return isRecord(first) && first.ok !== false && isRecord(first.data) ? first.data : {};
 }
 
-/** The format "1" rows by label (the first of a label counts), each with the values of the last format "0" row of its label. */
-function catalogRowsOf(categoryData: unknown): Map<string, ArticleSlotRow> {
-  const format0 = new Map(buildFormatSlotRows(categoryData, "0").map((row) => [row.label, row.values] as const));
-  const rows = new Map<string, ArticleSlotRow>();
-  for (const row of buildFormatSlotRows(categoryData, "1")) {
-    if (!rows.has(row.label)) rows.set(row.label, { values: row.values, fieldIds: row.fieldIds, format0Values: format0.get(row.label) ?? [] });
-  }
-  return rows;
+/** The rows of a format whose label is the article, as `buildFormatSlotRows` builds them, in stored order. */
+function labelledRows(categoryData: unknown, formatId: string, article: string): FormatSlotRow[] {
+  const labelField = rowLabelFieldId(categoryData, formatId);
+  if (labelField === "" || !isRecord(categoryData)) return [];
+  const data = formatEntryRows(categoryData, formatId).filter((row) => cellText(row[labelField]) === article);
+  return data.length === 0 ? [] : buildFormatSlotRows({ fields: categoryData.fields, formats: [{ format: formatId, data }] }, formatId);
+}
+
+/**
+ * The article's catalog row: the first format "1" row of its label, with the
+ * values of the last format "0" row of that label. Only the current article's
+ * row is ever drawn, so only it is built, not every row of the category.
+ */
+function articleRowOf(categoryData: unknown, article: string): ArticleSlotRow | undefined {
+  const row = labelledRows(categoryData, "1", article)[0];
+  if (!row) return undefined;
+  return { values: row.values, fieldIds: row.fieldIds, format0Values: labelledRows(categoryData, "0", article).at(-1)?.values ?? [] };
 }
 
 const sameList = (a: readonly string[], b: readonly string[]): boolean => a.length === b.length && a.every((value, index) => value === b[index]);
 
-/** The rows read again hold what the rows drawn from hold. */
-function sameRows(next: ReadonlyMap<string, ArticleSlotRow>, drawn: ReadonlyMap<string, ArticleSlotRow>): boolean {
-  if (next.size !== drawn.size) return false;
-  for (const [label, row] of next) {
-    const old = drawn.get(label);
-    if (!old || !sameList(row.values, old.values) || !sameList(row.fieldIds, old.fieldIds) || !sameList(row.format0Values, old.format0Values)) return false;
-  }
-  return true;
-}
+const sameRow = (a: ArticleSlotRow | undefined, b: ArticleSlotRow | undefined): boolean =>
+  a === b || (!!a && !!b && sameList(a.values, b.values) && sameList(a.fieldIds, b.fieldIds) && sameList(a.format0Values, b.format0Values));
 
 export function ImageSourceBinder(context: ImageBinderContext): EditorImageBinder {
   const { condition, projectData } = context;
@@ -119,8 +130,14 @@ export function ImageSourceBinder(context: ImageBinderContext): EditorImageBinde
 
   // ------------------------------------------------------------ catalog rows
 
-  let catalogRows = new Map<string, ArticleSlotRow>();
-  // The project and category the rows were read for.
+  // The category data read last, and the row of one article of it, built when first drawn.
+  let catalogData: unknown = {};
+  let articleRow: { article: string; row: ArticleSlotRow | undefined } | null = null;
+  const catalogRow = (article: string): ArticleSlotRow | undefined => {
+    if (articleRow?.article !== article) articleRow = { article, row: articleRowOf(catalogData, article) };
+    return articleRow.row;
+  };
+  // The project and category the data was read for.
   let rowsOf = "";
   // Raised by each saved slot picture of the bound category: a file written
   // again under the same address would otherwise show from the page's cache.
@@ -136,7 +153,8 @@ export function ImageSourceBinder(context: ImageBinderContext): EditorImageBinde
     // Another article of the same category keeps the category's rows until they are read again, so
     // that a row step draws the next article at once instead of every slot picture going blank first.
     if (article === "" || source !== rowsOf) {
-      catalogRows = new Map();
+      catalogData = {};
+      articleRow = null;
       rowsOf = "";
       raise();
     }
@@ -149,13 +167,15 @@ export function ImageSourceBinder(context: ImageBinderContext): EditorImageBinde
     }
     // Of overlapping reloads only the newest one's answer counts.
     if (reload !== reloads) return;
-    const rows = catalogRowsOf(data);
-    // Rows read again as they were draw nothing anew (a row step reads the whole category).
-    const unchanged = rowsOf === source && sameRows(rows, catalogRows);
+    // Data read again in which the article drawn now has the row drawn from draws nothing anew (a row
+    // step reads the whole category); the others' rows are built from it once their article is drawn.
+    const drawn = cellText(condition.currentArticle);
+    const row = articleRowOf(data, drawn);
+    const unchanged = rowsOf === source && sameRow(row, catalogRow(drawn));
+    catalogData = data;
+    articleRow = { article: drawn, row };
     rowsOf = source;
-    if (unchanged) return;
-    catalogRows = rows;
-    raise();
+    if (!unchanged) raise();
   }
 
   const reloadDetached = (): void => {
@@ -209,7 +229,7 @@ export function ImageSourceBinder(context: ImageBinderContext): EditorImageBinde
     const projectId = idText(context.getProjectId());
     const categoryId = idText(context.getActiveCategoryId());
     if (article === "" || projectId === "" || categoryId === "") return "";
-    const address = articleSlotPicture(catalogRows.get(article), slot, { projectId, categoryId, article, v: slotFileVersion || "" });
+    const address = articleSlotPicture(catalogRow(article), slot, { projectId, categoryId, article, v: slotFileVersion || "" });
     const link = address.trim();
     if (!isPublicDiskLink(link)) return address;
     const direct = resolvedLinks.get(link);
@@ -220,6 +240,21 @@ export function ImageSourceBinder(context: ImageBinderContext): EditorImageBinde
   function templateImageSource(path: string): string {
     const projectId = idText(context.getProjectId());
     return projectId === "" ? "" : buildProjectFileUrl(projectId, path, versions.get(templateImageVersionKey(projectId, path)));
+  }
+
+  // ------------------------------------------------------------ drawing
+
+  function renderedImage(content: LayerContent | null | undefined, styles: Record<string, string> | null | undefined): RenderedImage {
+    void revision.value;
+    const html = hasOwnSource(content) ? String(content.src ?? "") : "";
+    const source = remembered(sources, html, () => readImageSource(html));
+    // The addresses built here and the cell values that name pictures are web or app addresses;
+    // a stored address is checked before it is drawn.
+    let src = "";
+    if (source.kind === "catalog-slot") src = catalogSlotSource(source.slot);
+    else if (source.kind === "template-image") src = templateImageSource(source.path);
+    else if (source.kind === "url" && isDrawableImageSource(source.url, pageBase())) src = source.url;
+    return { src: src === "" ? null : src, catalogSlot: source.kind === "catalog-slot" ? String(source.slot) : null, style: styleText(styles) };
   }
 
   // ------------------------------------------------------------ operations
@@ -249,21 +284,12 @@ export function ImageSourceBinder(context: ImageBinderContext): EditorImageBinde
       writeSource(content, imgHtml([["data-catalog-slot", String(slot)]]));
       raise();
     },
+    getImageRenderedImage: renderedImage,
     getImageRenderedSrc(content, styles) {
-      void revision.value;
-      const html = hasOwnSource(content) ? String(content.src ?? "") : "";
-      const source = remembered(sources, html, () => readImageSource(html));
+      const { src, catalogSlot, style } = renderedImage(content, styles);
       const attributes: [string, string][] = [];
-      // The addresses built here and the cell values that name pictures are web or app addresses;
-      // a stored address is checked before it is drawn.
-      let src = "";
-      if (source.kind === "catalog-slot") {
-        src = catalogSlotSource(source.slot);
-        attributes.push(["data-catalog-slot", String(source.slot)]);
-      } else if (source.kind === "template-image") src = templateImageSource(source.path);
-      else if (source.kind === "url" && isDrawableImageSource(source.url, pageBase())) src = source.url;
-      if (src !== "") attributes.unshift(["src", src]);
-      const style = styleText(styles);
+      if (src !== null) attributes.push(["src", src]);
+      if (catalogSlot !== null) attributes.push(["data-catalog-slot", catalogSlot]);
       if (style) attributes.push(["style", style]);
       return imgHtml(attributes);
     },

@@ -29,6 +29,13 @@ export interface ConditionAccessors {
 /** The editor's data-row session: the row the canvas shows, the values tokens and conditions see, its article, the param keys. */
 export type EditorConditionModel = ConditionSessionRecord;
 
+/** The picture element to draw, as the attributes `getImageRenderedSrc` writes: its source (null for none), catalog slot and inline style. */
+export interface RenderedImage {
+  src: string | null;
+  catalogSlot: string | null;
+  style: string;
+}
+
 export interface EditorImageBinder {
   hasImageContent(content: LayerContent | null | undefined): boolean;
   getImageTemplateSrc(content: LayerContent | null | undefined): string;
@@ -36,6 +43,8 @@ export interface EditorImageBinder {
   setImageTemplateCatalogSlot(content: LayerContent | null | undefined, slot: number): void;
   /** The outer HTML of the picture element to draw; styles are set on it inline. */
   getImageRenderedSrc(content: LayerContent | null | undefined, styles?: Record<string, string> | null): string;
+  /** The same picture as its attributes, for drawers that build the element themselves and need no HTML read back. */
+  getImageRenderedImage(content: LayerContent | null | undefined, styles?: Record<string, string> | null): RenderedImage;
 }
 
 /** The font that the selected text or range shows: one font ("style", with its typographic values), several ("mixed"), or none read. */

@@ -201,8 +201,7 @@ export function EditImageSession(options: EditImageSessionOptions) {
     });
   }
 
-  function loadSettings(uiKey: string): void {
-    const stored = settings.get(uiKey) ?? DEFAULT_SETTINGS;
+  function applySettings(stored: PictureSettings): void {
     checkedStages.value = new Set(stored.checkedStageKeys);
     suspendedStages.value = new Set();
     isRemoveBgEditModeActive.value = false;
@@ -212,18 +211,16 @@ export function EditImageSession(options: EditImageSessionOptions) {
     panelCorrSaturation.value = stored.corrSaturation;
   }
 
+  function loadSettings(uiKey: string): void {
+    applySettings(settings.get(uiKey) ?? DEFAULT_SETTINGS);
+  }
+
   function resetEditingState(): void {
-    checkedStages.value = new Set();
-    suspendedStages.value = new Set();
-    panelCorrBrightness.value = 0;
-    panelCorrContrast.value = 0;
-    panelCorrHue.value = 0;
-    panelCorrSaturation.value = 0;
+    applySettings(DEFAULT_SETTINGS);
     removeBgHighlightEnabled.value = false;
     applyEditToAllChecked.value = false;
     applyAllRefused.value = false;
     applyEditToAllSaving.value = false;
-    isRemoveBgEditModeActive.value = false;
   }
 
   const runtimeSession: RuntimeSession = {
