@@ -6,14 +6,16 @@
 // box shadow's plane (each one whole pixel of offset) and with the
 // gradient's end handle around the layer (each three degrees); every move
 // timed from the pointermove's arrival to the end of the next frame that
-// shows the new filter, box-shadow or background on the canvas. Beside each,
+// shows the new filter, box-shadow or background on the canvas, and, for
+// what the editor leaves until that frame is out (the panel's fields), on to
+// the end of the frame after it (reported, not a goal). Beside each,
 // in the same page and run, a plain page of 200 divs whose input or
 // pointermove handler sets the same property of one div. Frames are not
 // held to the display's rate, as in bench/editor-drag. Goals: each median
 // within 1.5x of the plain page's, each p95 within one 60 Hz frame.
 import type { Page } from "playwright-core";
 import { reportPair, runWhenStarted, withBenchPage } from "../benchPage.js";
-import { p95 } from "../figures.js";
+import { median, p95 } from "../figures.js";
 
 const MOVES = 120;
 const ROUNDS = 4;
@@ -30,6 +32,8 @@ type Measure = "blur" | "shadow" | "gradient";
 
 interface Sample {
   ms: number;
+  /** To the end of the frame after that one: by then the editor has drawn what it left for after the frame (the panel's fields). */
+  settledMs: number;
   filter: string;
 }
 
@@ -121,6 +125,10 @@ async function compare(page: Page, measure: Measure): Promise<boolean> {
   const tail = p95(ms(editor));
   const inFrame = tail <= FRAME_MS;
   console.log(`  editor p95 ${tail.toFixed(2)} ms (goal at most ${FRAME_MS.toFixed(1)} ms) ${inFrame ? "ok" : "MISSED"}`);
+  const settled = (samples: Sample[]) => samples.map((sample) => sample.settledMs);
+  console.log(
+    `  to the end of the next frame too (the panel drawn): editor median ${median(settled(editor)).toFixed(2)} ms, p95 ${p95(settled(editor)).toFixed(2)} ms; plain page median ${median(settled(byHand)).toFixed(2)} ms`,
+  );
   console.log(`  (the canvas drew ${editor.at(-1)?.filter}, the div ${byHand.at(-1)?.filter})`);
   return ok && inFrame;
 }

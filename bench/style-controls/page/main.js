@@ -8,7 +8,7 @@
 // whose pointermove handler sets its `style.boxShadow`, and a pointermove
 // handler that turns its `style.background`. Each sample runs from a
 // pointermove's arrival to the end of the first frame that shows the new
-// value.
+// value, and on to the end of the frame after it.
 import "bootstrap-icons/font/bootstrap-icons.css";
 import { createApp, h } from "vue";
 import { activatePageLanguage, createPageI18n } from "../../../pages/i18n/createPageI18n.ts";
@@ -98,6 +98,13 @@ const openSection = async (id) => {
   await frame();
 };
 
+/** Runs `run` in a task after the frame whose callbacks are running. */
+const afterFrame = (run) => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = run;
+  channel.port2.postMessage(null);
+};
+
 // First of all listeners: when a move arrived, then the first frame whose filter differs from the one before the move.
 let pressed = false;
 let armed = null;
@@ -117,9 +124,11 @@ window.addEventListener(
           check();
           return;
         }
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => done({ ms: performance.now() - started, filter: now });
-        channel.port2.postMessage(null);
+        afterFrame(() => {
+          const ms = performance.now() - started;
+          // And until the end of the frame after it: what a move left for later (the panel's fields) is drawn by then.
+          requestAnimationFrame(() => afterFrame(() => done({ ms, settledMs: performance.now() - started, filter: now })));
+        });
       });
     check();
   },

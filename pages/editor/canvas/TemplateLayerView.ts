@@ -3,7 +3,7 @@
 // the pointer, and the content: text drawn through the renderer's sanitiser,
 // child layers, or a picture element built by the DOM. Each layer is its own
 // view, so an edit of one layer redraws that layer alone.
-import { computed, defineComponent, h, inject, onBeforeUnmount, onMounted, onUpdated, ref, watch, watchEffect, type PropType, type VNode } from "vue";
+import { computed, defineComponent, h, inject, onBeforeUnmount, onMounted, onUpdated, ref, toRaw, watch, watchEffect, type PropType, type VNode } from "vue";
 import { layerContainer, layerContent, type LayerContent, type TemplateLayer } from "../../templates/model/index.js";
 import { renderTextHtml } from "../../templates/renderer/renderTextHtml.js";
 import { sanitizeDrawnTextHtml } from "../../templates/renderer/sanitizeTemplateHtml.js";
@@ -15,7 +15,7 @@ import { CANVAS_CONTEXT, type CanvasContext, type LayerElements } from "./canvas
 import { readRecordStyle, styleTextOf } from "./canvasGeometry.js";
 import { drawPictureElement } from "./canvasPicture.js";
 import { liveStyleText } from "./liveStyle.js";
-import { composeStyle, styleMapOf } from "./canvasStyles.js";
+import { composeStyle, drawComposedStyle, styleMapOf } from "./canvasStyles.js";
 
 export const CONTAINER_KEY_ATTRIBUTE = "data-template-layer-container-key";
 export const CONTENT_KEY_ATTRIBUTE = "data-template-layer-content-key";
@@ -114,13 +114,49 @@ export const TemplateLayerView = defineComponent({
       },
       { flush: "sync", immediate: true },
     );
-    const containerStyle = computed(() => {
+    /** The container's stored style and what the canvas sets over it. */
+    const containerStyleParts = (): { text: string; additions: Record<string, string | null> } => {
       const record = layerContainer(props.layer);
       const position = readRecordStyle(record, "position").toLowerCase();
       const relative = kind.value === "text" && isPrimary.value && (position === "" || position === "static");
       const takesPointer = !canvas.textEditing.value || isPrimary.value;
-      return composeStyle(styleTextOf(record), { position: relative ? "relative" : null, "pointer-events": takesPointer ? "auto" : "none" });
+      return { text: styleTextOf(record), additions: { position: relative ? "relative" : null, "pointer-events": takesPointer ? "auto" : "none" } };
+    };
+    const containerStyle = computed(() => {
+      const { text, additions } = containerStyleParts();
+      return composeStyle(text, additions);
     });
+    // The container too takes its style apart from the view's drawing, so that a style control's
+    // step changes that one element. A write held from the views while a stroke runs is drawn
+    // from the stored record at once; the views' later redraw sets the composed text again.
+    let drawnContainer: { element: HTMLElement; text: string } | null = null;
+    watch(
+      [container, containerStyle],
+      ([element, text], previous) => {
+        if (!element || (drawnContainer?.element === element && drawnContainer.text === text)) return;
+        element.style.cssText = text;
+        drawnContainer = { element, text };
+        if (previous?.[0] === element) canvas.layerRedrawn();
+      },
+      { flush: "sync", immediate: true },
+    );
+    const drawHeldContainer = (): void => {
+      const element = container.value;
+      if (!element) return;
+      const { text, additions } = containerStyleParts();
+      drawComposedStyle(element, text, additions);
+      drawnContainer = null;
+      canvas.layerRedrawn();
+    };
+    let stopHeldDraws = (): void => {};
+    watch(
+      () => toRaw(layerContainer(props.layer)),
+      (record) => {
+        stopHeldDraws();
+        stopHeldDraws = canvas.drawContainerWith(record, drawHeldContainer);
+      },
+      { flush: "sync", immediate: true },
+    );
     const textHtml = computed(() => {
       if (kind.value !== "text") return "";
       if (isPrimary.value) return guarded("the selected text", () => sanitizeDrawnTextHtml(session.text.textRenderedValue), "");
@@ -199,6 +235,7 @@ export const TemplateLayerView = defineComponent({
     );
 
     onBeforeUnmount(() => {
+      stopHeldDraws();
       const surface = canvas.editImageCanvas();
       if (surface && container.value && surface.parentElement === container.value) surface.remove();
       if (registered) canvas.setLayerElements(registered.key, null, registered.elements);
@@ -232,7 +269,7 @@ export const TemplateLayerView = defineComponent({
       const onDragover = (event: DragEvent) => canvas.layerDragOver(key.value, event);
       const onDrop = (event: DragEvent) => canvas.layerDrop(key.value, event);
       return h("div", { ref: outer }, [
-        h("div", { ref: container, [CONTAINER_KEY_ATTRIBUTE]: key.value, style: containerStyle.value, onPointerdown, onDragover, onDrop }, children),
+        h("div", { ref: container, [CONTAINER_KEY_ATTRIBUTE]: key.value, onPointerdown, onDragover, onDrop }, children),
       ]);
     };
   },

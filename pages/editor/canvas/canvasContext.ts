@@ -41,6 +41,8 @@ export interface CanvasContext {
   setLayerElements(key: string, elements: LayerElements | null, previous?: LayerElements | null): void;
   /** A layer view was drawn anew. */
   layerRedrawn(): void;
+  /** How a layer view draws its container element from the stored container record at once; answers the removal. */
+  drawContainerWith(record: object, draw: () => void): () => void;
   /** A file drag over a layer's container, and a drop on it. */
   layerDragOver(key: string, event: DragEvent): void;
   layerDrop(key: string, event: DragEvent): void;

@@ -2,15 +2,25 @@
 // own CSS parser, its pictures drawn through the main-side route, with the
 // canvas's own declarations set on the parsed block, so that nothing written
 // in a template can swallow them.
-import { routeStylePictures } from "../../templates/renderer/drawnStyleText.js";
+import { mayNamePicture, routeStylePictures } from "../../templates/renderer/drawnStyleText.js";
 import { parseStyleText } from "../../templates/renderer/styleFunctions.js";
 
 /** The parsed text with the given properties set over it (null leaves a property as it is). */
 export function composeStyle(text: string, additions: Record<string, string | null> = {}): string {
   const block = parseStyleText(text);
-  routeStylePictures(block);
+  if (mayNamePicture(text)) routeStylePictures(block);
   for (const [name, value] of Object.entries(additions)) if (value !== null) block.setProperty(name, value);
   return block.cssText;
+}
+
+/** Sets on an element what `composeStyle` answers: parsed once, by the element itself, when the text names no picture. */
+export function drawComposedStyle(element: HTMLElement, text: string, additions: Record<string, string | null> = {}): void {
+  if (mayNamePicture(text)) {
+    element.style.cssText = composeStyle(text, additions);
+    return;
+  }
+  element.style.cssText = text;
+  for (const [name, value] of Object.entries(additions)) if (value !== null) element.style.setProperty(name, value);
 }
 
 /** Every property of a parsed style text with its value. */

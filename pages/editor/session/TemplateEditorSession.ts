@@ -4,7 +4,7 @@
 // the back end and slide images into the project folder. The canvas and the
 // panel are thin views over it; the document is edited in place and there is
 // no undo.
-import { computed, nextTick, reactive, ref, shallowRef, toRaw, watch } from "vue";
+import { computed, nextTick, reactive, ref, shallowRef, toRaw, watch, type ComputedRef } from "vue";
 import {
   cloneTemplateData,
   getModelStyleValue,
@@ -35,6 +35,7 @@ import { hasLayerCondition } from "../document/layerTree.js";
 import { plainPixelNumber, roundTo3 } from "../document/styleNumbers.js";
 import { applyTemplateBinding, bindingRecordOf, createNavigationBinding, hasLinkedCategory, type TemplateNavigationPayload } from "./templateBinding.js";
 import { createFontPayload, type FontTarget } from "./fontPayload.js";
+import { createHeldStyleWrites, type PointerStrokes } from "./heldStyleWrites.js";
 import type { FontPayload } from "../../templates/fonts/FontCatalogSession.js";
 import { editImagePayloadOf } from "./imageEditRequest.js";
 import { basicEditorEngines } from "./basicEditorEngines.js";
@@ -71,7 +72,7 @@ export type EditorProjectStore = Pick<
 >;
 
 export interface TemplateEditorOptions {
-  /** The shared input dispatcher; only its wheel rule is used. */
+  /** The shared input dispatcher; its wheel rule and whether a pointer stroke runs are used. */
   inputDispatcher?: unknown;
   onOpenEditImage?: ((payload: unknown) => unknown) | null;
   onCloseCondition?: (() => unknown) | null;
@@ -129,6 +130,12 @@ function notify(callback: (() => unknown) | null | undefined, what: string): voi
   } catch (error) {
     console.error(`[template-editor] ${what} failed:`, error);
   }
+}
+
+/** The dispatcher's stroke members, when it has them. */
+function pointerStrokesOf(dispatcher: unknown): PointerStrokes | null {
+  const strokes = dispatcher as Partial<PointerStrokes> | null | undefined;
+  return isRecord(strokes) && typeof strokes.isPointerHeld === "function" && typeof strokes.onPointerRelease === "function" ? (strokes as PointerStrokes) : null;
 }
 
 function blurFocusedElement(): void {
@@ -254,7 +261,6 @@ export function TemplateEditorSession(projectData: EditorProjectStore, options: 
     { flush: "sync" },
   );
 
-  /** A typographic value inherited by the primary layer: its containers and styles from the innermost out, then the slide. */
   /** The primary layer and its ancestors, innermost first; null when the key does not resolve. Found once per change of the tree, not per read. */
   const selectedLayerChain = computed<TemplateLayer[] | null>(() => {
     const chain: TemplateLayer[] = [];
@@ -268,12 +274,22 @@ export function TemplateEditorSession(projectData: EditorProjectStore, options: 
     return chain.reverse();
   });
 
-  function getTextInheritedFontStylePropertyValue(name: string): string {
+  /** A typographic value inherited by the primary layer: its containers and styles from the innermost out, then the slide. */
+  function readInheritedFontValue(name: string): string {
     for (const layer of selectedLayerChain.value ?? []) {
       const value = getModelStyleValue(isRecord(layer.container) ? layer.container : null, name, parser()) || getModelStyleValue(layer, name, parser());
       if (value) return value;
     }
     return getModelStyleValue(selectedSlot.value, name, parser());
+  }
+
+  // One computed per property: a change of a container that leaves the value as it was (its
+  // filter, its shadow) then reads nothing again of what shows the text's font.
+  const inheritedFontValues = new Map<string, ComputedRef<string>>();
+  function getTextInheritedFontStylePropertyValue(name: string): string {
+    let value = inheritedFontValues.get(name);
+    if (!value) inheritedFontValues.set(name, (value = computed(() => readInheritedFontValue(name))));
+    return value.value;
   }
 
   const text = engineFactories.createText({
@@ -284,7 +300,12 @@ export function TemplateEditorSession(projectData: EditorProjectStore, options: 
     getTextInlineStyleScale: () => 1,
     getTextPreviewScale: () => templatePreviewScale.value,
   });
+  const containerWrites = createHeldStyleWrites({
+    strokes: pointerStrokesOf(options.inputDispatcher),
+    draw: (containers) => canvas.value?.drawHeldContainers?.(containers),
+  });
   const gradients = engineFactories.createGradientSelection({
+    containerWrites,
     getDocument: () => templateDocument.value,
     getSelectedLayer: () => selectedLayer.value,
     getTarget: () => selectedGradientTarget.value,
@@ -713,6 +734,7 @@ export function TemplateEditorSession(projectData: EditorProjectStore, options: 
           select: (index) => templatePanel.selectGradient(index),
         },
         styleParser: parser,
+        containerWrites,
         text,
         image,
         openImageEdit,

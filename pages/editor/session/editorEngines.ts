@@ -11,6 +11,7 @@ import type { PublicDiskLinkReport } from "../../../common/publicDiskLinkRecords
 import type { ConditionSessionRecord } from "../condition/ConditionSession.js";
 import type { ConditionPanelAdapter } from "../condition/conditionPanel.js";
 import type { LayerConditionAdapterOptions } from "../condition/LayerConditionAdapter.js";
+import type { ContainerStyleWrites } from "./heldStyleWrites.js";
 
 export type { ConditionPanelAdapter };
 
@@ -186,6 +187,8 @@ export interface GradientSelection {
 export interface GradientSelectionContext {
   /** The edited document, whose linked copies follow a container's gradient. */
   getDocument(): TemplateDocument | null;
+  /** Where container gradient writes go while a pointer stroke may hold them from the views. */
+  containerWrites?: ContainerStyleWrites;
   getSelectedLayer(): TemplateLayer | null;
   getTarget(): GradientTarget;
   getIndex(): number;

@@ -11,6 +11,8 @@ export interface TemplatePreviewConnection {
   reapplyInitialTemplateScale?(): void;
   toggleRulersVisible?(): boolean;
   toggleGridVisible?(): boolean;
+  /** Draws these layer containers (stored records) from their style now, before the views learn of the change. */
+  drawHeldContainers?(containers: readonly object[]): void;
 }
 
 export interface TemplatePanelCallbacks {

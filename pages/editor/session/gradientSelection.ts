@@ -168,7 +168,10 @@ export function createGradientSelection(context: GradientSelectionContext): Grad
     }
     const layer: TemplateLayer | null = context.getSelectedLayer();
     const doc: TemplateDocument | null = context.getDocument();
-    writeLinkedStyleDeclaration(doc, layer, "background", joinContainerBackground(items), "container");
+    const value = joinContainerBackground(items);
+    const write = (target: TemplateDocument | null, written: TemplateLayer | null) => writeLinkedStyleDeclaration(target, written, "background", value, "container");
+    if (context.containerWrites) context.containerWrites.write(doc, layer, write);
+    else write(doc, layer);
   }
 
   /** Rewrites the selected gradient's value; `change` answers the new value, or null to leave it. */

@@ -7,6 +7,7 @@ import type { TreeEdit } from "../document/layerTreeEdits.js";
 import type { StyleTargetKind } from "../document/styleEffects.js";
 import type { EditorImageBinder, EditorTextEngine, TextRangeStyles } from "./editorEngines.js";
 import type { ConnectedPanelCallbacks } from "./editorViewContracts.js";
+import type { ContainerStyleWrites } from "./heldStyleWrites.js";
 import type { GradientSelectionControl } from "./styleTargetAccess.js";
 
 export interface LayerOperationsContext {
@@ -27,6 +28,8 @@ export interface LayerOperationsContext {
   gradientSelection: GradientSelectionControl;
   /** The CSS parser of the slide's parsed style access. */
   styleParser(): StyleParser;
+  /** Where container style writes go while a pointer stroke may hold them from the views. */
+  containerWrites?: ContainerStyleWrites;
   text: Pick<EditorTextEngine, "createTextContent" | "setTextRootAlignFromJustifyContent"> & Partial<TextRangeStyles>;
   image: Pick<EditorImageBinder, "getImageTemplateSrc" | "setImageTemplateSrc">;
   /** Opens the image editor on the selected layer's picture. */

@@ -139,6 +139,7 @@ export function createLayerOperations(context: LayerOperationsContext): Template
     getLayerRadiusMaxValue: context.getLayerRadiusMaxValue,
     gradientSelection: context.gradientSelection,
     styleParser: context.styleParser,
+    containerWrites: context.containerWrites,
   });
   return { ...layerTreeOperations(scope), ...layerStyleOperations(scope), ...effects };
 }

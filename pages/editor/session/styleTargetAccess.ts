@@ -14,6 +14,7 @@ import { layerContentType } from "../document/layerTree.js";
 import { writeLinkedStyleDeclaration, writeLinkedStylePatch } from "../document/linkedStyleWrites.js";
 import type { StyleTargetKind } from "../document/styleEffects.js";
 import type { GradientTarget, TextRangeStyles } from "./editorEngines.js";
+import type { ContainerStyleWrites } from "./heldStyleWrites.js";
 
 /** What the style targets work with: the session's document, slide and selection, the text engine and the canvas. */
 export interface StyleTargetContext {
@@ -28,6 +29,8 @@ export interface StyleTargetContext {
   getLayerRadiusMaxValue(key: string, kind: StyleTargetKind): number | null;
   gradientSelection: GradientSelectionControl;
   styleParser(): StyleParser;
+  /** Where container writes go while a pointer stroke may hold them from the views. */
+  containerWrites?: ContainerStyleWrites;
 }
 
 /** The session's gradient selection, which gradient deletes and reorders move. */
@@ -97,11 +100,13 @@ function modelAccess(
 
 function containerAccess(context: StyleTargetContext): ListAccess {
   const layer = () => context.selected();
+  const writeWith = (run: (doc: TemplateDocument | null, target: TemplateLayer | null) => boolean): boolean =>
+    context.containerWrites ? context.containerWrites.write(context.getDocument(), layer(), run) : run(context.getDocument(), layer());
   return modelAccess(
     () => containerOfLayer(layer()),
     {
-      write: (name, value) => writeLinkedStyleDeclaration(context.getDocument(), layer(), name, value, "container"),
-      patch: (patch) => writeLinkedStylePatch(context.getDocument(), layer(), patch, "container"),
+      write: (name, value) => writeWith((doc, target) => writeLinkedStyleDeclaration(doc, target, name, value, "container")),
+      patch: (patch) => writeWith((doc, target) => writeLinkedStylePatch(doc, target, patch, "container")),
     },
     { split: splitBackgroundItems, join: joinContainerBackground },
   );

@@ -429,3 +429,34 @@ describe("options", () => {
     expect(createInputDispatcher({ dragThresholdPx: Number.NaN }).dragThresholdPx).toBe(6);
   });
 });
+
+describe("pointer strokes", () => {
+  const primary = (type: string, target: EventTarget, button = 0) => target.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1, isPrimary: true, button }));
+
+  it("holds from the primary button's press anywhere to its release or cancel, and tells each waiting handler once", () => {
+    const released: string[] = [];
+    expect(dispatcher.isPointerHeld()).toBe(false);
+    // A press that another handler stops on its way is still seen.
+    slotEl.addEventListener("pointerdown", (event) => event.stopPropagation());
+    primary("pointerdown", slotEl);
+    expect(dispatcher.isPointerHeld()).toBe(true);
+    dispatcher.onPointerRelease(() => released.push("first"));
+    const remove = dispatcher.onPointerRelease(() => released.push("removed"));
+    remove();
+    primary("pointerup", otherEl);
+    expect(dispatcher.isPointerHeld()).toBe(false);
+    primary("pointerdown", otherEl);
+    dispatcher.onPointerRelease(() => released.push("second"));
+    primary("pointercancel", otherEl);
+    primary("pointerup", otherEl);
+    expect(released).toEqual(["first", "second"]);
+  });
+
+  it.each([
+    ["a secondary button", () => primary("pointerdown", slotEl, 2)],
+    ["a second pointer", () => slotEl.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerId: 2, isPrimary: false, button: 0 }))],
+  ])("holds nothing for %s", (_what, press) => {
+    press();
+    expect(dispatcher.isPointerHeld()).toBe(false);
+  });
+});

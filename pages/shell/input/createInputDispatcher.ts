@@ -88,6 +88,10 @@ export interface InputDispatcher {
   startLayerResizeGesture<M extends object>(press: PointerEvent | null | undefined, meta: M | null | undefined, handlers: LayerHandlers<M & LayerDelta, M>): void;
   handleScaleWheel(event: WheelEvent | null | undefined, step?: ScaleStep | null): boolean;
   onGlobalKey(handler: GlobalKeyHandler | null | undefined): () => void;
+  /** The primary pointer button is held somewhere in the page: a drag of some control runs. */
+  isPointerHeld(): boolean;
+  /** Calls the handler at the held button's release or cancel; answers its removal. */
+  onPointerRelease(handler: () => void): () => void;
 }
 
 const GHOST_OFFSET_PX = 12;
@@ -423,6 +427,36 @@ export function createInputDispatcher(options: InputDispatcherOptions = {}): Inp
     return () => document.removeEventListener("keydown", listener, true);
   }
 
+  // Followed from the page's first look at each press and release, whoever handles them.
+  let pointerHeld = false;
+  const releaseHandlers = new Set<() => void>();
+  if (typeof window !== "undefined") {
+    const pressed = (event: PointerEvent) => {
+      if (event.isPrimary && event.button === 0) pointerHeld = true;
+    };
+    const released = (event: Event) => {
+      if (!pointerHeld || (event instanceof PointerEvent && !event.isPrimary)) return;
+      pointerHeld = false;
+      for (const handler of [...releaseHandlers]) attempt(handler);
+    };
+    window.addEventListener("pointerdown", pressed, true);
+    window.addEventListener("pointerup", released, true);
+    window.addEventListener("pointercancel", released, true);
+    window.addEventListener("blur", released);
+  }
+
+  function onPointerRelease(handler: () => void): () => void {
+    if (typeof handler !== "function") return () => {};
+    const once = () => {
+      releaseHandlers.delete(once);
+      handler();
+    };
+    releaseHandlers.add(once);
+    return () => {
+      releaseHandlers.delete(once);
+    };
+  }
+
   return {
     dragThresholdPx,
     isDragging,
@@ -435,6 +469,8 @@ export function createInputDispatcher(options: InputDispatcherOptions = {}): Inp
     startLayerResizeGesture: startLayerMoveGesture,
     handleScaleWheel,
     onGlobalKey,
+    isPointerHeld: () => pointerHeld,
+    onPointerRelease,
   };
 }
 

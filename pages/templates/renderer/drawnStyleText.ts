@@ -11,6 +11,9 @@ import { getInertDocument } from "./sanitizeTemplateHtml.js";
 /** Text that may name a picture, however it is spelt (an escape can hide "url"). */
 const MAY_NAME_PICTURE = /url|image|\\/i;
 
+/** Whether a style text may name a picture at all; one that does not needs no routing. */
+export const mayNamePicture = (text: string): boolean => MAY_NAME_PICTURE.test(text);
+
 /** A `url("...")` as the CSS parser writes a parsed property's value. */
 const PARSED_URL = /url\("((?:[^"\\]|\\.)*)"\)/g;
 
@@ -50,7 +53,7 @@ const cache = new Map<string, string>();
 
 /** The style text to set on a drawn element: a text naming no picture exactly as stored. */
 export function drawnStyleText(text: string): string {
-  if (!MAY_NAME_PICTURE.test(text)) return text;
+  if (!mayNamePicture(text)) return text;
   const cached = cache.get(text);
   if (cached !== undefined) return cached;
   const block = getInertDocument().createElement("span").style;
