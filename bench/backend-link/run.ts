@@ -5,10 +5,10 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { pathToFileURL } from "node:url";
 import { startBackend } from "../../backend/server.js";
 import { createTestDesktop } from "../../tests/support/remoteDesktop.js";
 import { median, timeRuns } from "../figures.js";
+import { runWhenStarted } from "../benchPage.js";
 
 const EXCHANGE_BYTES = 5 * 1024 * 1024;
 const PROJECTS = 200;
@@ -81,9 +81,4 @@ export async function main(): Promise<void> {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runWhenStarted(import.meta.url, main);

@@ -4,8 +4,8 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { pathToFileURL } from "node:url";
-import { projectRoot, startApplication } from "../../main/startApplication.js";
+import { startBenchApp } from "../benchApp.js";
+import { runWhenStarted } from "../benchPage.js";
 import { mean, median, p95 } from "../figures.js";
 
 const CALLS = 1000;
@@ -18,17 +18,8 @@ const stats = (samples: number[]) => ({ median: median(samples), p95: p95(sample
 
 export async function main(): Promise<void> {
   const userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lumeto-bench-"));
-  const app = await startApplication({
-    headless: true,
-    userDataDir,
-    pages: { kind: "dist", dir: path.join(projectRoot(), "dist") },
-    log: () => {},
-  });
-  if (!app) throw new Error("the application did not start");
+  const { app, page } = await startBenchApp(userDataDir);
   try {
-    const window = app.main.mainWindow();
-    if (!window) throw new Error("no main window");
-    const page = await app.platform.testing.pageOf(window);
     await page.waitForFunction(() => typeof (window as unknown as { api?: object }).api === "object");
 
     const big = new Uint8Array(BIG).fill(7);
@@ -89,9 +80,4 @@ export async function main(): Promise<void> {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  main().catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runWhenStarted(import.meta.url, main);

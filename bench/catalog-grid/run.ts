@@ -14,13 +14,12 @@
 // template column shown).
 // CATALOG_GRID_PROFILE=1 prints CPU profiles of a first paint and a page change.
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { chooseCategory } from "../../tests/support/workspaceSteps.js";
 import { runWhenStarted } from "../benchPage.js";
-import { startSellerProject } from "../sellerProject.js";
+import { withSellerProject } from "../sellerProject.js";
 import { median, p95 } from "../figures.js";
 
 const ARTICLES = 5000;
@@ -407,11 +406,8 @@ async function profile(page: Page, step: () => Promise<unknown>, done: () => Pro
 }
 
 export async function main(): Promise<void> {
-  const base = fs.mkdtempSync(path.join(os.tmpdir(), "lumeto-bench-catalog-"));
-  const seller = await startSellerProject(base, { email: "bench@example.com", phone: "+79001230000", password: "bench-pass-1" }, "Бенч");
-  const { page, call, projectId, projectDir } = seller;
-  let ok = true;
-  try {
+  await withSellerProject("catalog", { email: "bench@example.com", phone: "+79001230000", password: "bench-pass-1" }, "Бенч", async ({ page, call, projectId, projectDir }) => {
+    let ok = true;
     console.log(`making ${ARTICLES} articles with ${PICTURE_SLOTS} pictures and ${TEXT_SLOTS} texts each...`);
     await makeCategory(projectDir);
 
@@ -434,11 +430,8 @@ export async function main(): Promise<void> {
     for (const row of entry.data) row.templateId = templateId;
     fs.writeFileSync(file, JSON.stringify(table, null, 2));
     ok = (await measureRound(page, projectId, "3-slide templates")) && ok;
-  } finally {
-    await seller.close();
-    fs.rmSync(base, { recursive: true, force: true });
-  }
-  if (!ok) process.exitCode = 1;
+    return ok;
+  });
 }
 
 runWhenStarted(import.meta.url, main);

@@ -12,12 +12,11 @@
 // building the same rows from the rows in memory, or setting the same 50
 // texts and visibilities. Goal: medians within 2x of bare.
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { action, rail } from "../../tests/support/workspaceSteps.js";
 import { runWhenStarted } from "../benchPage.js";
-import { startSellerProject } from "../sellerProject.js";
+import { withSellerProject } from "../sellerProject.js";
 import { median, p95 } from "../figures.js";
 
 const ROWS = 5000;
@@ -283,12 +282,8 @@ async function measure(page: Page, rows: Row[]): Promise<boolean> {
 }
 
 export async function main(): Promise<void> {
-  const base = fs.mkdtempSync(path.join(os.tmpdir(), "lumeto-bench-conditions-"));
-  const projectDir = path.join(base, "project");
-  const seller = await startSellerProject(base, { email: "conditions-bench@example.com", phone: "+79001230001", password: "bench-pass-1" }, "Бенч");
-  const { page, call, projectId } = seller;
-  let ok = true;
-  try {
+  await withSellerProject("conditions", { email: "conditions-bench@example.com", phone: "+79001230001", password: "bench-pass-1" }, "Бенч", async ({ page, call, projectId, projectDir }) => {
+    let ok = true;
     const table = makeTable();
     fs.writeFileSync(path.join(projectDir, "1", "data.json"), JSON.stringify(table, null, 2));
     const template = await call("templateCreate", { template: makeTemplate(projectId) });
@@ -307,11 +302,8 @@ export async function main(): Promise<void> {
     const name = await page.waitForSelector("[data-layer-key='1'] .layer-tree-row__name");
     await name.dblclick();
     ok = await measure(page, rows);
-  } finally {
-    await seller.close();
-    fs.rmSync(base, { recursive: true, force: true });
-  }
-  if (!ok) process.exitCode = 1;
+    return ok;
+  });
 }
 
 runWhenStarted(import.meta.url, main);

@@ -10,13 +10,14 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { pathToFileURL } from "node:url";
 import sharp from "sharp";
 import type { Page } from "playwright-core";
 import { STAGE_PNG } from "../../main/edit/stagePictures.js";
 import { putAppmemPicture } from "../../main/schemes/appmemStore.js";
-import { projectRoot, startApplication, type RunningApplication } from "../../main/startApplication.js";
+import type { RunningApplication } from "../../main/startApplication.js";
 import { buildMemoryPictureUrl } from "../../common/projectFileUrls.js";
+import { placeBenchProject, startBenchApp } from "../benchApp.js";
+import { runWhenStarted } from "../benchPage.js";
 import { median } from "../figures.js";
 
 const WIDTH = 4000;
@@ -136,19 +137,10 @@ export async function main(): Promise<void> {
   fs.mkdirSync(folder);
   const photo = await makePhoto();
   makeProject(folder, photo);
-  const app = await startApplication({
-    headless: true,
-    userDataDir: path.join(base, "user"),
-    pages: { kind: "dist", dir: path.join(projectRoot(), "dist") },
-    log: () => {},
-  });
-  if (!app) throw new Error("the application did not start");
+  const { app, page } = await startBenchApp(path.join(base, "user"));
   try {
-    const window = app.main.mainWindow();
-    if (!window) throw new Error("no main window");
-    const page = await app.platform.testing.pageOf(window);
     await page.waitForFunction(() => typeof (window as unknown as { api?: object }).api === "object");
-    const place = () => app.services.projects.set({ projectId: "bench", projectName: "Bench", placement: { type: "local", isCurrentDevice: true, config: { path: folder } } });
+    const place = () => placeBenchProject(app, "bench", folder);
     place();
     await new Promise((resolve) => setTimeout(resolve, 1000));
     place();
@@ -214,9 +206,4 @@ export async function main(): Promise<void> {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  main().catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runWhenStarted(import.meta.url, main);

@@ -7,7 +7,8 @@
 // key handler reads the same table from the same store, builds the 50
 // addresses with the cell helpers and sets them. Frames are not held to the
 // display's rate. Goal: the canvas's median of 100 steps within 2x of the
-// plain page's.
+// plain page's, with the panels closed and with the slide strip shown (its
+// mini-cards draw the row too).
 import type { Page } from "playwright-core";
 import { reportPair, runWhenStarted, withBenchPage } from "../benchPage.js";
 
@@ -39,22 +40,31 @@ export async function main(): Promise<void> {
     async (page) => {
       const drawn = await page.evaluate(() => (window as unknown as BenchPage).bench.open());
       if (drawn !== 50) throw new Error(`the canvas drew ${drawn} catalog-slot pictures`);
-      const canvas: number[] = [];
-      const byHand: number[] = [];
-      // A warm-up block of each, not counted.
-      await samples(page, "canvas", 10);
-      await samples(page, "by-hand", 10);
-      for (let block = 0; block < BLOCKS; block += 1) {
-        canvas.push(...(await samples(page, "canvas", PER_BLOCK)));
-        byHand.push(...(await samples(page, "by-hand", PER_BLOCK)));
+      let steps = 0;
+      let ok = true;
+      for (const panel of ["panels closed", "slide strip shown"]) {
+        if (panel === "slide strip shown") {
+          await page.evaluate(() => (window as unknown as BenchPage).bench.show("canvas"));
+          await page.evaluate(() => document.querySelector<HTMLElement>("[data-toolbar-button='strip']")!.click());
+          await page.waitForSelector("[data-template-slot-strip] .template-card-slot");
+        }
+        const canvas: number[] = [];
+        const byHand: number[] = [];
+        // A warm-up block of each, not counted.
+        await samples(page, "canvas", 10);
+        await samples(page, "by-hand", 10);
+        for (let block = 0; block < BLOCKS; block += 1) {
+          canvas.push(...(await samples(page, "canvas", PER_BLOCK)));
+          byHand.push(...(await samples(page, "by-hand", PER_BLOCK)));
+        }
+        steps += 10 + BLOCKS * PER_BLOCK;
+        const shown = await page.evaluate(() => (window as unknown as BenchPage).bench.shownArticles());
+        // Both sides made every step: they show the same article.
+        const same = shown.canvas === shown.byHand && shown.canvas === `A-${String(steps).padStart(4, "0")}`;
+        const title = `Alt+ArrowDown over 50 catalog-slot pictures of a 2,000-row category to the frame that shows the next article's, ${panel} (${canvas.length} steps each)`;
+        ok = reportPair(title, ["canvas", "by hand"], { measured: canvas, reference: byHand, same }, GOAL) && ok;
+        console.log(`  (both at article ${shown.canvas} / ${shown.byHand} after ${steps} steps each)`);
       }
-      const shown = await page.evaluate(() => (window as unknown as BenchPage).bench.shownArticles());
-      // Both sides made every step: they show the same article.
-      const steps = 10 + BLOCKS * PER_BLOCK;
-      const same = shown.canvas === shown.byHand && shown.canvas === `A-${String(steps).padStart(4, "0")}`;
-      const title = `Alt+ArrowDown over 50 catalog-slot pictures of a 2,000-row category to the frame that shows the next article's (${canvas.length} steps each)`;
-      const ok = reportPair(title, ["canvas", "by hand"], { measured: canvas, reference: byHand, same }, GOAL);
-      console.log(`  (both at article ${shown.canvas} / ${shown.byHand} after ${steps} steps each)`);
       if (!ok) process.exitCode = 1;
     },
     { viewport: { width: 1600, height: 1000 }, args },

@@ -10,13 +10,12 @@
 //    layer that stamps and composes the same way on canvases of the same size.
 // Goal: the medians within 1.5x.
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { rail } from "../../tests/support/workspaceSteps.js";
 import { reportPair, runWhenStarted } from "../benchPage.js";
-import { startSellerProject } from "../sellerProject.js";
+import { withSellerProject } from "../sellerProject.js";
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
@@ -262,11 +261,8 @@ const appReady = (page: Page, width: number = WIDTH) =>
   );
 
 export async function main(): Promise<void> {
-  const base = fs.mkdtempSync(path.join(os.tmpdir(), "lumeto-bench-image-editor-"));
-  const seller = await startSellerProject(base, { email: "image-editor@example.com", phone: "+79001230031", password: "bench-pass-1" }, "Бенч");
-  const { page, call, projectDir, projectId } = seller;
-  let ok = true;
-  try {
+  await withSellerProject("image-editor", { email: "image-editor@example.com", phone: "+79001230031", password: "bench-pass-1" }, "Бенч", async ({ page, call, projectDir, projectId }) => {
+    let ok = true;
     await call("createCategoryArticles", { projectId, categoryId: "1", formatId: "1", articles: ["P-1", "P-2"] });
     const mask = await ellipseMask();
     for (const [article, tint] of [["P-1", "#a06040"], ["P-2", "#4070a0"]] as const) {
@@ -370,11 +366,8 @@ export async function main(): Promise<void> {
       await page.waitForTimeout(1000);
     }
     ok = reportPair(`an eraser drag over a ${WIDTH} x ${HEIGHT} photo with its mask, pointermove to the end of the next frame (${MOVES} moves x 2)`, ["image editor", "bare stamp and compose"], { measured: strokes, reference: bareStrokes, same: true }, GOAL) && ok;
-  } finally {
-    await seller.close();
-    fs.rmSync(base, { recursive: true, force: true });
-  }
-  if (!ok) process.exitCode = 1;
+    return ok;
+  });
 }
 
 runWhenStarted(import.meta.url, main);

@@ -8,7 +8,6 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { pathToFileURL } from "node:url";
 import { build } from "vite";
 import * as XLSX from "@e965/xlsx";
 import { chromium } from "playwright-core";
@@ -17,6 +16,7 @@ import { findBrowser } from "../../main/platform/browser.js";
 import { projectRoot } from "../../main/startApplication.js";
 import { makeZip } from "../../tests/support/zipArchive.js";
 import { median } from "../figures.js";
+import { runWhenStarted } from "../benchPage.js";
 
 const MB = 1024 * 1024;
 const RUNS = 3;
@@ -135,9 +135,4 @@ export async function main(): Promise<void> {
   if (failed) process.exitCode = 1;
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runWhenStarted(import.meta.url, main);

@@ -13,16 +13,16 @@
 //    calls made by the page with their arguments computed beforehand. Goal:
 //    within 1.3x.
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { buildMemoryPictureUrl } from "../../common/projectFileUrls.js";
 import { putAppmemPicture } from "../../main/schemes/appmemStore.js";
 import type { RunningApplication } from "../../main/startApplication.js";
 import { startMarketplaceApi, type MarketplaceApiStandIn } from "../../tests/standins/marketplaceApi.js";
+import type { BridgeAnswer } from "../../tests/support/bridgeCall.js";
 import { action, chooseCategory } from "../../tests/support/workspaceSteps.js";
 import { reportPair, runWhenStarted } from "../benchPage.js";
-import { startSellerProject, type Answer, type SellerProject } from "../sellerProject.js";
+import { withSellerProject, type SellerProject } from "../sellerProject.js";
 
 const PRODUCTS = 20_000;
 const ATTRIBUTES = 30;
@@ -119,7 +119,7 @@ async function measureLoad(app: RunningApplication, page: Page, origin: string, 
     page.evaluate(async (id) => {
       const api = (window as unknown as { api: Api }).api;
       const start = performance.now();
-      const answer = (await api.loadApiImportTable!({ projectId: id, apiId: "1" })) as Answer;
+      const answer = (await api.loadApiImportTable!({ projectId: id, apiId: "1" })) as BridgeAnswer;
       return { ms: performance.now() - start, rows: answer.ok ? answer.parsed.rows.length : -1, columns: answer.ok ? answer.parsed.columnKeys.length : -1 };
     }, projectId);
   const measured: number[] = [];
@@ -270,7 +270,7 @@ async function measureStep(app: RunningApplication, page: Page, base: string, oz
         api.exportOzonPictures!({ projectId, apiId: "1", products }),
         api.exportYandexMarketPictures!({ projectId, apiId: "2", products }),
       ]);
-      return { ms: performance.now() - start, ok: answers.every((answer) => (answer as Answer).ok === true) };
+      return { ms: performance.now() - start, ok: answers.every((answer) => (answer as BridgeAnswer).ok === true) };
     }, files);
 
   const measured: number[] = [];
@@ -290,31 +290,32 @@ async function measureStep(app: RunningApplication, page: Page, base: string, oz
 }
 
 export async function main(): Promise<void> {
-  const base = fs.mkdtempSync(path.join(os.tmpdir(), "lumeto-bench-marketplaces-"));
   const ozon = await startMarketplaceApi();
   const market = await startMarketplaceApi();
   for (const stand of [ozon, market]) stand.fetchPictures = false;
   ozon.setOzonCatalogue(ozonCatalogue());
-  let ok = true;
   try {
     const env = { LUMETO_OZON_API_URL: ozon.origin, LUMETO_YANDEX_MARKET_API_URL: market.origin };
-    const seller = await startSellerProject(base, { email: "bench-market@example.com", phone: "+79001230001", password: "bench-pass-1" }, "Бенч", env);
-    try {
-      const { page, call, projectId } = seller;
-      await call("createCategoryArticles", { projectId, categoryId: "1", formatId: "1", articles: Array.from({ length: ARTICLES }, (_v, i) => article(i)) });
-      await prepareStep(seller, ozon, market);
-      await page.evaluate((id) => void ((window as unknown as { __benchProject: string }).__benchProject = id), projectId);
-      ok = (await measureLoad(seller.app, page, ozon.origin, projectId)) && ok;
-      ok = (await measureStep(seller.app, page, base, ozon, market)) && ok;
-    } finally {
-      await seller.close();
-    }
+    const seller = { email: "bench-market@example.com", phone: "+79001230001", password: "bench-pass-1" };
+    await withSellerProject(
+      "marketplaces",
+      seller,
+      "Бенч",
+      async (project, base) => {
+        const { page, call, projectId } = project;
+        await call("createCategoryArticles", { projectId, categoryId: "1", formatId: "1", articles: Array.from({ length: ARTICLES }, (_v, i) => article(i)) });
+        await prepareStep(project, ozon, market);
+        await page.evaluate((id) => void ((window as unknown as { __benchProject: string }).__benchProject = id), projectId);
+        let ok = await measureLoad(project.app, page, ozon.origin, projectId);
+        ok = (await measureStep(project.app, page, base, ozon, market)) && ok;
+        return ok;
+      },
+      env,
+    );
   } finally {
     await ozon.close();
     await market.close();
-    fs.rmSync(base, { recursive: true, force: true });
   }
-  if (!ok) process.exitCode = 1;
 }
 
 runWhenStarted(import.meta.url, main);

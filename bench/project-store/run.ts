@@ -4,10 +4,10 @@
 // fs.readFile / fs.writeFile of the same bytes in the same run.
 import fs from "node:fs";
 import path from "node:path";
-import { pathToFileURL } from "node:url";
 import { createProjectHarness } from "../../tests/support/projectHarness.js";
 import type { ProjectHarness } from "../../tests/support/projectHarness.js";
 import { median } from "../figures.js";
+import { runWhenStarted } from "../benchPage.js";
 
 const ARTICLES = 5_000;
 const FIELDS = 10;
@@ -106,9 +106,4 @@ export async function main(): Promise<void> {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().catch((error) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
+runWhenStarted(import.meta.url, main);

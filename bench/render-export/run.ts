@@ -11,9 +11,10 @@ import path from "node:path";
 import sharp from "sharp";
 import type { RenderExportAnswer } from "../../common/renderExport.js";
 import { encodeRenderedImage } from "../../main/render/encodeRenderedImage.js";
-import { projectRoot, startApplication, type RunningApplication } from "../../main/startApplication.js";
+import type { RunningApplication } from "../../main/startApplication.js";
 import { fontStylesheetHref, fontLinkSuffix } from "../../pages/templates/fonts/fontCatalog.js";
 import { buildSlotFileUrl } from "../../pages/projects/projectFileUrls.js";
+import { placeBenchProject, startBenchApp } from "../benchApp.js";
 import { runWhenStarted } from "../benchPage.js";
 import { median } from "../figures.js";
 
@@ -192,22 +193,16 @@ export async function main(): Promise<void> {
   const articles = await makeProject(folder);
   const slides = articles.map((article, i) => benchSlide(i, buildSlotFileUrl({ projectId: "1", categoryId: "1", article, formatId: "0", slot: 1 })));
 
-  const app = await startApplication({
-    headless: true,
-    userDataDir: path.join(base, "user-data"),
-    pages: { kind: "dist", dir: path.join(projectRoot(), "dist") },
+  const { app, page } = await startBenchApp(path.join(base, "user-data"), {
     log: (message, error) => {
       if (message.includes("[render-export]")) console.log(message, error ?? "");
       if (message.includes("[console]")) console.log(message);
     },
   });
-  if (!app) throw new Error("the application did not start");
   let ok = true;
   try {
-    const window = app.main.mainWindow();
-    if (!window) throw new Error("no main window");
-    await (await app.platform.testing.pageOf(window)).waitForLoadState("networkidle");
-    app.services.projects.set({ projectId: "1", projectName: "Bench", placement: { type: "local", isCurrentDevice: true, config: { path: folder } } });
+    await page.waitForLoadState("networkidle");
+    placeBenchProject(app, "1", folder);
 
     // Rounds of floor then export, per format: a machine that gets busier
     // meanwhile then slows both sides of one ratio alike.

@@ -9,12 +9,11 @@
 // toolbar. The figure is reported (median of five); it has no goal of its
 // own, being the editor's open plus the navigation's project reads.
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { action, rail } from "../../tests/support/workspaceSteps.js";
 import { runWhenStarted } from "../benchPage.js";
-import { startSellerProject } from "../sellerProject.js";
+import { withSellerProject } from "../sellerProject.js";
 import { median } from "../figures.js";
 
 const ROWS = 500;
@@ -67,10 +66,7 @@ async function timedBind(page: Page, shown: string): Promise<number> {
 }
 
 export async function main(): Promise<void> {
-  const base = fs.mkdtempSync(path.join(os.tmpdir(), "lumeto-bench-binding-"));
-  const seller = await startSellerProject(base, { email: "bench-binding@example.com", phone: "+79005550101", password: "bench-binding-1" }, CATEGORIES[0]!.name);
-  const { page, call, projectId, projectDir } = seller;
-  try {
+  await withSellerProject("binding", { email: "bench-binding@example.com", phone: "+79005550101", password: "bench-binding-1" }, CATEGORIES[0]!.name, async ({ page, call, projectId, projectDir }) => {
     await call("createCategories", { projectId, categoryNames: [CATEGORIES[1]!.name] });
     for (const category of CATEGORIES) fs.writeFileSync(path.join(projectDir, category.id, "data.json"), JSON.stringify(table(category.article)));
     const created = await call("templateCreate", {
@@ -108,10 +104,7 @@ export async function main(): Promise<void> {
     if (saved.data.template.linkTemplate[0]?.formats[0]?.categories[0]?.categoryId !== last.id) throw new Error("the last bind was not saved");
     console.log(`From the bind button in the navigation to the editor showing the bound category's first row (${ROWS} rows each, ${BINDS} binds):`);
     console.log(`  median ${median(times).toFixed(0)} ms; each: ${times.map((time) => time.toFixed(0)).join(", ")} ms`);
-  } finally {
-    await seller.close();
-    fs.rmSync(base, { recursive: true, force: true });
-  }
+  });
 }
 
 runWhenStarted(import.meta.url, main);

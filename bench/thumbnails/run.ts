@@ -5,10 +5,10 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { pathToFileURL } from "node:url";
 import sharp from "sharp";
-import { projectRoot, startApplication } from "../../main/startApplication.js";
 import { buildSlotFileUrl, toThumbnailUrl } from "../../pages/projects/projectFileUrls.js";
+import { placeBenchProject, startBenchApp } from "../benchApp.js";
+import { runWhenStarted } from "../benchPage.js";
 import { median, p95 } from "../figures.js";
 
 const PICTURES = 300;
@@ -59,19 +59,10 @@ export async function main(): Promise<void> {
   console.log(`making ${PICTURES} ${SIDE}x${SIDE} JPEG pictures...`);
   const files = await makeProject(folder, PICTURES);
 
-  const app = await startApplication({
-    headless: true,
-    userDataDir: path.join(base, "user-data"),
-    pages: { kind: "dist", dir: path.join(projectRoot(), "dist") },
-    log: () => {},
-  });
-  if (!app) throw new Error("the application did not start");
+  const { app, page } = await startBenchApp(path.join(base, "user-data"));
   try {
-    const window = app.main.mainWindow();
-    if (!window) throw new Error("no main window");
-    const page = await app.platform.testing.pageOf(window);
     await page.waitForLoadState("networkidle");
-    app.services.projects.set({ projectId: "1", projectName: "Bench", placement: { type: "local", isCurrentDevice: true, config: { path: folder } } });
+    placeBenchProject(app, "1", folder);
     console.log(`sharp.concurrency ${sharp.concurrency()}, ${IN_FLIGHT} requests in flight`);
 
     // Bare sharp: the same files, the same size, the same number at once.
@@ -141,9 +132,4 @@ export async function main(): Promise<void> {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  main().catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runWhenStarted(import.meta.url, main);

@@ -105,7 +105,7 @@ function labelledRows(categoryData: unknown, formatId: string, article: string):
 /**
  * The article's catalog row: the first format "1" row of its label, with the
  * values of the last format "0" row of that label. Only the current article's
- * row is ever drawn, so only it is built, not the category's 2,000.
+ * row is ever drawn, so only it is built, not every row of the category.
  */
 function articleRowOf(categoryData: unknown, article: string): ArticleSlotRow | undefined {
   const row = labelledRows(categoryData, "1", article)[0];

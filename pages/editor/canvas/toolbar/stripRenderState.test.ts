@@ -7,11 +7,11 @@ import { stripRenderState } from "./stripRenderState.js";
 // The binder's drawing: a catalogue slot shows the current article's picture, when the row has one (slot 4 has none).
 const image = {
   hasImageContent: (content: LayerContent | null | undefined) => typeof content?.src === "string",
-  getImageRenderedSrc(content: LayerContent | null | undefined, styles?: Record<string, string> | null) {
+  getImageRenderedImage(content: LayerContent | null | undefined, styles?: Record<string, string> | null) {
     expect(styles).toBeNull();
     const slot = /data-catalog-slot="(\d+)"/.exec(String(content?.src))?.[1];
-    if (!slot) return `<img src="appfile:/project?relativePath=${encodeURIComponent(String(content?.src))}">`;
-    return slot === "4" ? `<img data-catalog-slot="4">` : `<img src="https://pictures.test/A-1/${slot}.png" data-catalog-slot="${slot}">`;
+    if (!slot) return { src: `appfile:/project?relativePath=${encodeURIComponent(String(content?.src))}`, catalogSlot: null, style: "" };
+    return { src: slot === "4" ? null : `https://pictures.test/A-1/${slot}.png`, catalogSlot: slot, style: "" };
   },
 };
 const picture = (id: string, src: string) => fixtureLayer(id, { content: { src } });

@@ -5,7 +5,6 @@
 // store's versions of rewritten template images.
 import { templateSlots, type LayerContent, type ParamValues, type TemplateDocument, type TemplateLayer } from "../../../templates/model/index.js";
 import type { RenderState, TemplateImageVersions } from "../../../templates/renderer/renderState.js";
-import { readImageAttributes } from "../../../templates/renderer/sanitizeTemplateHtml.js";
 import { childListOf, contentOf, isRecord, slideLayerList } from "../../document/layerKeys.js";
 import type { EditorImageBinder } from "../../session/editorEngines.js";
 
@@ -14,7 +13,7 @@ export interface StripRenderInputs {
   projectId: string;
   paramValues: ParamValues | null | undefined;
   templateImageVersions: TemplateImageVersions;
-  image: Pick<EditorImageBinder, "hasImageContent" | "getImageRenderedSrc">;
+  image: Pick<EditorImageBinder, "hasImageContent" | "getImageRenderedImage">;
 }
 
 function forEachImageContent(layers: readonly unknown[], image: StripRenderInputs["image"], visit: (content: LayerContent) => void): void {
@@ -36,8 +35,8 @@ export function stripCatalogImageUrls(doc: TemplateDocument | null, image: Strip
   const urls: Record<string, string> = {};
   for (const slot of templateSlots(doc)) {
     forEachImageContent(slideLayerList(slot), image, (content) => {
-      const drawn = readImageAttributes(image.getImageRenderedSrc(content, null));
-      if (drawn?.catalogSlot && drawn.src) urls[drawn.catalogSlot] = drawn.src;
+      const drawn = image.getImageRenderedImage(content, null);
+      if (drawn.catalogSlot && drawn.src) urls[drawn.catalogSlot] = drawn.src;
     });
   }
   return urls;
