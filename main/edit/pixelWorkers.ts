@@ -48,8 +48,6 @@ export function createPixelWorkers(size: () => number): PixelWorkers {
 
   function startWorker(): Slot {
     const worker = new Worker(WORKER_SOURCE, { eval: true });
-    // Idle workers never keep the process alive.
-    worker.unref();
     const slot: Slot = { worker, job: null };
     worker.on("message", (message: { id: number; error?: string }) => {
       const job = slot.job;
@@ -57,6 +55,7 @@ export function createPixelWorkers(size: () => number): PixelWorkers {
       slot.job = null;
       job.settle(message.error ? new Error(message.error) : undefined);
       pump();
+      if (slot.job === null) worker.unref();
     });
     const lost = (error: Error) => {
       const index = slots.indexOf(slot);
@@ -68,6 +67,10 @@ export function createPixelWorkers(size: () => number): PixelWorkers {
     };
     worker.on("error", lost);
     worker.on("exit", (code) => lost(new Error(`pixel worker ended (${code})`)));
+    // Idle workers never keep the process alive (a busy one does, see `pump`).
+    // This comes after the listeners: a "message" listener added later refs
+    // the worker's port again.
+    worker.unref();
     slots.push(slot);
     return slot;
   }
@@ -79,6 +82,7 @@ export function createPixelWorkers(size: () => number): PixelWorkers {
       const job = queue.shift()!;
       slot.job = job;
       const { settle: _settle, ...message } = job;
+      slot.worker.ref();
       slot.worker.postMessage(message);
     }
   }

@@ -372,6 +372,27 @@ describe("slot positions and deletions", () => {
     expect(answer.results).toEqual([{ article: "A", formatId: "1", fieldId: "3", field: fields[2], value: "a.png" }]);
   });
 
+  it("answers the file and field positions of one call in their order", async () => {
+    h = await createProjectHarness();
+    await h.withArticles(["A"]);
+    const fields = [{ id: "1", names: { "1": "Артикул" } }, { id: "2", names: { "1": "Фото 1" }, slot: "1" }];
+    h.write("1/data.json", JSON.stringify({ fields, formats: [{ format: "1", data: [{ "1": "A", "2": "1.png" }] }] }));
+    for (const name of ["1.png", "2.jpg", "5.png"]) h.write(`1/A/1/${name}`, name);
+    const answer = await h.invoke("refresh-category-format-file-positions-batch", {
+      projectId: "p1",
+      categoryId: "1",
+      formatId: "1",
+      positions: [{ identifier: "A", number: 2 }, { article: "A", formatId: "1", fieldId: "2" }, { identifier: "A", number: 1 }, { identifier: "A", number: 3 }],
+    });
+    const v = (name: string) => `${fs.statSync(path.join(h.projectDir, "1/A/1", name)).mtimeMs}-${name.length}`;
+    expect(answer.results).toEqual([
+      { identifier: "A", number: 2, file: { fileName: "2.jpg", ext: ".jpg", v: v("2.jpg") } },
+      { article: "A", formatId: "1", fieldId: "2", field: fields[1], value: "1.png" },
+      { identifier: "A", number: 1, file: { fileName: "1.png", ext: ".png", v: v("1.png") } },
+      { identifier: "A", number: 3, file: null },
+    ]);
+  });
+
   it("tests every item before deleting anything", async () => {
     h = await createProjectHarness();
     await h.withArticles(["A"]);
