@@ -74,6 +74,37 @@ export function reportPair(title: string, labels: [string, string], samples: Pai
   return ratio <= goal && samples.same;
 }
 
+/** The canvas benches' page members these helpers use. */
+type CanvasBenchPage = { bench: { show(mode: string): Promise<void> } };
+
+/** The editor canvas benches: opens the slide strip by its toolbar button (the pointer stays where it was) and waits for its cards. */
+export async function openSlideStrip(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as CanvasBenchPage).bench.show("canvas"));
+  await page.evaluate(() => document.querySelector<HTMLElement>("[data-toolbar-button='strip']")!.click());
+  await page.waitForSelector("[data-template-slot-strip] .template-card-slot");
+}
+
+/**
+ * The canvas and the by-hand page sampled in alternating blocks, so that both
+ * see the same load of the machine; a warm-up block of each comes first and
+ * is not counted.
+ */
+export async function alternatingBlocks(
+  take: (mode: "canvas" | "by-hand", count: number) => Promise<number[]>,
+  blocks: number,
+  perBlock: number,
+): Promise<{ canvas: number[]; byHand: number[]; taken: number }> {
+  const canvas: number[] = [];
+  const byHand: number[] = [];
+  await take("canvas", 10);
+  await take("by-hand", 10);
+  for (let block = 0; block < blocks; block += 1) {
+    canvas.push(...(await take("canvas", perBlock)));
+    byHand.push(...(await take("by-hand", perBlock)));
+  }
+  return { canvas, byHand, taken: 10 + blocks * perBlock };
+}
+
 /** Runs a benchmark's main when its module is the started script. */
 export function runWhenStarted(moduleUrl: string, main: () => Promise<void>): void {
   if (moduleUrl !== pathToFileURL(process.argv[1] ?? "").href) return;

@@ -4,9 +4,10 @@
 // on keydown, in the same page and run, in alternating blocks. Frames are not
 // held to the display's rate, so that a sample is the work of the move and
 // not the wait for the next vertical blank. Goal: the canvas's median within
-// 3x of the plain page's.
+// 1.3x of the plain page's, with the panels closed and with the slide strip
+// shown.
 import type { Page } from "playwright-core";
-import { reportPair, runWhenStarted, withBenchPage } from "../benchPage.js";
+import { alternatingBlocks, openSlideStrip, reportPair, runWhenStarted, withBenchPage } from "../benchPage.js";
 
 const BLOCKS = 6;
 const PER_BLOCK = 25;
@@ -37,22 +38,9 @@ export async function main(): Promise<void> {
       let moves = 0;
       let ok = true;
       for (const panel of ["panels closed", "slide strip shown"]) {
-        if (panel === "slide strip shown") {
-          await page.evaluate(() => (window as unknown as BenchPage).bench.show("canvas"));
-          // Opened by the button, without moving the pointer over the page (the same pointer as the closed run).
-          await page.evaluate(() => document.querySelector<HTMLElement>("[data-toolbar-button='strip']")!.click());
-          await page.waitForSelector("[data-template-slot-strip] .template-card-slot");
-        }
-        const canvas: number[] = [];
-        const byHand: number[] = [];
-        // A warm-up block of each, not counted.
-        await samples(page, "canvas", 10);
-        await samples(page, "by-hand", 10);
-        for (let block = 0; block < BLOCKS; block += 1) {
-          canvas.push(...(await samples(page, "canvas", PER_BLOCK)));
-          byHand.push(...(await samples(page, "by-hand", PER_BLOCK)));
-        }
-        moves += 10 + BLOCKS * PER_BLOCK;
+        if (panel === "slide strip shown") await openSlideStrip(page);
+        const { canvas, byHand, taken } = await alternatingBlocks((mode, count) => samples(page, mode, count), BLOCKS, PER_BLOCK);
+        moves += taken;
         const moved = await page.evaluate(() => (window as unknown as BenchPage).bench.movedLeft());
         await page.evaluate(() => (window as unknown as BenchPage).bench.show("canvas"));
         const movedCanvas = await page.evaluate(() => (window as unknown as BenchPage).bench.movedLeft());

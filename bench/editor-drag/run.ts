@@ -9,7 +9,7 @@
 // its slide strip shown. Goal: the canvas's median within 1.3x of the plain
 // page's, both times.
 import type { Page } from "playwright-core";
-import { reportPair, runWhenStarted, withBenchPage } from "../benchPage.js";
+import { openSlideStrip, reportPair, runWhenStarted, withBenchPage } from "../benchPage.js";
 
 const STEPS = 120;
 const DRAGS = 6;
@@ -65,12 +65,8 @@ export async function main(): Promise<void> {
       if (drawn !== 200) throw new Error(`the canvas drew ${drawn} layers`);
       let ok = true;
       for (const panel of ["panels closed", "slide strip shown"]) {
-        if (panel === "slide strip shown") {
-          await call(page, "show", "canvas");
-          // Opened by the button, without moving the pointer over the page (the same pointer as the closed run).
-          await page.evaluate(() => document.querySelector<HTMLElement>("[data-toolbar-button='strip']")!.click());
-          await page.waitForSelector("[data-template-slot-strip] .template-card-slot");
-        }
+        // Opened by the button, without moving the pointer over the page (the same pointer as the closed run).
+        if (panel === "slide strip shown") await openSlideStrip(page);
         const canvas: number[] = [];
         const byHand: number[] = [];
         // A warm-up drag of each, there and back, not counted.

@@ -10,7 +10,7 @@
 // plain page's, with the panels closed and with the slide strip shown (its
 // mini-cards draw the row too).
 import type { Page } from "playwright-core";
-import { reportPair, runWhenStarted, withBenchPage } from "../benchPage.js";
+import { alternatingBlocks, openSlideStrip, reportPair, runWhenStarted, withBenchPage } from "../benchPage.js";
 
 const BLOCKS = 4;
 const PER_BLOCK = 25;
@@ -43,21 +43,9 @@ export async function main(): Promise<void> {
       let steps = 0;
       let ok = true;
       for (const panel of ["panels closed", "slide strip shown"]) {
-        if (panel === "slide strip shown") {
-          await page.evaluate(() => (window as unknown as BenchPage).bench.show("canvas"));
-          await page.evaluate(() => document.querySelector<HTMLElement>("[data-toolbar-button='strip']")!.click());
-          await page.waitForSelector("[data-template-slot-strip] .template-card-slot");
-        }
-        const canvas: number[] = [];
-        const byHand: number[] = [];
-        // A warm-up block of each, not counted.
-        await samples(page, "canvas", 10);
-        await samples(page, "by-hand", 10);
-        for (let block = 0; block < BLOCKS; block += 1) {
-          canvas.push(...(await samples(page, "canvas", PER_BLOCK)));
-          byHand.push(...(await samples(page, "by-hand", PER_BLOCK)));
-        }
-        steps += 10 + BLOCKS * PER_BLOCK;
+        if (panel === "slide strip shown") await openSlideStrip(page);
+        const { canvas, byHand, taken } = await alternatingBlocks((mode, count) => samples(page, mode, count), BLOCKS, PER_BLOCK);
+        steps += taken;
         const shown = await page.evaluate(() => (window as unknown as BenchPage).bench.shownArticles());
         // Both sides made every step: they show the same article.
         const same = shown.canvas === shown.byHand && shown.canvas === `A-${String(steps).padStart(4, "0")}`;
