@@ -27,8 +27,6 @@ export interface ContainerStyleWrites {
    * the document and layer `run` is given, and answers what it answered.
    */
   write(doc: TemplateDocument | null, layer: TemplateLayer | null, run: (doc: TemplateDocument | null, layer: TemplateLayer | null) => boolean): boolean;
-  /** Tells the views of every held write now. */
-  release(): void;
 }
 
 export interface HeldStyleWritesOptions {
@@ -55,6 +53,7 @@ export function createHeldStyleWrites(options: HeldStyleWritesOptions): Containe
     return list;
   }
 
+  /** Tells the views of every held write. */
   function release(): void {
     scheduled = false;
     stopWaiting?.();
@@ -95,5 +94,5 @@ export function createHeldStyleWrites(options: HeldStyleWritesOptions): Containe
     return done;
   }
 
-  return { write, release };
+  return { write };
 }
