@@ -4,6 +4,7 @@
 // (else the end of the list), and the release or the cancel moves the row
 // there. A slot on the row's own place or right below it moves nothing.
 import { onBeforeUnmount, ref } from "vue";
+import { floatingRowCopy } from "./floatingRowCopy.js";
 
 const GHOST_OFFSET_PX = 12;
 
@@ -14,25 +15,7 @@ export interface RowReorderOptions {
 }
 
 /** A copy of the row that the pointer passes through, on top of everything, in the row's own text colour. */
-function ghostOf(row: HTMLElement): HTMLElement {
-  const rect = row.getBoundingClientRect();
-  const ghost = row.cloneNode(true) as HTMLElement;
-  for (const el of [ghost, ...ghost.querySelectorAll<HTMLElement>("[id]")]) el.removeAttribute("id");
-  Object.assign(ghost.style, {
-    position: "fixed",
-    left: "0px",
-    top: "0px",
-    margin: "0px",
-    width: `${rect.width}px`,
-    height: `${rect.height}px`,
-    boxSizing: "border-box",
-    zIndex: "1000000",
-    pointerEvents: "none",
-    opacity: "0.85",
-    color: getComputedStyle(row).color,
-  });
-  return ghost;
-}
+const ghostOf = (row: HTMLElement): HTMLElement => floatingRowCopy(row, { zIndex: "1000000", style: { color: getComputedStyle(row).color } });
 
 /** The slot of a pointer height: the first row whose vertical middle lies below it, else the row count. */
 export function dropSlot(rows: readonly { top: number; height: number }[], pointerY: number): number {

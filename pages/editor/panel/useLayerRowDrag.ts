@@ -7,6 +7,7 @@ import { onBeforeUnmount, shallowReactive, type Ref } from "vue";
 import type { TemplateLayer } from "../../templates/model/index.js";
 import { LAYER_KEY_SEPARATOR } from "../document/layerKeys.js";
 import { proposeDrop, type TreeRow } from "./layerTreeRows.js";
+import { floatingRowCopy } from "../controls/floatingRowCopy.js";
 
 const FLOATING_OFFSET_PX = 12;
 const INDICATOR_HALF_HEIGHT_PX = 4;
@@ -49,25 +50,8 @@ const sameBox = (a: DropIndicatorBox | null, b: DropIndicatorBox | null) => a ==
 
 /** A copy of the row's line that ignores the pointer, so the hit test still finds the rows beneath it. */
 function floatingCopyOf(line: HTMLElement): HTMLElement {
-  const rect = line.getBoundingClientRect();
-  const copy = line.cloneNode(true) as HTMLElement;
-  for (const el of [copy, ...copy.querySelectorAll<HTMLElement>("*")]) {
-    el.removeAttribute("id");
-    for (const name of ["data-layer-row", "data-layer-key", "data-layer-parent-key"]) el.removeAttribute(name);
-  }
+  const copy = floatingRowCopy(line, { zIndex: "2147483646", dropAttributes: ["data-layer-row", "data-layer-key", "data-layer-parent-key"] });
   copy.classList.add("layer-tree-floating-copy");
-  Object.assign(copy.style, {
-    position: "fixed",
-    left: "0px",
-    top: "0px",
-    margin: "0px",
-    width: `${rect.width}px`,
-    height: `${rect.height}px`,
-    boxSizing: "border-box",
-    pointerEvents: "none",
-    zIndex: "2147483646",
-    opacity: "0.85",
-  });
   return copy;
 }
 
