@@ -13,6 +13,16 @@ export type FileSource = Uint8Array | { copyFrom: string };
 /** `<target>.<id>.tmp`: the temporary name of a write of `target`. */
 export const temporaryNameOf = (target: string, id: string = randomUUID()): string => `${target}.${id}.tmp`;
 
+/** Flushes a written file's bytes to disk. */
+async function syncFile(fs: typeof fsModule, file: string): Promise<void> {
+  const handle = await fs.promises.open(file, "r+");
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
 /** Writes `source` to `target` through `temporary`, which is removed again when a later step fails. */
 export async function writeFileAtomic(fs: typeof fsModule, target: string, source: FileSource, temporary: string = temporaryNameOf(target)): Promise<void> {
   // What stands under the temporary name before this write is not its own to remove.
@@ -30,12 +40,7 @@ export async function writeFileAtomic(fs: typeof fsModule, target: string, sourc
     } else {
       await fs.promises.copyFile(source.copyFrom, temporary, fs.constants.COPYFILE_EXCL);
       made = true;
-      const handle = await fs.promises.open(temporary, "r+");
-      try {
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
+      await syncFile(fs, temporary);
     }
     await fs.promises.rename(temporary, target);
   } catch (error) {
@@ -86,12 +91,7 @@ export async function copyFileNoReplace(fs: typeof fsModule, from: string, targe
     throw error;
   }
   try {
-    const handle = await fs.promises.open(temporary, "r+");
-    try {
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
+    await syncFile(fs, temporary);
     try {
       await fs.promises.link(temporary, target);
     } catch (error) {
